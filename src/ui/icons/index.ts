@@ -1,0 +1,11 @@
+export { IconBase, ICON_BASE_SIZE, ICON_VIEW_BOX } from './IconBase';
+export { iconStroke, DEFAULT_ICON_STROKE_WIDTH } from './iconStroke';
+export type { IconStrokeAttributes } from './iconStroke';
+export type { IconProps, IconBaseProps } from './types';
+export { ChevronLeftIcon, ChevronDownIcon, RefreshIcon, MoreVerticalIcon } from './navigationIcons';
+export { BadgeCheckIcon } from './BadgeCheckIcon';
+export { PaperclipIcon, SmileIcon, KeyboardIcon, MicIcon, ArrowUpIcon } from './composerIcons';
+export { ReplyIcon } from './ReplyIcon';
+export type { ReplyIconProps } from './ReplyIcon';
+export { ClockIcon, CheckIcon, CheckCheckIcon } from './tickIcons';
+export { SparkleIcon } from './SparkleIcon';
