@@ -1,0 +1,93 @@
+/* The chat endpoints of the backend, over the authenticated request of the API client. */
+import { ApiError, authenticatedFetch, parseApiResponse } from '../api/client';
+import { readJsonBody } from '../api/http';
+import type { HistoryRecord } from '../wire/chat';
+import { flattenBackendMessages, mapAckToUserMessage, mapBackendMedia, mapBackendMessage } from './mapping';
+import type { ChatMessage, MessageMedia } from './model';
+
+export type ChatHistoryPage = { messages: ChatMessage[]; hasMore: boolean };
+
+export type SendRestResult = {
+  queued: boolean;
+  userMessage: ChatMessage | null;
+  assistantMessages: ChatMessage[];
+};
+
+export type OpenedMedia = { url: string; viewed: boolean; media: MessageMedia };
+
+export const OPEN_MEDIA_FAILED_MESSAGE = 'Could not open photo.';
+export const INVALID_MEDIA_MESSAGE = 'Invalid gallery media response.';
+
+function isHistoryRecord(value: unknown): value is HistoryRecord {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function optionalText(value: unknown): string | undefined {
+  if (typeof value === 'string' && value !== '') return value;
+  if (typeof value === 'number') return String(value);
+  return undefined;
+}
+
+export async function fetchChatMessages(
+  options: { before?: string; limit?: number } = {},
+): Promise<ChatHistoryPage> {
+  const query: string[] = [];
+  if (options.before !== undefined) query.push(`before=${encodeURIComponent(options.before)}`);
+  if (options.limit !== undefined) query.push(`limit=${encodeURIComponent(String(options.limit))}`);
+  const path = `/api/v2/chat/messages${query.length > 0 ? `?${query.join('&')}` : ''}`;
+  const body = await parseApiResponse(await authenticatedFetch(path));
+  const records = Array.isArray(body.messages) ? body.messages.filter(isHistoryRecord) : [];
+  return { messages: flattenBackendMessages(records), hasMore: body.hasMore === true };
+}
+
+export async function sendChatMessageRest(text: string, clientMsgId: string): Promise<SendRestResult> {
+  const response = await authenticatedFetch('/api/v2/chat/message', {
+    method: 'POST',
+    body: JSON.stringify({ text, client_msg_id: clientMsgId }),
+  });
+  const body = await parseApiResponse(response);
+
+  if (body.queued === true || body.type === 'message.ack') {
+    const messageId = optionalText(body.message_id);
+    const userMessage = messageId
+      ? mapAckToUserMessage({
+          message_id: messageId,
+          client_msg_id: optionalText(body.client_msg_id) ?? clientMsgId,
+          text: optionalText(body.text) ?? text,
+          created_at: optionalText(body.created_at) ?? new Date().toISOString(),
+        })
+      : null;
+    return { queued: true, userMessage, assistantMessages: [] };
+  }
+
+  const userMessage = isHistoryRecord(body.userMessage) ? (mapBackendMessage(body.userMessage)[0] ?? null) : null;
+  const assistantMessages = isHistoryRecord(body.assistantMessage) ? mapBackendMessage(body.assistantMessage) : [];
+  return { queued: false, userMessage, assistantMessages };
+}
+
+/** Reveals a photo the companion sent; the photo bubble calls it when the user opens it. */
+export async function openGalleryMedia(messageId: string): Promise<OpenedMedia> {
+  const response = await authenticatedFetch(`/api/v2/chat/messages/${encodeURIComponent(messageId)}/open-media`, {
+    method: 'POST',
+  });
+  const body = await readJsonBody(response);
+  const ok = response.status >= 200 && response.status <= 299 && body.ok === true;
+  const url = typeof body.url === 'string' ? body.url : '';
+  if (ok && url !== '' && typeof body.media === 'object' && body.media !== null) {
+    const media = mapBackendMedia(body.media);
+    if (!media) throw new ApiError(INVALID_MEDIA_MESSAGE, { status: response.status });
+    return { url, viewed: body.viewed === true, media };
+  }
+  const message = typeof body.message === 'string' && body.message !== '' ? body.message : OPEN_MEDIA_FAILED_MESSAGE;
+  throw new ApiError(message, {
+    code: typeof body.code === 'string' ? body.code : undefined,
+    status: response.status,
+  });
+}
+
+export async function clearChatHistory(): Promise<boolean> {
+  const body = await parseApiResponse(
+    await authenticatedFetch('/api/v2/chat/clear', { method: 'POST' }),
+  );
+  return body.cleared === true;
+}

@@ -1,0 +1,160 @@
+/*
+ * The app's one real-time connection: the "/chat" namespace of the backend, authenticated with the
+ * stored access token. It reports its status, relays the backend's chat events to one set of
+ * handlers and sends the user's messages with an acknowledgement.
+ */
+import { io } from 'socket.io-client';
+import type { Socket } from 'socket.io-client';
+
+import { getApiUrl, invalidateStoredSession } from '../api/client';
+import { readStoredSession } from '../api/session';
+import { ACCOUNT_NOT_FOUND } from '../wire/envelope';
+import { CHAT_NAMESPACE, SERVER_CHAT_EVENTS, SOCKET_PATH } from '../wire/chat';
+import type { ClientToServerEvents, MessageCreateAck, ServerChatEvent, ServerToClientEvents } from '../wire/chat';
+
+export type SocketStatus = 'offline' | 'connecting' | 'reconnecting' | 'connected';
+
+export type ChatSocketHandlers = {
+  onStatus?: (status: SocketStatus) => void;
+  onEvent?: (event: ServerChatEvent, payload: unknown) => void;
+  onSendFailed?: (clientMsgId: string, message: string) => void;
+};
+
+export type ChatSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
+
+export const SEND_FAILED_MESSAGE = 'Failed to send message.';
+
+export const SOCKET_OPTIONS = {
+  path: SOCKET_PATH,
+  transports: ['websocket', 'polling'],
+  reconnection: true,
+  reconnectionDelay: 800,
+  reconnectionDelayMax: 8000,
+  timeout: 10000,
+  // A connection of its own each time, so the token read now is the one it authenticates with
+  // (socket.io would otherwise hand back the earlier socket of a cached manager).
+  forceNew: true,
+} as const;
+
+async function readAccessToken(): Promise<string | null> {
+  try {
+    const session = await readStoredSession();
+    const token = session?.accessToken;
+    return typeof token === 'string' && token !== '' ? token : null;
+  } catch {
+    return null;
+  }
+}
+
+export class ChatSocketManager {
+  private socket: ChatSocket | null = null;
+  private connecting = false;
+  private handlers: ChatSocketHandlers = {};
+  /** Changes with every `disconnect`, so a `connect` that was reading the session gives up. */
+  private generation = 0;
+
+  setHandlers(handlers: ChatSocketHandlers): void {
+    this.handlers = handlers;
+  }
+
+  get connected(): boolean {
+    return this.socket?.connected === true;
+  }
+
+  private report(status: SocketStatus): void {
+    this.handlers.onStatus?.(status);
+  }
+
+  async connect(): Promise<void> {
+    const base = getApiUrl();
+    if (!base) return;
+    if (this.socket?.connected) {
+      this.report('connected');
+      return;
+    }
+    if (this.connecting) return;
+
+    const generation = this.generation;
+    const token = await readAccessToken();
+    // A disconnect, or another connect, may have happened while the session was read.
+    if (generation !== this.generation || this.connecting || this.socket?.connected) return;
+    if (!token) {
+      this.report('offline');
+      return;
+    }
+
+    this.connecting = true;
+    const earlier = this.socket;
+    this.report(earlier ? 'reconnecting' : 'connecting');
+    // The store must only ever hear the events of one connection.
+    if (earlier) this.close(earlier);
+
+    const socket: ChatSocket = io(`${base}${CHAT_NAMESPACE}`, {
+      ...SOCKET_OPTIONS,
+      transports: [...SOCKET_OPTIONS.transports],
+      auth: { token },
+    });
+    this.socket = socket;
+
+    socket.on('connect', () => {
+      if (this.socket !== socket) return;
+      this.connecting = false;
+      this.report('connected');
+    });
+    socket.on('disconnect', () => {
+      if (this.socket !== socket) return;
+      this.connecting = false;
+      this.report('reconnecting');
+    });
+    socket.on('connect_error', (error: Error) => {
+      if (this.socket !== socket) return;
+      this.connecting = false;
+      if (error?.message === ACCOUNT_NOT_FOUND) {
+        void invalidateStoredSession();
+        this.disconnect();
+        return;
+      }
+      this.report('reconnecting');
+    });
+    for (const event of SERVER_CHAT_EVENTS) {
+      // The payload goes on as received; the store checks what it reads.
+      (socket.on as (name: string, listener: (payload: unknown) => void) => void)(event, (payload) => {
+        if (this.socket !== socket) return;
+        this.handlers.onEvent?.(event, payload);
+      });
+    }
+  }
+
+  disconnect(): void {
+    this.generation += 1;
+    if (this.socket) this.close(this.socket);
+    this.socket = null;
+    this.connecting = false;
+    this.report('offline');
+  }
+
+  sendMessage(text: string, clientMsgId: string): boolean {
+    const socket = this.socket;
+    if (!socket || !socket.connected) return false;
+    socket.emit('message.create', { text, client_msg_id: clientMsgId }, (answer?: MessageCreateAck) => {
+      if (answer && answer.ok === true) return;
+      const message =
+        typeof answer?.message === 'string' && answer.message !== '' ? answer.message : SEND_FAILED_MESSAGE;
+      this.handlers.onSendFailed?.(clientMsgId, message);
+    });
+    return true;
+  }
+
+  setTyping(active: boolean): void {
+    this.socket?.emit('typing.set', { active });
+  }
+
+  private close(socket: ChatSocket): void {
+    // Listeners first, so closing it reports nothing.
+    socket.removeAllListeners();
+    socket.disconnect();
+  }
+}
+
+/** The app's single socket manager. */
+export const chatSocket = new ChatSocketManager();

@@ -1,0 +1,280 @@
+/*
+ * Pure rules of the conversation list. Each returns the list it was given when nothing visible
+ * changed, so a repeated or late event does not redraw the screen.
+ */
+import { mapAckToUserMessage } from './mapping';
+import { TICK_RANK } from './model';
+import type { ChatMessage, MessageMedia, ReplyPreview, TickStatus } from './model';
+
+export function buildReplyPreview(message: ChatMessage): ReplyPreview {
+  return { id: message.id, text: message.text, role: message.role };
+}
+
+export function sameMedia(a: MessageMedia | null | undefined, b: MessageMedia | null | undefined): boolean {
+  if (!a || !b) return !a && !b;
+  return (
+    a.type === b.type &&
+    a.blurHash === b.blurHash &&
+    a.previewUrl === b.previewUrl &&
+    a.url === b.url &&
+    a.width === b.width &&
+    a.height === b.height
+  );
+}
+
+/** The held message with what the incoming one brings; empty text and missing media never erase. */
+function mergeMessage(existing: ChatMessage, incoming: ChatMessage): ChatMessage {
+  const merged: ChatMessage = { ...existing };
+  for (const [key, value] of Object.entries(incoming) as [keyof ChatMessage, unknown][]) {
+    if (value !== undefined) (merged as Record<string, unknown>)[key] = value;
+  }
+  merged.text = incoming.text ? incoming.text : existing.text;
+  merged.media = incoming.media ? incoming.media : existing.media;
+  if (merged.media === undefined) delete merged.media;
+  merged.tickStatus = incoming.tickStatus ?? existing.tickStatus;
+  if (merged.tickStatus === undefined) delete merged.tickStatus;
+  return merged;
+}
+
+function looksTheSame(a: ChatMessage, b: ChatMessage): boolean {
+  return (
+    a.text === b.text &&
+    sameMedia(a.media, b.media) &&
+    a.tickStatus === b.tickStatus &&
+    a.animateIn === b.animateIn
+  );
+}
+
+function indexById(list: readonly ChatMessage[]): Map<string, number> {
+  const index = new Map<string, number>();
+  list.forEach((message, position) => {
+    if (!index.has(message.id)) index.set(message.id, position);
+  });
+  return index;
+}
+
+/** Adds `incoming` at the end, or merges it into the first held message with its id. */
+export function upsertMessage(list: ChatMessage[], incoming: ChatMessage): ChatMessage[] {
+  return upsertMessages(list, [incoming]);
+}
+
+/** `upsertMessage` of each message in order, with one pass over the held list. */
+export function upsertMessages(list: ChatMessage[], incoming: readonly ChatMessage[]): ChatMessage[] {
+  if (incoming.length === 0) return list;
+  // One lookup is cheaper than building an index for the common single event.
+  const index = incoming.length === 1 ? null : indexById(list);
+  let next: ChatMessage[] | null = null;
+  for (const message of incoming) {
+    const current: ChatMessage[] = next ?? list;
+    const position = index ? index.get(message.id) : findIndexById(current, message.id);
+    if (position === undefined || position < 0) {
+      next = next ?? list.slice();
+      index?.set(message.id, next.length);
+      next.push(message);
+      continue;
+    }
+    const existing = current[position];
+    const merged = mergeMessage(existing, message);
+    if (looksTheSame(existing, merged)) continue;
+    next = next ?? list.slice();
+    next[position] = merged;
+  }
+  return next ?? list;
+}
+
+function findIndexById(list: readonly ChatMessage[], id: string): number {
+  return list.findIndex((message) => message.id === id);
+}
+
+function isTarget(message: ChatMessage, id: string): boolean {
+  return message.role === 'user' && (message.id === id || message.clientMsgId === id);
+}
+
+function rank(status: TickStatus | undefined): number {
+  // A user message without a tick has not been handed over yet.
+  return status === undefined ? TICK_RANK.sending : TICK_RANK[status];
+}
+
+/**
+ * Moves the tick of the user messages with `id` (as id or client id), or of the last user
+ * message, forward to `status`; a tick never moves back.
+ */
+export function updateUserTick(list: ChatMessage[], status: TickStatus, id?: string): ChatMessage[] {
+  if (id === undefined) {
+    for (let position = list.length - 1; position >= 0; position -= 1) {
+      const message = list[position];
+      if (message.role !== 'user') continue;
+      if (rank(message.tickStatus) >= TICK_RANK[status]) return list;
+      const next = list.slice();
+      next[position] = { ...message, tickStatus: status };
+      return next;
+    }
+    return list;
+  }
+  let next: ChatMessage[] | null = null;
+  list.forEach((message, position) => {
+    if (!isTarget(message, id) || rank(message.tickStatus) >= TICK_RANK[status]) return;
+    next = next ?? list.slice();
+    next[position] = { ...message, tickStatus: status };
+  });
+  return next ?? list;
+}
+
+function fieldText(record: Record<string, unknown>, key: string): string {
+  const value = record[key];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return '';
+}
+
+/**
+ * Applies an acknowledgement of a user message, found by its client id as id or client id. A
+ * full acknowledgement gives it the backend's id, text and time; the quote and the entrance that
+ * the device gave it stay.
+ */
+export function applyMessageAck(list: ChatMessage[], ack: unknown): ChatMessage[] {
+  if (typeof ack !== 'object' || ack === null) return list;
+  const record = ack as Record<string, unknown>;
+  const clientId = fieldText(record, 'client_msg_id');
+  if (clientId === '') return list;
+  const messageId = fieldText(record, 'message_id');
+  const text = fieldText(record, 'text');
+  const createdAt = fieldText(record, 'created_at');
+  const full = messageId !== '' && text !== '' && createdAt !== '';
+
+  let next: ChatMessage[] | null = null;
+  list.forEach((message, position) => {
+    if (!isTarget(message, clientId)) return;
+    const tick: TickStatus =
+      message.tickStatus === 'delivered' || message.tickStatus === 'read' ? message.tickStatus : 'delivered';
+    let updated: ChatMessage;
+    if (full) {
+      updated = mapAckToUserMessage(
+        { message_id: messageId, client_msg_id: clientId, text, created_at: createdAt },
+        tick,
+        message.timestamp,
+      );
+      if (message.replyTo !== undefined) updated.replyTo = message.replyTo;
+      if (message.animateIn !== undefined) updated.animateIn = message.animateIn;
+    } else {
+      updated = { ...message, tickStatus: tick, clientMsgId: clientId };
+    }
+    if (sameUserMessage(message, updated)) return;
+    next = next ?? list.slice();
+    next[position] = updated;
+  });
+  return next ?? list;
+}
+
+function sameUserMessage(a: ChatMessage, b: ChatMessage): boolean {
+  return (
+    a.id === b.id &&
+    a.clientMsgId === b.clientMsgId &&
+    a.text === b.text &&
+    a.timestamp.getTime() === b.timestamp.getTime() &&
+    a.tickStatus === b.tickStatus
+  );
+}
+
+/** Removes the messages whose id is `id`; with `matchClientId`, also those sent under it. */
+export function removeMessage(list: ChatMessage[], id: string, matchClientId = false): ChatMessage[] {
+  const next = list.filter(
+    (message) => message.id !== id && !(matchClientId && message.clientMsgId === id),
+  );
+  return next.length === list.length ? list : next;
+}
+
+/** Every message with `id` takes the new photo. */
+export function replaceMessageMedia(list: ChatMessage[], id: string, media: MessageMedia): ChatMessage[] {
+  let next: ChatMessage[] | null = null;
+  list.forEach((message, position) => {
+    if (message.id !== id || sameMedia(message.media, media)) return;
+    next = next ?? list.slice();
+    next[position] = { ...message, media };
+  });
+  return next ?? list;
+}
+
+const SPLIT_SUFFIX = /^(.+)-(\d+)$/;
+
+function higherTick(a: TickStatus | undefined, b: TickStatus | undefined): TickStatus | undefined {
+  if (a === undefined) return b;
+  if (b === undefined) return a;
+  return TICK_RANK[b] > TICK_RANK[a] ? b : a;
+}
+
+/**
+ * Merges the newest messages fetched from the backend (after the socket came back) into the held
+ * conversation. A held message keeps its place and only moves forward (backend id, time, tick);
+ * a fetched one that is not held yet (a reply produced while the socket was down) is inserted by
+ * its time. A companion reply is the same reply whether it is held whole or split into "-k"
+ * bubbles, so it never shows twice.
+ */
+export function mergeFetchedHistory(held: ChatMessage[], fetched: readonly ChatMessage[]): ChatMessage[] {
+  const userIndex = new Map<string, number>();
+  const assistantIds = new Set<string>();
+  const splitBases = new Set<string>();
+  held.forEach((message, position) => {
+    if (message.role === 'user') {
+      if (!userIndex.has(message.id)) userIndex.set(message.id, position);
+      if (message.clientMsgId && !userIndex.has(message.clientMsgId)) userIndex.set(message.clientMsgId, position);
+      return;
+    }
+    assistantIds.add(message.id);
+    const split = SPLIT_SUFFIX.exec(message.id);
+    if (split) splitBases.add(split[1]);
+  });
+
+  let next: ChatMessage[] | null = null;
+  const missing: ChatMessage[] = [];
+  for (const message of fetched) {
+    if (message.role === 'user') {
+      const position =
+        userIndex.get(message.id) ?? (message.clientMsgId ? userIndex.get(message.clientMsgId) : undefined);
+      if (position === undefined) {
+        missing.push({ ...message, animateIn: true });
+        continue;
+      }
+      const current = (next ?? held)[position];
+      const updated: ChatMessage = {
+        ...current,
+        id: message.id,
+        clientMsgId: message.clientMsgId ?? current.clientMsgId,
+        text: message.text || current.text,
+        timestamp: message.timestamp,
+        tickStatus: higherTick(current.tickStatus, message.tickStatus),
+      };
+      if (updated.clientMsgId === undefined) delete updated.clientMsgId;
+      if (updated.tickStatus === undefined) delete updated.tickStatus;
+      if (sameUserMessage(current, updated)) continue;
+      next = next ?? held.slice();
+      next[position] = updated;
+      continue;
+    }
+    const split = SPLIT_SUFFIX.exec(message.id);
+    const known =
+      assistantIds.has(message.id) || splitBases.has(message.id) || (split !== null && assistantIds.has(split[1]));
+    // New on screen while the conversation is open, so it fades in like a live bubble.
+    if (!known) missing.push({ ...message, animateIn: true });
+  }
+  if (missing.length === 0) return next ?? held;
+  return insertByTime(next ?? held, missing);
+}
+
+/** A stable merge of two lists that are each in time order; held messages win ties. */
+function insertByTime(held: readonly ChatMessage[], additions: readonly ChatMessage[]): ChatMessage[] {
+  const result: ChatMessage[] = [];
+  let j = 0;
+  for (const message of held) {
+    while (j < additions.length && additions[j].timestamp.getTime() < message.timestamp.getTime()) {
+      result.push(additions[j]);
+      j += 1;
+    }
+    result.push(message);
+  }
+  while (j < additions.length) {
+    result.push(additions[j]);
+    j += 1;
+  }
+  return result;
+}
