@@ -1,0 +1,96 @@
+import type { ReplyPreview } from '../model';
+import { runClearFlow, runSendFlow } from './chatFlows';
+
+const reply: ReplyPreview = { id: 'm1', text: 'kaise ho?', role: 'assistant' };
+
+function sendDeps(sendMessage: (text: string, replyTo?: ReplyPreview) => Promise<boolean>) {
+  const log: string[] = [];
+  let target: ReplyPreview | null = reply;
+  return {
+    log,
+    deps: {
+      takeReplyTarget: () => {
+        const held = target;
+        target = null;
+        log.push('reply cleared');
+        return held;
+      },
+      requestScrollToEnd: (animated: boolean) => log.push(`scroll animated=${animated}`),
+      sendMessage: jest.fn(async (text: string, replyTo?: ReplyPreview) => {
+        log.push(`send ${text} replyTo=${replyTo?.id ?? 'none'}`);
+        return sendMessage(text, replyTo);
+      }),
+      showAlert: jest.fn((title: string, message: string) => log.push(`alert ${title}: ${message}`)),
+    },
+  };
+}
+
+describe('runSendFlow', () => {
+  it('clears the reply, scrolls before handing over and again after success', async () => {
+    const { log, deps } = sendDeps(async () => true);
+    await runSendFlow('hello', deps);
+    expect(log).toEqual([
+      'reply cleared',
+      'scroll animated=true',
+      'send hello replyTo=m1',
+      'scroll animated=true',
+    ]);
+  });
+
+  it('stops after the first scroll when the socket refuses', async () => {
+    const { log, deps } = sendDeps(async () => false);
+    await runSendFlow('hello', deps);
+    expect(log.filter((l) => l.startsWith('scroll'))).toHaveLength(1);
+    expect(deps.showAlert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [new Error('Network down'), 'Network down'],
+    [new Error(''), 'Could not send message. Try again.'],
+    [{ message: 'Session expired', code: 'unauthorized' }, 'Session expired'],
+    ['boom', 'Could not send message. Try again.'],
+  ])('shows "Message failed" when the send raises %j', async (error, text) => {
+    const { log, deps } = sendDeps(async () => {
+      throw error;
+    });
+    await runSendFlow('hello', deps);
+    expect(deps.showAlert).toHaveBeenCalledWith('Message failed', text);
+    expect(log.filter((l) => l.startsWith('scroll'))).toHaveLength(1);
+  });
+});
+
+describe('runClearFlow', () => {
+  function clearDeps(clearMessages: () => Promise<void>) {
+    const log: string[] = [];
+    return {
+      log,
+      deps: {
+        setClearing: (c: boolean) => log.push(`clearing=${c}`),
+        clearMessages: async () => {
+          log.push('clear');
+          await clearMessages();
+        },
+        resetEmptyIntroEntrance: () => log.push('reset intro'),
+        closeDrawer: () => log.push('close drawer'),
+        showAlert: (title: string, message: string) => log.push(`alert ${title}: ${message}`),
+      },
+    };
+  }
+
+  it('resets the intro entrance and closes the drawer on success', async () => {
+    const { log, deps } = clearDeps(async () => undefined);
+    await runClearFlow(deps);
+    expect(log).toEqual(['clearing=true', 'clear', 'reset intro', 'close drawer', 'clearing=false']);
+  });
+
+  it.each([
+    [new Error('Server said no'), 'Server said no'],
+    [new Error(''), 'Please try again.'],
+  ])('keeps the drawer open and alerts when clearing raises %j', async (error, text) => {
+    const { log, deps } = clearDeps(async () => {
+      throw error;
+    });
+    await runClearFlow(deps);
+    expect(log).toEqual(['clearing=true', 'clear', `alert Could not clear chat: ${text}`, 'clearing=false']);
+  });
+});

@@ -1,0 +1,63 @@
+import type { ReplyPreview } from '../model';
+
+export const SEND_FAILED_TITLE = 'Message failed';
+export const SEND_FAILED_FALLBACK = 'Could not send message. Try again.';
+export const CLEAR_FAILED_TITLE = 'Could not clear chat';
+export const CLEAR_FAILED_FALLBACK = 'Please try again.';
+
+export type ShowAlert = (title: string, message: string) => void;
+
+function errorText(error: unknown, fallback: string): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const message = (error as { message: unknown }).message;
+    if (typeof message === 'string' && message) return message;
+  }
+  return fallback;
+}
+
+export type SendFlowDeps = {
+  /** Takes the reply target out of the screen state, returning what it held. */
+  takeReplyTarget: () => ReplyPreview | null;
+  requestScrollToEnd: (animated: boolean) => void;
+  sendMessage: (text: string, replyTo?: ReplyPreview) => Promise<boolean>;
+  showAlert: ShowAlert;
+};
+
+/**
+ * Sending: the list moves to the end before the store gets the message (so the new
+ * bubble appears in view) and again once the send succeeded; a thrown error becomes
+ * an alert. A false result (socket refused) needs no alert: the bubble is gone.
+ */
+export async function runSendFlow(text: string, deps: SendFlowDeps): Promise<void> {
+  const replyTo = deps.takeReplyTarget();
+  deps.requestScrollToEnd(true);
+  try {
+    const sent = await deps.sendMessage(text, replyTo ?? undefined);
+    if (sent) deps.requestScrollToEnd(true);
+  } catch (error) {
+    deps.showAlert(SEND_FAILED_TITLE, errorText(error, SEND_FAILED_FALLBACK));
+  }
+}
+
+export type ClearFlowDeps = {
+  setClearing: (clearing: boolean) => void;
+  clearMessages: () => Promise<void>;
+  resetEmptyIntroEntrance: () => void;
+  closeDrawer: () => void;
+  showAlert: ShowAlert;
+};
+
+/** Clearing: on success the intro plays its entrance again and the drawer closes; on failure it stays open. */
+export async function runClearFlow(deps: ClearFlowDeps): Promise<void> {
+  deps.setClearing(true);
+  try {
+    await deps.clearMessages();
+    deps.resetEmptyIntroEntrance();
+    deps.closeDrawer();
+  } catch (error) {
+    deps.showAlert(CLEAR_FAILED_TITLE, errorText(error, CLEAR_FAILED_FALLBACK));
+  } finally {
+    deps.setClearing(false);
+  }
+}

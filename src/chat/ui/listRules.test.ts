@@ -1,0 +1,39 @@
+import { chatRowType, chooseChatListMode, isScrollToLatestWanted } from './listRules';
+import type { ChatListRow } from './rows';
+
+describe('chooseChatListMode', () => {
+  it.each([
+    [true, 5, 'skeleton'],
+    [true, 0, 'intro'],
+    [false, 0, 'intro'],
+    [false, 5, 'list'],
+  ] as const)('loading=%s with %i rows shows the %s', (isLoading, rows, mode) => {
+    expect(chooseChatListMode(isLoading, rows)).toBe(mode);
+  });
+});
+
+describe('isScrollToLatestWanted', () => {
+  it.each([
+    ['96 from the bottom', 2000, 800, 1104, false],
+    ['97 from the bottom', 2000, 800, 1103, true],
+    ['at the bottom', 2000, 800, 1200, false],
+    ['at the top of a long list', 2000, 800, 0, true],
+    ['content shorter than the view, scrolled up', 500, 800, -300, false],
+    ['content exactly the view', 800, 800, -200, false],
+  ])('%s: %s', (_name, contentHeight, visibleHeight, offsetY, expected) => {
+    expect(isScrollToLatestWanted({ contentHeight, visibleHeight, offsetY })).toBe(expected);
+  });
+});
+
+describe('chatRowType', () => {
+  const base = { id: 'm', role: 'assistant' as const, text: '', timestamp: new Date(0) };
+  const meta = { isGroupStart: true, isGroupEnd: true };
+  it.each<[ChatListRow, string]>([
+    [{ type: 'date', id: 'date-Today-0', date: 'Today' }, 'date'],
+    [{ type: 'message', id: 'm', message: base, meta }, 'message'],
+    [{ type: 'message', id: 'm', message: { ...base, media: null }, meta }, 'message'],
+    [{ type: 'message', id: 'm', message: { ...base, media: { type: 'image', blurHash: 'L' } }, meta }, 'message-media'],
+  ])('%j recycles as %s', (row, type) => {
+    expect(chatRowType(row)).toBe(type);
+  });
+});

@@ -1,0 +1,40 @@
+/*
+ * The typing indicator's wave: each dot rises, falls and rests, forever, the three
+ * dots offset so the bounce runs across them.
+ */
+
+export const BOUNCE_HEIGHT = 5;
+export const TYPING_RISE_MS = 140;
+export const TYPING_FALL_MS = 140;
+export const TYPING_REST_MS = 50;
+export const TYPING_CYCLE_MS = TYPING_RISE_MS + TYPING_FALL_MS + TYPING_REST_MS;
+export const TYPING_DOT_DELAYS = [0, 55, 110] as const;
+/** Control points of the rise and fall curve (cubic Bézier). */
+export const TYPING_BEZIER = [0.45, 0.05, 0.55, 0.95] as const;
+export const TYPING_DOT_SIZE = 6;
+export const TYPING_DOT_GAP = 5;
+export const TYPING_ENTER_MS = 90;
+export const TYPING_EXIT_MS = 70;
+
+export type WavePhase = { phase: 'waiting' | 'rise' | 'fall' | 'rest'; fraction: number };
+
+/** Where a dot with the given start delay is in its cycle at time t after showing. */
+export function wavePhaseAt(t: number, delay: number): WavePhase {
+  if (t < delay) return { phase: 'waiting', fraction: 0 };
+  const inCycle = (t - delay) % TYPING_CYCLE_MS;
+  if (inCycle < TYPING_RISE_MS) return { phase: 'rise', fraction: inCycle / TYPING_RISE_MS };
+  if (inCycle < TYPING_RISE_MS + TYPING_FALL_MS) {
+    return { phase: 'fall', fraction: (inCycle - TYPING_RISE_MS) / TYPING_FALL_MS };
+  }
+  return { phase: 'rest', fraction: (inCycle - TYPING_RISE_MS - TYPING_FALL_MS) / TYPING_REST_MS };
+}
+
+/** A dot's opacity, lift and scale for wave value w in [0, 1]; its colour blends separately. */
+export function typingDotLook(w: number): { opacity: number; translateY: number; scale: number } {
+  'worklet';
+  return {
+    opacity: 0.45 + 0.55 * w,
+    translateY: -BOUNCE_HEIGHT * w,
+    scale: 0.9 + 0.15 * w,
+  };
+}
