@@ -1,0 +1,55 @@
+/* The authentication endpoints. Bodies keep their keys in the order the backend documents. */
+import type { BackendUser, DevGoogleIdTokenBody, Session, UpdateProfileBody } from '../wire/auth';
+import { authenticatedFetch, parseApiResponse } from './client';
+import { ApiError, apiRequest, isApiConfigured, postJson, sessionFromAnswer, userFromAnswer } from './http';
+
+export { refreshSessionRequest } from './refresh';
+
+const PLATFORM = 'mobile';
+
+export function isAuthApiConfigured(): boolean {
+  return isApiConfigured();
+}
+
+export type SendOtpResult = { phoneNumber?: string; expiresIn?: number; devOtp?: string };
+
+export async function sendOtpRequest(phoneNumber: string): Promise<SendOtpResult> {
+  const body = await postJson('/api/auth/send-otp', { phoneNumber });
+  return {
+    phoneNumber: typeof body.phoneNumber === 'string' ? body.phoneNumber : undefined,
+    expiresIn: typeof body.expiresIn === 'number' ? body.expiresIn : undefined,
+    devOtp: typeof body.devOtp === 'string' ? body.devOtp : undefined,
+  };
+}
+
+export async function verifyOtpRequest(
+  phoneNumber: string,
+  otp: string,
+  deviceId: string,
+  timezone: string,
+): Promise<Session> {
+  const body = await postJson('/api/auth/verify-otp', { phoneNumber, otp, deviceId, timezone, platform: PLATFORM });
+  return sessionFromAnswer(body);
+}
+
+export async function googleLoginRequest(idToken: string, deviceId: string, timezone: string): Promise<Session> {
+  const body = await postJson('/api/auth/google-login', { idToken, deviceId, timezone, platform: PLATFORM });
+  return sessionFromAnswer(body);
+}
+
+export async function getProfileRequest(accessToken: string): Promise<BackendUser> {
+  const body = await apiRequest('/api/auth/profile', { headers: { Authorization: `Bearer ${accessToken}` } });
+  return userFromAnswer(body);
+}
+
+export async function updateProfileRequest(fields: UpdateProfileBody): Promise<BackendUser> {
+  const response = await authenticatedFetch('/api/auth/profile', { method: 'PUT', body: JSON.stringify(fields) });
+  return userFromAnswer(await parseApiResponse(response));
+}
+
+/** The development identity provider: an ID token for any e-mail address (development builds only). */
+export async function devGoogleIdTokenRequest(account: DevGoogleIdTokenBody): Promise<string> {
+  const body = await postJson('/api/dev/google-id-token', account);
+  if (typeof body.idToken !== 'string' || body.idToken === '') throw new ApiError('Invalid development token response.');
+  return body.idToken;
+}

@@ -1,0 +1,107 @@
+/* The request basics every backend call shares: base URL, envelope rule, error type. */
+import type { ApiEnvelope } from '../wire/envelope';
+import type { BackendUser, Session } from '../wire/auth';
+import { getSettings } from './settings';
+
+/** A failed backend operation: a user-readable `message`, plus a `code` and HTTP `status` when known. */
+export class ApiError extends Error {
+  readonly code?: string;
+  readonly status?: number;
+
+  constructor(message: string, details: { code?: string; status?: number } = {}) {
+    super(message);
+    this.name = 'ApiError';
+    if (details.code !== undefined) this.code = details.code;
+    if (details.status !== undefined) this.status = details.status;
+  }
+}
+
+export const API_URL_MISSING_MESSAGE = 'The API_URL setting is missing: no backend is configured.';
+export const NOT_AUTHENTICATED_MESSAGE = 'Not authenticated';
+
+export type RequestOptions = {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+};
+
+export type ResponseBody = ApiEnvelope & Record<string, unknown>;
+
+export function getApiUrl(): string {
+  return getSettings().apiUrl;
+}
+
+export function isApiConfigured(): boolean {
+  return getApiUrl() !== '';
+}
+
+/** The base URL, or the configuration error when none is set. */
+export function requireApiUrl(): string {
+  const url = getApiUrl();
+  if (!url) throw new ApiError(API_URL_MISSING_MESSAGE, { code: 'api_url_missing' });
+  return url;
+}
+
+/** The body as a JSON object; anything unparseable, or not an object, counts as empty. */
+export async function readJsonBody(response: Response): Promise<ResponseBody> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    return {};
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ResponseBody) : {};
+  } catch {
+    return {};
+  }
+}
+
+export function isSuccess(status: number, body: ApiEnvelope): boolean {
+  return status >= 200 && status <= 299 && body.ok !== false;
+}
+
+export function failureFor(status: number, body: ApiEnvelope): ApiError {
+  const message = typeof body.message === 'string' && body.message !== '' ? body.message : `Request failed (${status})`;
+  const code = typeof body.code === 'string' ? body.code : undefined;
+  return new ApiError(message, { code, status });
+}
+
+/** Request without a session (the authentication endpoints). Never invalidates the session. */
+export async function apiRequest(path: string, options: RequestOptions = {}): Promise<ResponseBody> {
+  const base = requireApiUrl();
+  const response = await fetch(`${base}${path}`, {
+    method: options.method ?? 'GET',
+    body: options.body,
+    headers: { 'Content-Type': 'application/json', ...options.headers },
+  });
+  const body = await readJsonBody(response);
+  if (!isSuccess(response.status, body)) throw failureFor(response.status, body);
+  return body;
+}
+
+export function postJson(path: string, body: object): Promise<ResponseBody> {
+  return apiRequest(path, { method: 'POST', body: JSON.stringify(body) });
+}
+
+function isBackendUser(value: unknown): value is BackendUser {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return typeof record.id === 'string' && typeof record.authProvider === 'string';
+}
+
+/** The user record of an answer; raises when the answer has none. */
+export function userFromAnswer(body: ResponseBody): BackendUser {
+  if (!isBackendUser(body.user)) throw new ApiError('Invalid user response.');
+  return body.user;
+}
+
+/** The `Session` of a sign-in or refresh answer; the user is kept as received. */
+export function sessionFromAnswer(body: ResponseBody): Session {
+  const { accessToken, refreshToken } = body;
+  if (typeof accessToken !== 'string' || accessToken === '' || typeof refreshToken !== 'string') {
+    throw new ApiError('Invalid session response.');
+  }
+  return { accessToken, refreshToken, user: userFromAnswer(body) };
+}

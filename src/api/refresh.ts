@@ -1,0 +1,42 @@
+/*
+ * Token refresh. The backend rotates refresh tokens and treats a reused one as stolen, so every
+ * request that meets a 401 with the same tokens waits on one shared refresh request.
+ */
+import type { Session } from '../wire/auth';
+import { ApiError, NOT_AUTHENTICATED_MESSAGE, postJson, sessionFromAnswer } from './http';
+import { publishSessionRefresh, readStoredSession, writeStoredSession } from './session';
+
+export async function refreshSessionRequest(refreshToken: string): Promise<Session> {
+  return sessionFromAnswer(await postJson('/api/auth/refresh-token', { refreshToken }));
+}
+
+let inFlight: { refreshToken: string; promise: Promise<Session> } | null = null;
+
+async function refreshAndStore(refreshToken: string): Promise<Session> {
+  const next = await refreshSessionRequest(refreshToken);
+  const current = await readStoredSession();
+  // Signed out while the refresh ran: the new tokens must not bring the session back.
+  if (!current) throw new ApiError(NOT_AUTHENTICATED_MESSAGE, { code: 'not_authenticated' });
+  // A new sign-in stored other tokens meanwhile: those are the ones to use.
+  if (current.refreshToken !== refreshToken) return current;
+  await writeStoredSession(next);
+  publishSessionRefresh(next);
+  return next;
+}
+
+/**
+ * Tokens to retry with after `sent` was answered 401: the stored ones when another request has
+ * already refreshed them, else the result of the (shared) refresh.
+ */
+export async function renewSession(sent: Session): Promise<Session> {
+  const stored = await readStoredSession();
+  if (!stored) throw new ApiError(NOT_AUTHENTICATED_MESSAGE, { code: 'not_authenticated' });
+  if (stored.accessToken && stored.accessToken !== sent.accessToken) return stored;
+  const refreshToken = stored.refreshToken || sent.refreshToken;
+  if (inFlight && inFlight.refreshToken === refreshToken) return inFlight.promise;
+  const promise = refreshAndStore(refreshToken).finally(() => {
+    if (inFlight?.promise === promise) inFlight = null;
+  });
+  inFlight = { refreshToken, promise };
+  return promise;
+}
