@@ -1,9 +1,82 @@
-import { Text, View } from 'react-native';
+/*
+ * The root: loads the fonts, sets the system bars, prepares Google sign-in, installs the
+ * session-invalid handler and runs start-up under the splash; then shows the conversation for a
+ * signed-in user and the sign-in screen otherwise.
+ */
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setSessionInvalidHandler } from '../api/client';
+import { getSettings } from '../api/settings';
+import { useAuthStore } from '../auth/authStore';
+import { DevGoogleChooser } from '../auth/DevGoogleChooser';
+import { initGoogleAuth } from '../auth/googleSignIn';
+import { fontFaces } from '../theme/fonts';
+import { colors } from '../theme/tokens';
+// Each stand-in is switched to its real screen on its own line.
+/* eslint-disable import/no-duplicates */
+import { SplashScreen } from './standins';
+import { AuthScreen } from './standins';
+import { ChatScreen } from './standins';
+/* eslint-enable import/no-duplicates */
+import {
+  defaultStartupSteps,
+  INITIAL_STARTUP_STATE,
+  recordStartupPhase,
+  startStartupRun,
+  type StartupState,
+} from './startup';
+import { applySystemChrome } from './systemChrome';
 
 export function App() {
+  const [fontsLoaded, fontError] = useFonts(fontFaces);
+  const fontsSettled = fontsLoaded || fontError !== null;
+  const [splashFinished, setSplashFinished] = useState(false);
+  const [startup, setStartup] = useState<StartupState>(INITIAL_STARTUP_STATE);
+  const hasUser = useAuthStore((state) => state.user !== null);
+
+  useEffect(() => {
+    void applySystemChrome();
+    initGoogleAuth();
+    setSessionInvalidHandler(() => useAuthStore.getState().logout());
+  }, []);
+
+  useEffect(() => {
+    const update = (next: StartupState) => {
+      recordStartupPhase(next.phase);
+      setStartup(next);
+    };
+    if (!fontsSettled) {
+      update(INITIAL_STARTUP_STATE);
+      return undefined;
+    }
+    return startStartupRun(defaultStartupSteps, update).cancel;
+  }, [fontsSettled]);
+
+  const onSplashFinish = useCallback(() => setSplashFinished(true), []);
+  const showScreen = fontsSettled && splashFinished && startup.ready;
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#0B100A', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#F0F4EE' }}>Mirelu</Text>
-    </View>
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
+          <View style={styles.root}>
+            <StatusBar style="light" />
+            {showScreen ? hasUser ? <ChatScreen /> : <AuthScreen /> : null}
+            {!splashFinished || !startup.ready ? <SplashScreen ready={startup.ready} onFinish={onSplashFinish} /> : null}
+            {getSettings().devSignIn ? <DevGoogleChooser /> : null}
+          </View>
+        </KeyboardProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bgPrimary },
+});
