@@ -1,0 +1,98 @@
+import { hideAsync } from 'expo-splash-screen';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { colors, spacing } from '../theme/tokens';
+import { MireluTitleStack } from './MireluTitleStack';
+import {
+  createSplashTimer,
+  SPLASH_CREEP_MS,
+  SPLASH_CREEP_PERCENT,
+  SPLASH_FINISH_RUN_MS,
+} from './splashTiming';
+import type { SplashTimer } from './splashTiming';
+
+export const SPLASH_BAR_WIDTH = 168;
+
+export type SplashScreenProps = {
+  /** Called once, when the splash may go. */
+  onFinish: () => void;
+  /** Whether start-up has finished. */
+  ready?: boolean;
+};
+
+function hideLaunchScreen() {
+  // The launch screen may already be gone (web, fast refresh); nothing to do then.
+  try {
+    hideAsync().catch(() => undefined);
+  } catch {
+    // ignored for the same reason
+  }
+}
+
+/** The app's own start-up screen: avatar, word logo and a progress bar. */
+export function SplashScreen({ onFinish, ready = false }: SplashScreenProps) {
+  const onFinishRef = useRef(onFinish);
+  onFinishRef.current = onFinish;
+  const timerRef = useRef<SplashTimer | null>(null);
+  const laidOut = useRef(false);
+  const progress = useSharedValue(0);
+
+  useEffect(() => {
+    const timer = createSplashTimer({ onFinish: () => onFinishRef.current() });
+    timerRef.current = timer;
+    progress.value = withTiming(SPLASH_CREEP_PERCENT, { duration: SPLASH_CREEP_MS, easing: Easing.linear });
+    return () => {
+      timer.dispose();
+      timerRef.current = null;
+      cancelAnimation(progress);
+    };
+  }, [progress]);
+
+  useEffect(() => {
+    timerRef.current?.setReady(ready);
+    if (ready) {
+      // Starts from wherever the creep has got to.
+      progress.value = withTiming(100, { duration: SPLASH_FINISH_RUN_MS, easing: Easing.out(Easing.cubic) });
+    }
+  }, [ready, progress]);
+
+  const fillStyle = useAnimatedStyle(() => ({ width: (SPLASH_BAR_WIDTH * progress.value) / 100 }));
+
+  const onLayout = () => {
+    if (laidOut.current) return;
+    laidOut.current = true;
+    hideLaunchScreen();
+  };
+
+  return (
+    <View style={styles.layer} onLayout={onLayout} testID="splash-screen">
+      <MireluTitleStack size="lg" showAvatar showTagline={false} />
+      <View testID="splash-progress-track" style={styles.track}>
+        <Animated.View testID="splash-progress-fill" style={[styles.fill, fillStyle]} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1000,
+    elevation: 1000,
+    backgroundColor: colors.bgPrimary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.xl,
+  },
+  track: {
+    width: SPLASH_BAR_WIDTH,
+    height: 3,
+    borderRadius: 2,
+    marginTop: spacing.md,
+    backgroundColor: 'rgba(255,255,255,0.1)',
+    overflow: 'hidden',
+  },
+  fill: { height: 3, borderRadius: 2, backgroundColor: colors.accentPrimary },
+});
