@@ -1,5 +1,13 @@
 import { fontFaces } from './fonts';
-import { buttonGradientAxis, colors, gradients, palette, radii, spacing, typography } from './tokens';
+import {
+  buttonGradientAxis,
+  colors,
+  gradients,
+  palette,
+  radii,
+  spacing,
+  typography,
+} from './tokens';
 
 describe('colour tokens', () => {
   it('paints the root and the splash in the deepest olive', () => {
@@ -36,14 +44,26 @@ describe('colour tokens', () => {
   it('keeps the semantic colours in their documented order', () => {
     const keys = Object.keys(colors);
     expect(keys).toHaveLength(74);
-    expect(keys.slice(0, 5)).toEqual(['bgPrimary', 'bgSecondary', 'bgTertiary', 'bgElevated', 'bgSurface']);
+    expect(keys.slice(0, 5)).toEqual([
+      'bgPrimary',
+      'bgSecondary',
+      'bgTertiary',
+      'bgElevated',
+      'bgSurface',
+    ]);
     expect(keys.slice(-3)).toEqual(['authLabel', 'authFooter', 'authFooterLink']);
   });
 
   it('writes every colour in one of the accepted notations', () => {
-    const all = [...Object.values(palette), ...Object.values(colors), ...Object.values(gradients).flat()];
+    const all = [
+      ...Object.values(palette),
+      ...Object.values(colors),
+      ...Object.values(gradients).flat(),
+    ];
     for (const c of all) {
-      expect(c).toMatch(/^(#[0-9A-Fa-f]{6}|rgba\(\d{1,3}, ?\d{1,3}, ?\d{1,3}, ?(0|1|0?\.\d+)\)|transparent)$/);
+      expect(c).toMatch(
+        /^(#[0-9A-Fa-f]{6}|rgba\(\d{1,3}, ?\d{1,3}, ?\d{1,3}, ?(0|1|0?\.\d+)\)|transparent)$/,
+      );
     }
   });
 });

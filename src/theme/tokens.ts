@@ -114,7 +114,12 @@ export const gradients = deepFreeze({
   accentText: [colors.accentGradientStart, colors.accentGradientEnd],
   button: ['#2BB3A3', '#0F6B62'],
   inputBorderError: [colors.inputBorderErrorStart, colors.inputBorderErrorEnd],
-  onboardingOverlay: ['rgba(11,16,10,0.12)', 'rgba(11,16,10,0.48)', 'rgba(11,16,10,0.9)', palette.oliveDeep],
+  onboardingOverlay: [
+    'rgba(11,16,10,0.12)',
+    'rgba(11,16,10,0.48)',
+    'rgba(11,16,10,0.9)',
+    palette.oliveDeep,
+  ],
   authBottomFade: [
     colors.transparent,
     'rgba(11, 16, 10, 0.55)',

@@ -10,7 +10,9 @@ import { CLOSE_FRIEND_RING_COLOR } from './ringGeometry';
 const ARC = (164 / 360) * 2 * Math.PI * 50.75;
 
 function mount(props: Partial<React.ComponentProps<typeof CloseFriendAvatarRing>> = {}) {
-  const view = render(<CloseFriendAvatarRing source={1} avatarSize={92} ringWidth={2.5} gapWidth={3.5} {...props} />);
+  const view = render(
+    <CloseFriendAvatarRing source={1} avatarSize={92} ringWidth={2.5} gapWidth={3.5} {...props} />,
+  );
   const arcs = () => view.UNSAFE_getAllByType(Path);
   const ring = () => view.getByTestId('close-friend-ring');
   return { view, arcs, ring };
@@ -31,20 +33,37 @@ afterEach(() => {
 describe('CloseFriendAvatarRing', () => {
   it('lays out the photo inside the gap band and strokes the arcs in the ring colour', () => {
     const { view, arcs } = mount({ gapColor: '#112233' });
-    const photo = view.UNSAFE_getByType(Image).props as { contentFit: string; style: Record<string, number> };
+    const photo = view.UNSAFE_getByType(Image).props as {
+      contentFit: string;
+      style: Record<string, number>;
+    };
     expect(photo.contentFit).toBe('cover');
     expect(photo.style).toMatchObject({ width: 92, height: 92, borderRadius: 46 });
     const disc = view
       .UNSAFE_getAllByType(View)
       .map((node) => StyleSheet.flatten(node.props.style) as Record<string, unknown>)
       .find((style) => style.backgroundColor === '#112233');
-    expect(disc).toMatchObject({ width: 99, height: 99, borderRadius: 49.5, left: 2.5, top: 2.5, overflow: 'hidden' });
+    expect(disc).toMatchObject({
+      width: 99,
+      height: 99,
+      borderRadius: 49.5,
+      left: 2.5,
+      top: 2.5,
+      overflow: 'hidden',
+    });
     for (const arc of arcs()) {
-      expect(arc.props).toMatchObject({ stroke: CLOSE_FRIEND_RING_COLOR, strokeWidth: 2.5, strokeLinecap: 'round', fill: 'none' });
+      expect(arc.props).toMatchObject({
+        stroke: CLOSE_FRIEND_RING_COLOR,
+        strokeWidth: 2.5,
+        strokeLinecap: 'round',
+        fill: 'none',
+      });
       expect(arc.props.strokeDasharray[0]).toBeCloseTo(ARC, 3);
       expect(arc.props.strokeDasharray[1]).toBeCloseTo(ARC, 3);
     }
-    expect(view.toJSON()).toMatchObject({ props: { style: [{ width: 104, height: 104 }, undefined] } });
+    expect(view.toJSON()).toMatchObject({
+      props: { style: [{ width: 104, height: 104 }, undefined] },
+    });
   });
 
   it('fades the ring up and draws the arcs on one after the other', () => {
@@ -68,7 +87,15 @@ describe('CloseFriendAvatarRing', () => {
   it('restarts the drawing from empty when the replay key changes mid-run', () => {
     const { view, arcs, ring } = mount();
     advance(300);
-    view.rerender(<CloseFriendAvatarRing source={1} avatarSize={92} ringWidth={2.5} gapWidth={3.5} replayKey={1} />);
+    view.rerender(
+      <CloseFriendAvatarRing
+        source={1}
+        avatarSize={92}
+        ringWidth={2.5}
+        gapWidth={3.5}
+        replayKey={1}
+      />,
+    );
     expect(ring()).toHaveAnimatedStyle({ opacity: 0.2 });
     for (const arc of arcs()) expect(arc).toHaveAnimatedProps({ strokeDashoffset: ARC });
     advance(600);
@@ -81,7 +108,14 @@ describe('CloseFriendAvatarRing', () => {
     expect(ring()).toHaveAnimatedStyle({ opacity: 1 });
     for (const arc of arcs()) expect(arc).toHaveAnimatedProps({ strokeDashoffset: 0 });
     view.rerender(
-      <CloseFriendAvatarRing source={1} avatarSize={92} ringWidth={2.5} gapWidth={3.5} animate={false} replayKey={7} />,
+      <CloseFriendAvatarRing
+        source={1}
+        avatarSize={92}
+        ringWidth={2.5}
+        gapWidth={3.5}
+        animate={false}
+        replayKey={7}
+      />,
     );
     expect(ring()).toHaveAnimatedStyle({ opacity: 1 });
     for (const arc of arcs()) expect(arc).toHaveAnimatedProps({ strokeDashoffset: 0 });
@@ -90,10 +124,25 @@ describe('CloseFriendAvatarRing', () => {
   it('redraws the same arcs on replay and new ones when the geometry changes', () => {
     const { view, arcs } = mount();
     const before = arcs().map((a) => a.props.d as string);
-    view.rerender(<CloseFriendAvatarRing source={1} avatarSize={92} ringWidth={2.5} gapWidth={3.5} replayKey={2} />);
+    view.rerender(
+      <CloseFriendAvatarRing
+        source={1}
+        avatarSize={92}
+        ringWidth={2.5}
+        gapWidth={3.5}
+        replayKey={2}
+      />,
+    );
     expect(arcs().map((a) => a.props.d)).toEqual(before);
     view.rerender(
-      <CloseFriendAvatarRing source={1} avatarSize={92} ringWidth={2.5} gapWidth={3.5} replayKey={2} segments={3} />,
+      <CloseFriendAvatarRing
+        source={1}
+        avatarSize={92}
+        ringWidth={2.5}
+        gapWidth={3.5}
+        replayKey={2}
+        segments={3}
+      />,
     );
     expect(arcs()).toHaveLength(3);
   });

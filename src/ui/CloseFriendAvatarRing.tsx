@@ -68,14 +68,19 @@ function RingArc({ d, color, width, length, delay, animate }: RingArcProps) {
   useEffect(() => {
     if (animate) {
       progress.value = 0;
-      progress.value = withDelay(delay, withTiming(1, { duration: ARC_DRAW_MS, easing: Easing.out(Easing.cubic) }));
+      progress.value = withDelay(
+        delay,
+        withTiming(1, { duration: ARC_DRAW_MS, easing: Easing.out(Easing.cubic) }),
+      );
     } else {
       progress.value = 1;
     }
     return () => cancelAnimation(progress);
   }, [animate, delay, progress]);
 
-  const animatedProps = useAnimatedProps(() => ({ strokeDashoffset: ringDashOffset(length, progress.value) }));
+  const animatedProps = useAnimatedProps(() => ({
+    strokeDashoffset: ringDashOffset(length, progress.value),
+  }));
 
   return (
     <AnimatedPath
@@ -112,7 +117,8 @@ export function CloseFriendAvatarRing({
   const { outerSize, center, radius, sweep, arcLength, innerDiameter } = geometry;
 
   const paths = useMemo(
-    () => ringArcPaths({ center, radius, rotation: ringRotation, sweep, segmentGapDegrees, segments }),
+    () =>
+      ringArcPaths({ center, radius, rotation: ringRotation, sweep, segmentGapDegrees, segments }),
     [center, radius, ringRotation, sweep, segmentGapDegrees, segments],
   );
 
@@ -120,7 +126,10 @@ export function CloseFriendAvatarRing({
   useEffect(() => {
     if (animate) {
       ringOpacity.value = RING_FADE_FROM;
-      ringOpacity.value = withTiming(1, { duration: RING_FADE_MS, easing: Easing.out(Easing.quad) });
+      ringOpacity.value = withTiming(1, {
+        duration: RING_FADE_MS,
+        easing: Easing.out(Easing.quad),
+      });
     } else {
       ringOpacity.value = 1;
     }

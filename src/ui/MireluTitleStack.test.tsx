@@ -22,14 +22,20 @@ function advance(ms: number) {
 type Entrance = { opacity: number; transform?: { translateY?: number; scale?: number }[] };
 function entranceOf(testID: string) {
   const style = getAnimatedStyle(screen.getByTestId(testID)) as Entrance;
-  const transform = Object.assign({}, ...(style.transform ?? [])) as { translateY?: number; scale?: number };
+  const transform = Object.assign({}, ...(style.transform ?? [])) as {
+    translateY?: number;
+    scale?: number;
+  };
   return { opacity: style.opacity, ...transform };
 }
 
 function logoStyle() {
   const logo = screen.UNSAFE_getAllByType(Image).find((node) => node.props.source === WORD_LOGO);
   if (!logo) throw new Error('no word logo');
-  return { ...(StyleSheet.flatten(logo.props.style) as { width: number; height: number }), fit: logo.props.contentFit };
+  return {
+    ...(StyleSheet.flatten(logo.props.style) as { width: number; height: number }),
+    fit: logo.props.contentFit,
+  };
 }
 
 describe('MireluTitleStack', () => {
@@ -37,15 +43,24 @@ describe('MireluTitleStack', () => {
     ['sm', 168, 48.38, 56],
     ['md', 248, 71.44, 72],
     ['lg', 300, 86.42, 92],
-  ] as const)('size %s draws a %d-wide logo, %d high, and a %d-point photo', (size, width, height, avatar) => {
-    render(<MireluTitleStack size={size} showAvatar />);
-    const logo = logoStyle();
-    expect(logo.width).toBe(width);
-    expect(logo.height).toBeCloseTo(height, 1);
-    expect(logo.fit).toBe('contain');
-    const ring = screen.UNSAFE_getByType(CloseFriendAvatarRing).props;
-    expect(ring).toMatchObject({ avatarSize: avatar, ringWidth: 2.5, gapWidth: 3.5, segments: 2, segmentGapDegrees: 16 });
-  });
+  ] as const)(
+    'size %s draws a %d-wide logo, %d high, and a %d-point photo',
+    (size, width, height, avatar) => {
+      render(<MireluTitleStack size={size} showAvatar />);
+      const logo = logoStyle();
+      expect(logo.width).toBe(width);
+      expect(logo.height).toBeCloseTo(height, 1);
+      expect(logo.fit).toBe('contain');
+      const ring = screen.UNSAFE_getByType(CloseFriendAvatarRing).props;
+      expect(ring).toMatchObject({
+        avatarSize: avatar,
+        ringWidth: 2.5,
+        gapWidth: 3.5,
+        segments: 2,
+        segmentGapDegrees: 16,
+      });
+    },
+  );
 
   it('shows the tagline and no avatar by default, at size md', () => {
     render(<MireluTitleStack />);

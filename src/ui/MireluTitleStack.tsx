@@ -20,7 +20,9 @@ import { CloseFriendAvatarRing } from './CloseFriendAvatarRing';
 
 export type TitleStackSize = 'sm' | 'md' | 'lg';
 
-export const TITLE_STACK_SIZES: Readonly<Record<TitleStackSize, { logoWidth: number; avatarSize: number }>> = Object.freeze({
+export const TITLE_STACK_SIZES: Readonly<
+  Record<TitleStackSize, { logoWidth: number; avatarSize: number }>
+> = Object.freeze({
   sm: { logoWidth: 168, avatarSize: 56 },
   md: { logoWidth: 248, avatarSize: 72 },
   lg: { logoWidth: 300, avatarSize: 92 },
@@ -52,7 +54,16 @@ type PopInProps = {
 };
 
 /** Fades in, springs past full size and back, and rises into place. */
-function PopIn({ delay, fadeMs, fromScale, overshootScale, fromOffset, children, style: outerStyle, testID }: PopInProps) {
+function PopIn({
+  delay,
+  fadeMs,
+  fromScale,
+  overshootScale,
+  fromOffset,
+  children,
+  style: outerStyle,
+  testID,
+}: PopInProps) {
   const opacity = useSharedValue(0);
   const scale = useSharedValue(fromScale);
   const offset = useSharedValue(fromOffset);
@@ -92,7 +103,10 @@ function Tagline() {
     offset.value = withDelay(TAGLINE_DELAY_MS, withTiming(0, run));
   }, [opacity, offset]);
 
-  const style = useAnimatedStyle(() => ({ opacity: opacity.value, transform: [{ translateY: offset.value }] }));
+  const style = useAnimatedStyle(() => ({
+    opacity: opacity.value,
+    transform: [{ translateY: offset.value }],
+  }));
 
   return <Animated.Text style={[styles.tagline, style]}>{TITLE_STACK_TAGLINE}</Animated.Text>;
 }
@@ -104,7 +118,11 @@ export type MireluTitleStackProps = {
 };
 
 /** The centred avatar, word logo and tagline, with their entrance. */
-export function MireluTitleStack({ size = 'md', showTagline = true, showAvatar = false }: MireluTitleStackProps) {
+export function MireluTitleStack({
+  size = 'md',
+  showTagline = true,
+  showAvatar = false,
+}: MireluTitleStackProps) {
   const { logoWidth, avatarSize } = TITLE_STACK_SIZES[size];
 
   return (

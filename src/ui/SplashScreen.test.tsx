@@ -4,7 +4,10 @@ import { StyleSheet, Text } from 'react-native';
 
 import { SplashScreen } from './SplashScreen';
 
-jest.mock('expo-splash-screen', () => ({ hideAsync: jest.fn(async () => undefined), preventAutoHideAsync: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({
+  hideAsync: jest.fn(async () => undefined),
+  preventAutoHideAsync: jest.fn(),
+}));
 const hide = hideAsync as jest.MockedFunction<typeof hideAsync>;
 
 beforeEach(() => {

@@ -1,7 +1,13 @@
 import { hideAsync } from 'expo-splash-screen';
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, { cancelAnimation, Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, {
+  cancelAnimation,
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { colors, spacing } from '../theme/tokens';
 import { MireluTitleStack } from './MireluTitleStack';
@@ -34,7 +40,9 @@ function hideLaunchScreen() {
 /** The app's own start-up screen: avatar, word logo and a progress bar. */
 export function SplashScreen({ onFinish, ready = false }: SplashScreenProps) {
   const onFinishRef = useRef(onFinish);
-  onFinishRef.current = onFinish;
+  useLayoutEffect(() => {
+    onFinishRef.current = onFinish;
+  }, [onFinish]);
   const timerRef = useRef<SplashTimer | null>(null);
   const laidOut = useRef(false);
   const progress = useSharedValue(0);
@@ -42,7 +50,9 @@ export function SplashScreen({ onFinish, ready = false }: SplashScreenProps) {
   useEffect(() => {
     const timer = createSplashTimer({ onFinish: () => onFinishRef.current() });
     timerRef.current = timer;
-    progress.value = withTiming(SPLASH_CREEP_PERCENT, { duration: SPLASH_CREEP_MS, easing: Easing.linear });
+    progress.set(
+      withTiming(SPLASH_CREEP_PERCENT, { duration: SPLASH_CREEP_MS, easing: Easing.linear }),
+    );
     return () => {
       timer.dispose();
       timerRef.current = null;
@@ -54,11 +64,13 @@ export function SplashScreen({ onFinish, ready = false }: SplashScreenProps) {
     timerRef.current?.setReady(ready);
     if (ready) {
       // Starts from wherever the creep has got to.
-      progress.value = withTiming(100, { duration: SPLASH_FINISH_RUN_MS, easing: Easing.out(Easing.cubic) });
+      progress.set(
+        withTiming(100, { duration: SPLASH_FINISH_RUN_MS, easing: Easing.out(Easing.cubic) }),
+      );
     }
   }, [ready, progress]);
 
-  const fillStyle = useAnimatedStyle(() => ({ width: (SPLASH_BAR_WIDTH * progress.value) / 100 }));
+  const fillStyle = useAnimatedStyle(() => ({ width: (SPLASH_BAR_WIDTH * progress.get()) / 100 }));
 
   const onLayout = () => {
     if (laidOut.current) return;

@@ -6,13 +6,28 @@ import {
   ringPoint,
 } from './ringGeometry';
 
-type Arc = { from: [number, number]; rx: number; ry: number; largeArc: number; sweepFlag: number; to: [number, number] };
+type Arc = {
+  from: [number, number];
+  rx: number;
+  ry: number;
+  largeArc: number;
+  sweepFlag: number;
+  to: [number, number];
+};
 
 function parseArc(d: string): Arc {
-  const m = /^M ([-\d.]+) ([-\d.]+) A ([-\d.]+) ([-\d.]+) 0 ([01]) ([01]) ([-\d.]+) ([-\d.]+)$/.exec(d);
+  const m =
+    /^M ([-\d.]+) ([-\d.]+) A ([-\d.]+) ([-\d.]+) 0 ([01]) ([01]) ([-\d.]+) ([-\d.]+)$/.exec(d);
   if (!m) throw new Error(`not a move + arc path: ${d}`);
   const n = m.slice(1).map(Number);
-  return { from: [n[0], n[1]], rx: n[2], ry: n[3], largeArc: n[4], sweepFlag: n[5], to: [n[6], n[7]] };
+  return {
+    from: [n[0], n[1]],
+    rx: n[2],
+    ry: n[3],
+    largeArc: n[4],
+    sweepFlag: n[5],
+    to: [n[6], n[7]],
+  };
 }
 
 // Angle clockwise from 12 o'clock of a point on a ring around `c`.
@@ -47,7 +62,13 @@ describe('closeFriendRingOuterSize', () => {
 
 describe('ring geometry', () => {
   it('places the splash ring: 104 square, radius 50.75, arcs of about 145.3', () => {
-    const g = closeFriendRingGeometry({ avatarSize: 92, ringWidth: 2.5, gapWidth: 3.5, segments: 2, segmentGapDegrees: 16 });
+    const g = closeFriendRingGeometry({
+      avatarSize: 92,
+      ringWidth: 2.5,
+      gapWidth: 3.5,
+      segments: 2,
+      segmentGapDegrees: 16,
+    });
     expect(g.outerSize).toBe(104);
     expect(g.center).toBe(52);
     expect(g.radius).toBe(50.75);
@@ -64,14 +85,26 @@ describe('ring geometry', () => {
     [4, 100, 0],
     [0, 16, 0],
   ])('%d segments with %d-degree gaps sweep %d each', (segments, gap, sweep) => {
-    expect(closeFriendRingGeometry({ avatarSize: 92, ringWidth: 2.5, gapWidth: 3.5, segments, segmentGapDegrees: gap }).sweep).toBe(
-      sweep,
-    );
+    expect(
+      closeFriendRingGeometry({
+        avatarSize: 92,
+        ringWidth: 2.5,
+        gapWidth: 3.5,
+        segments,
+        segmentGapDegrees: gap,
+      }).sweep,
+    ).toBe(sweep);
   });
 });
 
 describe('ringArcPaths', () => {
-  const splash = { avatarSize: 92, ringWidth: 2.5, gapWidth: 3.5, segments: 2, segmentGapDegrees: 16 };
+  const splash = {
+    avatarSize: 92,
+    ringWidth: 2.5,
+    gapWidth: 3.5,
+    segments: 2,
+    segmentGapDegrees: 16,
+  };
 
   it('draws the default arcs clockwise from -38 to 126 and from 142 to 306 degrees', () => {
     const { g, arcs } = arcsFor(splash);

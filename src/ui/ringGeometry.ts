@@ -91,7 +91,14 @@ export type RingArcInput = {
 };
 
 /** SVG path of each arc: a move to its start, then one clockwise arc to its end. */
-export function ringArcPaths({ center, radius, rotation, sweep, segmentGapDegrees, segments }: RingArcInput): string[] {
+export function ringArcPaths({
+  center,
+  radius,
+  rotation,
+  sweep,
+  segmentGapDegrees,
+  segments,
+}: RingArcInput): string[] {
   const count = Math.max(0, Math.floor(segments));
   if (count === 0 || sweep <= 0 || radius <= 0) return [];
   const drawnSweep = Math.min(sweep, MAX_SINGLE_ARC_SWEEP);

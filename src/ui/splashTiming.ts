@@ -18,7 +18,11 @@ export function splashCreepPercent(elapsedMs: number): number {
 }
 
 /** How long to wait, from the ready time, before the splash may finish. */
-export function splashFinishDelay(shownAt: number, readyAt: number, minDisplayMs: number = SPLASH_MIN_DISPLAY_MS): number {
+export function splashFinishDelay(
+  shownAt: number,
+  readyAt: number,
+  minDisplayMs: number = SPLASH_MIN_DISPLAY_MS,
+): number {
   return Math.max(0, minDisplayMs - (readyAt - shownAt));
 }
 
@@ -35,7 +39,11 @@ export type SplashTimerOptions = {
   minDisplayMs?: number;
 };
 
-export function createSplashTimer({ onFinish, now = Date.now, minDisplayMs = SPLASH_MIN_DISPLAY_MS }: SplashTimerOptions): SplashTimer {
+export function createSplashTimer({
+  onFinish,
+  now = Date.now,
+  minDisplayMs = SPLASH_MIN_DISPLAY_MS,
+}: SplashTimerOptions): SplashTimer {
   const shownAt = now();
   let readyAt: number | null = null;
   let pending: ReturnType<typeof setTimeout> | null = null;
@@ -59,12 +67,15 @@ export function createSplashTimer({ onFinish, now = Date.now, minDisplayMs = SPL
       }
       if (readyAt === null) readyAt = now();
       if (pending !== null) return;
-      pending = setTimeout(() => {
-        pending = null;
-        if (finished || disposed) return;
-        finished = true;
-        onFinish();
-      }, splashFinishDelay(shownAt, readyAt, minDisplayMs));
+      pending = setTimeout(
+        () => {
+          pending = null;
+          if (finished || disposed) return;
+          finished = true;
+          onFinish();
+        },
+        splashFinishDelay(shownAt, readyAt, minDisplayMs),
+      );
     },
     dispose() {
       disposed = true;

@@ -10,7 +10,12 @@ export const ICON_BASE_SIZE = 24;
  * stroke widths included. `color` and `strokeWidth` are accepted for a uniform call
  * shape but applied by each icon to its own shapes.
  */
-export function IconBase({ size = ICON_BASE_SIZE, viewBox = ICON_VIEW_BOX, style, children }: IconBaseProps) {
+export function IconBase({
+  size = ICON_BASE_SIZE,
+  viewBox = ICON_VIEW_BOX,
+  style,
+  children,
+}: IconBaseProps) {
   return (
     <Svg width={size} height={size} viewBox={viewBox} fill="none" style={style}>
       {children}

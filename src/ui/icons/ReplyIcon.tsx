@@ -13,7 +13,11 @@ const REPLY_STROKE_WIDTH = 2;
 // Reflection across the grid's vertical centre line x = 12.
 const MIRROR_TRANSFORM = 'matrix(-1 0 0 1 24 0)';
 
-export function ReplyIcon({ size = 18, color = 'rgba(255,255,255,0.75)', mirrored = false }: ReplyIconProps) {
+export function ReplyIcon({
+  size = 18,
+  color = 'rgba(255,255,255,0.75)',
+  mirrored = false,
+}: ReplyIconProps) {
   return (
     <Svg width={size} height={size} viewBox={ICON_VIEW_BOX} fill="none">
       <G fill="none" transform={mirrored ? MIRROR_TRANSFORM : undefined}>

@@ -9,7 +9,10 @@ const COMPOSER_COLOR = 'rgba(233,237,239,0.55)';
 export function PaperclipIcon({ size = 22, color = COMPOSER_COLOR, strokeWidth = 1.9 }: IconProps) {
   return (
     <IconBase size={size} color={color} strokeWidth={strokeWidth}>
-      <Path d="M8 12.5V7.5a4.5 4.5 0 019 0V14a6 6 0 01-12 0V8" {...iconStroke(color, strokeWidth)} />
+      <Path
+        d="M8 12.5V7.5a4.5 4.5 0 019 0V14a6 6 0 01-12 0V8"
+        {...iconStroke(color, strokeWidth)}
+      />
     </IconBase>
   );
 }

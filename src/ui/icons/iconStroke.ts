@@ -8,6 +8,9 @@ export type IconStrokeAttributes = {
 
 export const DEFAULT_ICON_STROKE_WIDTH = 2;
 
-export function iconStroke(color: string, strokeWidth: number = DEFAULT_ICON_STROKE_WIDTH): IconStrokeAttributes {
+export function iconStroke(
+  color: string,
+  strokeWidth: number = DEFAULT_ICON_STROKE_WIDTH,
+): IconStrokeAttributes {
   return { stroke: color, strokeWidth, strokeLinecap: 'round', strokeLinejoin: 'round' };
 }

@@ -22,11 +22,22 @@ import {
 } from './index';
 import type { IconProps } from './types';
 
-type ShapeProps = { stroke?: string; strokeWidth?: number; fill?: string; d?: string; transform?: string };
+type ShapeProps = {
+  stroke?: string;
+  strokeWidth?: number;
+  fill?: string;
+  d?: string;
+  transform?: string;
+};
 
 function drawn(element: React.ReactElement) {
   const view = render(element);
-  const svg = view.UNSAFE_getByType(Svg).props as { width: number; height: number; viewBox: string; fill: string };
+  const svg = view.UNSAFE_getByType(Svg).props as {
+    width: number;
+    height: number;
+    viewBox: string;
+    fill: string;
+  };
   const shapes = [
     ...view.UNSAFE_queryAllByType(Path),
     ...view.UNSAFE_queryAllByType(Circle),
@@ -53,19 +64,22 @@ const SET: [string, ComponentType<IconProps>, number, string, number][] = [
 ];
 
 describe('icon set', () => {
-  it.each(SET)('%s draws at its own defaults when given nothing', (_name, Icon, size, color, width) => {
-    const { svg, shapes } = drawn(<Icon />);
-    expect(svg).toMatchObject({ width: size, height: size, viewBox: '0 0 24 24', fill: 'none' });
-    expect(shapes.length).toBeGreaterThan(0);
-    for (const shape of shapes) {
-      if (shape.stroke !== undefined && shape.stroke !== '#FFFFFF') {
-        expect(shape).toMatchObject({ stroke: color, strokeWidth: width });
+  it.each(SET)(
+    '%s draws at its own defaults when given nothing',
+    (_name, Icon, size, color, width) => {
+      const { svg, shapes } = drawn(<Icon />);
+      expect(svg).toMatchObject({ width: size, height: size, viewBox: '0 0 24 24', fill: 'none' });
+      expect(shapes.length).toBeGreaterThan(0);
+      for (const shape of shapes) {
+        if (shape.stroke !== undefined && shape.stroke !== '#FFFFFF') {
+          expect(shape).toMatchObject({ stroke: color, strokeWidth: width });
+        }
+        if (shape.stroke === undefined) expect(shape.fill).toBe(color);
       }
-      if (shape.stroke === undefined) expect(shape.fill).toBe(color);
-    }
-    // Every icon uses its colour somewhere.
-    expect(shapes.some((s) => s.stroke === color || s.fill === color)).toBe(true);
-  });
+      // Every icon uses its colour somewhere.
+      expect(shapes.some((s) => s.stroke === color || s.fill === color)).toBe(true);
+    },
+  );
 
   it.each(SET)('%s scales the whole grid and takes the given colour and width', (_name, Icon) => {
     const { svg, shapes } = drawn(<Icon size={48} color="#123456" strokeWidth={3} />);
@@ -85,7 +99,9 @@ describe('icon set', () => {
 
   it('fills the three menu dots with the colour', () => {
     const { view } = drawn(<MoreVerticalIcon color="#00FF00" />);
-    const dots = view.UNSAFE_getAllByType(Circle).map((n) => n.props as { fill: string; cy: number; stroke?: string });
+    const dots = view
+      .UNSAFE_getAllByType(Circle)
+      .map((n) => n.props as { fill: string; cy: number; stroke?: string });
     expect(dots.map((d) => d.cy)).toEqual([5, 12, 19]);
     for (const dot of dots) {
       expect(dot.fill).toBe('#00FF00');
@@ -96,7 +112,12 @@ describe('icon set', () => {
 
 describe('iconStroke', () => {
   it('defaults the width to 2 and rounds caps and joins', () => {
-    expect(iconStroke('#abc')).toEqual({ stroke: '#abc', strokeWidth: 2, strokeLinecap: 'round', strokeLinejoin: 'round' });
+    expect(iconStroke('#abc')).toEqual({
+      stroke: '#abc',
+      strokeWidth: 2,
+      strokeLinecap: 'round',
+      strokeLinejoin: 'round',
+    });
     expect(iconStroke('#abc', 1.5).strokeWidth).toBe(1.5);
   });
 });
@@ -107,14 +128,18 @@ describe('ReplyIcon', () => {
     if (!transform) return 5;
     const m = /matrix\(([^)]+)\)/.exec(transform);
     if (!m) throw new Error(`unexpected transform ${transform}`);
-    const [a, , c, , e] = m[1].trim().split(/[\s,]+/).map(Number);
+    const [a, , c, , e] = m[1]
+      .trim()
+      .split(/[\s,]+/)
+      .map(Number);
     return a * 5 + c * 12 + e;
   }
 
   it('draws at 18 in soft white with a fixed width of 2', () => {
     const { svg, shapes } = drawn(<ReplyIcon />);
     expect(svg).toMatchObject({ width: 18, height: 18, viewBox: '0 0 24 24' });
-    for (const s of shapes) expect(s).toMatchObject({ stroke: 'rgba(255,255,255,0.75)', strokeWidth: 2 });
+    for (const s of shapes)
+      expect(s).toMatchObject({ stroke: 'rgba(255,255,255,0.75)', strokeWidth: 2 });
   });
 
   it.each([
