@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import Animated, { Easing, SlideInRight, SlideOutRight } from 'react-native-reanimated';
+
+export const STACK_ENTER_MS = 300;
+export const STACK_EXIT_MS = 260;
+
+// Built once: the presets run on the UI thread when the view is added and removed.
+const entering = SlideInRight.duration(STACK_ENTER_MS).easing(Easing.out(Easing.cubic));
+const exiting = SlideOutRight.duration(STACK_EXIT_MS).easing(Easing.in(Easing.cubic));
+
+/**
+ * A pushed page: fills its parent, slides in from the right edge when added and back out to
+ * it when removed. Give it a new key per push so each push plays the entrance again.
+ */
+export function StackScreenTransition({ children }: { children: ReactNode }) {
+  return (
+    <Animated.View style={StyleSheet.absoluteFill} entering={entering} exiting={exiting}>
+      {children}
+    </Animated.View>
+  );
+}

@@ -1,0 +1,3 @@
+export { DRAWER_BACKDROP_COLOR, drawerButtonStyle, drawerStyles } from './drawerStyles';
+export { FadeBottomSheet } from './FadeBottomSheet';
+export { DrawerSheet, DrawerSubtitle, DrawerTitle } from './DrawerSheet';
