@@ -33,11 +33,10 @@ describe('MemoryUpdatedBanner', () => {
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
-  it('widens the ✕ touch area by 10 points on every side', () => {
+  it('draws a 22-point ✕ whose touch area reaches 10 points beyond it without taking room', () => {
     render(<MemoryUpdatedBanner onPress={jest.fn()} onDismiss={jest.fn()} />);
-    const dismiss = screen.getByLabelText('Dismiss');
-    expect(dismiss).toHaveStyle({ width: 22, height: 22 });
-    expect(dismiss).toHaveProp('hitSlop', 10);
+    expect(screen.getByTestId('memory-banner-dismiss-box')).toHaveStyle({ width: 22, height: 22 });
+    expect(screen.getByLabelText('Dismiss')).toHaveStyle({ padding: 10, margin: -10 });
   });
 
   it.each([

@@ -8,8 +8,9 @@ export const MEMORY_BANNER_TEXT = 'Mirelu saved something from this chat';
 
 const SPARKLE_COLOR = '#ffc15e';
 const DISMISS_SIZE = 22;
-// The ✕ is small; its touch area reaches this far beyond it on every side.
-const DISMISS_HIT_SLOP = 10;
+// The ✕ is small; its touch area reaches this far beyond it on every side. The reach is
+// padding taken back by a negative margin rather than hitSlop, which the web ignores.
+const DISMISS_REACH = 10;
 
 type Props = {
   onPress: () => void;
@@ -45,12 +46,13 @@ export function MemoryUpdatedBanner({ onPress, onDismiss }: Props) {
         <Pressable
           testID="memory-banner-dismiss"
           onPress={onDismiss}
-          hitSlop={DISMISS_HIT_SLOP}
           accessibilityRole="button"
           accessibilityLabel="Dismiss"
-          style={styles.dismiss}
+          style={styles.dismissTouch}
         >
-          <Text style={styles.dismissGlyph}>✕</Text>
+          <View testID="memory-banner-dismiss-box" style={styles.dismiss}>
+            <Text style={styles.dismissGlyph}>✕</Text>
+          </View>
         </Pressable>
       ) : null}
     </Pressable>
@@ -83,6 +85,10 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontFamily: typography.fontFamilyMedium,
     fontSize: 12,
+  },
+  dismissTouch: {
+    margin: -DISMISS_REACH,
+    padding: DISMISS_REACH,
   },
   dismiss: {
     width: DISMISS_SIZE,
