@@ -32,8 +32,8 @@ describe('SplashScreen', () => {
   it('hides the launch screen on its first layout only', () => {
     render(<SplashScreen onFinish={jest.fn()} />);
     expect(hide).not.toHaveBeenCalled();
-    fireEvent(screen.getByTestId('splash-screen'), 'layout', layout);
-    fireEvent(screen.getByTestId('splash-screen'), 'layout', layout);
+    fireEvent(screen.getByTestId('splash'), 'layout', layout);
+    fireEvent(screen.getByTestId('splash'), 'layout', layout);
     expect(hide).toHaveBeenCalledTimes(1);
   });
 
@@ -48,14 +48,14 @@ describe('SplashScreen', () => {
   ])('ignores a launch-screen request that %s', async (_how, impl) => {
     hide.mockImplementationOnce(impl as () => Promise<void>);
     render(<SplashScreen onFinish={jest.fn()} />);
-    expect(() => fireEvent(screen.getByTestId('splash-screen'), 'layout', layout)).not.toThrow();
+    expect(() => fireEvent(screen.getByTestId('splash'), 'layout', layout)).not.toThrow();
     expect(hide).toHaveBeenCalledTimes(1);
     await act(async () => undefined);
   });
 
   it('covers the screen in the root colour with a thin 168-point bar', () => {
     render(<SplashScreen onFinish={jest.fn()} />);
-    expect(StyleSheet.flatten(screen.getByTestId('splash-screen').props.style)).toMatchObject({
+    expect(StyleSheet.flatten(screen.getByTestId('splash').props.style)).toMatchObject({
       position: 'absolute',
       top: 0,
       bottom: 0,

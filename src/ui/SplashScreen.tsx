@@ -79,7 +79,7 @@ export function SplashScreen({ onFinish, ready = false }: SplashScreenProps) {
   };
 
   return (
-    <View style={styles.layer} onLayout={onLayout} testID="splash-screen">
+    <View style={styles.layer} onLayout={onLayout} testID="splash">
       <MireluTitleStack size="lg" showAvatar showTagline={false} />
       <View testID="splash-progress-track" style={styles.track}>
         <Animated.View testID="splash-progress-fill" style={[styles.fill, fillStyle]} />
