@@ -11,6 +11,39 @@ require('react-native-reanimated').setUpTests();
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 jest.mock('react-native-keyboard-controller', () => require('react-native-keyboard-controller/jest'));
 
+// flash-list measures its views natively and jest has no layout: without sizes it renders every
+// row. Its own jest setup (2.0.2) swaps in a RecyclerView it no longer exports, so only the
+// measurements are replaced here: a phone-sized window and 60-point rows.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  const windowLayout = () => ({ x: 0, y: 0, width: 390, height: 700 });
+  return {
+    ...actual,
+    measureParentSize: jest.fn(windowLayout),
+    measureFirstChildLayout: jest.fn(windowLayout),
+    measureItemLayout: jest.fn(() => ({ x: 0, y: 0, width: 390, height: 60 })),
+  };
+});
+
+// expo-secure-store as an in-memory keychain; `__items` lets a test inspect or clear it.
+jest.mock('expo-secure-store', () => {
+  const items = new Map<string, string>();
+  return {
+    AFTER_FIRST_UNLOCK: 0,
+    AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY: 1,
+    WHEN_UNLOCKED: 5,
+    WHEN_UNLOCKED_THIS_DEVICE_ONLY: 6,
+    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      items.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      items.delete(key);
+    }),
+    __items: items,
+  };
+});
+
 // A mounted StatusBar hangs jest when a test switches from fake to real timers.
 jest.mock('expo-status-bar', () => ({ StatusBar: () => null, setStatusBarStyle: jest.fn() }));
 

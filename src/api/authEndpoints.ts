@@ -1,7 +1,14 @@
 /* The authentication endpoints. Bodies keep their keys in the order the backend documents. */
 import type { BackendUser, DevGoogleIdTokenBody, Session, UpdateProfileBody } from '../wire/auth';
 import { authenticatedFetch, parseApiResponse } from './client';
-import { ApiError, apiRequest, isApiConfigured, postJson, sessionFromAnswer, userFromAnswer } from './http';
+import {
+  ApiError,
+  apiRequest,
+  isApiConfigured,
+  postJson,
+  sessionFromAnswer,
+  userFromAnswer,
+} from './http';
 
 export { refreshSessionRequest } from './refresh';
 
@@ -28,28 +35,49 @@ export async function verifyOtpRequest(
   deviceId: string,
   timezone: string,
 ): Promise<Session> {
-  const body = await postJson('/api/auth/verify-otp', { phoneNumber, otp, deviceId, timezone, platform: PLATFORM });
+  const body = await postJson('/api/auth/verify-otp', {
+    phoneNumber,
+    otp,
+    deviceId,
+    timezone,
+    platform: PLATFORM,
+  });
   return sessionFromAnswer(body);
 }
 
-export async function googleLoginRequest(idToken: string, deviceId: string, timezone: string): Promise<Session> {
-  const body = await postJson('/api/auth/google-login', { idToken, deviceId, timezone, platform: PLATFORM });
+export async function googleLoginRequest(
+  idToken: string,
+  deviceId: string,
+  timezone: string,
+): Promise<Session> {
+  const body = await postJson('/api/auth/google-login', {
+    idToken,
+    deviceId,
+    timezone,
+    platform: PLATFORM,
+  });
   return sessionFromAnswer(body);
 }
 
 export async function getProfileRequest(accessToken: string): Promise<BackendUser> {
-  const body = await apiRequest('/api/auth/profile', { headers: { Authorization: `Bearer ${accessToken}` } });
+  const body = await apiRequest('/api/auth/profile', {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
   return userFromAnswer(body);
 }
 
 export async function updateProfileRequest(fields: UpdateProfileBody): Promise<BackendUser> {
-  const response = await authenticatedFetch('/api/auth/profile', { method: 'PUT', body: JSON.stringify(fields) });
+  const response = await authenticatedFetch('/api/auth/profile', {
+    method: 'PUT',
+    body: JSON.stringify(fields),
+  });
   return userFromAnswer(await parseApiResponse(response));
 }
 
 /** The development identity provider: an ID token for any e-mail address (development builds only). */
 export async function devGoogleIdTokenRequest(account: DevGoogleIdTokenBody): Promise<string> {
   const body = await postJson('/api/dev/google-id-token', account);
-  if (typeof body.idToken !== 'string' || body.idToken === '') throw new ApiError('Invalid development token response.');
+  if (typeof body.idToken !== 'string' || body.idToken === '')
+    throw new ApiError('Invalid development token response.');
   return body.idToken;
 }

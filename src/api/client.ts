@@ -14,10 +14,21 @@ import { invalidateStoredSession } from './invalidation';
 import { renewSession } from './refresh';
 import { readStoredSession } from './session';
 
-export { ApiError, getApiUrl, isApiConfigured, type RequestOptions, type ResponseBody } from './http';
+export {
+  ApiError,
+  getApiUrl,
+  isApiConfigured,
+  type RequestOptions,
+  type ResponseBody,
+} from './http';
 export { invalidateStoredSession, setSessionInvalidHandler } from './invalidation';
 
-function send(base: string, path: string, options: RequestOptions, accessToken: string): Promise<Response> {
+function send(
+  base: string,
+  path: string,
+  options: RequestOptions,
+  accessToken: string,
+): Promise<Response> {
   return fetch(`${base}${path}`, {
     method: options.method ?? 'GET',
     body: options.body,
@@ -34,7 +45,10 @@ function send(base: string, path: string, options: RequestOptions, accessToken: 
  * retried once with refreshed tokens; a 401 that the refresh cannot cure runs the
  * session-invalid handler. Raises only for a missing setting, a missing session or the network.
  */
-export async function authenticatedFetch(path: string, options: RequestOptions = {}): Promise<Response> {
+export async function authenticatedFetch(
+  path: string,
+  options: RequestOptions = {},
+): Promise<Response> {
   const base = requireApiUrl();
   const session = await readStoredSession();
   if (!session || typeof session.accessToken !== 'string' || session.accessToken === '') {
@@ -62,7 +76,9 @@ export async function authenticatedFetch(path: string, options: RequestOptions =
 }
 
 /** The parsed body of a successful response; otherwise raises its error (after the invalid rule). */
-export async function parseApiResponse<T extends object = ResponseBody>(response: Response): Promise<T & ResponseBody> {
+export async function parseApiResponse<T extends object = ResponseBody>(
+  response: Response,
+): Promise<T & ResponseBody> {
   const body = await readJsonBody(response);
   if (isSuccess(response.status, body)) return body as T & ResponseBody;
   if (response.status === 401 || body.code === ACCOUNT_NOT_FOUND) await invalidateStoredSession();

@@ -52,7 +52,9 @@ export async function readJsonBody(response: Response): Promise<ResponseBody> {
   }
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as ResponseBody) : {};
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as ResponseBody)
+      : {};
   } catch {
     return {};
   }
@@ -63,13 +65,19 @@ export function isSuccess(status: number, body: ApiEnvelope): boolean {
 }
 
 export function failureFor(status: number, body: ApiEnvelope): ApiError {
-  const message = typeof body.message === 'string' && body.message !== '' ? body.message : `Request failed (${status})`;
+  const message =
+    typeof body.message === 'string' && body.message !== ''
+      ? body.message
+      : `Request failed (${status})`;
   const code = typeof body.code === 'string' ? body.code : undefined;
   return new ApiError(message, { code, status });
 }
 
 /** Request without a session (the authentication endpoints). Never invalidates the session. */
-export async function apiRequest(path: string, options: RequestOptions = {}): Promise<ResponseBody> {
+export async function apiRequest(
+  path: string,
+  options: RequestOptions = {},
+): Promise<ResponseBody> {
   const base = requireApiUrl();
   const response = await fetch(`${base}${path}`, {
     method: options.method ?? 'GET',

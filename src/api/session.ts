@@ -41,7 +41,9 @@ async function readSessionText(): Promise<string | null> {
 }
 
 function asSession(value: unknown): Session | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Session) : null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Session)
+    : null;
 }
 
 /**

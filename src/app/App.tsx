@@ -68,7 +68,9 @@ export function App() {
           <View style={styles.root}>
             <StatusBar style="light" />
             {showScreen ? hasUser ? <ChatScreen /> : <AuthScreen /> : null}
-            {!splashFinished || !startup.ready ? <SplashScreen ready={startup.ready} onFinish={onSplashFinish} /> : null}
+            {!splashFinished || !startup.ready ? (
+              <SplashScreen ready={startup.ready} onFinish={onSplashFinish} />
+            ) : null}
             {getSettings().devSignIn ? <DevGoogleChooser /> : null}
           </View>
         </KeyboardProvider>

@@ -63,7 +63,11 @@ export function AuthScreen() {
       <Text style={styles.title}>Mirelu</Text>
       {error ? <Text style={styles.error}>{error}</Text> : null}
       <Pressable accessibilityRole="button" disabled={busy} onPress={onPress} style={styles.button}>
-        {busy ? <ActivityIndicator color={colors.white} /> : <Text style={styles.buttonText}>Continue with Google</Text>}
+        {busy ? (
+          <ActivityIndicator color={colors.white} />
+        ) : (
+          <Text style={styles.buttonText}>Continue with Google</Text>
+        )}
       </Pressable>
     </View>
   );
@@ -106,5 +110,9 @@ const styles = StyleSheet.create({
     borderRadius: radii.pill,
     backgroundColor: colors.authButton,
   },
-  buttonText: { color: colors.white, fontFamily: typography.fontFamilySemibold, fontSize: typography.sizes.base },
+  buttonText: {
+    color: colors.white,
+    fontFamily: typography.fontFamilySemibold,
+    fontSize: typography.sizes.base,
+  },
 });

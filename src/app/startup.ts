@@ -40,7 +40,10 @@ export type StartupRun = {
 };
 
 /** One start-up run, reporting each state change through `update` until it is cancelled. */
-export function startStartupRun(steps: StartupSteps, update: (state: StartupState) => void): StartupRun {
+export function startStartupRun(
+  steps: StartupSteps,
+  update: (state: StartupState) => void,
+): StartupRun {
   let cancelled = false;
   const done = (async () => {
     try {
@@ -74,7 +77,11 @@ export function getStartupPhase(): StartupPhase {
 
 export function recordStartupPhase(phase: StartupPhase): void {
   currentPhase = phase;
-  if (phase === 'ready' && typeof performance !== 'undefined' && typeof performance.mark === 'function') {
+  if (
+    phase === 'ready' &&
+    typeof performance !== 'undefined' &&
+    typeof performance.mark === 'function'
+  ) {
     try {
       performance.mark('mirelu:ready');
     } catch {

@@ -15,5 +15,8 @@ export async function runChromeSteps(steps: readonly ChromeStep[]): Promise<void
 }
 
 export function applySystemChrome(): Promise<void> {
-  return runChromeSteps([() => SystemUI.setBackgroundColorAsync(colors.bgPrimary), ...navigationBarSteps]);
+  return runChromeSteps([
+    () => SystemUI.setBackgroundColorAsync(colors.bgPrimary),
+    ...navigationBarSteps,
+  ]);
 }

@@ -25,22 +25,40 @@ export function DevGoogleChooser() {
   const onContinue = () => {
     if (!canContinue) return;
     const trimmedName = name.trim();
-    submitDevGoogleChooser(trimmedName ? { email: email.trim(), name: trimmedName } : { email: email.trim() });
+    submitDevGoogleChooser(
+      trimmedName ? { email: email.trim(), name: trimmedName } : { email: email.trim() },
+    );
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={cancelDevGoogleChooser}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={cancelDevGoogleChooser}
+    >
       <View style={styles.backdrop}>
         {/* Tapping beside the card closes it too; the "Close" button is the accessible way. */}
-        <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={cancelDevGoogleChooser} />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          onPress={cancelDevGoogleChooser}
+        />
         <View style={styles.card}>
           <View style={styles.header}>
             <Text style={styles.title}>Development sign-in</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={12} onPress={cancelDevGoogleChooser}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={12}
+              onPress={cancelDevGoogleChooser}
+            >
               <Text style={styles.close}>✕</Text>
             </Pressable>
           </View>
-          <Text style={styles.subtitle}>Sign in as any Google account. Development builds only.</Text>
+          <Text style={styles.subtitle}>
+            Sign in as any Google account. Development builds only.
+          </Text>
 
           <Text style={styles.label}>Email</Text>
           <TextInput
@@ -101,7 +119,11 @@ const styles = StyleSheet.create({
     padding: spacing.xl,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: colors.textHeading, fontFamily: typography.fontFamilyBold, fontSize: typography.sizes.lg },
+  title: {
+    color: colors.textHeading,
+    fontFamily: typography.fontFamilyBold,
+    fontSize: typography.sizes.lg,
+  },
   close: { color: colors.textMuted, fontSize: typography.sizes.lg },
   subtitle: {
     color: colors.textMuted,
@@ -136,5 +158,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   buttonDisabled: { backgroundColor: colors.authButtonIdle },
-  buttonText: { color: colors.white, fontFamily: typography.fontFamilySemibold, fontSize: typography.sizes.base },
+  buttonText: {
+    color: colors.white,
+    fontFamily: typography.fontFamilySemibold,
+    fontSize: typography.sizes.base,
+  },
 });

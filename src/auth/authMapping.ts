@@ -21,7 +21,10 @@ function isText(value: unknown): value is string {
   return typeof value === 'string';
 }
 
-function textFields<K extends keyof LocalUser>(record: Record<string, unknown>, keys: readonly K[]): Partial<LocalUser> {
+function textFields<K extends keyof LocalUser>(
+  record: Record<string, unknown>,
+  keys: readonly K[],
+): Partial<LocalUser> {
   const picked: Partial<Record<keyof LocalUser, string>> = {};
   for (const key of keys) {
     const value = record[key];

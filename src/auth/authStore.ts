@@ -4,7 +4,12 @@
  */
 import { create } from 'zustand';
 
-import { googleLoginRequest, sendOtpRequest, updateProfileRequest, verifyOtpRequest } from '../api/authEndpoints';
+import {
+  googleLoginRequest,
+  sendOtpRequest,
+  updateProfileRequest,
+  verifyOtpRequest,
+} from '../api/authEndpoints';
 import { getDeviceId, getTimezone } from '../api/device';
 import { isApiConfigured } from '../api/http';
 import {
@@ -18,8 +23,18 @@ import { getSettings } from '../api/settings';
 import { useChatStore } from '../chat/chatStore';
 import { readText, removeKeys, writeJson } from '../platform/storage';
 import type { Session, UpdateProfileBody } from '../wire/auth';
-import { backendUserToLocal, compactUser, type LocalUser, normalizePhone, normalizeStoredUser } from './authMapping';
-import { isGoogleSignInCancelled, signInWithGoogle as signInWithGoogleAccount, signOutGoogle } from './googleSignIn';
+import {
+  backendUserToLocal,
+  compactUser,
+  type LocalUser,
+  normalizePhone,
+  normalizeStoredUser,
+} from './authMapping';
+import {
+  isGoogleSignInCancelled,
+  signInWithGoogle as signInWithGoogleAccount,
+  signOutGoogle,
+} from './googleSignIn';
 
 export type { LocalUser } from './authMapping';
 
@@ -89,14 +104,20 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
 
   bootstrap: async () => {
     try {
-      const [userText, session] = await Promise.all([readText(USER_KEY), readStoredSessionOrThrow()]);
+      const [userText, session] = await Promise.all([
+        readText(USER_KEY),
+        readStoredSessionOrThrow(),
+      ]);
       const user = userText ? normalizeStoredUser(JSON.parse(userText) as unknown) : null;
       if (user) {
         set({ user, session, isLoading: false });
         return;
       }
     } catch (error) {
-      console.warn('[AuthStore] bootstrap could not restore the user:', error instanceof Error ? error.name : error);
+      console.warn(
+        '[AuthStore] bootstrap could not restore the user:',
+        error instanceof Error ? error.name : error,
+      );
     }
     set({ isLoading: false });
   },

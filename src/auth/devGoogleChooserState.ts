@@ -4,7 +4,11 @@
  */
 import { create } from 'zustand';
 
-import { DEV_SIGN_IN_CANCELLED, GOOGLE_CANCELLED_MESSAGE, GoogleSignInError } from './googleSignIn.types';
+import {
+  DEV_SIGN_IN_CANCELLED,
+  GOOGLE_CANCELLED_MESSAGE,
+  GoogleSignInError,
+} from './googleSignIn.types';
 
 export type DevGoogleChoice = { email: string; name?: string };
 

@@ -27,7 +27,11 @@ export async function signInWithDevProvider(): Promise<GoogleAccount> {
   const choice = await requestDevGoogleAccount();
   const email = choice.email.trim();
   const name = choice.name?.trim() || undefined;
-  const account: GoogleAccount = { id: devGoogleAccountId(email), email, ...(name ? { name } : {}) };
+  const account: GoogleAccount = {
+    id: devGoogleAccountId(email),
+    email,
+    ...(name ? { name } : {}),
+  };
   if (!isApiConfigured()) return account;
   const idToken = await devGoogleIdTokenRequest(name ? { email, name } : { email });
   return { ...account, idToken };

@@ -50,7 +50,10 @@ export function isGoogleAuthConfigured(): boolean {
 
 export function initGoogleAuth(): void {
   if (clientConfigured || usesDevProvider() || !isGoogleAuthConfigured()) return;
-  google().GoogleSignin.configure({ webClientId: getSettings().googleWebClientId, offlineAccess: false });
+  google().GoogleSignin.configure({
+    webClientId: getSettings().googleWebClientId,
+    offlineAccess: false,
+  });
   clientConfigured = true;
 }
 
