@@ -1,11 +1,10 @@
 import type { ReplyPreview } from '../model';
+import type { ShowAlert } from './showAlert.types';
 
 export const SEND_FAILED_TITLE = 'Message failed';
 export const SEND_FAILED_FALLBACK = 'Could not send message. Try again.';
 export const CLEAR_FAILED_TITLE = 'Could not clear chat';
 export const CLEAR_FAILED_FALLBACK = 'Please try again.';
-
-export type ShowAlert = (title: string, message: string) => void;
 
 function errorText(error: unknown, fallback: string): string {
   if (error instanceof Error && error.message) return error.message;

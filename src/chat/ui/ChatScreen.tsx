@@ -1,0 +1,201 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { isApiConfigured } from '../../api/client';
+import { useAuthStore } from '../../auth/authStore';
+import { colors } from '../../theme';
+import { ClearChatDrawer } from '../../ui/ClearChatDrawer';
+import { MemoryUpdatedBanner } from '../../ui/MemoryUpdatedBanner';
+import { StackScreenTransition } from '../../ui/StackScreenTransition';
+import { useChatStore } from '../chatStore';
+import type { ChatMessage, ReplyPreview } from '../model';
+import { buildReplyPreview } from '../storeRules';
+import { ChatHeader } from './ChatHeader';
+import { ChatMessageListInner } from './ChatMessageListInner';
+import type { ChatMessageListHandle } from './ChatMessageListInner';
+import { runClearFlow, runSendFlow } from './chatFlows';
+import { ComposerStandin as ChatInput } from './ComposerStandin';
+import { resetEmptyIntroEntrance } from './introEntrance';
+import { EMPTY_PAGE_STACK, popPage, pushPage, resolveBackPress } from './navigation';
+import type { ChatPageEntry, ChatPageName } from './navigation';
+import { MireluProfileScreenStandin as MireluProfileScreen, ProfileScreenStandin as ProfileScreen } from './pageStandins';
+import { buildChatListRows } from './rows';
+import type { ChatListRow } from './rows';
+import { showAlert } from './showAlert';
+
+function ChatPage({ entry, onBack }: { entry: ChatPageEntry; onBack: () => void }) {
+  return entry.screen === 'profile' ? <ProfileScreen onBack={onBack} /> : <MireluProfileScreen onBack={onBack} />;
+}
+
+/** The signed-in user's conversation with Mirelu, with its pages and the clear-chat drawer. */
+export function ChatScreen() {
+  const messages = useChatStore((s) => s.messages);
+  const isTyping = useChatStore((s) => s.isTyping);
+  const isLoadingHistory = useChatStore((s) => s.isLoadingHistory);
+  const memoryUpdatedAt = useChatStore((s) => s.memoryUpdatedAt);
+  const sendMessage = useChatStore((s) => s.sendMessage);
+  const clearMessages = useChatStore((s) => s.clearMessages);
+  const updateMessageMedia = useChatStore((s) => s.updateMessageMedia);
+  const clearMemoryIndicator = useChatStore((s) => s.clearMemoryIndicator);
+  const accessToken = useAuthStore((s) => s.session?.accessToken ?? '');
+
+  const [stack, setStack] = useState(EMPTY_PAGE_STACK);
+  const [replyTarget, setReplyTarget] = useState<ReplyPreview | null>(null);
+  const [drawerVisible, setDrawerVisible] = useState(false);
+  const [isClearing, setIsClearing] = useState(false);
+  // The header's ring plays on first show (its mount) and replays whenever the chat is uncovered.
+  const [ringReplayKey, setRingReplayKey] = useState(1);
+  const listRef = useRef<ChatMessageListHandle>(null);
+
+  // Read by the back handler and the flows, which must see the latest values at once.
+  const live = useRef({ replyTarget, drawerVisible, isClearing, pageCount: stack.pages.length });
+  live.current = { replyTarget, drawerVisible, isClearing, pageCount: stack.pages.length };
+
+  // Rebuilt once per change of the conversation; unchanged rows keep their identity.
+  const previousRows = useRef<readonly ChatListRow[]>([]);
+  const listData = useMemo(() => {
+    const rows = buildChatListRows(messages, { previous: previousRows.current });
+    previousRows.current = rows;
+    return rows;
+  }, [messages]);
+
+  // History and socket follow the session's access token.
+  const tokenRuns = useRef(0);
+  useEffect(() => {
+    const withBackend = accessToken.length > 0 && isApiConfigured();
+    const firstRun = tokenRuns.current === 0;
+    tokenRuns.current += 1;
+    const chat = useChatStore.getState();
+    if (!chat.historyReady) {
+      void chat.loadHistory(withBackend);
+    } else if (!firstRun && withBackend) {
+      // A refreshed token closed the old connection below; open one with the new token.
+      void chat.connectSocket();
+    }
+    return () => {
+      if (withBackend) useChatStore.getState().disconnectSocket();
+    };
+  }, [accessToken]);
+
+  const hadPages = useRef(false);
+  useEffect(() => {
+    const hasPages = stack.pages.length > 0;
+    if (hadPages.current && !hasPages) setRingReplayKey((k) => k + 1);
+    hadPages.current = hasPages;
+  }, [stack.pages.length]);
+
+  const requestScrollToEnd = useCallback((animated: boolean) => {
+    requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated }));
+  }, []);
+
+  useEffect(() => {
+    if (!isTyping) return undefined;
+    const frame = requestAnimationFrame(() => listRef.current?.scrollToEnd({ animated: false }));
+    return () => cancelAnimationFrame(frame);
+  }, [isTyping]);
+
+  const push = useCallback((screen: ChatPageName) => setStack((s) => pushPage(s, screen)), []);
+  const pop = useCallback(() => setStack(popPage), []);
+  const openMireluProfile = useCallback(() => push('mirelu-profile'), [push]);
+  const openProfile = useCallback(() => {
+    clearMemoryIndicator();
+    push('profile');
+  }, [clearMemoryIndicator, push]);
+  const openDrawer = useCallback(() => setDrawerVisible(true), []);
+  const closeDrawer = useCallback(() => {
+    if (!live.current.isClearing) setDrawerVisible(false);
+  }, []);
+
+  const onReply = useCallback((message: ChatMessage) => setReplyTarget(buildReplyPreview(message)), []);
+  const onCancelReply = useCallback(() => setReplyTarget(null), []);
+  const onInputFocus = useCallback(() => requestScrollToEnd(false), [requestScrollToEnd]);
+
+  const onSend = useCallback(
+    (text: string) => {
+      void runSendFlow(text, {
+        takeReplyTarget: () => {
+          const held = live.current.replyTarget;
+          live.current.replyTarget = null;
+          setReplyTarget(null);
+          return held;
+        },
+        requestScrollToEnd,
+        sendMessage,
+        showAlert,
+      });
+    },
+    [requestScrollToEnd, sendMessage],
+  );
+
+  const onConfirmClear = useCallback(() => {
+    void runClearFlow({
+      setClearing: (clearing) => {
+        live.current.isClearing = clearing;
+        setIsClearing(clearing);
+      },
+      clearMessages,
+      resetEmptyIntroEntrance,
+      closeDrawer: () => setDrawerVisible(false),
+      showAlert,
+    });
+  }, [clearMessages]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      const { drawerVisible: drawer, isClearing: clearing, pageCount } = live.current;
+      const action = resolveBackPress(drawer, clearing, pageCount);
+      if (action === 'close-drawer') setDrawerVisible(false);
+      else if (action === 'pop-page') setStack(popPage);
+      return action !== 'leave';
+    });
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.screen}>
+      <View style={styles.screen} testID="chat-screen">
+        <ChatHeader
+          statusLabel={isTyping ? 'typing...' : 'online'}
+          ringReplayKey={ringReplayKey}
+          onOpenMireluProfile={openMireluProfile}
+          onOpenSettings={openProfile}
+          onClearChat={openDrawer}
+        />
+        {memoryUpdatedAt !== null ? (
+          <View style={styles.banner}>
+            <MemoryUpdatedBanner onPress={openProfile} onDismiss={clearMemoryIndicator} />
+          </View>
+        ) : null}
+        {/* The keyboard lift wraps the list and the composer so both rise with the keyboard. */}
+        <View style={styles.body}>
+          <ChatMessageListInner
+            ref={listRef}
+            listData={listData}
+            isTyping={isTyping}
+            isLoading={isLoadingHistory}
+            onReply={onReply}
+            onMediaUpdated={updateMessageMedia}
+          />
+          <ChatInput onFocus={onInputFocus} onSend={onSend} replyTo={replyTarget} onCancelReply={onCancelReply} />
+        </View>
+      </View>
+      {/* Lower pages stay mounted under the top one, so closing a page reveals the one below as it was. */}
+      {stack.pages.map((entry) => (
+        <StackScreenTransition key={entry.id}>
+          <View style={styles.page}>
+            <ChatPage entry={entry} onBack={pop} />
+          </View>
+        </StackScreenTransition>
+      ))}
+      <ClearChatDrawer visible={drawerVisible} isClearing={isClearing} onCancel={closeDrawer} onConfirm={onConfirmClear} />
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.chatWallpaper },
+  banner: { paddingTop: 8 },
+  body: { flex: 1, overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.bgPrimary },
+});

@@ -1,0 +1,24 @@
+/*
+ * Which messages have already played their entrance in this process. A list recycles
+ * and remounts rows as it scrolls, so the row itself cannot remember; without this a
+ * just-sent bubble would fade in again every time it scrolls back into view.
+ */
+
+const played = new Set<string>();
+
+type EntranceKeys = { id: string; clientMsgId?: string; animateIn?: boolean };
+
+/** True when this message should fade in now; records it so it never does again. */
+export function claimBubbleEntrance(message: EntranceKeys): boolean {
+  if (message.animateIn !== true) return false;
+  if (played.has(message.id)) return false;
+  // The backend's acknowledgement swaps the device's id for its own: same bubble.
+  if (message.clientMsgId && played.has(message.clientMsgId)) return false;
+  played.add(message.id);
+  if (message.clientMsgId) played.add(message.clientMsgId);
+  return true;
+}
+
+export function resetBubbleEntrancesForTests(): void {
+  played.clear();
+}
