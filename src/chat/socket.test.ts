@@ -7,10 +7,13 @@ type Listener = (...args: unknown[]) => void;
 
 class MockSocket {
   connected = false;
+  /** False once socket.io has given up on this connection (refused handshake, closed). */
+  active = true;
   readonly listeners = new Map<string, Listener[]>();
   readonly emitted: { event: string; payload: unknown; ack?: Listener }[] = [];
   readonly disconnect = jest.fn(() => {
     this.connected = false;
+    this.active = false;
     return this;
   });
 
@@ -200,6 +203,60 @@ describe('connect', () => {
     expect(events).toEqual(payloads.map((payload) => [payload.event, payload]));
     socket.fire('something.else', {});
     expect(events).toHaveLength(SERVER_CHAT_EVENTS.length);
+  });
+});
+
+describe('when socket.io will not try again by itself', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('opens a fresh connection with the token stored by then after the server closed it', async () => {
+    await manager.connect();
+    const first = lastSocket();
+    first.fire('connect');
+    mockSession.current = session('token-2');
+    first.fire('disconnect', 'io server disconnect');
+    expect(statuses).toEqual(['connecting', 'connected', 'reconnecting']);
+    await jest.advanceTimersByTimeAsync(799);
+    expect(mockSockets).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(mockSockets).toHaveLength(2);
+    expect(lastSocket().options.auth).toEqual({ token: 'token-2' });
+    expect(first.disconnect).toHaveBeenCalled();
+  });
+
+  it('retries a refused handshake with growing delays, but leaves transport failures to socket.io', async () => {
+    await manager.connect();
+    lastSocket().fire('connect_error', new Error('xhr poll error'));
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(mockSockets).toHaveLength(1);
+
+    const refused = lastSocket();
+    refused.active = false;
+    refused.fire('connect_error', new Error('unauthorized'));
+    await jest.advanceTimersByTimeAsync(800);
+    expect(mockSockets).toHaveLength(2);
+    const again = lastSocket();
+    again.active = false;
+    again.fire('connect_error', new Error('unauthorized'));
+    await jest.advanceTimersByTimeAsync(1599);
+    expect(mockSockets).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(mockSockets).toHaveLength(3);
+  });
+
+  it('makes no new connection once the app disconnects', async () => {
+    await manager.connect();
+    const socket = lastSocket();
+    socket.fire('connect');
+    socket.fire('disconnect', 'io server disconnect');
+    manager.disconnect();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(mockSockets).toHaveLength(1);
   });
 });
 

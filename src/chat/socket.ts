@@ -52,6 +52,8 @@ export class ChatSocketManager {
   private handlers: ChatSocketHandlers = {};
   /** Changes with every `disconnect`, so a `connect` that was reading the session gives up. */
   private generation = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryAttempt = 0;
 
   setHandlers(handlers: ChatSocketHandlers): void {
     this.handlers = handlers;
@@ -73,6 +75,7 @@ export class ChatSocketManager {
       return;
     }
     if (this.connecting) return;
+    this.cancelRetry();
 
     const generation = this.generation;
     const token = await readAccessToken();
@@ -99,12 +102,15 @@ export class ChatSocketManager {
     socket.on('connect', () => {
       if (this.socket !== socket) return;
       this.connecting = false;
+      this.retryAttempt = 0;
       this.report('connected');
     });
-    socket.on('disconnect', () => {
+    socket.on('disconnect', (reason: string) => {
       if (this.socket !== socket) return;
       this.connecting = false;
       this.report('reconnecting');
+      // socket.io does not come back by itself after the server closed the connection.
+      if (reason === 'io server disconnect') this.scheduleFreshConnection();
     });
     socket.on('connect_error', (error: Error) => {
       if (this.socket !== socket) return;
@@ -115,6 +121,8 @@ export class ChatSocketManager {
         return;
       }
       this.report('reconnecting');
+      // A refused handshake (e.g. an expired token) is final for this connection object.
+      if (!socket.active) this.scheduleFreshConnection();
     });
     for (const event of SERVER_CHAT_EVENTS) {
       // The payload goes on as received; the store checks what it reads.
@@ -127,6 +135,8 @@ export class ChatSocketManager {
 
   disconnect(): void {
     this.generation += 1;
+    this.cancelRetry();
+    this.retryAttempt = 0;
     if (this.socket) this.close(this.socket);
     this.socket = null;
     this.connecting = false;
@@ -147,6 +157,28 @@ export class ChatSocketManager {
 
   setTyping(active: boolean): void {
     this.socket?.emit('typing.set', { active });
+  }
+
+  /**
+   * A new connection, with the token stored by then, once socket.io has given up on the current
+   * one; spaced like socket.io's own attempts.
+   */
+  private scheduleFreshConnection(): void {
+    if (this.retryTimer) return;
+    const delay = Math.min(
+      SOCKET_OPTIONS.reconnectionDelay * 2 ** this.retryAttempt,
+      SOCKET_OPTIONS.reconnectionDelayMax,
+    );
+    this.retryAttempt += 1;
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.connect();
+    }, delay);
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
   }
 
   private close(socket: ChatSocket): void {
