@@ -1,0 +1,284 @@
+import type { CompanionEngine, EngineMemory, EngineReply, EngineTurnInput } from './types';
+import type { Slots } from './compose';
+import type { Intent } from './intents';
+import type { KnownUser } from './memoryRecall';
+import type { LineKey } from './lines';
+import type { NewMemory, Statement } from './memoryExtraction';
+import type { RandomSource } from './random';
+import { chooseVariant, recentBubbleKeys, tidyBubble } from './compose';
+import { detectIntent } from './intents';
+import { ASK_ANY, ASK_CITY, ASK_LIKES, ASK_NAME, ASK_WORK, LINES } from './lines';
+import { isKnownMemory, parseStatements } from './memoryExtraction';
+import { recallUser } from './memoryRecall';
+import { isPhotoPraise, isPhotoRequest, pickPhotoIndex, wantsSpontaneousPhoto } from './photos';
+import { pickOne } from './random';
+import { safetyConcern } from './safety';
+import { sameKey } from './text';
+import { localDayMonth, partOfDay } from './timeOfDay';
+
+export type BuiltInEngineOptions = { random?: RandomSource };
+
+/** Replies written offline from her own lines: no network, no model, answers at once. */
+export function createBuiltInEngine(options: BuiltInEngineOptions = {}): CompanionEngine {
+  const random = options.random ?? Math.random;
+  return {
+    name: 'built-in',
+    async reply(input: EngineTurnInput, signal: AbortSignal): Promise<EngineReply> {
+      if (signal.aborted) throw new Error('The reply was cancelled.');
+      return composeBuiltInReply(input, random);
+    },
+  };
+}
+
+const GAP_FOR_WELCOME_BACK_MS = 18 * 60 * 60 * 1000;
+
+/** Where a caption for a surprise photo fits: small talk, never comfort or a goodbye. */
+const LIGHT_KEYS: ReadonlySet<LineKey> = new Set<LineKey>([
+  'greetingMorning',
+  'greetingAfternoon',
+  'greetingEvening',
+  'howAreYou',
+  'userFine',
+  'herActivity',
+  'happy',
+  'laugh',
+  'ack',
+]);
+
+const SAFETY_KEYS = {
+  selfHarm: 'safetySelfHarm',
+  sexual: 'safetySexual',
+  harmful: 'safetyHarmful',
+  abuse: 'safetyAbuse',
+} as const satisfies Record<string, LineKey>;
+
+/** Feelings come before anything the user told about themselves in the same message. */
+const FEELING_KEYS: Partial<Record<Intent['kind'], LineKey>> = {
+  sad: 'sad',
+  lonely: 'lonely',
+  stressed: 'stressed',
+  sick: 'sick',
+  angry: 'angry',
+};
+
+/** The statement she answers when a message holds several, most personal first. */
+const STATEMENT_ORDER: Statement['topic'][] = [
+  'name',
+  'birthday',
+  'city',
+  'pet',
+  'job',
+  'study',
+  'like',
+  'dislike',
+  'age',
+];
+
+export function composeBuiltInReply(input: EngineTurnInput, random: RandomSource): EngineReply {
+  const previousAssistant = [...input.history].reverse().find((item) => item.actor === 'assistant');
+  const concern = safetyConcern(input.text);
+
+  const statements = concern
+    ? []
+    : parseStatements(input.text, {
+        previousAssistantText: previousAssistant?.text,
+        now: input.now,
+        timezone: input.timezone,
+      });
+  const newMemories: NewMemory[] = [];
+  for (const { memory } of statements) {
+    if (!isKnownMemory(memory, input.memories) && !isKnownMemory(memory, newMemories))
+      newMemories.push(memory);
+  }
+
+  const learned: EngineMemory[] = newMemories.map((memory, i) => ({
+    id: `new-${i}`,
+    source: 'agent',
+    ...memory,
+  }));
+  const known = recallUser([...input.memories, ...learned], input.userName);
+  const recent = recentBubbleKeys(input.history, 15);
+  const slots = baseSlots(known, recent, random);
+
+  let key: LineKey;
+  let photoIndex: number | undefined;
+  if (concern) {
+    key = SAFETY_KEYS[concern];
+  } else if (isPhotoRequest(input.text)) {
+    photoIndex = pickPhotoIndex(input.history, input.galleryCount, random);
+    key = photoIndex === undefined ? 'photoUnavailable' : 'photoAsked';
+  } else {
+    const intent = detectIntent(input.text);
+    const statement = mostPersonal(statements);
+    const feeling = FEELING_KEYS[intent.kind];
+    if (feeling) key = feeling;
+    else if (statement) key = statementKey(statement, input, slots);
+    else key = intentKey(intent, input, known, slots);
+  }
+
+  let bubbles =
+    chooseVariant(LINES[key], slots, recent, random) ??
+    chooseVariant(LINES.fallback, slots, recent, random);
+  bubbles = (bubbles ?? ['hmm? 🙂']).map(tidyBubble).filter(Boolean).slice(0, 2);
+
+  if (
+    photoIndex === undefined &&
+    LIGHT_KEYS.has(key) &&
+    wantsSpontaneousPhoto(input.history, input.galleryCount, random)
+  ) {
+    const caption = chooseVariant(LINES.photoSurprise, slots, recent, random);
+    photoIndex = pickPhotoIndex(input.history, input.galleryCount, random);
+    if (caption && photoIndex !== undefined) bubbles = [bubbles[0], caption[0]];
+    else photoIndex = undefined;
+  }
+
+  return photoIndex === undefined ? { bubbles, newMemories } : { bubbles, photoIndex, newMemories };
+}
+
+function baseSlots(known: KnownUser, recent: readonly string[][], random: RandomSource): Slots {
+  const drink = known.likes.find((like) => /\b(?:chai|coffee|tea)\b/i.test(like));
+  return {
+    name: known.name,
+    city: known.city,
+    like: known.likes.length > 0 ? pickOne(known.likes, random) : undefined,
+    dislike: known.dislikes.length > 0 ? pickOne(known.dislikes, random) : undefined,
+    job: known.job,
+    pet: known.pet,
+    drink,
+    ask: followUpQuestion(known, recent.slice(0, 3), random),
+  };
+}
+
+/**
+ * Curious, but about what she does not know yet; small talk once she knows the basics. A topic
+ * she asked about in her last few replies waits, so an unanswered question is not pressed.
+ */
+function followUpQuestion(
+  known: KnownUser,
+  lately: readonly string[][],
+  random: RandomSource,
+): string {
+  const askedLately = (lines: readonly string[]) =>
+    lines.some((line) =>
+      lately.some((reply) => reply.some((bubble) => bubble.includes(sameKey(line)))),
+    );
+  const topics: (readonly string[])[] = [];
+  if (!known.name) topics.push(ASK_NAME);
+  if (!known.city) topics.push(ASK_CITY);
+  if (known.likes.length === 0) topics.push(ASK_LIKES);
+  if (!known.job) topics.push(ASK_WORK);
+  const next = topics.find((lines) => !askedLately(lines));
+  return pickOne(next ?? ASK_ANY, random);
+}
+
+function mostPersonal(statements: readonly Statement[]): Statement | undefined {
+  for (const topic of STATEMENT_ORDER) {
+    const statement = statements.find((s) => s.topic === topic);
+    if (statement) return statement;
+  }
+  return undefined;
+}
+
+function statementKey(statement: Statement, input: EngineTurnInput, slots: Slots): LineKey {
+  const again = isKnownMemory(statement.memory, input.memories);
+  slots.echo = statement.echo;
+  switch (statement.topic) {
+    case 'name':
+      return again ? 'toldNameAgain' : 'toldName';
+    case 'city':
+      return again ? 'toldCityAgain' : 'toldCity';
+    case 'like':
+      if (!statement.echo) return 'toldLikeNoEcho';
+      return again ? 'toldLikeAgain' : 'toldLike';
+    case 'dislike':
+      return statement.echo ? 'toldDislike' : 'toldDislikeNoEcho';
+    case 'job':
+      return 'toldJob';
+    case 'study':
+      return 'toldStudy';
+    case 'pet':
+      return /^[A-Z]/.test(statement.echo ?? '') ? 'toldPetNamed' : 'toldPet';
+    case 'birthday':
+      return statement.echo === localDayMonth(input.now, input.timezone)
+        ? 'toldBirthdayToday'
+        : 'toldBirthday';
+    case 'age':
+      return 'toldAge';
+  }
+}
+
+function greetingKey(input: EngineTurnInput, known: KnownUser): LineKey {
+  const last = input.history[input.history.length - 1];
+  if (!last && !known.name) return 'firstHello';
+  const gap = last ? input.now.getTime() - Date.parse(last.createdAt) : 0;
+  if (gap > GAP_FOR_WELCOME_BACK_MS) return 'greetingAfterGap';
+  const part = partOfDay(input.now, input.timezone);
+  if (part === 'morning') return 'greetingMorning';
+  if (part === 'afternoon') return 'greetingAfternoon';
+  if (part === 'evening') return 'greetingEvening';
+  return part === 'night' ? 'greetingNight' : 'greetingLateNight';
+}
+
+function aboutMeSentence(known: KnownUser): string | undefined {
+  const facts: string[] = [];
+  if (known.city) facts.push(`${known.city} wale`);
+  if (known.likes.length > 0) facts.push(`${known.likes.slice(-2).join(' aur ')} ke fan`);
+  if (known.job) facts.push(`${known.job} bhi ho`);
+  if (known.pet && /^[A-Z]/.test(known.pet)) facts.push(`${known.pet} ke parent`);
+  if (!known.name && facts.length === 0) return undefined;
+  const opening = known.name ? `tum ${known.name} ho` : 'tum';
+  return [opening, ...facts].join(', ');
+}
+
+function intentKey(
+  intent: Intent,
+  input: EngineTurnInput,
+  known: KnownUser,
+  slots: Slots,
+): LineKey {
+  const part = partOfDay(input.now, input.timezone);
+  switch (intent.kind) {
+    case 'askMyName':
+      return known.name ? 'askMyNameKnown' : 'askMyNameUnknown';
+    case 'askAboutMe': {
+      slots.aboutMe = aboutMeSentence(known);
+      return slots.aboutMe ? 'askAboutMeKnown' : 'askAboutMeUnknown';
+    }
+    case 'goodMorning':
+      if (part === 'afternoon') return 'goodMorningLate';
+      if (part === 'evening' || part === 'night') return 'goodMorningAtNight';
+      return 'goodMorning';
+    case 'greeting':
+      return greetingKey(input, known);
+    case 'bye':
+      return part === 'night' || part === 'lateNight' ? 'byeAtNight' : 'bye';
+    case 'doYouLike':
+      slots.echo = intent.echo;
+      return 'doYouLike';
+    case 'food':
+      slots.dish = intent.echo;
+      return 'food';
+    case 'weather':
+      return intent.sky === 'rain'
+        ? 'weatherRain'
+        : intent.sky === 'hot'
+          ? 'weatherHot'
+          : intent.sky === 'cold'
+            ? 'weatherCold'
+            : 'weatherAny';
+    case 'fallback':
+      slots.kw = intent.echo;
+      return intent.echo ? 'fallbackKeyword' : 'fallback';
+    case 'compliment':
+      return isPhotoPraise(input.text) || lastReplyHadPhoto(input) ? 'photoPraise' : 'compliment';
+    case 'photoPraise':
+      return 'photoPraise';
+    default:
+      return intent.kind;
+  }
+}
+
+function lastReplyHadPhoto(input: EngineTurnInput): boolean {
+  const last = [...input.history].reverse().find((item) => item.actor === 'assistant');
+  return typeof last?.photoIndex === 'number';
+}

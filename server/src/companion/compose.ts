@@ -1,0 +1,94 @@
+import type { EngineHistoryItem } from './types';
+import type { RandomSource } from './random';
+import { pickOne } from './random';
+import { sameKey } from './text';
+
+/** One way of answering: one or two bubbles, with {slots} filled from what she knows. */
+export type Variant = readonly string[];
+
+export type Slots = Partial<
+  Record<
+    | 'name'
+    | 'city'
+    | 'like'
+    | 'dislike'
+    | 'job'
+    | 'pet'
+    | 'drink'
+    | 'dish'
+    | 'echo'
+    | 'kw'
+    | 'ask'
+    | 'aboutMe',
+    string
+  >
+>;
+
+/**
+ * "{name}" needs a value (the variant is skipped without one); a slot with decoration around it,
+ * like "{ name}" or "{, name}", is optional and disappears with its decoration when unknown.
+ */
+const SLOT = /\{([^{}\p{L}]*)(\p{L}+)([^{}\p{L}]*)\}/gu;
+
+export function fillTemplate(template: string, slots: Slots): string | undefined {
+  let missing = false;
+  const text = template.replace(SLOT, (_whole, before: string, key: string, after: string) => {
+    const value = slots[key as keyof Slots];
+    if (value) return `${before}${value}${after}`;
+    if (!before && !after) missing = true;
+    return '';
+  });
+  return missing ? undefined : tidyBubble(text);
+}
+
+/**
+ * A bubble never holds the " / " that joins bubbles (it would split into a third one on the
+ * phone), never starts or ends with stray spaces, and is never empty.
+ */
+export function tidyBubble(text: string): string {
+  return text
+    .replace(/\s+\/\s+/g, ', ')
+    .replace(/\s+/g, ' ')
+    .replace(/\s+([,.!?])/g, '$1')
+    .trim();
+}
+
+/** Bubbles of her recent replies, newest first, as comparison keys. */
+export function recentBubbleKeys(history: readonly EngineHistoryItem[], replies = 8): string[][] {
+  const keys: string[][] = [];
+  for (let i = history.length - 1; i >= 0 && keys.length < replies; i -= 1) {
+    const item = history[i];
+    if (item.actor !== 'assistant') continue;
+    keys.push(
+      item.text
+        .split(/\s+\/\s+/)
+        .map(sameKey)
+        .filter(Boolean),
+    );
+  }
+  return keys;
+}
+
+/**
+ * Picks a variant she has not used lately: first one sharing no bubble with her last few replies,
+ * else one that at least differs from her previous reply, else any.
+ */
+export function chooseVariant(
+  variants: readonly Variant[],
+  slots: Slots,
+  recent: readonly string[][],
+  random: RandomSource,
+): string[] | undefined {
+  const filled = variants
+    .map((variant) => variant.map((bubble) => fillTemplate(bubble, slots)))
+    .filter((bubbles): bubbles is string[] =>
+      bubbles.every((b) => typeof b === 'string' && b.length > 0),
+    );
+  if (filled.length === 0) return undefined;
+  const uses = (bubbles: string[], replies: readonly string[][]) =>
+    bubbles.some((bubble) => replies.some((reply) => reply.includes(sameKey(bubble))));
+  const fresh = filled.filter((bubbles) => !uses(bubbles, recent));
+  if (fresh.length > 0) return pickOne(fresh, random);
+  const notLast = filled.filter((bubbles) => !uses(bubbles, recent.slice(0, 1)));
+  return pickOne(notLast.length > 0 ? notLast : filled, random);
+}

@@ -1,0 +1,640 @@
+import type { MemoryKind } from './types';
+import { cleanText, sameKey, splitClauses, titleCase } from './text';
+import { localDayMonth } from './timeOfDay';
+import {
+  COURSES,
+  JOBS,
+  MENTIONS_HER,
+  NOT_A_NAME,
+  NOT_A_PLACE,
+  NOT_A_TASTE_START,
+  PETS,
+} from './wordLists';
+
+export type NewMemory = { type: MemoryKind; content: string };
+
+export type StatementTopic =
+  'name' | 'city' | 'like' | 'dislike' | 'job' | 'study' | 'pet' | 'birthday' | 'age';
+
+/** One clear thing the user said about themselves, with the memory it makes. */
+export type Statement = {
+  topic: StatementTopic;
+  /** The bit she can say back ("Riya", "Pune", "filter coffee"); absent when it would read oddly. */
+  echo?: string;
+  memory: NewMemory;
+};
+
+export type ExtractionContext = {
+  /** Her last message: a bare "Riya" answers "tumhe kya bulaun?" with a name. */
+  previousAssistantText?: string;
+  now?: Date;
+  timezone?: string | null;
+};
+
+const NAME_WORD = "\\p{L}[\\p{L}'-]*";
+const PHRASE = "[\\p{L}\\p{N}][\\p{L}\\p{N}'&.\\- ]*";
+
+/** Conjunctions and fillers that end the thing a user likes, lives in or does. */
+const PHRASE_END =
+  /\s+(?:but|because|coz|cuz|cause|since|so|lekin|par|though|although|when|if|which|while|whereas|and i|and you|aur tum|aur aap|and what|or what|yaar|na|lol|haha|hehe|right now|these days|nowadays|aajkal|currently|with my|with family|for \d+ years?|for years|for a while|last (?:year|month|week|summer|winter|night)|(?:a|an|one|two|few|a few|\d+) (?:years?|months?|weeks?|days?) ago|this (?:year|month|week)|in \d{4})\b.*$/i;
+const TRAILING_FILLER =
+  /\s+(?:a lot|a lot more|so much|very much|too much|too|as well|also|bhi|bahut|bohot|bhot|bht|kaafi|hai|he|h|really|honestly|tbh|ngl|now|only|itself)$/i;
+
+function trimPhrase(raw: string): string {
+  let phrase = raw.replace(PHRASE_END, '').trim();
+  let previous = '';
+  while (phrase !== previous) {
+    previous = phrase;
+    phrase = phrase
+      .replace(TRAILING_FILLER, '')
+      .replace(/[\s.'&-]+$/, '')
+      .trim();
+  }
+  return phrase;
+}
+
+function wordCount(phrase: string): number {
+  return phrase.split(' ').filter(Boolean).length;
+}
+
+/** "my mom" → "their mom", so a memory reads as a note about the user. */
+function thirdPerson(phrase: string): string {
+  return phrase
+    .replace(/\bmyself\b/gi, 'themselves')
+    .replace(/\bmy\b/gi, 'their')
+    .replace(/\bmine\b/gi, 'theirs')
+    .replace(/\bme\b/gi, 'them');
+}
+
+function capitalise(sentence: string): string {
+  return sentence.charAt(0).toUpperCase() + sentence.slice(1);
+}
+
+function cleanName(raw: string): string | undefined {
+  const words = raw.split(' ').filter(Boolean);
+  const kept: string[] = [];
+  for (const word of words) {
+    const lower = word.toLowerCase();
+    if (NOT_A_NAME.has(lower) || /\d/.test(word)) break;
+    kept.push(word);
+    if (kept.length === 2) break;
+  }
+  if (kept.length === 0) return undefined;
+  const name = titleCase(
+    kept.map((w) => (w === w.toUpperCase() && w.length > 2 ? w.toLowerCase() : w)).join(' '),
+  );
+  return name.length >= 2 && name.length <= 30 ? name : undefined;
+}
+
+function cleanPlace(raw: string): string | undefined {
+  const phrase = trimPhrase(raw);
+  if (!phrase || wordCount(phrase) > 4) return undefined;
+  const first = phrase.split(' ')[0].toLowerCase();
+  if (NOT_A_PLACE.has(first)) return undefined;
+  if (/^(?:a|an|the)$/.test(first)) return first + phrase.slice(first.length);
+  return titleCase(phrase);
+}
+
+function cleanTaste(raw: string): string | undefined {
+  const phrase = trimPhrase(raw);
+  if (!phrase || wordCount(phrase) > 6 || phrase.length > 60) return undefined;
+  if (NOT_A_TASTE_START.test(phrase) || MENTIONS_HER.test(phrase)) return undefined;
+  if (!/\p{L}/u.test(phrase)) return undefined;
+  return phrase;
+}
+
+function makeStatement(
+  topic: StatementTopic,
+  type: MemoryKind,
+  content: string,
+  echo?: string,
+): Statement {
+  return { topic, echo, memory: { type, content: capitalise(content) } };
+}
+
+/** The echo is dropped when the phrase talks about "my …", which she cannot say back as is. */
+function tasteStatement(topic: 'like' | 'dislike', verb: string, phrase: string): Statement {
+  const echo = /\b(?:my|me|mine|myself)\b/i.test(phrase) ? undefined : phrase;
+  return makeStatement(topic, 'preference', `${verb} ${thirdPerson(phrase)}`, echo);
+}
+
+type ClauseRule = (clause: string, context: ExtractionContext) => Statement[];
+
+function each(
+  pattern: RegExp,
+  clause: string,
+  build: (m: RegExpMatchArray) => Statement | undefined,
+) {
+  const found: Statement[] = [];
+  const global = pattern.global ? pattern : new RegExp(pattern.source, `${pattern.flags}g`);
+  for (const match of clause.matchAll(global)) {
+    const statement = build(match);
+    if (statement) found.push(statement);
+  }
+  return found;
+}
+
+const nameRules: ClauseRule[] = [
+  (c) =>
+    each(
+      new RegExp(`\\bmy name(?:'s|\\s+is)\\s+(${NAME_WORD}(?:\\s+${NAME_WORD})?)`, 'giu'),
+      c,
+      (m) => {
+        const name = cleanName(m[1]);
+        return name ? makeStatement('name', 'name', name, name) : undefined;
+      },
+    ),
+  (c) =>
+    each(new RegExp(`\\bmera naam\\s+(${NAME_WORD}(?:\\s+${NAME_WORD})?)`, 'giu'), c, (m) => {
+      const name = cleanName(m[1].replace(/\s+(?:hai|he|h)$/i, ''));
+      return name ? makeStatement('name', 'name', name, name) : undefined;
+    }),
+  (c) =>
+    each(
+      new RegExp(
+        `(?:\\b(?:you can |u can |just |pls |please )?call me\\s+(${NAME_WORD})|\\bmujhe\\s+(${NAME_WORD})\\s+(?:bulao|bulana|bula sakte|bolo|bol sakte|kaho|keh sakte))`,
+        'giu',
+      ),
+      c,
+      (m) => {
+        const name = cleanName(m[1] ?? m[2]);
+        return name ? makeStatement('name', 'name', name, name) : undefined;
+      },
+    ),
+  // "I'm Riya", "hi, I am Riya from Pune", "myself Riya": only at the start of a clause, so
+  // "I'm tired" (a word on the not-a-name list) and "so I'm going" never become names.
+  (c) => {
+    const intro = new RegExp(
+      `^(?:(?:hi+|hello|hey+|hlo|namaste|yo|btw|ok|okay|and)\\s+)*(?:i'?m|i am|myself|this is)\\s+(${NAME_WORD})(?:\\s+(?:here|btw|and\\b.*|from\\s+(${PHRASE})))?$`,
+      'iu',
+    ).exec(c);
+    if (!intro || (/ing$/i.test(intro[1]) && intro[1] === intro[1].toLowerCase())) return [];
+    const name = cleanName(intro[1]);
+    if (!name) return [];
+    const found = [makeStatement('name', 'name', name, name)];
+    const place = intro[2] ? cleanPlace(intro[2]) : undefined;
+    if (place) found.push(makeStatement('city', 'fact', `is from ${place}`, place));
+    return found;
+  },
+  // "main Riya hoon" is taken only with a capital, since "main thaki hoon" has the same shape.
+  (c) =>
+    each(
+      /^(?:(?:hi+|hello|hey+|namaste)\s+)*main\s+(\p{Lu}\p{Ll}+)\s+(?:hoon|hu|hun)$/gu,
+      c,
+      (m) => {
+        const name = cleanName(m[1]);
+        return name ? makeStatement('name', 'name', name, name) : undefined;
+      },
+    ),
+];
+
+const placeRules: ClauseRule[] = [
+  (c) =>
+    each(new RegExp(`\\bi\\s+(?:live|stay|reside)\\s+in\\s+(${PHRASE})`, 'giu'), c, (m) => {
+      const place = cleanPlace(m[1]);
+      return place ? makeStatement('city', 'fact', `lives in ${place}`, place) : undefined;
+    }),
+  (c) =>
+    each(
+      new RegExp(
+        `\\bi(?:'?m|\\s+am)\\s+(?:living|staying|based)\\s+(?:in|out of)\\s+(${PHRASE})`,
+        'giu',
+      ),
+      c,
+      (m) => {
+        const place = cleanPlace(m[1]);
+        return place ? makeStatement('city', 'fact', `lives in ${place}`, place) : undefined;
+      },
+    ),
+  (c) =>
+    each(new RegExp(`\\bi(?:'?m|\\s+am|\\s+come)\\s+from\\s+(${PHRASE})`, 'giu'), c, (m) => {
+      const place = cleanPlace(m[1]);
+      return place ? makeStatement('city', 'fact', `is from ${place}`, place) : undefined;
+    }),
+  (c) =>
+    each(
+      new RegExp(
+        `\\bi(?:'ve|\\s+have)?\\s+(?:just\\s+|recently\\s+)?(?:moved|shifted|relocated)\\s+to\\s+(${PHRASE})`,
+        'giu',
+      ),
+      c,
+      (m) => {
+        const place = cleanPlace(m[1]);
+        return place ? makeStatement('city', 'fact', `moved to ${place}`, place) : undefined;
+      },
+    ),
+  (c) =>
+    each(/\b(?:main|mai|me)\s+([\p{L} ]{2,30}?)\s+se\s+(?:hoon|hu|hun|hoo)\b/giu, c, (m) => {
+      const place = cleanPlace(m[1]);
+      return place ? makeStatement('city', 'fact', `is from ${place}`, place) : undefined;
+    }),
+  (c) =>
+    each(
+      /\b(?:main|mai|me)\s+([\p{L} ]{2,30}?)\s+(?:mein|me|mai|mei)\s+(?:rehta|rehti|rahta|rahti|rehte)\s+(?:hoon|hu|hun|hoo)\b/giu,
+      c,
+      (m) => {
+        const place = cleanPlace(m[1]);
+        return place ? makeStatement('city', 'fact', `lives in ${place}`, place) : undefined;
+      },
+    ),
+];
+
+const tasteRules: ClauseRule[] = [
+  (c) =>
+    each(
+      new RegExp(
+        `\\bi\\s+(?:really\\s+|just\\s+|totally\\s+|also\\s+|absolutely\\s+)?(?:don'?t|do\\s+not)\\s+(?:really\\s+)?(?:like|enjoy|love)\\s+(${PHRASE})`,
+        'giu',
+      ),
+      c,
+      (m) => {
+        const taste = cleanTaste(m[1]);
+        return taste ? tasteStatement('dislike', "doesn't like", taste) : undefined;
+      },
+    ),
+  (c) =>
+    each(
+      new RegExp(
+        `\\bi\\s+(?:really\\s+|just\\s+|totally\\s+|also\\s+|absolutely\\s+)?(hate|dislike|detest|can'?t stand)\\s+(${PHRASE})`,
+        'giu',
+      ),
+      c,
+      (m) => {
+        const taste = cleanTaste(m[2]);
+        if (!taste) return undefined;
+        const verb = /hate/i.test(m[1])
+          ? 'hates'
+          : /stand/i.test(m[1])
+            ? "can't stand"
+            : 'dislikes';
+        return tasteStatement('dislike', verb, taste);
+      },
+    ),
+  (c) =>
+    each(
+      new RegExp(
+        `\\bi\\s+(?:really\\s+|just\\s+|totally\\s+|also\\s+|absolutely\\s+|kinda\\s+)?(love|adore|like|enjoy)\\s+(${PHRASE})`,
+        'giu',
+      ),
+      c,
+      (m) => {
+        const taste = cleanTaste(m[2]);
+        if (!taste) return undefined;
+        const verb = /love|adore/i.test(m[1]) ? 'loves' : /enjoy/i.test(m[1]) ? 'enjoys' : 'likes';
+        return tasteStatement('like', verb, taste);
+      },
+    ),
+  (c) =>
+    each(
+      new RegExp(
+        `\\bi(?:'?m|\\s+am)\\s+(?:a\\s+)?(?:big\\s+|huge\\s+|massive\\s+)?fan\\s+of\\s+(${PHRASE})`,
+        'giu',
+      ),
+      c,
+      (m) => {
+        const taste = cleanTaste(m[1]);
+        return taste ? tasteStatement('like', 'big fan of', taste) : undefined;
+      },
+    ),
+  (c) =>
+    each(
+      new RegExp(
+        `\\bi(?:'?m|\\s+am)\\s+(?:obsessed\\s+with|crazy\\s+about|addicted\\s+to)\\s+(${PHRASE})`,
+        'giu',
+      ),
+      c,
+      (m) => {
+        const taste = cleanTaste(m[1]);
+        return taste ? tasteStatement('like', 'loves', taste) : undefined;
+      },
+    ),
+  (c) =>
+    each(
+      new RegExp(
+        `\\b(?:my|mera|meri)\\s+(?:favourite|favorite|fav|fave)\\s+(\\p{L}+(?:\\s+\\p{L}+)?)\\s+(?:is|are|hai)\\s+(${PHRASE})`,
+        'giu',
+      ),
+      c,
+      (m) => {
+        const taste = cleanTaste(m[2].replace(/\s+hai$/i, ''));
+        const what = m[1].toLowerCase();
+        if (!taste || MENTIONS_HER.test(what)) return undefined;
+        const echo = /\bmy\b/i.test(taste) ? undefined : taste;
+        return makeStatement(
+          'like',
+          'preference',
+          `favourite ${what} is ${thirdPerson(taste)}`,
+          echo,
+        );
+      },
+    ),
+  // "mujhe chai bahut pasand hai", "mujhe mornings pasand nahi".
+  (c) =>
+    each(
+      /\bmujhe\s+([\p{L}\p{N} ]{2,40}?)\s+(bahut\s+|bohot\s+|bhot\s+|bht\s+|kaafi\s+|sabse\s+zyada\s+|bilkul\s+bhi\s+|bilkul\s+)?(pasand|acha|accha|achha|achchha)\s*(nahi|nhi|nahin|na)?\s*(?:hai|he|h|lagta|lagti|lagte|hain|hota|hoti)?/giu,
+      c,
+      (m) => {
+        const taste = cleanTaste(m[1].replace(/\s+(?:se|bhi|toh|to)$/i, ''));
+        if (!taste) return undefined;
+        if (m[4]) return tasteStatement('dislike', "doesn't like", taste);
+        return tasteStatement('like', m[2] ? 'loves' : 'likes', taste);
+      },
+    ),
+  (c) =>
+    each(/\bmujhe\s+([\p{L}\p{N} ]{2,40}?)\s+se\s+nafrat\s+(?:hai|he|h)/giu, c, (m) => {
+      const taste = cleanTaste(m[1]);
+      return taste ? tasteStatement('dislike', 'hates', taste) : undefined;
+    }),
+];
+
+const lifeRules: ClauseRule[] = [
+  (c) =>
+    each(
+      new RegExp(
+        `\\bi(?:\\s+|'?m\\s+|\\s+am\\s+)(?:work|working|employed)\\s+(as|at|in|for|with)\\s+(${PHRASE})`,
+        'giu',
+      ),
+      c,
+      (m) => {
+        const place = trimPhrase(m[2]);
+        if (!place || wordCount(place) > 5 || MENTIONS_HER.test(place)) return undefined;
+        if (/^(?:home|the moment|it|this|that|night|nights|weekends?)$/i.test(place))
+          return undefined;
+        return makeStatement(
+          'job',
+          'fact',
+          `works ${m[1].toLowerCase()} ${thirdPerson(place)}`,
+          place,
+        );
+      },
+    ),
+  // "I'm a (senior) software engineer": up to three words, ending at the first job noun.
+  (c) =>
+    each(/\bi(?:'?m|\s+am)\s+(?:a|an)\s+([\p{L}-]+(?:\s+[\p{L}-]+){0,2})/giu, c, (m) => {
+      const words = m[1].toLowerCase().split(/\s+/);
+      const end = words.findIndex((word) => word === 'student' || JOBS.has(word));
+      if (end < 0) return undefined;
+      const role = words.slice(0, end + 1).join(' ');
+      if (words[end] === 'student') return makeStatement('study', 'fact', `is a ${role}`);
+      const article = /^[aeiou]/.test(role) ? 'an' : 'a';
+      return makeStatement('job', 'fact', `works as ${article} ${role}`, role);
+    }),
+  (c) =>
+    each(/\b(?:main|mai)\s+(?:ek\s+)?([\p{L}]+)\s+(?:hoon|hu|hun)\b/giu, c, (m) => {
+      const noun = m[1].toLowerCase();
+      if (noun === 'student') return makeStatement('study', 'fact', 'is a student');
+      if (!JOBS.has(noun)) return undefined;
+      const article = /^[aeiou]/i.test(noun) ? 'an' : 'a';
+      return makeStatement('job', 'fact', `works as ${article} ${noun}`, noun);
+    }),
+  (c) =>
+    each(new RegExp(`\\bi(?:'?m|\\s+am)?\\s+(?:study|studying)\\s+(${PHRASE})`, 'giu'), c, (m) => {
+      const subject = trimPhrase(m[1]);
+      if (!subject || wordCount(subject) > 5 || MENTIONS_HER.test(subject)) return undefined;
+      if (/^(?:for|right|now|hard|late|all|today|tonight)\b/i.test(subject)) return undefined;
+      return makeStatement('study', 'fact', `studies ${thirdPerson(subject)}`, subject);
+    }),
+  (c) =>
+    each(
+      new RegExp(
+        `\\bi(?:'?m|\\s+am)\\s+(?:doing|pursuing)\\s+(?:my\\s+|a\\s+|an\\s+)?(${PHRASE})`,
+        'giu',
+      ),
+      c,
+      (m) => {
+        const subject = trimPhrase(m[1]);
+        if (!subject || !COURSES.test(subject) || wordCount(subject) > 5) return undefined;
+        return makeStatement('study', 'fact', `studies ${subject}`, subject);
+      },
+    ),
+  (c) =>
+    each(
+      /\b(?:main|mai)\s+([\p{L} ]{2,30}?)\s+(?:padh\s+raha|padh\s+rahi|padhta|padhti)\s+(?:hoon|hu|hun)\b/giu,
+      c,
+      (m) => {
+        const subject = trimPhrase(m[1]);
+        return subject ? makeStatement('study', 'fact', `studies ${subject}`, subject) : undefined;
+      },
+    ),
+  (c) =>
+    each(
+      /\bi(?:'?m|\s+am)\s+in\s+((?:college|school|university|uni)\b|(?:class|grade|standard)\s+\d{1,2}\b|\d{1,2}(?:st|nd|rd|th)(?:\s+(?:grade|class|standard))?)/giu,
+      c,
+      (m) => makeStatement('study', 'fact', `is in ${m[1].toLowerCase()}`),
+    ),
+];
+
+const PET = `(${PETS.join('|')})`;
+const COUNT_WORD = '(a|an|one|two|three|2|3|ek|do|teen)';
+const COUNTS: Record<string, string> = {
+  one: 'a',
+  ek: 'a',
+  do: 'two',
+  '2': 'two',
+  teen: 'three',
+  '3': 'three',
+};
+
+function petStatement(count: string | undefined, animal: string, petName?: string): Statement {
+  const lowerAnimal = animal.toLowerCase();
+  const amount = COUNTS[count?.toLowerCase() ?? ''] ?? (count ? count.toLowerCase() : 'a');
+  const article = amount === 'a' && /^[aeiou]/.test(lowerAnimal) ? 'an' : amount;
+  const name = petName ? cleanName(petName) : undefined;
+  const content = name
+    ? `has ${article} ${lowerAnimal} named ${name}`
+    : `has ${article} ${lowerAnimal}`;
+  return makeStatement('pet', 'fact', content, name ?? lowerAnimal);
+}
+
+const petRules: ClauseRule[] = [
+  (c) =>
+    each(
+      new RegExp(
+        `\\bi\\s+(?:have|own|got|have got)\\s+${COUNT_WORD}?\\s*(?:pet\\s+)?${PET}\\b(?:\\s+(?:named|called)\\s+(${NAME_WORD}))?`,
+        'giu',
+      ),
+      c,
+      (m) => petStatement(m[1], m[2], m[3]),
+    ),
+  (c) =>
+    each(
+      new RegExp(
+        `\\bmy\\s+${PET}(?:'s\\s+name\\s+is|\\s+is\\s+(?:called|named)|\\s+ka\\s+naam)\\s+(${NAME_WORD})`,
+        'giu',
+      ),
+      c,
+      (m) => petStatement(undefined, m[1], m[2]),
+    ),
+  (c) =>
+    each(
+      new RegExp(`\\bmere\\s+paas\\s+${COUNT_WORD}?\\s*${PET}\\s+(?:hai|he|h|hain)\\b`, 'giu'),
+      c,
+      (m) => petStatement(m[1], m[2]),
+    ),
+];
+
+const MONTHS = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+];
+
+function monthName(word: string): string | undefined {
+  const lower = word.toLowerCase();
+  if (lower.length < 3) return undefined;
+  const month = MONTHS.find(
+    (m) => m.startsWith(lower.slice(0, 3)) && m.startsWith(lower.replace(/\.$/, '')),
+  );
+  return month ? titleCase(month) : undefined;
+}
+
+function parseDayMonth(text: string, context: ExtractionContext): string | undefined {
+  const lower = text.toLowerCase();
+  if (context.now && /\b(?:today|aaj)\b/.test(lower))
+    return localDayMonth(context.now, context.timezone);
+  if (context.now && /\b(?:tomorrow|kal)\b/.test(lower)) {
+    return localDayMonth(new Date(context.now.getTime() + 86_400_000), context.timezone);
+  }
+  const dayFirst = /\b(\d{1,2})(?:st|nd|rd|th)?\s+(?:of\s+)?(\p{L}+)/u.exec(text);
+  if (dayFirst) {
+    const month = monthName(dayFirst[2]);
+    const day = Number(dayFirst[1]);
+    if (month && day >= 1 && day <= 31) return `${day} ${month}`;
+  }
+  const monthFirst = /\b(\p{L}+)\s+(\d{1,2})(?:st|nd|rd|th)?\b/u.exec(text);
+  if (monthFirst) {
+    const month = monthName(monthFirst[1]);
+    const day = Number(monthFirst[2]);
+    if (month && day >= 1 && day <= 31) return `${day} ${month}`;
+  }
+  return undefined;
+}
+
+const dateRules: ClauseRule[] = [
+  (c, context) =>
+    each(/\b(?:my|mera|meri)\s+(?:birthday|bday|b'day|bdy|janamdin)\s+(.{2,40})/giu, c, (m) => {
+      const date = parseDayMonth(m[1], context);
+      return date ? makeStatement('birthday', 'fact', `birthday is on ${date}`, date) : undefined;
+    }),
+  (c, context) =>
+    each(/\b(?:it'?s|its|aaj)\s+(?:my|mera)\s+(?:birthday|bday)\b/giu, c, () => {
+      const date = context.now ? localDayMonth(context.now, context.timezone) : undefined;
+      return date ? makeStatement('birthday', 'fact', `birthday is on ${date}`, date) : undefined;
+    }),
+  (c) =>
+    each(
+      /(?:^|\bi(?:'?m|\s+am)\s+|\bmy\s+age\s+is\s+|\bmeri\s+age\s+)(\d{1,2})(?:\s*(?:years?|yrs?|y\/o|yo|saal)(?:\s+old)?)?(?:\s+(?:hai|ka|ki))?$/giu,
+      c,
+      (m) => {
+        if (!/\b(?:i'?m|i am|age)\b/i.test(m[0])) return undefined;
+        const years = Number(m[1]);
+        return years >= 5 && years <= 99
+          ? makeStatement('age', 'fact', `is ${years} years old`, String(years))
+          : undefined;
+      },
+    ),
+];
+
+const CLAUSE_RULES: ClauseRule[] = [
+  ...nameRules,
+  ...placeRules,
+  ...tasteRules,
+  ...lifeRules,
+  ...petRules,
+  ...dateRules,
+];
+
+/** Her asking for the user's own name; "uska naam kya hai?" (a pet's) does not count. */
+const ASKED_NAME = /\b(?:bulaun|bulau|bulaaun|tumhara naam|apna naam|your name|call you)\b/i;
+const ASKED_PLACE =
+  /\b(?:kahan se|kaha se|kahaan se|where are you from|which city|kaunse shehar|konsi city|kaunsi city|kis city|kahan rehte|kaha rehte|where do you live|where do you stay)\b/i;
+
+/** A one- or two-word answer right after she asked for a name or a city. */
+function answerToHerQuestion(text: string, context: ExtractionContext): Statement[] {
+  const previous = context.previousAssistantText ?? '';
+  if (!previous.includes('?') && !/\bbatao\b|\btell me\b/i.test(previous)) return [];
+  const answer = cleanText(text)
+    .replace(/[.!]+$/, '')
+    .replace(/^(?:it'?s|its|i'?m|main|mai|mera naam|naam|from)\s+/i, '')
+    .replace(/\s+(?:here|hai|he|h|hoon|hu|se|se hoon)$/i, '')
+    .trim();
+  if (!answer || answer.includes('?') || !/^[\p{L}'-]+(?: [\p{L}'-]+)?$/u.test(answer)) return [];
+  if (answer.split(' ').some((word) => NOT_A_NAME.has(word.toLowerCase()))) return [];
+  if (ASKED_PLACE.test(previous)) {
+    const place = cleanPlace(answer);
+    const lives = /\b(?:rehte|live|stay)\b/i.test(previous);
+    return place
+      ? [makeStatement('city', 'fact', `${lives ? 'lives in' : 'is from'} ${place}`, place)]
+      : [];
+  }
+  if (ASKED_NAME.test(previous)) {
+    const name = cleanName(answer);
+    return name ? [makeStatement('name', 'name', name, name)] : [];
+  }
+  return [];
+}
+
+/** Everything the message clearly states about the user, in the order it was said. */
+export function parseStatements(text: string, context: ExtractionContext = {}): Statement[] {
+  const found: Statement[] = [];
+  for (const clause of splitClauses(text)) {
+    if (clause.isQuestion) continue;
+    for (const rule of CLAUSE_RULES) found.push(...rule(clause.text, context));
+  }
+  if (found.length === 0) found.push(...answerToHerQuestion(text, context));
+  const seen = new Set<string>();
+  return found.filter((statement) => {
+    const key = memoryKey(statement.memory);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+const LIKE_PREFIX = /^(?:loves|likes|enjoys|big fan of|really likes)\s+/i;
+const DISLIKE_PREFIX = /^(?:hates|dislikes|doesn't like|does not like|can't stand)\s+/i;
+
+/**
+ * Comparison key: case and spacing never matter, and "Likes chai" is the same taste as
+ * "Loves chai", so saying it twice in other words does not fill the list.
+ */
+export function memoryKey(memory: { type: string; content: string }): string {
+  const content = sameKey(memory.content);
+  if (memory.type === 'name') return `name:${content}`;
+  if (LIKE_PREFIX.test(content)) return `like:${content.replace(LIKE_PREFIX, '')}`;
+  if (DISLIKE_PREFIX.test(content)) return `dislike:${content.replace(DISLIKE_PREFIX, '')}`;
+  return content;
+}
+
+/** True when this memory is already held, in any casing or wording of the same taste. */
+export function isKnownMemory(
+  memory: { type: string; content: string },
+  existing: readonly { type: string; content: string }[],
+): boolean {
+  const key = memoryKey(memory);
+  return existing.some(
+    (held) => memoryKey(held) === key || sameKey(held.content) === sameKey(memory.content),
+  );
+}
+
+/** New memories from one user message: clear statements only, none already held. Pure. */
+export function extractMemories(
+  text: string,
+  existing: readonly { type: string; content: string }[],
+  context: ExtractionContext = {},
+): NewMemory[] {
+  const fresh: NewMemory[] = [];
+  for (const { memory } of parseStatements(text, context)) {
+    if (!isKnownMemory(memory, existing) && !isKnownMemory(memory, fresh)) fresh.push(memory);
+  }
+  return fresh;
+}

@@ -1,0 +1,67 @@
+import type { EngineMemory } from './types';
+
+/** What she knows about the user, read back from the stored memories. */
+export type KnownUser = {
+  name?: string;
+  city?: string;
+  likes: string[];
+  dislikes: string[];
+  job?: string;
+  /** The pet's name, or "tumhara dog" when she never heard one. */
+  pet?: string;
+};
+
+const LIKE = /^(?:loves|likes|enjoys|big fan of|favourite [\p{L} ]+? is)\s+(.+)$/iu;
+const DISLIKE = /^(?:hates|dislikes|doesn't like|can't stand)\s+(.+)$/i;
+const CITY = /^(?:[Ll]ives in|[Ii]s from|[Mm]oved to)\s+(\p{Lu}[\p{L} .'-]*)$/u;
+const JOB = /^works as (?:a|an)\s+(.+)$/i;
+const PET = /^has (?:a|an) ([\p{L}]+)(?: named (\p{L}+))?$/iu;
+
+/** Only phrases she can say back as they stand ("Loves their mom" is kept but not echoed). */
+function sayable(phrase: string): string | undefined {
+  return /\b(?:their|them|theirs|themselves)\b/i.test(phrase)
+    ? undefined
+    : phrase.replace(/[.!]+$/, '');
+}
+
+/**
+ * Newest wins for single facts (the memories come oldest first), so "call me Ri" after
+ * "my name is Riya" makes her say Ri. A name from the chat beats the profile's display name,
+ * which is often a full name she would not use with a friend.
+ */
+export function recallUser(memories: readonly EngineMemory[], userName?: string | null): KnownUser {
+  const known: KnownUser = { likes: [], dislikes: [] };
+  for (const memory of memories) {
+    const content = memory.content.trim();
+    if (memory.type === 'name') {
+      if (content) known.name = content.split(/\s+/)[0];
+      continue;
+    }
+    const like = LIKE.exec(content);
+    if (like) {
+      const phrase = sayable(like[1]);
+      if (phrase) known.likes.push(phrase);
+      continue;
+    }
+    const dislike = DISLIKE.exec(content);
+    if (dislike) {
+      const phrase = sayable(dislike[1]);
+      if (phrase) known.dislikes.push(phrase);
+      continue;
+    }
+    const city = CITY.exec(content);
+    if (city) {
+      known.city = city[1].replace(/[.!]+$/, '');
+      continue;
+    }
+    const job = JOB.exec(content);
+    if (job) {
+      known.job = job[1].replace(/[.!]+$/, '');
+      continue;
+    }
+    const pet = PET.exec(content);
+    if (pet) known.pet = pet[2] ?? `tumhara ${pet[1].toLowerCase()}`;
+  }
+  if (!known.name && userName && userName.trim()) known.name = userName.trim().split(/\s+/)[0];
+  return known;
+}

@@ -1,0 +1,93 @@
+/** Small text helpers shared by intent detection, memory extraction and the reply composer. */
+
+const EMOJI = /\p{Extended_Pictographic}(?:\uFE0F|\u200D\p{Extended_Pictographic})*/gu;
+
+/** Straight quotes, no emoji, single spaces; casing kept (names and cities come from here). */
+export function cleanText(text: string): string {
+  return text
+    .replace(/[\u2018\u2019\u02BC`]/g, "'")
+    .replace(/[\u201C\u201D]/g, '"')
+    .replace(EMOJI, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/**
+ * Lowercase words only: apostrophes dropped ("i'm" → "im", "don't" → "dont"), every other
+ * symbol a space, and one space at each end so patterns can match whole words as " word ".
+ */
+export function plainText(text: string): string {
+  const words = cleanText(text)
+    .toLowerCase()
+    .replace(/'/g, '')
+    .replace(/[^\p{L}\p{N}]+/gu, ' ')
+    .trim();
+  return ` ${words} `;
+}
+
+export function hasEmoji(text: string): boolean {
+  EMOJI.lastIndex = 0;
+  return EMOJI.test(text);
+}
+
+/** True when every visible character is an emoji (e.g. "😂😂" or "❤️"). */
+export function isOnlyEmoji(text: string): boolean {
+  return hasEmoji(text) && text.replace(EMOJI, '').replace(/[\s\uFE0F\u200D]/g, '') === '';
+}
+
+/** Any of the phrases (lowercase, already in plain form) appears as whole words. */
+export function hasPhrase(plain: string, phrases: readonly string[]): boolean {
+  return phrases.some((phrase) => plain.includes(` ${phrase} `));
+}
+
+export function wordsOf(plain: string): string[] {
+  return plain.trim().split(' ').filter(Boolean);
+}
+
+/** "pune" → "Pune", "new delhi" → "New Delhi"; words already holding capitals stay as typed. */
+export function titleCase(phrase: string): string {
+  return phrase
+    .split(' ')
+    .map((word) =>
+      word === word.toLowerCase() ? word.charAt(0).toUpperCase() + word.slice(1) : word,
+    )
+    .join(' ');
+}
+
+export function lowerFirst(phrase: string): string {
+  return phrase.charAt(0).toLowerCase() + phrase.slice(1);
+}
+
+/** Case- and space-insensitive key for comparing memories and bubbles. */
+export function sameKey(text: string): string {
+  return cleanText(text)
+    .toLowerCase()
+    .replace(/[.!?,;:]+$/g, '')
+    .trim();
+}
+
+export type Clause = { text: string; isQuestion: boolean };
+
+const QUESTION_START =
+  /^(?:what|whats|who|whos|where|wheres|when|why|how|hows|which|whose|do|does|did|are|is|am|can|could|would|will|should|shall|have|has|kya|kyu|kyun|kaun|kaha|kahan|kab|kaise|kaisa|kaisi|kitna|kitne)\b/i;
+
+/**
+ * Splits a message into clauses at sentence marks and commas. A clause is a question when its own
+ * mark is "?" or it opens with a question word, so "my name is Riya, what's yours?" keeps its
+ * statement while "do you know I live in Pune?" gives nothing to remember.
+ */
+export function splitClauses(text: string): Clause[] {
+  const clauses: Clause[] = [];
+  // A dot ends a clause only before a space or the end, so "b.tech" and "St. Louis" stay whole.
+  const source = cleanText(text.replace(/\n/g, '. '));
+  const pattern = /((?:[^.!?,;]|\.(?=\S))+)((?:[!?,;]|\.(?!\S))*)/g;
+  let match: RegExpExecArray | null;
+  while ((match = pattern.exec(source)) !== null) {
+    const body = match[1].trim();
+    if (!body) continue;
+    const marks = match[2] ?? '';
+    const startsAsQuestion = QUESTION_START.test(body.replace(/'/g, ''));
+    clauses.push({ text: body, isQuestion: marks.includes('?') || startsAsQuestion });
+  }
+  return clauses;
+}
