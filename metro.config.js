@@ -6,7 +6,13 @@ const config = getDefaultConfig(__dirname);
 // The app config (and with it the build settings in `extra`) is inlined into the bundle when a
 // module is transformed. Without this, a build would reuse transforms cached by an earlier build
 // with other settings, e.g. a build without MIRELU_DEV_SIGNIN would keep the development sign-in.
-const buildSettings = ['API_URL', 'GOOGLE_WEB_CLIENT_ID', 'DEMO_OTP', 'MIRELU_DEV_SIGNIN', 'EAS_BUILD_PROFILE']
+const buildSettings = [
+  'API_URL',
+  'GOOGLE_WEB_CLIENT_ID',
+  'DEMO_OTP',
+  'MIRELU_DEV_SIGNIN',
+  'EAS_BUILD_PROFILE',
+]
   .map((name) => `${name}=${process.env[name] ?? ''}`)
   .join(';');
 config.cacheVersion = `${config.cacheVersion ?? ''}|${buildSettings}`;
