@@ -16,9 +16,9 @@ function conversation(count: number): ChatMessage[] {
   }));
 }
 
-function renderList(props: { count: number; isLoading?: boolean; isTyping?: boolean }) {
+async function renderList(props: { count: number; isLoading?: boolean; isTyping?: boolean }) {
   const listData = buildChatListRows(conversation(props.count), { now: new Date(2025, 5, 14, 12) });
-  return render(
+  render(
     <ChatMessageListInner
       listData={listData}
       isTyping={props.isTyping ?? false}
@@ -27,40 +27,44 @@ function renderList(props: { count: number; isLoading?: boolean; isTyping?: bool
       onMediaUpdated={noop}
     />,
   );
+  // flash-list lays out and reports its first load over the next frames.
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  });
 }
 
 describe('ChatMessageListInner', () => {
-  it('hides existing rows behind the skeleton while history reloads', () => {
-    renderList({ count: 3, isLoading: true, isTyping: true });
+  it('hides existing rows behind the skeleton while history reloads', async () => {
+    await renderList({ count: 3, isLoading: true, isTyping: true });
     expect(screen.getByTestId('chat-loading-skeleton')).toBeOnTheScreen();
     expect(screen.queryByText('message 2')).toBeNull();
     expect(screen.queryByTestId('typing-indicator')).toBeNull();
     expect(screen.queryByTestId('chat-message-list')).toBeNull();
   });
 
-  it('shows the intro with a spinner, not the skeleton, while loading an empty chat', () => {
-    renderList({ count: 0, isLoading: true });
+  it('shows the intro with a spinner, not the skeleton, while loading an empty chat', async () => {
+    await renderList({ count: 0, isLoading: true });
     expect(screen.getByText('Mirelu')).toBeOnTheScreen();
     expect(screen.queryByTestId('chat-loading-skeleton')).toBeNull();
     expect(screen.UNSAFE_getByType(require('react-native').ActivityIndicator)).toBeTruthy();
   });
 
-  it('shows the typing bubble on the intro', () => {
-    renderList({ count: 0, isTyping: true });
+  it('shows the typing bubble on the intro', async () => {
+    await renderList({ count: 0, isTyping: true });
     expect(screen.getByText('Mirelu')).toBeOnTheScreen();
     expect(screen.getByTestId('typing-indicator')).toBeOnTheScreen();
     expect(screen.UNSAFE_queryByType(require('react-native').ActivityIndicator)).toBeNull();
   });
 
   it('draws the rows, newest in view, with the typing bubble after the last one', async () => {
-    renderList({ count: 3, isTyping: true });
-    expect(await screen.findByText('Today')).toBeOnTheScreen();
+    await renderList({ count: 3, isTyping: true });
+    expect(screen.getByText('Today')).toBeOnTheScreen();
     expect(screen.getByText('message 2')).toBeOnTheScreen();
     expect(screen.getByTestId('typing-indicator')).toBeOnTheScreen();
   });
 
-  it('renders a long conversation only in part', () => {
-    renderList({ count: 2000 });
+  it('renders a long conversation only in part', async () => {
+    await renderList({ count: 2000 });
     expect(screen.getByText('message 1999')).toBeOnTheScreen();
     expect(screen.queryByText('message 0')).toBeNull();
   });
@@ -68,8 +72,8 @@ describe('ChatMessageListInner', () => {
   it.each([
     [96, false],
     [97, true],
-  ])('offers the scroll-to-latest button %i points from the bottom: %s', (distance, shown) => {
-    renderList({ count: 40 });
+  ])('offers the scroll-to-latest button %i points from the bottom: %s', async (distance, shown) => {
+    await renderList({ count: 40 });
     const list = screen.getByTestId('chat-message-list');
     act(() => {
       fireEvent(list, 'momentumScrollEnd', {
