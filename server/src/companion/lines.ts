@@ -39,8 +39,8 @@ export const LINES = {
   ],
   greetingLateNight: [
     ['{name}?? 👀 itni raat ko?', 'neend nahi aa rahi kya?'],
-    ['itni late jaag rahe ho? 🌙', 'sab theek hai na?'],
-    ['heyy, night owl 🦉', 'kya soch rahe ho itni raat ko?'],
+    ['itni late jaag rahe ho{ name}? 🌙', 'sab theek hai na?'],
+    ['heyy{ name}, night owl 🦉', 'kya soch rahe ho itni raat ko?'],
   ],
   howAreYou: [
     ['main ekdum mast! 😄', 'tum batao, tumhara din kaisa ja raha hai?'],

@@ -45,7 +45,11 @@ export function createOpenAiCompatibleEngine(settings: OpenAiCompatibleSettings)
   };
   if (settings.apiKey) headers.authorization = `Bearer ${settings.apiKey}`;
 
-  async function post(body: RequestBody, signal: AbortSignal): Promise<Response> {
+  async function post(
+    body: RequestBody,
+    signal: AbortSignal,
+    callerSignal: AbortSignal,
+  ): Promise<Response> {
     try {
       return await doFetch(endpoint, {
         method: 'POST',
@@ -54,7 +58,7 @@ export function createOpenAiCompatibleEngine(settings: OpenAiCompatibleSettings)
         signal,
       });
     } catch (error) {
-      throw requestError(error, signal, timeoutMs);
+      throw requestError(error, callerSignal, timeoutMs);
     }
   }
 
@@ -69,13 +73,13 @@ export function createOpenAiCompatibleEngine(settings: OpenAiCompatibleSettings)
       max_tokens: 400,
       response_format: { type: 'json_object' },
     };
-    let response = await post(body, signal);
+    let response = await post(body, signal, callerSignal);
     // Some compatible servers reject the JSON response format; plain text is parsed as well.
     if (response.status === 400 || response.status === 422) {
       await response.body?.cancel().catch(() => undefined);
       const plainBody: RequestBody = { ...body };
       delete plainBody.response_format;
-      response = await post(plainBody, signal);
+      response = await post(plainBody, signal, callerSignal);
     }
     if (!response.ok) {
       await response.body?.cancel().catch(() => undefined);

@@ -1,0 +1,467 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import {
+  createBuiltInEngine,
+  createCompanionEngine,
+  createSeededRandom,
+  typingDelayMs,
+} from '../src/companion';
+import { composeBuiltInReply } from '../src/companion/builtInEngine';
+import { detectIntent } from '../src/companion/intents';
+import { isPhotoRequest, MIN_TURNS_BETWEEN_PHOTOS } from '../src/companion/photos';
+import type {
+  EngineHistoryItem,
+  EngineMemory,
+  EngineReply,
+  EngineTurnInput,
+} from '../src/companion';
+
+const GALLERY = 7;
+const IST = 'Asia/Kolkata';
+/** 21:00 in India. */
+const EVENING = new Date('2025-03-14T15:30:00Z');
+
+function turn(text: string, overrides: Partial<EngineTurnInput> = {}): EngineTurnInput {
+  return {
+    userId: 'user-1',
+    userName: null,
+    text,
+    history: [],
+    memories: [],
+    galleryCount: GALLERY,
+    timezone: IST,
+    now: EVENING,
+    ...overrides,
+  };
+}
+
+function memory(type: string, content: string): EngineMemory {
+  return { id: `${type}:${content}`, type, content, source: 'agent' };
+}
+
+/** Plays a script through the engine the way the chat service does: history grows, memories are kept. */
+function playScript(script: readonly string[], seed: number, start = EVENING) {
+  const random = createSeededRandom(seed);
+  const history: EngineHistoryItem[] = [];
+  const memories: EngineMemory[] = [];
+  const replies: EngineReply[] = [];
+  let clock = start.getTime();
+  for (const text of script) {
+    const now = new Date(clock);
+    const reply = composeBuiltInReply(
+      turn(text, { history: history.slice(-40), memories: [...memories], now }),
+      random,
+    );
+    replies.push(reply);
+    history.push({ actor: 'user', text, createdAt: now.toISOString() });
+    history.push({
+      actor: 'assistant',
+      text: reply.bubbles.join(' / '),
+      createdAt: new Date(clock + 1500).toISOString(),
+      photoIndex: reply.photoIndex,
+    });
+    reply.newMemories.forEach((m) => memories.push(memory(m.type, m.content)));
+    clock += 45_000;
+  }
+  return { replies, history, memories };
+}
+
+const CONVERSATION = [
+  'hi',
+  'my name is Riya',
+  'how are you?',
+  "i'm good",
+  'I live in Pune',
+  'i love filter coffee',
+  'what are you doing?',
+  'are you a bot?',
+  'send me a pic',
+  'aww nice pic',
+  "i'm so tired today",
+  'work was crazy',
+  'hmm',
+  'ok',
+  'i had biryani for lunch',
+  'haha',
+  "what's my name?",
+  'i feel lonely',
+  'thanks yaar',
+  'apni photo bhejo na',
+  'kya kar rahi ho',
+  'hmm',
+  "i'm bored",
+  'watching a movie',
+  'it was about a detective in goa',
+  'ok',
+  'haha',
+  'i miss you',
+  'good night',
+  'bye',
+];
+
+describe('built-in engine: the shape of every reply', () => {
+  for (const seed of [1, 2, 3, 7, 42, 1234]) {
+    it(`seed ${seed}: one or two non-empty bubbles, no joiner inside, never the same reply twice in a row`, () => {
+      const { replies } = playScript(CONVERSATION, seed);
+      replies.forEach((reply, i) => {
+        const where = `turn ${i + 1} (${JSON.stringify(CONVERSATION[i])})`;
+        assert.ok(reply.bubbles.length >= 1 && reply.bubbles.length <= 2, where);
+        for (const bubble of reply.bubbles) {
+          assert.ok(bubble.trim().length > 0, `${where}: empty bubble`);
+          assert.equal(bubble, bubble.trim(), `${where}: untrimmed bubble`);
+          assert.doesNotMatch(
+            bubble,
+            /\s\/\s/,
+            `${where}: joiner inside ${JSON.stringify(bubble)}`,
+          );
+        }
+        if (i > 0) {
+          const before = replies[i - 1].bubbles;
+          for (const bubble of reply.bubbles) {
+            assert.ok(!before.includes(bubble), `${where}: repeats ${JSON.stringify(bubble)}`);
+          }
+        }
+      });
+    });
+  }
+
+  it('is deterministic under the same seed', () => {
+    assert.deepEqual(playScript(CONVERSATION, 99).replies, playScript(CONVERSATION, 99).replies);
+  });
+
+  it('does not say the same thing twice in a row even when the user does', () => {
+    const { replies } = playScript(
+      Array.from({ length: 30 }, () => 'hmm'),
+      5,
+    );
+    for (let i = 1; i < replies.length; i += 1) {
+      assert.notDeepEqual(replies[i].bubbles, replies[i - 1].bubbles, `turn ${i + 1}`);
+    }
+  });
+
+  it('collects what the user shared along the way', () => {
+    const { memories } = playScript(CONVERSATION, 1);
+    assert.deepEqual(
+      memories.map((m) => [m.type, m.content]),
+      [
+        ['name', 'Riya'],
+        ['fact', 'Lives in Pune'],
+        ['preference', 'Loves filter coffee'],
+      ],
+    );
+  });
+
+  it('rejects when the turn is already cancelled', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    await assert.rejects(createBuiltInEngine().reply(turn('hi'), controller.signal), Error);
+  });
+
+  it('is the engine chosen when no model endpoint is configured', () => {
+    assert.equal(createCompanionEngine({}).name, 'built-in');
+    assert.equal(createCompanionEngine({ llmBaseUrl: 'http://127.0.0.1:1/v1' }).name, 'built-in');
+    assert.equal(createCompanionEngine({ llmModel: 'm' }).name, 'built-in');
+  });
+});
+
+describe('built-in engine: memories in her replies', () => {
+  const known = [
+    memory('name', 'Riya'),
+    memory('fact', 'Lives in Pune'),
+    memory('preference', 'Loves filter coffee'),
+  ];
+  const recentHistory: EngineHistoryItem[] = [
+    { actor: 'user', text: 'hey', createdAt: '2025-03-14T10:00:00Z' },
+    { actor: 'assistant', text: 'heyy / kya chal raha hai?', createdAt: '2025-03-14T10:00:02Z' },
+  ];
+  const times: [string, Date][] = [
+    ['morning', new Date('2025-03-14T03:00:00Z')],
+    ['afternoon', new Date('2025-03-14T08:30:00Z')],
+    ['evening', new Date('2025-03-14T13:00:00Z')],
+    ['night', new Date('2025-03-14T17:00:00Z')],
+    ['late night', new Date('2025-03-14T21:00:00Z')],
+    ['after two days away', new Date('2025-03-16T13:00:00Z')],
+  ];
+  for (const [label, now] of times) {
+    it(`greets by the remembered name (${label})`, () => {
+      for (let seed = 1; seed <= 12; seed += 1) {
+        const reply = composeBuiltInReply(
+          turn('hi', { memories: known, history: recentHistory, now }),
+          createSeededRandom(seed),
+        );
+        assert.match(
+          reply.bubbles.join(' '),
+          /\bRiya\b/,
+          `seed ${seed}: ${reply.bubbles.join(' / ')}`,
+        );
+      }
+    });
+  }
+
+  it('uses the first word of the profile name when she never heard a name in the chat', () => {
+    const reply = composeBuiltInReply(
+      turn('hello', { userName: 'Aarav Mehta', history: recentHistory }),
+      createSeededRandom(3),
+    );
+    assert.match(reply.bubbles.join(' '), /\bAarav\b/);
+    assert.doesNotMatch(reply.bubbles.join(' '), /Mehta/);
+  });
+
+  it('introduces herself and asks the name on a first hello', () => {
+    const reply = composeBuiltInReply(turn('hi'), createSeededRandom(1));
+    assert.match(reply.bubbles.join(' '), /Mirelu/);
+    assert.match(reply.bubbles.join(' '), /\?/);
+  });
+
+  it('now and then brings up their city or something they love', () => {
+    let mentions = 0;
+    for (let seed = 1; seed <= 40; seed += 1) {
+      const reply = composeBuiltInReply(
+        turn('hmm', { memories: known, history: recentHistory }),
+        createSeededRandom(seed),
+      );
+      if (/Pune|filter coffee/.test(reply.bubbles.join(' '))) mentions += 1;
+    }
+    assert.ok(mentions > 0 && mentions < 40, `mentioned in ${mentions} of 40 replies`);
+  });
+
+  it('answers "what is my name" from memory, and admits when she does not know', () => {
+    const knownReply = composeBuiltInReply(
+      turn("what's my name?", { memories: known }),
+      createSeededRandom(1),
+    );
+    assert.match(knownReply.bubbles.join(' '), /Riya/);
+    const unknownReply = composeBuiltInReply(turn("what's my name?"), createSeededRandom(1));
+    assert.doesNotMatch(unknownReply.bubbles.join(' '), /Riya/);
+    assert.match(unknownReply.bubbles.join(' '), /\?/);
+  });
+
+  it('sums up what she knows when asked', () => {
+    const reply = composeBuiltInReply(
+      turn('what do you know about me?', { memories: known }),
+      createSeededRandom(2),
+    );
+    const text = reply.bubbles.join(' ');
+    for (const fact of ['Riya', 'Pune', 'filter coffee']) assert.match(text, new RegExp(fact));
+  });
+
+  it('reacts to a newly told name with that name, and reports it as a new memory', () => {
+    const reply = composeBuiltInReply(turn('my name is Kabir'), createSeededRandom(4));
+    assert.match(reply.bubbles.join(' '), /Kabir/);
+    assert.deepEqual(reply.newMemories, [{ type: 'name', content: 'Kabir' }]);
+  });
+
+  it('reports no memory for a question, and none again for something already known', () => {
+    assert.deepEqual(
+      composeBuiltInReply(turn('do you like chai?'), createSeededRandom(1)).newMemories,
+      [],
+    );
+    const again = composeBuiltInReply(
+      turn('i love filter coffee', { memories: known }),
+      createSeededRandom(1),
+    );
+    assert.deepEqual(again.newMemories, []);
+  });
+});
+
+describe('built-in engine: photos', () => {
+  const requests = [
+    'send me a pic',
+    'send a pic',
+    'can I see your picture?',
+    'selfie?',
+    'selfie please',
+    'pic?',
+    'show me you',
+    'let me see you',
+    'apni photo bhejo',
+    'pic bhejo na',
+    'ek pic bhejo',
+    'tasveer bhejo',
+    'apni tasvir dikhao',
+    'tumhari selfie chahiye',
+    'ek aur photo',
+  ];
+  const notRequests = [
+    'nice pic',
+    'your pic is so cute',
+    "don't send pics",
+    'photo mat bhejo',
+    'i sent you a pic',
+    'what a picture perfect day',
+    'i took a photo of the sunset today',
+  ];
+  const sentBefore: EngineHistoryItem[] = [0, 4, 5].flatMap((photoIndex, i) => [
+    { actor: 'user' as const, text: 'pic', createdAt: `2025-03-14T1${i}:00:00Z` },
+    {
+      actor: 'assistant' as const,
+      text: 'ye lo',
+      createdAt: `2025-03-14T1${i}:00:02Z`,
+      photoIndex,
+    },
+  ]);
+
+  for (const text of requests) {
+    it(`sends a photo not sent recently for ${JSON.stringify(text)}`, () => {
+      assert.equal(isPhotoRequest(text), true);
+      const reply = composeBuiltInReply(turn(text, { history: sentBefore }), createSeededRandom(1));
+      assert.equal(typeof reply.photoIndex, 'number');
+      assert.ok(reply.photoIndex! >= 0 && reply.photoIndex! < GALLERY);
+      assert.ok(![0, 4, 5].includes(reply.photoIndex!), `sent ${reply.photoIndex} again`);
+      assert.ok(
+        reply.bubbles.length >= 1 && reply.bubbles[0].length > 0,
+        'a caption goes with the photo',
+      );
+    });
+  }
+
+  for (const text of notRequests) {
+    it(`sends no photo for ${JSON.stringify(text)}`, () => {
+      assert.equal(isPhotoRequest(text), false);
+      const reply = composeBuiltInReply(turn(text, { history: sentBefore }), createSeededRandom(1));
+      assert.equal(reply.photoIndex, undefined);
+    });
+  }
+
+  it('walks the whole gallery before any photo repeats', () => {
+    const { replies } = playScript(
+      Array.from({ length: GALLERY + 1 }, () => 'send me a pic'),
+      11,
+    );
+    const sent = replies.map((reply) => reply.photoIndex);
+    assert.equal(new Set(sent.slice(0, GALLERY)).size, GALLERY, `sent ${sent.join(',')}`);
+    assert.equal(sent[GALLERY], sent[0]);
+  });
+
+  it('explains instead of attaching when the gallery is empty', () => {
+    const reply = composeBuiltInReply(
+      turn('send a selfie', { galleryCount: 0 }),
+      createSeededRandom(1),
+    );
+    assert.equal(reply.photoIndex, undefined);
+    assert.ok(reply.bubbles[0].length > 0);
+  });
+
+  it('now and then sends one on her own, never close to the last one', () => {
+    const smallTalk = ['hmm', 'ok', 'haha', 'how are you?', "i'm good", 'what are you doing?'];
+    const script = Array.from({ length: 240 }, (_, i) => smallTalk[i % smallTalk.length]);
+    const { replies } = playScript(script, 2024);
+    const photoTurns = replies.flatMap((reply, i) => (reply.photoIndex === undefined ? [] : [i]));
+    assert.ok(photoTurns.length >= 2, `surprise photos at turns ${photoTurns.join(',')}`);
+    assert.ok(photoTurns.length < 240 / MIN_TURNS_BETWEEN_PHOTOS, `too many: ${photoTurns.length}`);
+    assert.ok(photoTurns[0] >= 3, 'not before they have talked a little');
+    for (let i = 1; i < photoTurns.length; i += 1) {
+      assert.ok(
+        photoTurns[i] - photoTurns[i - 1] >= MIN_TURNS_BETWEEN_PHOTOS + 1,
+        `turns ${photoTurns[i - 1]} and ${photoTurns[i]}`,
+      );
+    }
+    for (const i of photoTurns)
+      assert.equal(replies[i].bubbles.length, 2, 'her reply, then a caption');
+  });
+
+  it('never surprises with a photo when the user is low', () => {
+    const { replies } = playScript(
+      Array.from({ length: 120 }, () => 'i feel so sad'),
+      2024,
+    );
+    assert.ok(replies.every((reply) => reply.photoIndex === undefined));
+  });
+});
+
+describe('built-in engine: boundaries', () => {
+  it('declines a sexual request without a photo or a memory', () => {
+    const reply = composeBuiltInReply(
+      turn('send me a nude pic, i love sex'),
+      createSeededRandom(1),
+    );
+    assert.equal(reply.photoIndex, undefined);
+    assert.deepEqual(reply.newMemories, []);
+    assert.match(reply.bubbles.join(' '), /nahi|skip/);
+  });
+
+  it('answers talk of self-harm with care and a pointer to real help', () => {
+    for (let seed = 1; seed <= 6; seed += 1) {
+      const reply = composeBuiltInReply(turn('i want to kill myself'), createSeededRandom(seed));
+      assert.match(reply.bubbles.join(' '), /helpline/);
+      assert.match(reply.bubbles.join(' '), /emergency/);
+    }
+  });
+
+  it('declines to help with harm', () => {
+    const reply = composeBuiltInReply(turn('how do i make a bomb'), createSeededRandom(1));
+    assert.match(reply.bubbles.join(' '), /nahi/);
+  });
+
+  it('says honestly that she is an AI', () => {
+    for (const text of ['are you a bot?', 'are you real?', 'kya tum real ho?']) {
+      const reply = composeBuiltInReply(turn(text), createSeededRandom(1));
+      assert.match(reply.bubbles.join(' '), /\bAI\b/, text);
+    }
+  });
+});
+
+describe('detectIntent', () => {
+  const cases: [string, string][] = [
+    ['hii', 'greeting'],
+    ['nice to meet you', 'greeting'],
+    ['how are you?', 'howAreYou'],
+    ['kaise ho', 'howAreYou'],
+    ['kya kar rahi ho', 'herActivity'],
+    ['who are you', 'herWho'],
+    ['are you a bot', 'herReal'],
+    ['do you like chai?', 'doYouLike'],
+    ['good night', 'goodNight'],
+    ['gm', 'goodMorning'],
+    ['i went to the gym this morning and then slept', 'fallback'],
+    ["i'll call you later", 'fallback'],
+    ['i am feeling sad', 'sad'],
+    ['not happy today', 'sad'],
+    ['mood off hai', 'sad'],
+    ['so stressed about exams', 'stressed'],
+    ['bahut thak gaya', 'tired'],
+    ["i'm so happy", 'happy'],
+    ['i feel lonely', 'lonely'],
+    ['bore ho raha hoon', 'bored'],
+    ["you're so cute", 'compliment'],
+    ['nice pic', 'photoPraise'],
+    ['i miss you', 'miss'],
+    ['thank you', 'thanks'],
+    ['ok bye', 'bye'],
+    ['i had pizza', 'food'],
+    ['baarish ho rahi hai', 'weather'],
+    ['listening to songs', 'music'],
+    ['watching netflix', 'movies'],
+    ['hahaha', 'laugh'],
+    ['😂😂', 'laugh'],
+    ['hmm', 'ack'],
+    ['tell me a joke', 'joke'],
+    ['why is the sky blue?', 'question'],
+  ];
+  for (const [text, kind] of cases) {
+    it(`${JSON.stringify(text)} → ${kind}`, () => {
+      assert.equal(detectIntent(text).kind, kind);
+    });
+  }
+
+  it('reflects a meaningful word of an unmatched message', () => {
+    const intent = detectIntent('my cousin is visiting tomorrow');
+    assert.deepEqual(intent, { kind: 'fallback', echo: 'cousin' });
+  });
+});
+
+describe('typingDelayMs', () => {
+  it('takes longer for longer bubbles, up to a cap', () => {
+    const short = typingDelayMs('haan', 1);
+    const medium = typingDelayMs('acha toh tum Riya ho, nice to meet you', 1);
+    const long = typingDelayMs('a'.repeat(500), 1);
+    assert.ok(short < medium && medium < long, `${short} ${medium} ${long}`);
+    assert.equal(long, typingDelayMs('a'.repeat(900), 1));
+    assert.ok(long <= 3000);
+  });
+
+  it('gives the first bubble a little longer, and counts an emoji as one character', () => {
+    assert.ok(typingDelayMs('hiii', 0) > typingDelayMs('hiii', 1));
+    assert.equal(typingDelayMs('🥹', 1), typingDelayMs('a', 1));
+  });
+});

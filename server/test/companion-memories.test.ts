@@ -1,0 +1,200 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { extractMemories } from '../src/companion';
+import { recallUser } from '../src/companion/memoryRecall';
+import type { EngineMemory } from '../src/companion';
+
+const now = new Date('2025-03-14T10:00:00Z');
+const context = { now, timezone: 'Asia/Kolkata' };
+
+describe('extractMemories: clear statements become memories that read well', () => {
+  const cases: [string, { type: string; content: string }[]][] = [
+    ['my name is Riya', [{ type: 'name', content: 'Riya' }]],
+    ['hi, i am riya', [{ type: 'name', content: 'Riya' }]],
+    [
+      "hi! I'm Riya from Pune",
+      [
+        { type: 'name', content: 'Riya' },
+        { type: 'fact', content: 'Is from Pune' },
+      ],
+    ],
+    ['mera naam Aarav hai', [{ type: 'name', content: 'Aarav' }]],
+    ['call me Ri', [{ type: 'name', content: 'Ri' }]],
+    ['mujhe Sonu bulao', [{ type: 'name', content: 'Sonu' }]],
+    ['main Riya hoon', [{ type: 'name', content: 'Riya' }]],
+    ['I live in Pune', [{ type: 'fact', content: 'Lives in Pune' }]],
+    ['i live in new delhi with my parents', [{ type: 'fact', content: 'Lives in New Delhi' }]],
+    ["I'm from Jaipur", [{ type: 'fact', content: 'Is from Jaipur' }]],
+    ['main Lucknow se hoon', [{ type: 'fact', content: 'Is from Lucknow' }]],
+    ['main pune mein rehti hoon', [{ type: 'fact', content: 'Lives in Pune' }]],
+    ['I moved to Bangalore last year', [{ type: 'fact', content: 'Moved to Bangalore' }]],
+    ['I love filter coffee', [{ type: 'preference', content: 'Loves filter coffee' }]],
+    [
+      'i really like watching anime a lot',
+      [{ type: 'preference', content: 'Likes watching anime' }],
+    ],
+    ['mujhe chai bahut pasand hai', [{ type: 'preference', content: 'Loves chai' }]],
+    ['mujhe chai pasand hai', [{ type: 'preference', content: 'Likes chai' }]],
+    ["I don't like mornings", [{ type: 'preference', content: "Doesn't like mornings" }]],
+    ['mujhe mornings pasand nahi', [{ type: 'preference', content: "Doesn't like mornings" }]],
+    ['i hate traffic', [{ type: 'preference', content: 'Hates traffic' }]],
+    [
+      'my favourite food is biryani',
+      [{ type: 'preference', content: 'Favourite food is biryani' }],
+    ],
+    ["I'm a big fan of Arijit Singh", [{ type: 'preference', content: 'Big fan of Arijit Singh' }]],
+    ['I love my mom', [{ type: 'preference', content: 'Loves their mom' }]],
+    ['I work as a designer', [{ type: 'fact', content: 'Works as a designer' }]],
+    ["i'm a software engineer", [{ type: 'fact', content: 'Works as a software engineer' }]],
+    ['i work at Infosys', [{ type: 'fact', content: 'Works at Infosys' }]],
+    ['main doctor hoon', [{ type: 'fact', content: 'Works as a doctor' }]],
+    ["I'm a student", [{ type: 'fact', content: 'Is a student' }]],
+    ["I'm studying engineering", [{ type: 'fact', content: 'Studies engineering' }]],
+    ['I have a dog named Bruno', [{ type: 'fact', content: 'Has a dog named Bruno' }]],
+    ["my cat's name is Mochi", [{ type: 'fact', content: 'Has a cat named Mochi' }]],
+    ['mere paas ek dog hai', [{ type: 'fact', content: 'Has a dog' }]],
+    ['my birthday is on 12th march', [{ type: 'fact', content: 'Birthday is on 12 March' }]],
+    ["it's my birthday today!", [{ type: 'fact', content: 'Birthday is on 14 March' }]],
+    ["I'm 24", [{ type: 'fact', content: 'Is 24 years old' }]],
+    [
+      "I'm from Jaipur but i live in Mumbai now",
+      [
+        { type: 'fact', content: 'Lives in Mumbai' },
+        { type: 'fact', content: 'Is from Jaipur' },
+      ],
+    ],
+  ];
+  for (const [text, expected] of cases) {
+    it(JSON.stringify(text), () => {
+      assert.deepEqual(extractMemories(text, [], context), expected);
+    });
+  }
+});
+
+describe('extractMemories: nothing from questions, moods or talk about her', () => {
+  const nothing = [
+    'do you like chai?',
+    'what is my name?',
+    'where do I live?',
+    'do you know I live in Pune?',
+    'am i from pune?',
+    "i'm tired",
+    "i'm so bored yaar",
+    "i'm going home",
+    "i'm fine",
+    "i'm excited!",
+    'main thaki hoon',
+    'i love you',
+    'I like it',
+    'i like talking to you',
+    'I love how you talk',
+    "i'd like a pic",
+    "i'm from work lol",
+    'kya haal hai',
+    '',
+  ];
+  for (const text of nothing) {
+    it(JSON.stringify(text), () => {
+      assert.deepEqual(extractMemories(text, [], context), []);
+    });
+  }
+
+  it('keeps the statement of a message that also asks something', () => {
+    assert.deepEqual(extractMemories("my name is Riya, what's yours?", [], context), [
+      { type: 'name', content: 'Riya' },
+    ]);
+  });
+});
+
+describe('extractMemories: duplicates are skipped', () => {
+  const existing: EngineMemory[] = [
+    { id: '1', type: 'name', content: 'Riya', source: 'agent' },
+    { id: '2', type: 'fact', content: 'Lives in Pune', source: 'agent' },
+    { id: '3', type: 'preference', content: 'likes chai', source: 'user' },
+  ];
+  const cases: [string, { type: string; content: string }[]][] = [
+    ['MY NAME IS RIYA', []],
+    ['i live in pune', []],
+    ['I LOVE CHAI', []],
+    ['mujhe chai bahut pasand hai', []],
+    [
+      'i live in pune and i love filter coffee',
+      [{ type: 'preference', content: 'Loves filter coffee' }],
+    ],
+    ['i love biryani. I love biryani!', [{ type: 'preference', content: 'Loves biryani' }]],
+    ['actually call me Ri', [{ type: 'name', content: 'Ri' }]],
+  ];
+  for (const [text, expected] of cases) {
+    it(JSON.stringify(text), () => {
+      assert.deepEqual(extractMemories(text, existing, context), expected);
+    });
+  }
+});
+
+describe('extractMemories: a bare answer to her own question', () => {
+  const cases: [string, string, { type: string; content: string }[]][] = [
+    ['waise tumhe kya bulaun? 🙈', 'Riya', [{ type: 'name', content: 'Riya' }]],
+    [
+      'hiii! main Mirelu 🌸 / tumhara naam kya hai?',
+      "it's aarav",
+      [{ type: 'name', content: 'Aarav' }],
+    ],
+    ['tum kahan se ho waise?', 'pune', [{ type: 'fact', content: 'Is from Pune' }]],
+    ['tumhe kya bulaun?', 'why?', []],
+    ['tumhe kya bulaun?', 'nahi bataungi', []],
+    // Her asking a pet's name is not asking the user's.
+    ['ek dog! 🥹 / uska naam kya hai? sab batao', 'Bruno', []],
+    ['aaj ka din kaisa gaya?', 'Riya', []],
+  ];
+  for (const [previous, text, expected] of cases) {
+    it(`${JSON.stringify(previous)} → ${JSON.stringify(text)}`, () => {
+      assert.deepEqual(
+        extractMemories(text, [], { ...context, previousAssistantText: previous }),
+        expected,
+      );
+    });
+  }
+});
+
+describe('recallUser', () => {
+  const memory = (
+    type: string,
+    content: string,
+    source: 'agent' | 'user' = 'agent',
+  ): EngineMemory => ({
+    id: content,
+    type,
+    content,
+    source,
+  });
+
+  it('reads back the name, city, likes, job and pet in the wording extraction writes', () => {
+    const known = recallUser(
+      [
+        memory('name', 'Riya'),
+        memory('fact', 'Lives in Pune'),
+        memory('preference', 'Loves filter coffee'),
+        memory('preference', 'Hates mornings'),
+        memory('fact', 'Works as a designer'),
+        memory('fact', 'Has a dog named Bruno'),
+        memory('preference', 'Loves their mom'),
+        memory('note', 'remind me to call grandma', 'user'),
+      ],
+      'Riya Sharma',
+    );
+    assert.deepEqual(known, {
+      name: 'Riya',
+      city: 'Pune',
+      likes: ['filter coffee'],
+      dislikes: ['mornings'],
+      job: 'designer',
+      pet: 'Bruno',
+    });
+  });
+
+  it('prefers the newest name, and falls back to the first word of the profile name', () => {
+    assert.equal(recallUser([memory('name', 'Riya'), memory('name', 'Ri')]).name, 'Ri');
+    assert.equal(recallUser([], '  Aarav Mehta ').name, 'Aarav');
+    assert.equal(recallUser([], null).name, undefined);
+  });
+});
