@@ -54,12 +54,20 @@ function playScript(script: readonly string[], seed: number, start = EVENING) {
     );
     replies.push(reply);
     history.push({ actor: 'user', text, createdAt: now.toISOString() });
+    // Stored as the chat service stores it: the text, then the photo as a message of its own.
     history.push({
       actor: 'assistant',
       text: reply.bubbles.join(' / '),
       createdAt: new Date(clock + 1500).toISOString(),
-      photoIndex: reply.photoIndex,
     });
+    if (reply.photoIndex !== undefined) {
+      history.push({
+        actor: 'assistant',
+        text: '',
+        createdAt: new Date(clock + 2300).toISOString(),
+        photoIndex: reply.photoIndex,
+      });
+    }
     reply.newMemories.forEach((m) => memories.push(memory(m.type, m.content)));
     clock += 45_000;
   }

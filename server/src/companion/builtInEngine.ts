@@ -5,7 +5,7 @@ import type { KnownUser } from './memoryRecall';
 import type { LineKey } from './lines';
 import type { NewMemory, Statement } from './memoryExtraction';
 import type { RandomSource } from './random';
-import { chooseVariant, recentBubbleKeys, tidyBubble } from './compose';
+import { chooseVariant, lastAssistantText, recentBubbleKeys, tidyBubble } from './compose';
 import { detectIntent } from './intents';
 import { ASK_ANY, ASK_CITY, ASK_LIKES, ASK_NAME, ASK_WORK, LINES } from './lines';
 import { isKnownMemory, parseStatements } from './memoryExtraction';
@@ -75,13 +75,13 @@ const STATEMENT_ORDER: Statement['topic'][] = [
 ];
 
 export function composeBuiltInReply(input: EngineTurnInput, random: RandomSource): EngineReply {
-  const previousAssistant = [...input.history].reverse().find((item) => item.actor === 'assistant');
+  const previousAssistant = lastAssistantText(input.history);
   const concern = safetyConcern(input.text);
 
   const statements = concern
     ? []
     : parseStatements(input.text, {
-        previousAssistantText: previousAssistant?.text,
+        previousAssistantText: previousAssistant,
         now: input.now,
         timezone: input.timezone,
       });

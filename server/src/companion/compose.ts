@@ -53,12 +53,23 @@ export function tidyBubble(text: string): string {
     .trim();
 }
 
+/** Her last words; the photo that may follow them is a message without text. */
+export function lastAssistantText(history: readonly EngineHistoryItem[]): string | undefined {
+  for (let i = history.length - 1; i >= 0; i -= 1) {
+    const item = history[i];
+    if (item.actor === 'user') return undefined;
+    if (item.text.trim()) return item.text;
+  }
+  return undefined;
+}
+
 /** Bubbles of her recent replies, newest first, as comparison keys. */
 export function recentBubbleKeys(history: readonly EngineHistoryItem[], replies = 8): string[][] {
   const keys: string[][] = [];
   for (let i = history.length - 1; i >= 0 && keys.length < replies; i -= 1) {
     const item = history[i];
-    if (item.actor !== 'assistant') continue;
+    // A photo travels as its own message without text; it is not a reply to compare with.
+    if (item.actor !== 'assistant' || !item.text.trim()) continue;
     keys.push(
       item.text
         .split(/\s+\/\s+/)

@@ -2,6 +2,7 @@ import type { CompanionEngine, EngineReply, EngineTurnInput } from './types';
 import type { ParsedModelReply } from './llmReply';
 import type { NewMemory } from './memoryExtraction';
 import type { RandomSource } from './random';
+import { lastAssistantText } from './compose';
 import { buildChatMessages } from './llmPrompt';
 import { completionSchema, parseModelContent } from './llmReply';
 import { extractMemories, isKnownMemory } from './memoryExtraction';
@@ -127,12 +128,12 @@ function toEngineReply(
   input: EngineTurnInput,
   random: RandomSource,
 ): EngineReply {
-  const previousAssistant = [...input.history].reverse().find((item) => item.actor === 'assistant');
+  const previousAssistant = lastAssistantText(input.history);
   const concern = safetyConcern(input.text);
   const local = concern
     ? []
     : extractMemories(input.text, input.memories, {
-        previousAssistantText: previousAssistant?.text,
+        previousAssistantText: previousAssistant,
         now: input.now,
         timezone: input.timezone,
       });
