@@ -5,14 +5,32 @@
  * keycaps, tag sequences).
  */
 
-const PICTOGRAPHIC = /\p{Extended_Pictographic}/u;
-const REGIONAL_INDICATOR = /\p{Regional_Indicator}/u;
-const WHITE_SPACE = /\s/u;
+import { EXTENDED_PICTOGRAPHIC_RANGES } from './emojiData';
+
+const WHITE_SPACE = /\s/;
 
 const ZWJ = 0x200d;
 const VS16 = 0xfe0f;
 const VS15 = 0xfe0e;
 const KEYCAP = 0x20e3;
+
+/** Binary search over the start/end pairs of the pictographic table. */
+export function isExtendedPictographic(cp: number): boolean {
+  const ranges = EXTENDED_PICTOGRAPHIC_RANGES;
+  let lo = 0;
+  let hi = ranges.length / 2 - 1;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if (cp < ranges[2 * mid]) hi = mid - 1;
+    else if (cp > ranges[2 * mid + 1]) lo = mid + 1;
+    else return true;
+  }
+  return false;
+}
+
+function isRegionalIndicator(cp: number): boolean {
+  return cp >= 0x1f1e6 && cp <= 0x1f1ff;
+}
 
 function isModifierOrTag(cp: number): boolean {
   return (cp >= 0x1f3fb && cp <= 0x1f3ff) || (cp >= 0xe0020 && cp <= 0xe007f);
@@ -52,17 +70,17 @@ export function countEmojiOnly(text: string): number {
       count += 1;
       continue;
     }
-    if (REGIONAL_INDICATOR.test(ch)) {
+    if (isRegionalIndicator(cp(i))) {
       // Flags are pairs; a lone indicator still draws as one symbol.
       i += 1;
-      if (i < chars.length && REGIONAL_INDICATOR.test(chars[i])) i += 1;
+      if (i < chars.length && isRegionalIndicator(cp(i))) i += 1;
       count += 1;
       continue;
     }
-    if (!PICTOGRAPHIC.test(ch)) return 0;
+    if (!isExtendedPictographic(cp(i))) return 0;
     i += 1;
     skipExtenders();
-    while (i + 1 < chars.length && cp(i) === ZWJ && PICTOGRAPHIC.test(chars[i + 1])) {
+    while (i + 1 < chars.length && cp(i) === ZWJ && isExtendedPictographic(cp(i + 1))) {
       i += 2;
       skipExtenders();
     }

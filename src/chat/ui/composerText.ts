@@ -1,0 +1,42 @@
+/** Rules for the composed text: its length limit, what may be sent, and what comes back after a failed send. */
+
+/** Longest composed text, in UTF-16 code units (what the text field counts). */
+export const COMPOSER_MAX_LENGTH = 500;
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
+}
+
+/**
+ * Cuts a text to its first `max` code units. When the cut would fall between the two halves
+ * of a surrogate pair, the lone first half is dropped too: it would show as a broken glyph
+ * and reach the backend as a replacement character.
+ */
+export function clampComposerText(text: string, max: number = COMPOSER_MAX_LENGTH): string {
+  if (text.length <= max) return text;
+  const end = isHighSurrogate(text.charCodeAt(max - 1)) ? max - 1 : max;
+  return text.slice(0, end);
+}
+
+/** The composed text after an emoji tap: the emoji appended, then cut to the limit. */
+export function appendToComposer(text: string, addition: string): string {
+  return clampComposerText(text + addition);
+}
+
+/** The text that a send hands over: white space removed at both ends, inner line breaks kept. */
+export function outgoingText(text: string): string {
+  return text.trim();
+}
+
+/** Sending is possible only for a text with something besides white space. */
+export function canSendText(text: string): boolean {
+  return outgoingText(text).length > 0;
+}
+
+/**
+ * After a send failed: the failed text comes back unless the user has already typed
+ * something new, which is never overwritten.
+ */
+export function textAfterFailedSend(current: string, failed: string): string {
+  return canSendText(current) ? current : clampComposerText(failed);
+}

@@ -1,0 +1,4 @@
+import type { KeepFocusPressProps } from './keepFocusOnPress.types';
+
+// Native presses outside a scroll view never take focus from the text field.
+export const keepFocusPressProps: KeepFocusPressProps = {};
