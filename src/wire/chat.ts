@@ -43,6 +43,8 @@ export type AckRecord = {
 export type SendAnswerComplete = ApiEnvelope & {
   userMessage?: HistoryRecord;
   assistantMessage?: HistoryRecord;
+  /** Every message of the reply, in order: the text reply and then a photo, when both came. */
+  assistantMessages?: HistoryRecord[];
 };
 export type SendAnswerQueued = ApiEnvelope &
   Partial<AckRecord> & { queued?: true; type?: 'message.ack' };

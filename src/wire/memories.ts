@@ -8,6 +8,8 @@ export type MemoryRecord = {
   content: string;
   /** "agent" when the companion saved it from a chat. */
   source?: 'agent' | 'user' | string;
+  /** ISO 8601. */
+  createdAt?: string;
 };
 
 export type MemoryList = ApiEnvelope & {

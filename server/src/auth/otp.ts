@@ -1,0 +1,85 @@
+import crypto from 'node:crypto';
+import { HttpError } from '../errors';
+import type { Repository } from '../storage/types';
+
+/** Delivers a code to a phone; an SMS gateway in a real deployment. */
+export interface OtpProvider {
+  readonly name: string;
+  send(phoneNumber: string, code: string): Promise<void>;
+}
+
+/** Development: nothing is delivered; the code travels back in the send-otp answer instead. */
+export const devOtpProvider: OtpProvider = {
+  name: 'development',
+  async send() {
+    // Intentionally empty: the code is never logged.
+  },
+};
+
+export const OTP_TTL_MS = 5 * 60 * 1000;
+export const OTP_MAX_ATTEMPTS = 5;
+
+export type OtpSendResult = { phoneNumber: string; expiresIn: number; devOtp?: string };
+
+export class OtpService {
+  constructor(
+    private readonly repo: Repository,
+    private readonly provider: OtpProvider | null,
+    /** Keys the stored hash, so a leaked table does not give away codes by brute force. */
+    private readonly hashKey: Buffer,
+    private readonly revealCodes: boolean,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  private hash(phoneNumber: string, code: string): string {
+    return crypto.createHmac('sha256', this.hashKey).update(`${phoneNumber}:${code}`).digest('hex');
+  }
+
+  async send(phoneNumber: string): Promise<OtpSendResult> {
+    if (!this.provider) {
+      throw new HttpError(503, 'not_configured', 'Phone sign-in is not available right now.');
+    }
+    const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
+    const now = this.now();
+    await this.repo.saveOtp({
+      phoneNumber,
+      codeHash: this.hash(phoneNumber, code),
+      expiresAt: now + OTP_TTL_MS,
+      attempts: 0,
+      createdAt: now,
+    });
+    await this.provider.send(phoneNumber, code);
+    return {
+      phoneNumber,
+      expiresIn: OTP_TTL_MS / 1000,
+      ...(this.revealCodes ? { devOtp: code } : {}),
+    };
+  }
+
+  /** Resolves when the code is right; a code works once. */
+  async verify(phoneNumber: string, code: string): Promise<void> {
+    const held = await this.repo.findOtp(phoneNumber);
+    if (!held) {
+      throw new HttpError(401, 'unauthorized', 'No code was sent to this number. Please ask for a new one.');
+    }
+    if (held.expiresAt <= this.now()) {
+      await this.repo.deleteOtp(phoneNumber);
+      throw new HttpError(401, 'unauthorized', 'This code has expired. Please ask for a new one.');
+    }
+    if (held.attempts >= OTP_MAX_ATTEMPTS) {
+      await this.repo.deleteOtp(phoneNumber);
+      throw new HttpError(429, 'rate_limited', 'Too many wrong codes. Please ask for a new one.');
+    }
+    const expected = Buffer.from(held.codeHash, 'hex');
+    const given = Buffer.from(this.hash(phoneNumber, code), 'hex');
+    if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
+      const attempts = await this.repo.addOtpAttempt(phoneNumber);
+      if (attempts >= OTP_MAX_ATTEMPTS) {
+        await this.repo.deleteOtp(phoneNumber);
+        throw new HttpError(429, 'rate_limited', 'Too many wrong codes. Please ask for a new one.');
+      }
+      throw new HttpError(401, 'unauthorized', 'That code is not right. Please check it and try again.');
+    }
+    await this.repo.deleteOtp(phoneNumber);
+  }
+}

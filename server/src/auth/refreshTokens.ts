@@ -1,0 +1,52 @@
+import crypto from 'node:crypto';
+import type { Repository } from '../storage/types';
+
+export const REFRESH_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+export function hashRefreshToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+export type RotateResult =
+  | { ok: true; userId: string; refreshToken: string }
+  | { ok: false; reason: 'unknown' | 'expired' | 'reused' };
+
+/**
+ * Refresh tokens are random 256-bit values; only their hash is stored. Each use retires the token
+ * and issues a successor in the same family; presenting a retired token again means it leaked,
+ * so the whole family is revoked and `onReuse` ends the user's live connections.
+ */
+export class RefreshTokens {
+  constructor(
+    private readonly repo: Repository,
+    private readonly onReuse: (userId: string) => void,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async issue(userId: string, familyId: string = crypto.randomUUID()): Promise<string> {
+    const token = crypto.randomBytes(32).toString('base64url');
+    const now = this.now();
+    await this.repo.insertRefreshToken({
+      tokenHash: hashRefreshToken(token),
+      userId,
+      familyId,
+      createdAt: now,
+      expiresAt: now + REFRESH_TOKEN_TTL_MS,
+    });
+    return token;
+  }
+
+  async rotate(token: string): Promise<RotateResult> {
+    const result = await this.repo.consumeRefreshToken(hashRefreshToken(token), this.now());
+    if (result.status === 'unknown' || result.status === 'expired') {
+      return { ok: false, reason: result.status };
+    }
+    if (result.status === 'reused') {
+      await this.repo.revokeRefreshFamily(result.token.familyId, this.now());
+      this.onReuse(result.token.userId);
+      return { ok: false, reason: 'reused' };
+    }
+    const refreshToken = await this.issue(result.token.userId, result.token.familyId);
+    return { ok: true, userId: result.token.userId, refreshToken };
+  }
+}

@@ -1,0 +1,10 @@
+import type { ServerToClientEvents } from '../../../src/wire';
+
+/** Sends an event to every connected socket of one user. */
+export interface UserEmitter {
+  emit<E extends keyof ServerToClientEvents>(
+    userId: string,
+    event: E,
+    ...payload: Parameters<ServerToClientEvents[E]>
+  ): void;
+}

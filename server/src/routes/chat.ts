@@ -1,0 +1,105 @@
+import type { FastifyInstance } from 'fastify';
+import type {
+  ClearAnswer,
+  HistoryAnswer,
+  OpenMediaAnswer,
+  SendAnswerComplete,
+  SendAnswerQueued,
+} from '../../../src/wire';
+import { requireUser } from '../auth/httpAuth';
+import { mediaOf, toAckRecord, toHistoryRecord } from '../chat/records';
+import type { TurnOutcome } from '../chat/service';
+import { TURN_FAILED_MESSAGE } from '../chat/service';
+import { requestOrigin, type AppContext } from '../context';
+import { HttpError, notFound } from '../errors';
+import {
+  historyQuerySchema,
+  idParamSchema,
+  parseInput,
+  sendMessageSchema,
+} from '../validation';
+import { enforce } from './limits';
+
+const DEFAULT_PAGE = 50;
+const BUBBLE_SUFFIX = /-\d+$/;
+
+function waitAtMost(outcome: Promise<TurnOutcome>, ms: number): Promise<TurnOutcome | 'waiting'> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<'waiting'>((resolve) => {
+    timer = setTimeout(() => resolve('waiting'), ms);
+  });
+  return Promise.race([outcome, late]).finally(() => clearTimeout(timer));
+}
+
+export function registerChatRoutes(app: FastifyInstance, context: AppContext, fallbackOrigin: () => string): void {
+  const { repo, chat } = context;
+
+  app.get('/api/v2/chat/messages', async (request): Promise<HistoryAnswer> => {
+    const user = await requireUser(context, request);
+    const query = parseInput(historyQuerySchema, request.query);
+    const limit = query.limit ?? DEFAULT_PAGE;
+    let beforeSeq: number | undefined;
+    if (query.before !== undefined) {
+      // The cursor is a message id; the id of one bubble of a reply ("<id>-k") works too.
+      const cursor =
+        (await repo.findMessage(user.id, query.before)) ??
+        (BUBBLE_SUFFIX.test(query.before)
+          ? await repo.findMessage(user.id, query.before.replace(BUBBLE_SUFFIX, ''))
+          : null);
+      // A cursor that is gone (cleared meanwhile) has nothing older than it.
+      if (!cursor) return { ok: true, messages: [], hasMore: false };
+      beforeSeq = cursor.seq;
+    }
+    const rows = await repo.listMessages(user.id, limit + 1, beforeSeq);
+    const hasMore = rows.length > limit;
+    const page = hasMore ? rows.slice(rows.length - limit) : rows;
+    const media = context.mediaContext(requestOrigin(context, request, fallbackOrigin()));
+    return { ok: true, messages: page.map((row) => toHistoryRecord(row, media)), hasMore };
+  });
+
+  app.post('/api/v2/chat/message', async (request, reply): Promise<SendAnswerComplete | SendAnswerQueued> => {
+    const user = await requireUser(context, request);
+    enforce(context.limits.send, user.id);
+    const body = parseInput(sendMessageSchema, request.body);
+    if (!chat.acceptingTurns) {
+      throw new HttpError(503, 'shutting_down', 'Mirelu is restarting. Please send that again in a moment.');
+    }
+    const origin = requestOrigin(context, request, fallbackOrigin());
+    const submitted = await chat.submit(
+      user,
+      { text: body.text, clientMsgId: body.client_msg_id },
+      { origin, paced: false },
+    );
+    const outcome = await waitAtMost(submitted.outcome, context.httpReplyWaitMs);
+    const media = context.mediaContext(origin);
+    const userMessage = toHistoryRecord(submitted.message, media);
+    if (outcome === 'waiting' || outcome.status === 'cancelled') {
+      return { ok: true, queued: true, type: 'message.ack', ...toAckRecord(submitted.message) };
+    }
+    if (outcome.status === 'failed') {
+      reply.status(502);
+      return { ok: false, message: TURN_FAILED_MESSAGE, code: 'turn_failed' };
+    }
+    if (outcome.status === 'none') return { ok: true, userMessage };
+    const assistantMessages = outcome.replies.map((row) => toHistoryRecord(row, media));
+    return { ok: true, userMessage, assistantMessage: assistantMessages[0], assistantMessages };
+  });
+
+  app.post('/api/v2/chat/messages/:id/open-media', async (request): Promise<OpenMediaAnswer> => {
+    const user = await requireUser(context, request);
+    const { id } = parseInput(idParamSchema, request.params);
+    const row = await repo.findMessage(user.id, id);
+    const media = row
+      ? mediaOf(row, context.mediaContext(requestOrigin(context, request, fallbackOrigin())), true)
+      : undefined;
+    if (!row || !media?.url) throw notFound('Photo not found.');
+    await repo.markMediaViewed(user.id, row.id);
+    return { ok: true, url: media.url, media, viewed: true };
+  });
+
+  app.post('/api/v2/chat/clear', async (request): Promise<ClearAnswer> => {
+    const user = await requireUser(context, request);
+    await chat.clear(user.id);
+    return { ok: true, cleared: true };
+  });
+}

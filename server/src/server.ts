@@ -1,0 +1,274 @@
+import path from 'node:path';
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import fastifyCors from '@fastify/cors';
+import { Server as SocketServer } from 'socket.io';
+import { CHAT_NAMESPACE, SOCKET_PATH } from '../../src/wire';
+import { AccessTokens } from './auth/accessToken';
+import { GoogleIdTokens } from './auth/googleIdToken';
+import { deriveKey, resolveJwtSecret } from './auth/jwtSecret';
+import { devOtpProvider, OtpService, type OtpProvider } from './auth/otp';
+import { RefreshTokens } from './auth/refreshTokens';
+import { ChatService } from './chat/service';
+import type { CompanionEngine, TypingPacer } from './companion/types';
+import type { AppContext } from './context';
+import { envelope, HttpError } from './errors';
+import { createLogger, type Logger } from './logger';
+import { loadGallery } from './media/gallery';
+import { MediaSigner } from './media/signedUrls';
+import { createOriginPolicy } from './origins';
+import { DEFAULT_RATE_LIMITS, RateLimiter, type RateLimitRules } from './rateLimit';
+import { attachChatNamespace, createUserEmitter, userRoom } from './realtime/chatSocket';
+import { registerAuthRoutes } from './routes/auth';
+import { registerChatRoutes } from './routes/chat';
+import { registerDevRoutes } from './routes/dev';
+import { registerMediaRoutes } from './routes/media';
+import { registerMemoryRoutes } from './routes/memories';
+import { hasWebBuild, registerWebApp, sendWebPage, wantsWebPage } from './routes/web';
+import { assertSafeSettings, loadSettings, type Settings } from './settings';
+import { openRepository } from './storage';
+import type { Repository } from './storage/types';
+
+/** Body and socket frame limit. */
+export const MAX_PAYLOAD_BYTES = 64 * 1024;
+export const DEFAULT_GALLERY_DIR = path.resolve(__dirname, '..', '..', 'assets', 'gallery');
+
+export type ServerOptions = {
+  /** The companion's reply engine; by default the one the LLM settings choose. */
+  engine?: CompanionEngine;
+  pacer?: TypingPacer;
+  /** Overrides COMPANION_PACING. */
+  pacing?: boolean;
+  /** Phone code delivery; by default the development provider in development mode, else none. */
+  otpProvider?: OtpProvider | null;
+  galleryDir?: string;
+  rateLimits?: Partial<RateLimitRules>;
+  /** How long an HTTP send waits for its reply (default 8 s). */
+  httpReplyWaitMs?: number;
+  /** Longest an engine may take for one reply (default 30 s). */
+  engineTimeoutMs?: number;
+  /** How long shutdown waits for turns in flight (default 10 s). */
+  shutdownGraceMs?: number;
+  logger?: Logger;
+};
+
+export type RunningServer = {
+  /** Base URL, e.g. "http://127.0.0.1:8080". */
+  url: string;
+  port: number;
+  settings: Settings;
+  repo: Repository;
+  app: FastifyInstance;
+  io: SocketServer;
+  /** Graceful stop; safe to call more than once. */
+  close(): Promise<void>;
+};
+
+function isMemoryDatabase(url: string): boolean {
+  return url === 'sqlite::memory:' || url === ':memory:';
+}
+
+async function defaultEngine(settings: Settings): Promise<{ engine: CompanionEngine; pacer: TypingPacer }> {
+  const companion = await import('./companion/index');
+  return {
+    engine: companion.createCompanionEngine({
+      llmBaseUrl: settings.llmBaseUrl,
+      llmModel: settings.llmModel,
+      llmApiKey: settings.llmApiKey,
+    }),
+    pacer: companion.typingDelayMs,
+  };
+}
+
+function handleErrors(app: FastifyInstance, log: Logger): void {
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof HttpError) {
+      if (error.retryAfterSeconds) reply.header('Retry-After', String(error.retryAfterSeconds));
+      return reply.status(error.statusCode).send(envelope(error.code, error.message));
+    }
+    const status = error.statusCode ?? 500;
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {
+      return reply.status(413).send(envelope('payload_too_large', 'The request is too large.'));
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) {
+      return reply
+        .status(415)
+        .send(envelope('unsupported_media_type', 'Send the request body as JSON (Content-Type: application/json).'));
+    }
+    if (status >= 400 && status < 500) {
+      const message =
+        error instanceof SyntaxError || /JSON/i.test(error.code ?? '')
+          ? 'The request body is not valid JSON.'
+          : 'The request could not be understood.';
+      return reply.status(status).send(envelope('bad_request', message));
+    }
+    log.error({ err: error, req: request }, '[Server] request failed');
+    return reply.status(500).send(envelope('internal', 'Something went wrong on our side. Please try again.'));
+  });
+}
+
+function jsonBodies(app: FastifyInstance): void {
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  // The app sends "Content-Type: application/json" on body-less POSTs (open photo, clear);
+  // an empty body is no body, not a syntax error.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    parseJson(request, text, (error, value) =>
+      error
+        ? done(new HttpError(400, 'bad_request', 'The request body is not valid JSON.'), undefined)
+        : done(null, value),
+    );
+  });
+}
+
+/**
+ * Builds the backend and starts listening. `settings` fills in over the defaults of an empty
+ * environment (use `loadSettings(process.env)` for the real one); port 0 picks a free port.
+ */
+export async function createServer(
+  input: Partial<Settings> = {},
+  options: ServerOptions = {},
+): Promise<RunningServer> {
+  const settings: Settings = { ...loadSettings({}), ...input };
+  assertSafeSettings(settings);
+  const log = options.logger ?? createLogger(settings.logLevel);
+
+  const { engine, pacer } = options.engine
+    ? { engine: options.engine, pacer: options.pacer ?? (() => 0) }
+    : await defaultEngine(settings);
+  const repo = await openRepository(settings.databaseUrl);
+  const secret = resolveJwtSecret(settings, isMemoryDatabase(settings.databaseUrl));
+  const gallery = await loadGallery(options.galleryDir ?? DEFAULT_GALLERY_DIR, (message) => log.warn(message));
+  const rules: RateLimitRules = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
+
+  const app: FastifyInstance = Fastify({
+    loggerInstance: log as FastifyBaseLogger,
+    bodyLimit: MAX_PAYLOAD_BYTES,
+    trustProxy: process.env.TRUST_PROXY === '1',
+    logController: new LogController({
+      disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
+    }),
+    forceCloseConnections: 'idle',
+  });
+  const allowOrigin = createOriginPolicy(settings);
+  const io = new SocketServer(app.server, {
+    path: SOCKET_PATH,
+    transports: ['websocket', 'polling'],
+    maxHttpBufferSize: MAX_PAYLOAD_BYTES,
+    serveClient: false,
+    allowRequest: (request, callback) =>
+      callback(null, allowOrigin(request.headers.origin, request.headers.host)),
+    // allowRequest has already refused foreign origins; this only answers the browser's check.
+    cors: { origin: true, methods: ['GET', 'POST'] },
+  });
+
+  let url = `http://${settings.host}:${settings.port}`;
+  const fallbackOrigin = () => url;
+  const chatNamespace = () => io.of(CHAT_NAMESPACE);
+  const signer = new MediaSigner(deriveKey(secret, 'media'));
+
+  const context: AppContext = {
+    settings,
+    repo,
+    log,
+    accessTokens: new AccessTokens(secret),
+    refreshTokens: new RefreshTokens(repo, (userId) => {
+      chatNamespace().in(userRoom(userId)).disconnectSockets(true);
+    }),
+    google: new GoogleIdTokens({
+      clientIds: settings.googleClientIds,
+      jwksUrl: settings.googleJwksUrl,
+      issuers: settings.googleIssuers,
+      devKey: settings.dev ? deriveKey(secret, 'dev-google') : undefined,
+    }),
+    otp: new OtpService(
+      repo,
+      options.otpProvider !== undefined ? options.otpProvider : settings.dev ? devOtpProvider : null,
+      deriveKey(secret, 'otp'),
+      settings.dev,
+    ),
+    chat: new ChatService({
+      repo,
+      engine,
+      pacer,
+      emitter: createUserEmitter(io),
+      gallery,
+      mediaContext: (origin) => ({ gallery, signer, origin }),
+      log,
+      now: Date.now,
+      engineTimeoutMs: options.engineTimeoutMs ?? 30_000,
+    }),
+    gallery,
+    signer,
+    limits: {
+      send: new RateLimiter(rules.send),
+      authPerIp: new RateLimiter(rules.authPerIp),
+      otpPerNumber: new RateLimiter(rules.otpPerNumber),
+    },
+    pacing: options.pacing ?? settings.pacing,
+    httpReplyWaitMs: options.httpReplyWaitMs ?? 8000,
+    mediaContext: (origin) => ({ gallery, signer, origin }),
+    disconnectUser: (userId) => chatNamespace().in(userRoom(userId)).disconnectSockets(true),
+  };
+
+  jsonBodies(app);
+  handleErrors(app, log);
+  await app.register(fastifyCors, {
+    delegator: (request, callback) =>
+      callback(null, {
+        origin: allowOrigin(request.headers.origin, request.headers.host),
+        methods: ['GET', 'POST', 'PUT', 'DELETE'],
+        allowedHeaders: ['Content-Type', 'Authorization'],
+        maxAge: 600,
+      }),
+  });
+
+  app.get('/healthz', async () => ({ ok: true, status: 'ok', storage: repo.kind }));
+  registerAuthRoutes(app, context);
+  if (settings.dev) registerDevRoutes(app, context);
+  registerChatRoutes(app, context, fallbackOrigin);
+  registerMemoryRoutes(app, context);
+  registerMediaRoutes(app, context);
+
+  const serveWeb = hasWebBuild(settings.webRoot);
+  if (serveWeb) await registerWebApp(app, settings.webRoot);
+  app.setNotFoundHandler((request, reply) => {
+    if (serveWeb && wantsWebPage(request)) return sendWebPage(reply);
+    return reply.status(404).send(envelope('not_found', 'Not found.'));
+  });
+
+  attachChatNamespace(io, context, fallbackOrigin);
+
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    io.close();
+    await repo.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  url = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${port}`;
+  log.info({ url, storage: repo.kind, engine: engine.name, dev: settings.dev, web: serveWeb }, '[Server] listening');
+
+  let closing: Promise<void> | undefined;
+  const close = () => {
+    closing ??= (async () => {
+      log.info('[Server] shutting down');
+      await context.chat.shutdown(options.shutdownGraceMs ?? 10_000);
+      // Discarding the transports first ends long-polling clients at once; a polite close
+      // would wait up to 30 s for their next poll.
+      io.engine.close();
+      await new Promise<void>((resolve) => io.close(() => resolve()));
+      await app.close();
+      await repo.close();
+    })();
+    return closing;
+  };
+
+  return { url, port, settings, repo, app, io, close };
+}
+
+export { loadSettings };

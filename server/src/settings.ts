@@ -1,0 +1,102 @@
+import path from 'node:path';
+
+/** Everything the server reads from its environment, parsed once at start. */
+export type Settings = {
+  port: number;
+  host: string;
+  /** "sqlite::memory:", a SQLite file path, or a "postgres://" URL. */
+  databaseUrl: string;
+  /** Where the development JWT secret and the default database file live. */
+  dataDir: string;
+  /** NODE_ENV=production. */
+  production: boolean;
+  /** MIRELU_DEV=1: development identity provider, phone codes in answers. */
+  dev: boolean;
+  /** HS256 key for access tokens; generated and kept in `dataDir` in development when absent. */
+  jwtSecret?: string;
+  googleClientIds: string[];
+  googleJwksUrl: string;
+  googleIssuers: string[];
+  llmBaseUrl?: string;
+  llmModel?: string;
+  llmApiKey?: string;
+  /** Browser origins allowed to call the API and open the socket. */
+  corsOrigins: string[];
+  /** The web build to serve; absent folder means no web app is served. */
+  webRoot: string;
+  /** Absolute base for links the server hands out (photos); else taken from the request. */
+  publicUrl?: string;
+  /** Typing pauses before the companion's bubbles; COMPANION_PACING=0 turns them off. */
+  pacing: boolean;
+  logLevel: string;
+};
+
+export class SettingsError extends Error {}
+
+export const GOOGLE_CERTS_URL = 'https://www.googleapis.com/oauth2/v3/certs';
+export const GOOGLE_ISSUERS = ['accounts.google.com', 'https://accounts.google.com'];
+
+type Env = Record<string, string | undefined>;
+
+function list(value: string | undefined): string[] {
+  return (value ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+}
+
+function text(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function port(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 8080;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 0 || parsed > 65535) {
+    throw new SettingsError(`PORT must be a whole number from 0 to 65535, got "${value}".`);
+  }
+  return parsed;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const dataDir = path.resolve(text(env.DATA_DIR) ?? 'data');
+  const settings: Settings = {
+    port: port(env.PORT),
+    host: text(env.HOST) ?? '127.0.0.1',
+    databaseUrl: text(env.DATABASE_URL) ?? path.join(dataDir, 'mirelu.db'),
+    dataDir,
+    production: env.NODE_ENV === 'production',
+    dev: env.MIRELU_DEV === '1',
+    jwtSecret: text(env.JWT_SECRET),
+    googleClientIds: list(env.GOOGLE_CLIENT_IDS),
+    googleJwksUrl: text(env.GOOGLE_JWKS_URL) ?? GOOGLE_CERTS_URL,
+    googleIssuers: list(env.GOOGLE_ISSUERS).length ? list(env.GOOGLE_ISSUERS) : GOOGLE_ISSUERS,
+    llmBaseUrl: text(env.LLM_BASE_URL),
+    llmModel: text(env.LLM_MODEL),
+    llmApiKey: text(env.LLM_API_KEY),
+    corsOrigins: list(env.CORS_ORIGINS),
+    webRoot: path.resolve(text(env.WEB_ROOT) ?? path.join('dist', 'web')),
+    publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, ''),
+    pacing: env.COMPANION_PACING !== '0',
+    logLevel: text(env.LOG_LEVEL) ?? 'info',
+  };
+  assertSafeSettings(settings);
+  return settings;
+}
+
+/** Refuses combinations that would put a development shortcut or a guessable key in production. */
+export function assertSafeSettings(settings: Settings): void {
+  if (settings.production && settings.dev) {
+    throw new SettingsError('Refusing to start: MIRELU_DEV=1 is not allowed with NODE_ENV=production.');
+  }
+  if (settings.production && !settings.jwtSecret) {
+    throw new SettingsError('JWT_SECRET is required with NODE_ENV=production.');
+  }
+  if (settings.jwtSecret !== undefined && settings.jwtSecret.length < 32) {
+    throw new SettingsError('JWT_SECRET must be at least 32 characters long.');
+  }
+  if (settings.publicUrl !== undefined && !/^https?:\/\/[^/]+$/i.test(settings.publicUrl)) {
+    throw new SettingsError('PUBLIC_URL must be an origin such as https://api.example.com.');
+  }
+}

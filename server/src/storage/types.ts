@@ -1,0 +1,157 @@
+/**
+ * Rows as the service sees them, independent of the database behind them.
+ * Times are milliseconds since 1970.
+ */
+
+export type UserRow = {
+  id: string;
+  authProvider: 'google' | 'phone';
+  phoneNumber: string | null;
+  email: string | null;
+  googleSub: string | null;
+  name: string | null;
+  pictureUrl: string | null;
+  timezone: string | null;
+  deviceId: string | null;
+  createdAt: number;
+};
+
+export type MessageRow = {
+  id: string;
+  userId: string;
+  /** Per-database ordering key; history pages on (user_id, seq). */
+  seq: number;
+  actor: 'user' | 'assistant';
+  text: string;
+  /** Companion text replies: the bubbles as stored. */
+  bubbles: string[] | null;
+  clientMsgId: string | null;
+  /** Companion photo messages: the gallery index. */
+  photoIndex: number | null;
+  mediaViewed: boolean;
+  /** Companion messages: the user message they answer. */
+  replyTo: string | null;
+  createdAt: number;
+};
+
+export type MemoryRow = {
+  id: string;
+  userId: string;
+  type: string;
+  content: string;
+  source: 'agent' | 'user';
+  createdAt: number;
+};
+
+export type RefreshTokenRow = {
+  tokenHash: string;
+  userId: string;
+  familyId: string;
+  createdAt: number;
+  expiresAt: number;
+  usedAt: number | null;
+  revokedAt: number | null;
+};
+
+export type OtpRow = {
+  phoneNumber: string;
+  codeHash: string;
+  expiresAt: number;
+  attempts: number;
+  createdAt: number;
+};
+
+export type GoogleProfile = {
+  sub: string;
+  email: string | null;
+  name: string | null;
+  pictureUrl: string | null;
+};
+
+export type DeviceInfo = { deviceId: string | null; timezone: string | null };
+
+export type NewUserMessage = {
+  id: string;
+  userId: string;
+  clientMsgId: string;
+  text: string;
+  createdAt: number;
+};
+
+export type NewAssistantMessage = {
+  id: string;
+  userId: string;
+  text: string;
+  bubbles: string[] | null;
+  photoIndex: number | null;
+  replyTo: string | null;
+  createdAt: number;
+};
+
+export type NewMemory = {
+  id: string;
+  userId: string;
+  type: string;
+  content: string;
+  source: 'agent' | 'user';
+  createdAt: number;
+};
+
+/** Outcome of presenting a refresh token. */
+export type RefreshConsumeResult =
+  | { status: 'ok'; token: RefreshTokenRow }
+  /** Already used or revoked: a replay. */
+  | { status: 'reused'; token: RefreshTokenRow }
+  | { status: 'expired'; token: RefreshTokenRow }
+  | { status: 'unknown' };
+
+export type InsertMemoryResult =
+  | { status: 'created'; memory: MemoryRow }
+  | { status: 'limit' }
+  | { status: 'duplicate'; memory: MemoryRow };
+
+/**
+ * One storage interface for SQLite and PostgreSQL; every method is asynchronous so both fit.
+ * Every method that reads or changes a user's records takes the user id, so ownership is part
+ * of the query rather than a check the caller might forget.
+ */
+export interface Repository {
+  readonly kind: 'sqlite' | 'postgres';
+  close(): Promise<void>;
+
+  findUserById(id: string): Promise<UserRow | null>;
+  upsertGoogleUser(id: string, profile: GoogleProfile, device: DeviceInfo, now: number): Promise<UserRow>;
+  upsertPhoneUser(id: string, phoneNumber: string, device: DeviceInfo, now: number): Promise<UserRow>;
+  updateUserName(id: string, name: string | null): Promise<UserRow | null>;
+  /** Removes the account and, by cascade, everything it owns. */
+  deleteUser(id: string): Promise<boolean>;
+
+  insertRefreshToken(row: Omit<RefreshTokenRow, 'usedAt' | 'revokedAt'>): Promise<void>;
+  /** Marks the token used, atomically: of two concurrent presentations only one gets "ok". */
+  consumeRefreshToken(tokenHash: string, now: number): Promise<RefreshConsumeResult>;
+  revokeRefreshFamily(familyId: string, now: number): Promise<void>;
+
+  saveOtp(row: OtpRow): Promise<void>;
+  findOtp(phoneNumber: string): Promise<OtpRow | null>;
+  /** Adds one failed attempt; answers the new count. */
+  addOtpAttempt(phoneNumber: string): Promise<number>;
+  deleteOtp(phoneNumber: string): Promise<void>;
+
+  /** Idempotent by (user, client message id): a repeat returns the first row and created false. */
+  insertUserMessage(row: NewUserMessage): Promise<{ message: MessageRow; created: boolean }>;
+  insertAssistantMessage(row: NewAssistantMessage): Promise<MessageRow>;
+  findMessage(userId: string, id: string): Promise<MessageRow | null>;
+  /** For signed media links, whose owner is read from the message itself. */
+  findMessageForMedia(id: string): Promise<MessageRow | null>;
+  /** Newest `limit` messages older than `beforeSeq` (all when absent), oldest first. */
+  listMessages(userId: string, limit: number, beforeSeq?: number): Promise<MessageRow[]>;
+  listReplies(userId: string, userMessageId: string): Promise<MessageRow[]>;
+  markMediaViewed(userId: string, id: string): Promise<void>;
+  deleteMessages(userId: string): Promise<number>;
+
+  /** Newest first. */
+  listMemories(userId: string): Promise<MemoryRow[]>;
+  /** Refuses past `limit`; with `skipDuplicate` an equal content (ignoring case) is not stored twice. */
+  insertMemory(row: NewMemory, limit: number, skipDuplicate: boolean): Promise<InsertMemoryResult>;
+  deleteMemory(userId: string, id: string): Promise<boolean>;
+}

@@ -1,0 +1,111 @@
+import { z } from 'zod';
+import { badRequest } from './errors';
+
+/** Parses outside input; the first problem becomes a 400 with a message a person can act on. */
+export function parseInput<T>(schema: z.ZodType<T>, value: unknown): T {
+  const result = schema.safeParse(value ?? {});
+  if (result.success) return result.data;
+  const issue = result.error.issues[0];
+  const field = issue?.path.length ? `${issue.path.join('.')}: ` : '';
+  throw badRequest(`${field}${issue?.message ?? 'Invalid request.'}`);
+}
+
+const requiredText = (field: string, max: number) =>
+  z
+    .string({ error: `${field} must be text.` })
+    .trim()
+    .min(1, `${field} is required.`)
+    .max(max, `${field} must be at most ${max} characters.`);
+
+// Identifiers: visible characters only, so they can go into logs and paths without surprises.
+const identifier = (field: string, max: number) =>
+  z
+    .string({ error: `${field} must be text.` })
+    .min(1, `${field} is required.`)
+    .max(max, `${field} must be at most ${max} characters.`)
+    .regex(/^[\x21-\x7e]+$/, `${field} has characters that are not allowed.`);
+
+const optionalText = (max: number) =>
+  z
+    .string()
+    .max(max)
+    .optional()
+    .nullable()
+    .transform((value) => (value ? value.trim() || null : null));
+
+export const MESSAGE_MAX_CHARS = 2000;
+export const MEMORY_MAX_CHARS = 500;
+export const NAME_MAX_CHARS = 200;
+
+export const sendMessageSchema = z.object({
+  text: requiredText('Message text', MESSAGE_MAX_CHARS),
+  client_msg_id: identifier('client_msg_id', 100),
+});
+
+export const sendOtpSchema = z.object({
+  phoneNumber: requiredText('phoneNumber', 40),
+});
+
+const deviceFields = {
+  deviceId: optionalText(100),
+  timezone: optionalText(64),
+  platform: z.string().max(20).optional(),
+};
+
+export const verifyOtpSchema = z.object({
+  phoneNumber: requiredText('phoneNumber', 40),
+  otp: z
+    .string({ error: 'otp must be text.' })
+    .trim()
+    .regex(/^\d{6}$/, 'The code has 6 digits.'),
+  ...deviceFields,
+});
+
+export const googleLoginSchema = z.object({
+  idToken: requiredText('idToken', 8192),
+  ...deviceFields,
+});
+
+export const refreshTokenSchema = z.object({
+  refreshToken: requiredText('refreshToken', 200),
+});
+
+export const updateProfileSchema = z.object({
+  // Empty or null clears the name; absent leaves it alone.
+  name: z
+    .string({ error: 'name must be text.' })
+    .trim()
+    .max(NAME_MAX_CHARS, `name must be at most ${NAME_MAX_CHARS} characters.`)
+    .nullable()
+    .optional(),
+});
+
+export const devGoogleTokenSchema = z.object({
+  email: z.email('email must be an email address.').max(320),
+  name: optionalText(NAME_MAX_CHARS),
+});
+
+export const MEMORY_KINDS = ['name', 'preference', 'fact'] as const;
+
+export const createMemorySchema = z.object({
+  type: z
+    .enum(MEMORY_KINDS, { error: 'type must be one of name, preference or fact.' })
+    .optional()
+    .default('fact'),
+  content: requiredText('content', MEMORY_MAX_CHARS),
+});
+
+export const historyQuerySchema = z.object({
+  before: identifier('before', 120).optional(),
+  limit: z
+    .string()
+    .regex(/^\d+$/, 'limit must be a whole number.')
+    .transform(Number)
+    .refine((value) => value >= 1, 'limit must be at least 1.')
+    .transform((value) => Math.min(value, 100))
+    .optional(),
+});
+
+export const idParamSchema = z.object({ id: identifier('id', 120) });
+
+export const typingSchema = z.object({ active: z.boolean() });
