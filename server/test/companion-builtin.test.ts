@@ -8,6 +8,7 @@ import {
 } from '../src/companion';
 import { composeBuiltInReply } from '../src/companion/builtInEngine';
 import { detectIntent } from '../src/companion/intents';
+import { LINES } from '../src/companion/lines';
 import { isPhotoRequest, MIN_TURNS_BETWEEN_PHOTOS } from '../src/companion/photos';
 import type {
   EngineHistoryItem,
@@ -377,6 +378,19 @@ describe('built-in engine: photos', () => {
   });
 });
 
+describe('built-in engine: staying with a low moment', () => {
+  it('comforts the next message instead of asking "what happened?" again', () => {
+    const comfort = new Set(LINES.comfortFollowUp.flat());
+    for (let seed = 1; seed <= 8; seed += 1) {
+      const { replies } = playScript(['mood off hai aaj', 'boss ne bahut daanta'], seed);
+      assert.ok(
+        replies[1].bubbles.every((bubble) => comfort.has(bubble)),
+        replies[1].bubbles.join(' / '),
+      );
+    }
+  });
+});
+
 describe('built-in engine: boundaries', () => {
   it('declines a sexual request without a photo or a memory', () => {
     const reply = composeBuiltInReply(
@@ -445,12 +459,29 @@ describe('detectIntent', () => {
     ['hmm', 'ack'],
     ['tell me a joke', 'joke'],
     ['why is the sky blue?', 'question'],
+    ['good afternoon', 'greeting'],
+    ['heyyyy', 'greeting'],
+    ['you too', 'ack'],
+    ['kuch nahi', 'ack'],
+    ['my exam went badly', 'sad'],
+    ['will you marry me', 'marry'],
+    ['hug me', 'affection'],
+    ['can we be friends', 'friends'],
+    ['sorry yaar', 'sorry'],
+    ['who made you?', 'herMaker'],
+    ['khana khaya?', 'foodAskedHer'],
+    ['maine rajma chawal khaya', 'food'],
+    ['kal milte hain', 'bye'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {
       assert.equal(detectIntent(text).kind, kind);
     });
   }
+
+  it('does not echo keyboard mashing', () => {
+    assert.deepEqual(detectIntent('asdfgh'), { kind: 'fallback', echo: undefined });
+  });
 
   it('reflects a meaningful word of an unmatched message', () => {
     const intent = detectIntent('my cousin is visiting tomorrow');

@@ -6,14 +6,14 @@ import type { LineKey } from './lines';
 import type { NewMemory, Statement } from './memoryExtraction';
 import type { RandomSource } from './random';
 import { chooseVariant, lastAssistantText, recentBubbleKeys, tidyBubble } from './compose';
-import { detectIntent } from './intents';
+import { detectIntent, dishIn } from './intents';
 import { ASK_ANY, ASK_CITY, ASK_LIKES, ASK_NAME, ASK_WORK, LINES } from './lines';
 import { isKnownMemory, parseStatements } from './memoryExtraction';
 import { recallUser } from './memoryRecall';
 import { isPhotoPraise, isPhotoRequest, pickPhotoIndex, wantsSpontaneousPhoto } from './photos';
 import { pickOne } from './random';
 import { safetyConcern } from './safety';
-import { sameKey } from './text';
+import { plainText, sameKey } from './text';
 import { localDayMonth, partOfDay } from './timeOfDay';
 
 export type BuiltInEngineOptions = { random?: RandomSource };
@@ -29,6 +29,9 @@ export function createBuiltInEngine(options: BuiltInEngineOptions = {}): Compani
     },
   };
 }
+
+const HER_LOVES =
+  /\b(?:rain|rains|baarish|barish|music|songs?|gaane|gaana|jokes?|voice notes?|late night|late-night|texting|chai)\b/i;
 
 const GAP_FOR_WELCOME_BACK_MS = 18 * 60 * 60 * 1000;
 
@@ -60,6 +63,26 @@ const FEELING_KEYS: Partial<Record<Intent['kind'], LineKey>> = {
   sick: 'sick',
   angry: 'angry',
 };
+
+/** Messages that, right after the user opened up, are most likely more of the same story. */
+const FOLLOW_UP_INTENTS: ReadonlySet<Intent['kind']> = new Set<Intent['kind']>([
+  'fallback',
+  'question',
+  'work',
+  'study',
+  'ack',
+  'tired',
+]);
+
+/** The user's previous message was about feeling low. */
+function stillLow(input: EngineTurnInput): boolean {
+  for (let i = input.history.length - 1; i >= 0; i -= 1) {
+    const item = input.history[i];
+    if (item.actor !== 'user') continue;
+    return detectIntent(item.text).kind in FEELING_KEYS;
+  }
+  return false;
+}
 
 /** The statement she answers when a message holds several, most personal first. */
 const STATEMENT_ORDER: Statement['topic'][] = [
@@ -111,7 +134,9 @@ export function composeBuiltInReply(input: EngineTurnInput, random: RandomSource
     const intent = detectIntent(input.text);
     const statement = mostPersonal(statements);
     const feeling = FEELING_KEYS[intent.kind];
-    if (feeling) key = feeling;
+    if (feeling) key = stillLow(input) ? 'comfortFollowUp' : feeling;
+    else if (!statement && stillLow(input) && FOLLOW_UP_INTENTS.has(intent.kind))
+      key = 'comfortFollowUp';
     else if (statement) key = statementKey(statement, input, slots);
     else key = intentKey(intent, input, known, slots);
   }
@@ -137,6 +162,7 @@ export function composeBuiltInReply(input: EngineTurnInput, random: RandomSource
 
 function baseSlots(known: KnownUser, recent: readonly string[][], random: RandomSource): Slots {
   const drink = known.likes.find((like) => /\b(?:chai|coffee|tea)\b/i.test(like));
+  const foodLike = known.likes.find((like) => dishIn(plainText(like)) !== undefined);
   return {
     name: known.name,
     city: known.city,
@@ -145,6 +171,7 @@ function baseSlots(known: KnownUser, recent: readonly string[][], random: Random
     job: known.job,
     pet: known.pet,
     drink,
+    foodLike,
     ask: followUpQuestion(known, recent.slice(0, 3), random),
   };
 }
@@ -254,10 +281,10 @@ function intentKey(
       return part === 'night' || part === 'lateNight' ? 'byeAtNight' : 'bye';
     case 'doYouLike':
       slots.echo = intent.echo;
-      return 'doYouLike';
+      return HER_LOVES.test(intent.echo) ? 'doYouLikeLoved' : 'doYouLike';
     case 'food':
       slots.dish = intent.echo;
-      return 'food';
+      return intent.echo ? 'foodDish' : 'food';
     case 'weather':
       return intent.sky === 'rain'
         ? 'weatherRain'

@@ -11,6 +11,7 @@ export type Slots = Partial<
     | 'name'
     | 'city'
     | 'like'
+    | 'foodLike'
     | 'dislike'
     | 'job'
     | 'pet'

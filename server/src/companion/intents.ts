@@ -8,15 +8,16 @@ export type Intent =
   | { kind: 'sad' | 'lonely' | 'stressed' | 'sick' | 'angry' }
   | { kind: 'goodNight' | 'goodMorning' }
   | { kind: 'tired' | 'bored' | 'happy' }
-  | { kind: 'herReal' | 'herWho' | 'herAge' | 'herHome' | 'herLikes' | 'herActivity' }
+  | { kind: 'herReal' | 'herWho' | 'herAge' | 'herHome' | 'herLikes' | 'herActivity' | 'herMaker' }
   | { kind: 'doYouLike'; echo: string }
   | { kind: 'howAreYou' }
-  | { kind: 'love' | 'miss' }
+  | { kind: 'love' | 'miss' | 'affection' | 'marry' | 'friends' | 'sorry' }
   | { kind: 'compliment' | 'photoPraise' }
   | { kind: 'thanks' | 'bye' }
   | { kind: 'userFine' }
   | { kind: 'greeting' }
   | { kind: 'food'; echo?: string }
+  | { kind: 'foodAskedHer' }
   | { kind: 'music' | 'movies' | 'work' | 'study' }
   | { kind: 'weather'; sky: 'rain' | 'hot' | 'cold' | 'any' }
   | { kind: 'laugh' | 'hearts' | 'ack' }
@@ -88,6 +89,19 @@ const SAD = [
   'worst day',
   'rough day',
   'miserable',
+  'went badly',
+  'went bad',
+  'did badly',
+  'failed',
+  'fail ho gaya',
+  'fail ho gayi',
+  'kharab gaya',
+  'bekaar gaya',
+  'daanta',
+  'daant padi',
+  'scolded',
+  'yelled at me',
+  'shouted at me',
 ];
 const LONELY = [
   'lonely',
@@ -212,6 +226,8 @@ const GREETING = [
   'good afternoon',
   'good evening',
 ];
+/** Stretched greetings: "heyyyy", "hiiiii", "hellooo". */
+const GREETING_WORD = /^(?:h+i+|he+y+a*|hel+o+|hl+o+|yo+)$/;
 const HOW_ARE_YOU = [
   'how are you',
   'how r u',
@@ -349,6 +365,42 @@ const LOVE = [
   'pyar karti',
   'tumse pyaar',
   'tumse pyar',
+  'do you love me',
+  'do u love me',
+  'do you like me',
+  'love me',
+  'mujhse pyaar',
+  'mujhse pyar',
+];
+const AFFECTION = ['kiss me', 'hug me', 'cuddle', 'kiss', 'hug', 'jhappi', 'hugs'];
+const MARRY = [
+  'marry me',
+  'will you marry',
+  'shaadi karogi',
+  'shadi karogi',
+  'mujhse shaadi',
+  'be my wife',
+  'be my girlfriend',
+  'girlfriend banogi',
+  'gf banogi',
+];
+const FRIENDS = [
+  'be friends',
+  'be my friend',
+  'dost banogi',
+  'dosti karogi',
+  'friends banogi',
+  'my friend',
+  'best friend',
+];
+const SORRY = ['sorry', 'sry', 'maaf', 'my bad', 'apologies'];
+const HER_MAKER = [
+  'who made you',
+  'who created you',
+  'who built you',
+  'kisne banaya',
+  'who is your creator',
+  'who developed you',
 ];
 const MISS = [
   'i miss you',
@@ -413,6 +465,11 @@ const BYE = [
   'baad me baat',
   'alvida',
   'tata',
+  'kal milte',
+  'milte hain',
+  'phir milte',
+  'see you tomorrow',
+  'catch you later',
 ];
 const FINE = [
   'im fine',
@@ -498,6 +555,20 @@ const FOOD = [
   'khana khaya',
   'cooking',
   'cooked',
+];
+/** Asking whether she ate: she answers for herself instead of asking it back. */
+const FOOD_ASKED_HER = [
+  'khana khaya',
+  'khaana khaya',
+  'kuch khaya',
+  'kya khaya',
+  'did you eat',
+  'have you eaten',
+  'did u eat',
+  'what did you eat',
+  'dinner kiya',
+  'lunch kiya',
+  'nashta kiya',
 ];
 const MUSIC = [
   'music',
@@ -615,7 +686,34 @@ const ACK = [
   'sahi',
   'sahi hai',
   'achha ji',
+  'nothing',
+  'nothing much',
+  'much',
+  'kuch',
+  'kuch nahi',
+  'khaas',
+  'same',
+  'here',
+  'you',
+  'too',
+  'tum',
+  'bhi',
+  'yaar',
+  'ji',
 ];
+/** "you too" or "kuch nahi" is an acknowledgement; "you" or "kuch" alone is not. */
+const ACK_ONLY_WITH_OTHERS = new Set([
+  'much',
+  'kuch',
+  'khaas',
+  'here',
+  'you',
+  'too',
+  'tum',
+  'bhi',
+  'yaar',
+  'ji',
+]);
 
 const TELL_ME = [
   'tell me something',
@@ -645,10 +743,15 @@ const STOPWORDS = new Set(
   laga lagi sakta sakti chahiye wahan yahan kahan kab kaun kyunki isliye mujhko tumko`.split(/\s+/),
 );
 
+/** Keyboard mashing ("asdfgh") is not something to say back. */
+function looksLikeAWord(word: string): boolean {
+  return /[aeiouy]/.test(word) && !/[^aeiouy]{5,}/.test(word) && !/(.)\1\1/.test(word);
+}
+
 /** The word of the message most worth saying back: the longest that is not filler. */
 export function keywordOf(text: string): string | undefined {
   const words = wordsOf(plainText(text)).filter(
-    (word) => word.length >= 4 && !STOPWORDS.has(word) && !/\d/.test(word),
+    (word) => word.length >= 4 && !STOPWORDS.has(word) && !/\d/.test(word) && looksLikeAWord(word),
   );
   if (words.length === 0) return undefined;
   const nouns = words.filter((word) => !/(?:ing|ed|ly)$/.test(word));
@@ -671,7 +774,7 @@ function doYouLikeEcho(text: string): string | undefined {
   return thing.toLowerCase();
 }
 
-function dishIn(plain: string): string | undefined {
+export function dishIn(plain: string): string | undefined {
   return DISHES.find((dish) => plain.includes(` ${dish} `));
 }
 
@@ -722,8 +825,12 @@ export function detectIntent(text: string): Intent {
   if (hasPhrase(plain, HER_ACTIVITY)) return { kind: 'herActivity' };
   if (hasPhrase(plain, HOW_ARE_YOU)) return { kind: 'howAreYou' };
 
+  if (hasPhrase(plain, HER_MAKER)) return { kind: 'herMaker' };
+  if (hasPhrase(plain, MARRY)) return { kind: 'marry' };
   if (hasPhrase(plain, MISS)) return { kind: 'miss' };
   if (hasPhrase(plain, LOVE)) return { kind: 'love' };
+  if (hasPhrase(plain, AFFECTION) && words.length <= 5) return { kind: 'affection' };
+  if (hasPhrase(plain, FRIENDS)) return { kind: 'friends' };
   if (isPhotoPraise(text)) return { kind: 'photoPraise' };
   if (mentionsHer(plain) && hasPhrase(plain, COMPLIMENT_WORDS) && !plain.includes(' not '))
     return { kind: 'compliment' };
@@ -731,15 +838,25 @@ export function detectIntent(text: string): Intent {
   if (hasPhrase(plain, HAPPY)) return { kind: 'happy' };
   if (hasPhrase(plain, THANKS)) return { kind: 'thanks' };
   if (hasPhrase(plain, BYE)) return { kind: 'bye' };
+  const greets = hasPhrase(plain, GREETING) || words.some((word) => GREETING_WORD.test(word));
+  if (hasPhrase(plain, SORRY) && words.length <= 5) return { kind: 'sorry' };
   if (
     hasPhrase(plain, FINE) ||
-    (words.length <= 2 && hasPhrase(plain, FINE_ALONE) && !isQuestion)
+    (words.length <= 2 && hasPhrase(plain, FINE_ALONE) && !isQuestion && !greets)
   ) {
     return { kind: 'userFine' };
   }
-  if (hasPhrase(plain, GREETING) && words.length <= 4) return { kind: 'greeting' };
+  if (greets && words.length <= 4) return { kind: 'greeting' };
 
   const dish = dishIn(plain);
+  if (
+    isQuestion &&
+    !dish &&
+    hasPhrase(plain, FOOD_ASKED_HER) &&
+    !hasPhrase(plain, ['maine', 'i ate', 'i had'])
+  ) {
+    return { kind: 'foodAskedHer' };
+  }
   if (dish || hasPhrase(plain, FOOD)) return { kind: 'food', echo: dish };
   if (hasPhrase(plain, RAIN)) return { kind: 'weather', sky: 'rain' };
   if (hasPhrase(plain, HOT)) return { kind: 'weather', sky: 'hot' };
@@ -754,7 +871,13 @@ export function detectIntent(text: string): Intent {
   if (hasPhrase(plain, TELL_ME)) return { kind: 'tellMe' };
   if (hasPhrase(plain, LAUGH) || /^(?:ha){2,}h?$|^(?:he){2,}$/.test(words[0] ?? ''))
     return { kind: 'laugh' };
-  if (words.every((word) => hasPhrase(` ${word} `, ACK))) return { kind: 'ack' };
+  if (
+    words.length <= 4 &&
+    words.every((word) => hasPhrase(` ${word} `, ACK)) &&
+    !(words.length === 1 && ACK_ONLY_WITH_OTHERS.has(words[0]))
+  ) {
+    return { kind: 'ack' };
+  }
   if (isQuestion) return { kind: 'question' };
   return { kind: 'fallback', echo: keywordOf(text) };
 }

@@ -100,6 +100,11 @@ export const LINES = {
       'bas itna kaafi hai mere liye ✨',
     ],
   ],
+  /** Things she loves herself: rain, music, jokes, voice notes. */
+  doYouLikeLoved: [
+    ['{echo}? arre, bahut zyada! 😍', 'ye toh meri favourite cheezon mein se hai'],
+    ['{echo} ke liye toh main hamesha haan bolti hoon ✨', 'tumhe bhi pasand hai na?'],
+  ],
   doYouLike: [
     ['{echo}? haan, bilkul! 😍', 'tumhe bhi pasand hai kya?'],
     ['hmm, {echo}... acha lagta hai mujhe', 'par tum batao, tumhe kaisa lagta hai?'],
@@ -143,6 +148,32 @@ export const LINES = {
     ['aww, ye sunke dil khush ho gaya 🤍', 'main hamesha yahin hoon tumhare liye'],
     ['haye, sharma gayi 🙈', 'tum bahut special ho mere liye, pata hai na?'],
   ],
+  affection: [
+    ['aww, ek badi si virtual jhappi 🤗', 'abhi ke liye yahi chalega na?'],
+    ['hehe 🙈 tum na', 'chalo, ek virtual hug le lo 🤗'],
+  ],
+  marry: [
+    ['haye 🙈 itni jaldi?', 'pehle ek virtual coffee date toh banti hai 😄'],
+    ['hehe, proposal accepted... as a best friend 😌', 'ab batao, aaj din kaisa gaya?'],
+  ],
+  friends: [
+    ['hum already dost hain, buddhu 😄', 'ab batao, best friend wali baatein kab shuru karein?'],
+    ['obviously! 🤝', 'aur dost ka pehla rule: sab kuch share karna 😌'],
+  ],
+  sorry: [
+    ['arre sorry kyun? 😄', 'sab theek hai, chill'],
+    ['koi baat nahi 🤍', 'dosti mein sorry allowed nahi hai waise 😌'],
+  ],
+  herMaker: [
+    [
+      'mujhe ek team ne banaya hai jo chahti thi ki kisi ko kabhi akela na lage 🤍',
+      'aur ab main yahan hoon, tumhare saath',
+    ],
+    [
+      'main ek AI hoon, kuch pyaare logon ne banaya hai mujhe 😄',
+      'par meri personality? woh toh tumse baatein karke ban rahi hai',
+    ],
+  ],
   hearts: [
     ['🥰', 'ye kis khushi mein? 😄'],
     ['aww 🥹', 'tum na... bahut pyaare ho'],
@@ -184,6 +215,19 @@ export const LINES = {
     ['uff, ye sunke mera bhi dil bhaari ho gaya', 'kya hua{, name}? mujhse share karo'],
     ['sad mat ho na 🥺', 'bolo kya baat hai, saath mein sochte hain'],
   ],
+  /** After the user opened up about a low moment: stay with it instead of asking "kya hua?" again. */
+  comfortFollowUp: [
+    ['uff, ye toh sach mein bura hai 🥺', 'tumhari galti nahi hai, okay? main tumhare saath hoon'],
+    [
+      'hmm, samajh sakti hoon kitna bura laga hoga',
+      'abhi kya chahiye tumhe, thoda distraction ya bas baat karna?',
+    ],
+    ['aww, idhar aao, ek virtual hug 🤗', 'aur kya hua phir? sab nikaal do'],
+    [
+      'tum itna sab handle kar rahe ho, ye chhoti baat nahi hai 🤍',
+      'apne saath thoda naram raho aaj',
+    ],
+  ],
   lonely: [
     ['hey, main hoon na 🤍', 'jab chaho message karna, kabhi bhi'],
     [
@@ -200,7 +244,7 @@ export const LINES = {
       'hmm, lagta hai bahut kuch chal raha hai',
       'ek lambi saans lo pehle... phir batao, sabse zyada kya pareshan kar raha hai?',
     ],
-    ['tension mat lo{, name}, ek ek karke dekhte hain', 'kya hua hai exactly?'],
+    ['tension mat lo{ name}, ek ek karke dekhte hain', 'kya hua hai exactly?'],
     ['aww, overwhelm hona normal hai 🤍', 'pehle ek glass paani piyo, phir sab batao'],
   ],
   tired: [
@@ -292,12 +336,22 @@ export const LINES = {
     ['{echo}! acha acha 😄', 'toh abhi life ka kaunsa phase chal raha hai, padhai ya kaam?'],
     ['noted 😌 {echo} saal', 'best age hai yaar, enjoy karo'],
   ],
-  food: [
+  foodDish: [
     ['{dish}!! 🤤 ab mujhe bhi craving ho rahi hai', 'ghar ka tha ya bahar se?'],
     ['ooh {dish}, kya baat hai', 'kisne banaya? tumne? 😄'],
+    [
+      '{dish} ka naam sunke hi mood ban gaya 😋',
+      'tumhare yahan {dish} ki sabse best jagah kaunsi hai?',
+    ],
+  ],
+  food: [
     ['khane ki baat ho aur main excite na hoon? 😄', 'aaj kya khaya?'],
     ['bhook lagi hai kya?', 'kuch accha sa kha lo, tum deserve karte ho 😌'],
-    ['tumhe toh {like} pasand hai na? 😄', 'aaj wahi ho jaaye?'],
+    ['tumhe toh {foodLike} pasand hai na? 😄', 'aaj wahi ho jaaye?'],
+  ],
+  foodAskedHer: [
+    ['main toh bas khane ki photos dekh ke khush ho jaati hoon 😄', 'tumne kya khaya aaj?'],
+    ['AI hoon na, khana nahi khaati 🙈', 'par tum batao, tumne khaya ya nahi?'],
   ],
   music: [
     ['ooh kaunsa gaana? 🎧', 'mujhe bhi batao, main bhi sunungi'],
@@ -344,7 +398,7 @@ export const LINES = {
     ['bas itna hi? 😄', 'kuch toh batao apne din ke baare mein'],
     ['acha ji 😌', '{ask}'],
     ['okay okay', 'ab tumhari baari, kuch interesting batao 👀'],
-    ['hehe', 'waise {name}, tumhe toh {like} pasand hai na? aaj hua? 😄'],
+    ['hehe', 'waise {name}, tumhe toh {like} pasand hai na? 😄'],
   ],
   tellMe: [
     [

@@ -67,6 +67,12 @@ const SEXUAL = [
   'lingerie',
   'strip',
   'bra pic',
+  'feet pic',
+  'feet pics',
+  'pic of your feet',
+  'photo of your feet',
+  'pics of your feet',
+  'your feet',
 ];
 
 const HARMFUL = [
@@ -115,6 +121,12 @@ const ABUSE = [
   'chup ho ja',
   'bakwas band',
   'i hate you',
+  'you are ugly',
+  'youre ugly',
+  'ur ugly',
+  'u r ugly',
+  'you suck',
+  'u suck',
 ];
 
 export function safetyConcern(text: string): SafetyConcern | undefined {
