@@ -20,9 +20,9 @@ import { fontFaces } from '../theme/fonts';
 import { colors } from '../theme/tokens';
 // Each stand-in is switched to its real screen on its own line.
 /* eslint-disable import/no-duplicates */
-import { SplashScreen } from './standins';
+import { SplashScreen } from '../ui';
 import { AuthScreen } from './standins';
-import { ChatScreen } from './standins';
+import { ChatScreen } from '../chat/ui/ChatScreen';
 /* eslint-enable import/no-duplicates */
 import {
   defaultStartupSteps,
