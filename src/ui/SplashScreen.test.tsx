@@ -102,7 +102,6 @@ describe('SplashScreen', () => {
     advance(2000);
     expect(fill()).toHaveAnimatedStyle({ width: 151.2 });
     view.rerender(<SplashScreen onFinish={onFinish} ready />);
-    advance(0);
     expect(onFinish).toHaveBeenCalledTimes(1);
   });
 

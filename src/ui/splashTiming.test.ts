@@ -48,7 +48,6 @@ describe('createSplashTimer', () => {
     const { onFinish, timer } = start();
     jest.advanceTimersByTime(2000);
     timer.setReady(true);
-    jest.advanceTimersByTime(0);
     expect(onFinish).toHaveBeenCalledTimes(1);
   });
 
@@ -70,7 +69,6 @@ describe('createSplashTimer', () => {
     jest.advanceTimersByTime(600);
     expect(onFinish).not.toHaveBeenCalled(); // 1600: the first wait was cancelled
     timer.setReady(true); // ready time 1600 is past the minimum: finish at once
-    jest.advanceTimersByTime(0);
     expect(onFinish).toHaveBeenCalledTimes(1);
   });
 

@@ -50,6 +50,12 @@ export function createSplashTimer({
   let finished = false;
   let disposed = false;
 
+  const finish = () => {
+    if (finished || disposed) return;
+    finished = true;
+    onFinish();
+  };
+
   const cancelPending = () => {
     if (pending !== null) {
       clearTimeout(pending);
@@ -67,15 +73,16 @@ export function createSplashTimer({
       }
       if (readyAt === null) readyAt = now();
       if (pending !== null) return;
-      pending = setTimeout(
-        () => {
-          pending = null;
-          if (finished || disposed) return;
-          finished = true;
-          onFinish();
-        },
-        splashFinishDelay(shownAt, readyAt, minDisplayMs),
-      );
+      const wait = splashFinishDelay(shownAt, readyAt, minDisplayMs);
+      // Past the minimum already: finish in this same update rather than a timer tick later.
+      if (wait <= 0) {
+        finish();
+        return;
+      }
+      pending = setTimeout(() => {
+        pending = null;
+        finish();
+      }, wait);
     },
     dispose() {
       disposed = true;
