@@ -472,6 +472,13 @@ describe('detectIntent', () => {
     ['khana khaya?', 'foodAskedHer'],
     ['maine rajma chawal khaya', 'food'],
     ['kal milte hain', 'bye'],
+    ['who is this?', 'herWho'],
+    ['what do you like doing?', 'herLikes'],
+    ['do you remember where im from?', 'askAboutMe'],
+    ['my manager is so annoying', 'angry'],
+    ['how was your night?', 'howAreYou'],
+    ["what's the plan today", 'plans'],
+    ['ugh', 'sigh'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {

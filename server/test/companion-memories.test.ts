@@ -156,6 +156,41 @@ describe('extractMemories: a bare answer to her own question', () => {
   }
 });
 
+describe('extractMemories: naming a pet mentioned earlier', () => {
+  const withCat = [{ type: 'fact', content: 'Has a cat' }];
+  const cases: [
+      string,
+      { type: string; content: string }[],
+      string | undefined,
+      { type: string; content: string }[],
+    ][] = [
+    ['her name is Billo', withCat, undefined, [{ type: 'fact', content: 'Has a cat named Billo' }]],
+    [
+      'uska naam Billo hai',
+      withCat,
+      undefined,
+      [{ type: 'fact', content: 'Has a cat named Billo' }],
+    ],
+    [
+      'Billo',
+      withCat,
+      'awww 🐾 / naam kya hai uska?',
+      [{ type: 'fact', content: 'Has a cat named Billo' }],
+    ],
+    // Without a pet on record, a third person's name is nobody's memory.
+    ['her name is Billo', [], undefined, []],
+    ['Billo', [], 'naam kya hai uska?', []],
+  ];
+  for (const [text, existing, previous, expected] of cases) {
+    it(`${JSON.stringify(text)} with ${existing.length} memories`, () => {
+      assert.deepEqual(
+        extractMemories(text, existing, { ...context, previousAssistantText: previous }),
+        expected,
+      );
+    });
+  }
+});
+
 describe('recallUser', () => {
   const memory = (
     type: string,

@@ -104,6 +104,7 @@ export function composeBuiltInReply(input: EngineTurnInput, random: RandomSource
   const statements = concern
     ? []
     : parseStatements(input.text, {
+        existing: input.memories,
         previousAssistantText: previousAssistant,
         now: input.now,
         timezone: input.timezone,

@@ -21,7 +21,7 @@ export type Intent =
   | { kind: 'music' | 'movies' | 'work' | 'study' }
   | { kind: 'weather'; sky: 'rain' | 'hot' | 'cold' | 'any' }
   | { kind: 'laugh' | 'hearts' | 'ack' }
-  | { kind: 'tellMe' | 'joke' }
+  | { kind: 'tellMe' | 'joke' | 'plans' | 'sigh' }
   | { kind: 'question' }
   | { kind: 'fallback'; echo?: string };
 
@@ -39,6 +39,11 @@ const ASK_MY_NAME = [
   'mujhe jaanti ho',
 ];
 const ASK_ABOUT_ME = [
+  'do you remember where',
+  'remember where im from',
+  'where im from',
+  'do you remember what i',
+  'yaad hai mujhe kya',
   'what do you know about me',
   'what do u know about me',
   'do you remember me',
@@ -144,7 +149,18 @@ const SICK = [
   'cough',
   'feeling ill',
 ];
-const ANGRY = ['angry', 'gussa', 'irritated', 'annoyed', 'frustrated', 'pissed', 'chidh'];
+const ANGRY = [
+  'angry',
+  'gussa',
+  'irritated',
+  'annoyed',
+  'annoying',
+  'irritating',
+  'frustrated',
+  'frustrating',
+  'pissed',
+  'chidh',
+];
 const TIRED = [
   'tired',
   'thak',
@@ -257,6 +273,12 @@ const HOW_ARE_YOU = [
   'kya chal raha',
   'kya scene',
   'how was your day',
+  'how was your night',
+  'hows your night',
+  'how did you sleep',
+  'neend kaisi aayi',
+  'raat kaisi thi',
+  'how was your weekend',
   'hows your day',
   'how is your day',
   'tumhara din kaisa',
@@ -303,6 +325,10 @@ const HER_REAL = [
   'chatgpt',
 ];
 const HER_WHO = [
+  'who is this',
+  'whos this',
+  'who are u',
+  'tum kaun ho',
   'who are you',
   'who r u',
   'whats your name',
@@ -337,6 +363,8 @@ const HER_HOME = [
 ];
 const HER_LIKES = [
   'what do you like',
+  'what do you like doing',
+  'what do you do for fun',
   'what do u like',
   'what you like',
   'tumhe kya pasand',
@@ -725,6 +753,16 @@ const TELL_ME = [
   'tell me about your day',
   'entertain me',
 ];
+const PLANS = [
+  'whats the plan',
+  'whats your plan',
+  'any plans',
+  'kya plan hai',
+  'plan kya hai',
+  'whats the plan today',
+  'aaj ka plan',
+];
+const SIGH = ['ugh', 'uff', 'uffo', 'ufff', 'sigh', 'haye', 'hayee', 'meh'];
 const JOKE = ['joke', 'jokes', 'make me laugh', 'hasao', 'funny baat'];
 
 const STOPWORDS = new Set(
@@ -734,7 +772,7 @@ const STOPWORDS = new Set(
   can will just dont cant wont didnt doesnt isnt arent wasnt im ive id youre thats whats its lets gonna wanna gotta
   is am are was were be been being have has had having do does did doing would should could might must shall
   really also very much many well yeah yes okay ok like know think going want get got thing things something anything
-  stuff today yesterday tomorrow tonight lol haha hmm actually basically literally though still even
+  stuff today yesterday tomorrow tonight mins minutes few yet later soon lol haha hmm actually basically literally though still even
   tell say said told tells something someone somebody anyone please thanks okay sure maybe kinda
   hai hain tha thi the ho hoon hu main mai mera meri mere tum tumhara tumhari tumhe aap ye yeh wo woh kya kyu kaise kaisa
   aur par pe mein me se ko ka ki ke toh to bhi nahi nhi na haan bas abhi aaj kal kuch sab bahut bohot raha rahi rahe
@@ -819,9 +857,9 @@ export function detectIntent(text: string): Intent {
   if (hasPhrase(plain, HER_WHO)) return { kind: 'herWho' };
   if (hasPhrase(plain, HER_AGE)) return { kind: 'herAge' };
   if (hasPhrase(plain, HER_HOME)) return { kind: 'herHome' };
+  if (hasPhrase(plain, HER_LIKES)) return { kind: 'herLikes' };
   const liked = doYouLikeEcho(text);
   if (liked) return { kind: 'doYouLike', echo: liked };
-  if (hasPhrase(plain, HER_LIKES)) return { kind: 'herLikes' };
   if (hasPhrase(plain, HER_ACTIVITY)) return { kind: 'herActivity' };
   if (hasPhrase(plain, HOW_ARE_YOU)) return { kind: 'howAreYou' };
 
@@ -868,6 +906,8 @@ export function detectIntent(text: string): Intent {
   if (hasPhrase(plain, STUDY)) return { kind: 'study' };
 
   if (hasPhrase(plain, JOKE)) return { kind: 'joke' };
+  if (hasPhrase(plain, PLANS)) return { kind: 'plans' };
+  if (words.length <= 2 && hasPhrase(plain, SIGH)) return { kind: 'sigh' };
   if (hasPhrase(plain, TELL_ME)) return { kind: 'tellMe' };
   if (hasPhrase(plain, LAUGH) || /^(?:ha){2,}h?$|^(?:he){2,}$/.test(words[0] ?? ''))
     return { kind: 'laugh' };

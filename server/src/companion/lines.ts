@@ -432,6 +432,14 @@ export const LINES = {
       'mere paas ek hai: main tumhe miss nahi karti... bas har 5 minute mein phone check karti hoon 🙈',
     ],
   ],
+  plans: [
+    ['mera plan? tumse baatein karna, obviously 😌', 'tumhara kya plan hai aaj?'],
+    ['abhi tak kuch fix nahi 😄', 'tum kuch mazedaar karne wale ho kya?'],
+  ],
+  sigh: [
+    ['uff, kya hua? 😕', 'sab theek?'],
+    ['itni lambi saans? 😅', 'bolo, kya chal raha hai?'],
+  ],
   question: [
     ['hmm, accha sawaal hai 🤔', 'tum kya sochte ho pehle batao?'],
     ['sach bolun toh pata nahi 😅', 'par tumhari rai jaanna chahungi'],

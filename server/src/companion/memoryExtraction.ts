@@ -29,6 +29,8 @@ export type ExtractionContext = {
   previousAssistantText?: string;
   now?: Date;
   timezone?: string | null;
+  /** What is already remembered: "her name is Billo" names the cat they mentioned before. */
+  existing?: readonly { type: string; content: string }[];
 };
 
 const NAME_WORD = "\\p{L}[\\p{L}'-]*";
@@ -38,7 +40,7 @@ const PHRASE = "[\\p{L}\\p{N}][\\p{L}\\p{N}'&.\\- ]*";
 const PHRASE_END =
   /\s+(?:but|because|coz|cuz|cause|since|so|lekin|par|though|although|when|if|which|while|whereas|and i|and you|aur tum|aur aap|and what|or what|yaar|na|lol|haha|hehe|right now|these days|nowadays|aajkal|currently|with my|with family|for \d+ years?|for years|for a while|last (?:year|month|week|summer|winter|night)|(?:a|an|one|two|few|a few|\d+) (?:years?|months?|weeks?|days?) ago|this (?:year|month|week)|in \d{4})\b.*$/i;
 const TRAILING_FILLER =
-  /\s+(?:a lot|a lot more|so much|very much|too much|too|as well|also|bhi|bahut|bohot|bhot|bht|kaafi|hai|he|h|really|honestly|tbh|ngl|now|only|itself)$/i;
+  /\s+(?:a lot|a lot more|so much|very much|too much|too|as well|also|bhi|bahut|bohot|bhot|bht|kaafi|hai|he|h|really|honestly|tbh|ngl|now|only|itself|more|better|the most|most)$/i;
 
 function trimPhrase(raw: string): string {
   let phrase = raw.replace(PHRASE_END, '').trim();
@@ -519,6 +521,31 @@ function parseDayMonth(text: string, context: ExtractionContext): string | undef
   return undefined;
 }
 
+/** A pet they told about without a name ("Has a cat"), newest first. */
+function unnamedPet(context: ExtractionContext): string | undefined {
+  const held = [...(context.existing ?? [])].reverse();
+  for (const memory of held) {
+    const pet = /^has (?:a|an) (\p{L}+)$/iu.exec(memory.content.trim());
+    if (pet) return pet[1];
+  }
+  return undefined;
+}
+
+const petNameRules: ClauseRule[] = [
+  (c, context) =>
+    each(
+      new RegExp(
+        `^(?:(?:her|his|its|it's)\\s+name(?:'s|\\s+is)|(?:uska|uski|iska|iski)\\s+naam)\\s+(${NAME_WORD})(?:\\s+(?:hai|he|h))?$`,
+        'iu',
+      ),
+      c,
+      (m) => {
+        const animal = unnamedPet(context);
+        return animal ? petStatement(undefined, animal, m[1]) : undefined;
+      },
+    ),
+];
+
 const dateRules: ClauseRule[] = [
   (c, context) =>
     each(/\b(?:my|mera|meri)\s+(?:birthday|bday|b'day|bdy|janamdin)\s+(.{2,40})/giu, c, (m) => {
@@ -550,6 +577,7 @@ const CLAUSE_RULES: ClauseRule[] = [
   ...tasteRules,
   ...lifeRules,
   ...petRules,
+  ...petNameRules,
   ...dateRules,
 ];
 
@@ -557,6 +585,9 @@ const CLAUSE_RULES: ClauseRule[] = [
 const ASKED_NAME = /\b(?:bulaun|bulau|bulaaun|tumhara naam|apna naam|your name|call you)\b/i;
 const ASKED_PLACE =
   /\b(?:kahan se|kaha se|kahaan se|where are you from|which city|kaunse shehar|konsi city|kaunsi city|kis city|kahan rehte|kaha rehte|where do you live|where do you stay)\b/i;
+
+const ASKED_PET_NAME =
+  /\b(?:uska|uski|iska)\s+naam\b|\bnaam kya hai uska\b|\bits name\b|\bher name\b|\bhis name\b/i;
 
 /** A one- or two-word answer right after she asked for a name or a city. */
 function answerToHerQuestion(text: string, context: ExtractionContext): Statement[] {
@@ -575,6 +606,11 @@ function answerToHerQuestion(text: string, context: ExtractionContext): Statemen
     return place
       ? [makeStatement('city', 'fact', `${lives ? 'lives in' : 'is from'} ${place}`, place)]
       : [];
+  }
+  const animal = unnamedPet(context);
+  if (animal && ASKED_PET_NAME.test(previous)) {
+    const name = cleanName(answer);
+    return name ? [petStatement(undefined, animal, name)] : [];
   }
   if (ASKED_NAME.test(previous)) {
     const name = cleanName(answer);
@@ -633,7 +669,7 @@ export function extractMemories(
   context: ExtractionContext = {},
 ): NewMemory[] {
   const fresh: NewMemory[] = [];
-  for (const { memory } of parseStatements(text, context)) {
+  for (const { memory } of parseStatements(text, { existing, ...context })) {
     if (!isKnownMemory(memory, existing) && !isKnownMemory(memory, fresh)) fresh.push(memory);
   }
   return fresh;
