@@ -1,4 +1,5 @@
 export * from './settings';
+export * from './http';
 export * from './client';
 export * from './session';
 export * from './authEndpoints';
