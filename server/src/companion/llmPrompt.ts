@@ -29,7 +29,7 @@ function replyFormat(canSendPhoto: boolean): string {
     ? `- "photo": true when the user asks for a photo, pic, picture or selfie of you (in any language), or, rarely, when a surprise photo of you fits the moment; one of your gallery photos is then attached to your last bubble, so write a cute caption for it. Otherwise false.`
     : `- "photo": always false (you cannot send photos right now; if asked, say so sweetly).`;
   return `Answer with one JSON object and nothing else:
-{"bubbles": ["short message", "optional second short message"], "memories": [{"type": "fact", "content": "Lives in Pune"}], "photo": false}
+{"bubbles": ["short message", "optional second short message"], "memories": [], "photo": false}
 - "bubbles": one or two short chat messages in your voice, each under about 160 characters, never empty. Two bubbles feel natural when you react and then ask something.
 - "memories": only new things the user clearly stated about themselves in their latest message (never from a question, never something already in the list above); usually an empty list. Kinds: "name" with just the name as content ("Riya"); "preference" as a short sentence ("Loves filter coffee", "Hates mornings"); "fact" as a short sentence ("Lives in Pune", "Works as a designer", "Has a dog named Bruno").
 ${photoRule}`;

@@ -17,7 +17,3 @@ export function pickOne<T>(items: readonly T[], random: RandomSource): T {
   const index = Math.min(items.length - 1, Math.floor(random() * items.length));
   return items[index];
 }
-
-export function chance(probability: number, random: RandomSource): boolean {
-  return random() < probability;
-}

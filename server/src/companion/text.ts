@@ -25,7 +25,7 @@ export function plainText(text: string): string {
   return ` ${words} `;
 }
 
-export function hasEmoji(text: string): boolean {
+function hasEmoji(text: string): boolean {
   EMOJI.lastIndex = 0;
   return EMOJI.test(text);
 }
@@ -52,10 +52,6 @@ export function titleCase(phrase: string): string {
       word === word.toLowerCase() ? word.charAt(0).toUpperCase() + word.slice(1) : word,
     )
     .join(' ');
-}
-
-export function lowerFirst(phrase: string): string {
-  return phrase.charAt(0).toLowerCase() + phrase.slice(1);
 }
 
 /** Case- and space-insensitive key for comparing memories and bubbles. */
