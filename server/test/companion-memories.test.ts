@@ -159,11 +159,11 @@ describe('extractMemories: a bare answer to her own question', () => {
 describe('extractMemories: naming a pet mentioned earlier', () => {
   const withCat = [{ type: 'fact', content: 'Has a cat' }];
   const cases: [
-      string,
-      { type: string; content: string }[],
-      string | undefined,
-      { type: string; content: string }[],
-    ][] = [
+    string,
+    { type: string; content: string }[],
+    string | undefined,
+    { type: string; content: string }[],
+  ][] = [
     ['her name is Billo', withCat, undefined, [{ type: 'fact', content: 'Has a cat named Billo' }]],
     [
       'uska naam Billo hai',
