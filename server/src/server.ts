@@ -17,6 +17,7 @@ import { loadGallery } from './media/gallery';
 import { MediaSigner } from './media/signedUrls';
 import { createOriginPolicy } from './origins';
 import { DEFAULT_RATE_LIMITS, RateLimiter, type RateLimitRules } from './rateLimit';
+import { flushConnections } from './realtime/flush';
 import { attachChatNamespace, createUserEmitter, userRoom } from './realtime/chatSocket';
 import { registerAuthRoutes } from './routes/auth';
 import { registerChatRoutes } from './routes/chat';
@@ -258,6 +259,7 @@ export async function createServer(
     closing ??= (async () => {
       log.info('[Server] shutting down');
       await context.chat.shutdown(options.shutdownGraceMs ?? 10_000);
+      await flushConnections(io, 1000);
       // Discarding the transports first ends long-polling clients at once; a polite close
       // would wait up to 30 s for their next poll.
       io.engine.close();

@@ -107,7 +107,8 @@ describe('access tokens', () => {
   });
 
   it('answers 401 without a bearer header', async () => {
-    for (const headers of [{}, { authorization: 'Basic abc' }, { authorization: 'Bearer' }]) {
+    const variants: Array<Record<string, string>> = [{}, { authorization: 'Basic abc' }, { authorization: 'Bearer' }];
+    for (const headers of variants) {
       const answer = await t.api('/api/customer/memories', { headers });
       assert.equal(answer.status, 401);
       assert.equal(answer.body.code, 'unauthorized');
