@@ -36,7 +36,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   chat().resetSession();
-  await backend.close();
+  await backend?.close();
 });
 
 beforeEach(async () => {

@@ -13,7 +13,7 @@ import { startTcpProxy, type TcpProxy } from './tcpProxy';
  * jest-expo installs Expo's native fetch, which has no native side in node; the app's HTTP code
  * has to reach the real backend here, so Node's own fetch (kept by Expo as `originalfetch`) goes back.
  */
-export function useNodeFetch(): void {
+export function restoreNodeFetch(): void {
   const scope = globalThis as { originalfetch?: typeof fetch; fetch: typeof fetch };
   if (typeof scope.originalfetch !== 'function') throw new Error('Node fetch is not available in this environment');
   scope.fetch = scope.originalfetch;
@@ -27,7 +27,7 @@ export type Backend = {
 };
 
 export async function startBackend(): Promise<Backend> {
-  useNodeFetch();
+  restoreNodeFetch();
   const server = await startTestServer();
   const { hostname, port } = new URL(server.url);
   const proxy = await startTcpProxy({ host: hostname, port: Number(port) });
