@@ -2,9 +2,12 @@ import type { RefObject } from 'react';
 import type { NativeSyntheticEvent, TextInput, TextInputContentSizeChangeEventData } from 'react-native';
 
 export type FieldAutoGrow = {
-  /** The field's height, from the minimum up to the maximum. */
-  height: number;
+  /** For the text field. */
+  ref: RefObject<TextInput | null>;
+  /** The field's height from the minimum up to the maximum, when it is set through the style. */
+  height?: number;
   onContentSizeChange?: (event: NativeSyntheticEvent<TextInputContentSizeChangeEventData>) => void;
 };
 
-export type UseFieldAutoGrow = (field: RefObject<TextInput | null>, text: string) => FieldAutoGrow;
+/** Keeps the composer's text field as high as its text needs, between its minimum and maximum. */
+export type UseFieldAutoGrow = (text: string) => FieldAutoGrow;
