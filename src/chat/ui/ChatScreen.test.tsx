@@ -141,6 +141,14 @@ describe('ChatScreen send flow', () => {
     render(<ChatScreen />);
     await typeAndSend('hello');
     expect(showAlert).toHaveBeenCalledWith('Message failed', 'Network request failed');
+    // The words are not lost: the composer has them back.
+    expect(screen.getByTestId('chat-input').props.value).toBe('hello');
+  });
+
+  it('leaves the composer empty after a successful send', async () => {
+    render(<ChatScreen />);
+    await typeAndSend('hello');
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
   });
 
   it('scrolls to the end without animation when Mirelu starts typing', () => {

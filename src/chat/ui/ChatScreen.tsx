@@ -15,7 +15,8 @@ import { ChatHeader } from './ChatHeader';
 import { ChatMessageListInner } from './ChatMessageListInner';
 import type { ChatMessageListHandle } from './ChatMessageListInner';
 import { runClearFlow, runSendFlow } from './chatFlows';
-import { ComposerStandin as ChatInput } from './ComposerStandin';
+import { ChatInput } from './ChatInput';
+import { ChatKeyboardLift } from './ChatKeyboardLift';
 import { resetEmptyIntroEntrance } from './introEntrance';
 import { EMPTY_PAGE_STACK, popPage, pushPage, resolveBackPress } from './navigation';
 import type { ChatPageEntry, ChatPageName } from './navigation';
@@ -112,8 +113,9 @@ export function ChatScreen() {
   const onInputFocus = useCallback(() => requestScrollToEnd(false), [requestScrollToEnd]);
 
   const onSend = useCallback(
-    (text: string) => {
-      void runSendFlow(text, {
+    // Resolves whether the message went out; the composer takes back the text of a lost one.
+    (text: string) =>
+      runSendFlow(text, {
         takeReplyTarget: () => {
           const held = live.current.replyTarget;
           live.current.replyTarget = null;
@@ -123,8 +125,7 @@ export function ChatScreen() {
         requestScrollToEnd,
         sendMessage,
         showAlert,
-      });
-    },
+      }),
     [requestScrollToEnd, sendMessage],
   );
 
@@ -169,15 +170,17 @@ export function ChatScreen() {
         ) : null}
         {/* The keyboard lift wraps the list and the composer so both rise with the keyboard. */}
         <View style={styles.body}>
-          <ChatMessageListInner
-            ref={listRef}
-            listData={listData}
-            isTyping={isTyping}
-            isLoading={isLoadingHistory}
-            onReply={onReply}
-            onMediaUpdated={updateMessageMedia}
-          />
-          <ChatInput onFocus={onInputFocus} onSend={onSend} replyTo={replyTarget} onCancelReply={onCancelReply} />
+          <ChatKeyboardLift>
+            <ChatMessageListInner
+              ref={listRef}
+              listData={listData}
+              isTyping={isTyping}
+              isLoading={isLoadingHistory}
+              onReply={onReply}
+              onMediaUpdated={updateMessageMedia}
+            />
+            <ChatInput onFocus={onInputFocus} onSend={onSend} replyTo={replyTarget} onCancelReply={onCancelReply} />
+          </ChatKeyboardLift>
         </View>
       </View>
       {/* Lower pages stay mounted under the top one, so closing a page reveals the one below as it was. */}

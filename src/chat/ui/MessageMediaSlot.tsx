@@ -1,4 +1,5 @@
 import type { ChatMessage, MessageMedia } from '../model';
+import { GalleryMediaBubble } from './GalleryMediaBubble';
 
 export type MessageMediaSlotProps = {
   message: ChatMessage;
@@ -6,10 +7,7 @@ export type MessageMediaSlotProps = {
   onMediaUpdated: (messageId: string, media: MessageMedia) => void;
 };
 
-/**
- * Where a message's photo frame is drawn inside its bubble. Draws nothing until the photo
- * bubble (GalleryMediaBubble) is wired in here; the bubble's layout already leaves room.
- */
-export function MessageMediaSlot(_props: MessageMediaSlotProps) {
-  return null;
+/** Where a message's photo frame is drawn inside its bubble. */
+export function MessageMediaSlot({ message, frameWidth, onMediaUpdated }: MessageMediaSlotProps) {
+  return <GalleryMediaBubble message={message} frameWidth={frameWidth} onMediaUpdated={onMediaUpdated} />;
 }

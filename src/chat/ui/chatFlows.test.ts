@@ -28,7 +28,7 @@ function sendDeps(sendMessage: (text: string, replyTo?: ReplyPreview) => Promise
 describe('runSendFlow', () => {
   it('clears the reply, scrolls before handing over and again after success', async () => {
     const { log, deps } = sendDeps(async () => true);
-    await runSendFlow('hello', deps);
+    await expect(runSendFlow('hello', deps)).resolves.toBe(true);
     expect(log).toEqual([
       'reply cleared',
       'scroll animated=true',
@@ -39,7 +39,7 @@ describe('runSendFlow', () => {
 
   it('stops after the first scroll when the socket refuses', async () => {
     const { log, deps } = sendDeps(async () => false);
-    await runSendFlow('hello', deps);
+    await expect(runSendFlow('hello', deps)).resolves.toBe(false);
     expect(log.filter((l) => l.startsWith('scroll'))).toHaveLength(1);
     expect(deps.showAlert).not.toHaveBeenCalled();
   });
@@ -53,7 +53,7 @@ describe('runSendFlow', () => {
     const { log, deps } = sendDeps(async () => {
       throw error;
     });
-    await runSendFlow('hello', deps);
+    await expect(runSendFlow('hello', deps)).resolves.toBe(false);
     expect(deps.showAlert).toHaveBeenCalledWith('Message failed', text);
     expect(log.filter((l) => l.startsWith('scroll'))).toHaveLength(1);
   });

@@ -27,15 +27,18 @@ export type SendFlowDeps = {
  * Sending: the list moves to the end before the store gets the message (so the new
  * bubble appears in view) and again once the send succeeded; a thrown error becomes
  * an alert. A false result (socket refused) needs no alert: the bubble is gone.
+ * Resolves whether the message went out, so the composer can take back a lost text.
  */
-export async function runSendFlow(text: string, deps: SendFlowDeps): Promise<void> {
+export async function runSendFlow(text: string, deps: SendFlowDeps): Promise<boolean> {
   const replyTo = deps.takeReplyTarget();
   deps.requestScrollToEnd(true);
   try {
     const sent = await deps.sendMessage(text, replyTo ?? undefined);
     if (sent) deps.requestScrollToEnd(true);
+    return sent;
   } catch (error) {
     deps.showAlert(SEND_FAILED_TITLE, errorText(error, SEND_FAILED_FALLBACK));
+    return false;
   }
 }
 
