@@ -1,0 +1,122 @@
+/*
+ * The frame both profile sheets share: title, subtitle, one text field and the Cancel / save
+ * row. It only collects text; the profile screen saves it and closes the sheet.
+ */
+import { useState } from 'react';
+import type { TextInputProps } from 'react-native';
+import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+
+import { colors } from '../theme/tokens';
+import {
+  DrawerSheet,
+  DrawerSubtitle,
+  DrawerTitle,
+  FadeBottomSheet,
+  drawerButtonStyle,
+  drawerStyles,
+} from '../ui/sheets';
+
+export type ProfileTextSheetProps = {
+  visible: boolean;
+  saving: boolean;
+  onClose: () => void;
+  onSave: (text: string) => void;
+  title: string;
+  subtitle: string;
+  placeholder: string;
+  maxLength: number;
+  saveLabel: string;
+  /** The text the field holds each time the sheet opens (and when this changes while open). */
+  startText: string;
+  multiline: boolean;
+  testID: string;
+};
+
+export function ProfileTextSheet({
+  visible,
+  saving,
+  onClose,
+  onSave,
+  title,
+  subtitle,
+  placeholder,
+  maxLength,
+  saveLabel,
+  startText,
+  multiline,
+  testID,
+}: ProfileTextSheetProps) {
+  const [text, setText] = useState(startText);
+  // Reset while rendering (not in an effect) so a reopened sheet never shows a frame of old text.
+  const [openedWith, setOpenedWith] = useState<string | null>(visible ? startText : null);
+  if (visible && openedWith !== startText) {
+    setOpenedWith(startText);
+    setText(startText);
+  } else if (!visible && openedWith !== null) {
+    setOpenedWith(null);
+  }
+
+  const trimmed = text.trim();
+  const canSave = !saving && trimmed !== '';
+  const save = () => {
+    if (canSave) onSave(trimmed);
+  };
+
+  const fieldProps: TextInputProps = multiline
+    ? { multiline: true, style: [drawerStyles.field, drawerStyles.fieldMultiline] }
+    : {
+        returnKeyType: 'done',
+        onSubmitEditing: save,
+        // The sheet stays open after a failed save, so the keyboard stays with it.
+        submitBehavior: 'submit',
+        style: [drawerStyles.field, drawerStyles.fieldSingle],
+      };
+
+  return (
+    <FadeBottomSheet visible={visible} onClose={onClose} dismissDisabled={saving} avoidKeyboard>
+      <DrawerSheet>
+        <View testID={testID}>
+          <DrawerTitle>{title}</DrawerTitle>
+          <DrawerSubtitle>{subtitle}</DrawerSubtitle>
+          <TextInput
+            {...fieldProps}
+            testID={`${testID}-field`}
+            value={text}
+            onChangeText={setText}
+            placeholder={placeholder}
+            placeholderTextColor={colors.inputPlaceholder}
+            maxLength={maxLength}
+            autoFocus
+            accessibilityLabel={title}
+          />
+          <View style={drawerStyles.actions}>
+            <Pressable
+              onPress={onClose}
+              disabled={saving}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+              accessibilityState={{ disabled: saving }}
+              style={({ pressed }) => drawerButtonStyle(drawerStyles.cancelButton, { pressed, disabled: saving })}
+            >
+              <Text style={drawerStyles.cancelButtonText}>Cancel</Text>
+            </Pressable>
+            <Pressable
+              onPress={save}
+              disabled={!canSave}
+              accessibilityRole="button"
+              accessibilityLabel={saveLabel}
+              accessibilityState={{ disabled: !canSave, busy: saving }}
+              style={({ pressed }) => drawerButtonStyle(drawerStyles.primaryButton, { pressed, disabled: !canSave })}
+            >
+              {saving ? (
+                <ActivityIndicator testID={`${testID}-spinner`} size="small" color={colors.white} />
+              ) : (
+                <Text style={drawerStyles.primaryButtonText}>{saveLabel}</Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </DrawerSheet>
+    </FadeBottomSheet>
+  );
+}

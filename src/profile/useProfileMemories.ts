@@ -1,0 +1,46 @@
+/*
+ * The profile's view of the memories: list, count, limit and the loading flag. Only the newest
+ * load may change them, and nothing changes after the screen has gone.
+ */
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { isApiConfigured } from '../api/client';
+import { fetchMemories } from './memories';
+import { DEFAULT_MEMORY_LIMIT, memoryListState } from './memoryRules';
+import type { MemoryListState } from './memoryRules';
+
+const INITIAL: MemoryListState = { memories: [], count: 0, limit: DEFAULT_MEMORY_LIMIT };
+
+export function useProfileMemories() {
+  const [list, setList] = useState<MemoryListState>(INITIAL);
+  const [loading, setLoading] = useState(false);
+  const mounted = useRef(false);
+  const newestLoad = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(async () => {
+    // Demo mode has no backend to ask; the block keeps its empty start.
+    if (!isApiConfigured()) return;
+    newestLoad.current += 1;
+    const ticket = newestLoad.current;
+    const current = () => mounted.current && ticket === newestLoad.current;
+    setLoading(true);
+    try {
+      const next = memoryListState(await fetchMemories());
+      if (next && current()) setList(next);
+    } catch (error) {
+      // A failed background load keeps what was shown.
+      console.warn('[Profile] memory load failed:', error instanceof Error ? error.message : error);
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, []);
+
+  return { ...list, loading, load, mounted };
+}
