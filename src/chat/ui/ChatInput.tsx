@@ -231,6 +231,7 @@ const styles = StyleSheet.create({
     fontFamily: typography.fontFamily,
     fontSize: 16,
     lineHeight: FIELD_LINE_HEIGHT,
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   toggle: {
