@@ -192,9 +192,9 @@ describe('ChatScreen back button', () => {
     openMenuItem('Clear Chat');
     expect(pressBack()).toBe(true);
     expect(screen.queryByText('Clear chat?')).toBeNull();
-    expect(screen.getByTestId('page-Mirelu')).toBeOnTheScreen();
+    expect(screen.getByTestId('mirelu-profile')).toBeOnTheScreen();
     expect(pressBack()).toBe(true);
-    expect(screen.queryByTestId('page-Mirelu')).toBeNull();
+    expect(screen.queryByTestId('mirelu-profile')).toBeNull();
     expect(pressBack()).toBe(false);
   });
 
