@@ -66,8 +66,9 @@ jest.mock('expo-video', () => {
   };
   return {
     __player: player,
+    // Like the real hook, the setup runs once per mounted player, not on every render.
     useVideoPlayer: (_source: unknown, setup?: (p: typeof player) => void) => {
-      setup?.(player);
+      require('react').useState(() => setup?.(player));
       return player;
     },
     VideoView: () => null,
