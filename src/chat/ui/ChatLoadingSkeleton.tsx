@@ -15,7 +15,7 @@ import { colors } from '../../theme';
 type SkeletonSide = 'start' | 'end';
 
 /** Top to bottom; widths are shares of the row. */
-export const SKELETON_BUBBLES: ReadonlyArray<{ side: SkeletonSide; width: DimensionValue }> = [
+export const SKELETON_BUBBLES: readonly { side: SkeletonSide; width: DimensionValue }[] = [
   { side: 'start', width: '68%' },
   { side: 'end', width: '52%' },
   { side: 'start', width: '74%' },

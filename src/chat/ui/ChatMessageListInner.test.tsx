@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
 
 import type { ChatMessage } from '../model';
 import { ChatMessageListInner } from './ChatMessageListInner';
@@ -46,14 +47,14 @@ describe('ChatMessageListInner', () => {
     await renderList({ count: 0, isLoading: true });
     expect(screen.getByText('Mirelu')).toBeOnTheScreen();
     expect(screen.queryByTestId('chat-loading-skeleton')).toBeNull();
-    expect(screen.UNSAFE_getByType(require('react-native').ActivityIndicator)).toBeTruthy();
+    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
   });
 
   it('shows the typing bubble on the intro', async () => {
     await renderList({ count: 0, isTyping: true });
     expect(screen.getByText('Mirelu')).toBeOnTheScreen();
     expect(screen.getByTestId('typing-indicator')).toBeOnTheScreen();
-    expect(screen.UNSAFE_queryByType(require('react-native').ActivityIndicator)).toBeNull();
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
   });
 
   it('draws the rows, newest in view, with the typing bubble after the last one', async () => {

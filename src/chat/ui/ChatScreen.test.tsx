@@ -5,6 +5,7 @@ import { useAuthStore } from '../../auth/authStore';
 import { recordBackHandler } from '../../ui/sheets/testBackHandler';
 import { useChatStore } from '../chatStore';
 import type { ChatMessage } from '../model';
+import { ChatScreen } from './ChatScreen';
 import { markIntroEntrancePlayed, readIntroEntrancePlayed } from './introEntrance';
 import { showAlert } from './showAlert';
 
@@ -49,7 +50,6 @@ jest.mock('../../ui/StackScreenTransition', () => ({
   StackScreenTransition: ({ children }: { children: ReactNode }) => children,
 }));
 
-const { ChatScreen } = require('./ChatScreen') as typeof import('./ChatScreen');
 
 const companionMessage: ChatMessage = {
   id: 'a1',

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -22,8 +22,7 @@ import { EMPTY_PAGE_STACK, popPage, pushPage, resolveBackPress } from './navigat
 import type { ChatPageEntry, ChatPageName } from './navigation';
 import { MireluProfileScreen } from '../../companion/MireluProfileScreen';
 import { ProfileScreenStandin as ProfileScreen } from './pageStandins';
-import { buildChatListRows } from './rows';
-import type { ChatListRow } from './rows';
+import { createChatListRowsMemo } from './rows';
 import { showAlert } from './showAlert';
 
 function ChatPage({ entry, onBack }: { entry: ChatPageEntry; onBack: () => void }) {
@@ -52,15 +51,13 @@ export function ChatScreen() {
 
   // Read by the back handler and the flows, which must see the latest values at once.
   const live = useRef({ replyTarget, drawerVisible, isClearing, pageCount: stack.pages.length });
-  live.current = { replyTarget, drawerVisible, isClearing, pageCount: stack.pages.length };
+  useLayoutEffect(() => {
+    live.current = { replyTarget, drawerVisible, isClearing, pageCount: stack.pages.length };
+  });
 
   // Rebuilt once per change of the conversation; unchanged rows keep their identity.
-  const previousRows = useRef<readonly ChatListRow[]>([]);
-  const listData = useMemo(() => {
-    const rows = buildChatListRows(messages, { previous: previousRows.current });
-    previousRows.current = rows;
-    return rows;
-  }, [messages]);
+  const [rowsFor] = useState(createChatListRowsMemo);
+  const listData = rowsFor(messages);
 
   // History and socket follow the session's access token.
   const tokenRuns = useRef(0);

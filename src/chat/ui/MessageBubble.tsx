@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { colors, spacing, typography } from '../../theme';
 import type { ChatMessage, MessageMedia } from '../model';
 import { BubbleFooter } from './BubbleFooter';
-import { claimBubbleEntrance } from './bubbleEntrance';
+import { markBubbleEntrancePlayed, wantsBubbleEntrance } from './bubbleEntrance';
 import {
   BUBBLE_ENTRANCE_MS,
   BUBBLE_ENTRANCE_RISE,
@@ -30,12 +30,20 @@ export type MessageBubbleProps = {
 
 const noMediaUpdate = () => undefined;
 
-type EnteringRowProps = { style: StyleProp<ViewStyle>; testID: string; children: ReactNode };
+type EnteringRowProps = {
+  message: ChatMessage;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+  children: ReactNode;
+};
 
-function EnteringRow({ style, testID, children }: EnteringRowProps) {
+function EnteringRow({ message, style, testID, children }: EnteringRowProps) {
   const progress = useSharedValue(0);
   useEffect(() => {
+    markBubbleEntrancePlayed(message);
     progress.value = withTiming(1, { duration: BUBBLE_ENTRANCE_MS, easing: Easing.out(Easing.cubic) });
+    // Once per mount: the row keeps its first message (it is keyed by the message id).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [progress]);
   const entrance = useAnimatedStyle(() => ({
     opacity: progress.value,
@@ -59,10 +67,11 @@ export const MessageBubble = memo(function MessageBubble({
   const emojiCount = countEmojiOnly(message.text);
   const hasMedia = Boolean(message.media);
 
-  // Decided once per message: the row keeps its animated wrapper while the entrance runs.
-  const entrance = useRef<{ id: string; animate: boolean } | null>(null);
-  if (entrance.current?.id !== message.id) {
-    entrance.current = { id: message.id, animate: claimBubbleEntrance(message) };
+  // Decided once per message, so the row keeps its animated wrapper while the entrance runs;
+  // a recycled row view that takes another message decides again.
+  const [entrance, setEntrance] = useState(() => ({ id: message.id, animate: wantsBubbleEntrance(message) }));
+  if (entrance.id !== message.id) {
+    setEntrance({ id: message.id, animate: wantsBubbleEntrance(message) });
   }
 
   const media = hasMedia ? (
@@ -108,9 +117,9 @@ export const MessageBubble = memo(function MessageBubble({
   const rowStyle: StyleProp<ViewStyle> = [styles.row, isUser ? styles.rowUser : styles.rowCompanion, { marginTop: bubbleSpaceAbove(isGroupStart) }];
   const column = <View style={[styles.column, isUser && styles.columnUser]}>{content}</View>;
 
-  if (entrance.current.animate) {
+  if (entrance.animate && entrance.id === message.id) {
     return (
-      <EnteringRow key={message.id} style={rowStyle} testID={`message-row-${message.id}`}>
+      <EnteringRow key={message.id} message={message} style={rowStyle} testID={`message-row-${message.id}`}>
         {column}
       </EnteringRow>
     );

@@ -8,15 +8,18 @@ const played = new Set<string>();
 
 type EntranceKeys = { id: string; clientMsgId?: string; animateIn?: boolean };
 
-/** True when this message should fade in now; records it so it never does again. */
-export function claimBubbleEntrance(message: EntranceKeys): boolean {
+/** True when this message is new to the screen and has not faded in yet. */
+export function wantsBubbleEntrance(message: EntranceKeys): boolean {
   if (message.animateIn !== true) return false;
   if (played.has(message.id)) return false;
   // The backend's acknowledgement swaps the device's id for its own: same bubble.
-  if (message.clientMsgId && played.has(message.clientMsgId)) return false;
+  return !(message.clientMsgId && played.has(message.clientMsgId));
+}
+
+/** Records that the message has faded in, under both of its ids. */
+export function markBubbleEntrancePlayed(message: EntranceKeys): void {
   played.add(message.id);
   if (message.clientMsgId) played.add(message.clientMsgId);
-  return true;
 }
 
 export function resetBubbleEntrancesForTests(): void {

@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../model';
-import { buildChatListRows, dayLabel, type ChatListRow } from './rows';
+import { buildChatListRows, createChatListRowsMemo, dayLabel, type ChatListRow } from './rows';
 
 const NOW = new Date(2025, 5, 14, 15, 0);
 
@@ -88,6 +88,20 @@ describe('buildChatListRows', () => {
     const fourth = buildChatListRows([a, b, c], { now: NOW, previous: third });
     expect(fourth[2]).not.toBe(third[2]);
     expect(fourth[2]).toMatchObject({ meta: { isGroupEnd: false } });
+  });
+});
+
+describe('createChatListRowsMemo', () => {
+  it('builds once per message list and keeps unchanged rows across lists', () => {
+    const rowsFor = createChatListRowsMemo();
+    const a = msg('a', 'user', new Date());
+    const list = [a];
+    const first = rowsFor(list);
+    expect(rowsFor(list)).toBe(first);
+    const second = rowsFor([a, msg('b', 'assistant', new Date())]);
+    expect(second).not.toBe(first);
+    expect(second[0]).toBe(first[0]);
+    expect(second[1]).toBe(first[1]);
   });
 });
 

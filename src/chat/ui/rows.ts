@@ -132,3 +132,19 @@ export function buildChatListRows(
   }
   return rows;
 }
+
+/**
+ * A row builder that remembers its last input: the same message list gives the same rows,
+ * and a new one reuses every row that did not change.
+ */
+export function createChatListRowsMemo(): (messages: readonly ChatMessage[]) => readonly ChatListRow[] {
+  let lastMessages: readonly ChatMessage[] | null = null;
+  let lastRows: ChatListRow[] = [];
+  return (messages) => {
+    if (messages !== lastMessages) {
+      lastRows = buildChatListRows(messages, { previous: lastRows });
+      lastMessages = messages;
+    }
+    return lastRows;
+  };
+}
