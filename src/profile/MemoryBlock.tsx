@@ -19,7 +19,15 @@ type Props = {
 };
 
 /** The "MEMORY" block: header with count and Add, the hint, and the card of memories. */
-export function MemoryBlock({ memories, count, limit, loading, deletingId, onAdd, onDelete }: Props) {
+export function MemoryBlock({
+  memories,
+  count,
+  limit,
+  loading,
+  deletingId,
+  onAdd,
+  onDelete,
+}: Props) {
   return (
     <View style={styles.block}>
       <View style={styles.header}>
@@ -46,15 +54,23 @@ export function MemoryBlock({ memories, count, limit, loading, deletingId, onAdd
           </Pressable>
         </View>
       </View>
-      <Text style={styles.hint}>Things Mirelu remembers about you — from chat or what you add here.</Text>
+      <Text style={styles.hint}>
+        Things Mirelu remembers about you — from chat or what you add here.
+      </Text>
       <View style={profileLook.card} testID="memory-card">
         {loading ? (
-          <ActivityIndicator testID="memory-spinner" color={colors.accentPrimary} style={styles.spinner} />
+          <ActivityIndicator
+            testID="memory-spinner"
+            color={colors.accentPrimary}
+            style={styles.spinner}
+          />
         ) : memories.length === 0 ? (
           <View style={styles.empty}>
             <ProfileMemoryIcon size={28} color={PROFILE_ICON_TINT} />
             <Text style={styles.emptyTitle}>No memories yet</Text>
-            <Text style={styles.emptyText}>Chat with Mirelu — she'll remember details you share.</Text>
+            <Text style={styles.emptyText}>
+              {"Chat with Mirelu — she'll remember details you share."}
+            </Text>
           </View>
         ) : (
           memories.map((memory, index) => (
@@ -81,7 +97,10 @@ type RowProps = {
 
 function MemoryRow({ memory, last, deleting, onDelete }: RowProps) {
   return (
-    <View style={[styles.row, !last && profileLook.separator]} testID={`memory-row-${String(memory.id)}`}>
+    <View
+      style={[styles.row, !last && profileLook.separator]}
+      testID={`memory-row-${String(memory.id)}`}
+    >
       <View style={styles.rowIcon}>
         <ProfileMemoryIcon size={18} color={PROFILE_ICON_TINT} />
       </View>
@@ -137,7 +156,12 @@ const styles = StyleSheet.create({
   },
   addPressed: { opacity: 0.85 },
   addText: { fontFamily: typography.fontFamilySemibold, fontSize: 13, color: colors.textPrimary },
-  hint: { fontFamily: typography.fontFamily, fontSize: 13, color: colors.textMuted, marginHorizontal: 4 },
+  hint: {
+    fontFamily: typography.fontFamily,
+    fontSize: 13,
+    color: colors.textMuted,
+    marginHorizontal: 4,
+  },
   spinner: { paddingVertical: 28 },
   empty: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 24, gap: 6 },
   emptyTitle: {
@@ -153,7 +177,13 @@ const styles = StyleSheet.create({
     color: colors.textMuted,
     textAlign: 'center',
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 14 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
   rowIcon: {
     width: 34,
     height: 34,
@@ -165,8 +195,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   rowTexts: { flex: 1, gap: 2 },
-  kind: { fontFamily: typography.fontFamilyMedium, fontSize: 11, color: colors.textMuted, letterSpacing: 0.8 },
-  content: { fontFamily: typography.fontFamilyMedium, fontSize: 15, lineHeight: 21, color: colors.textPrimary },
+  kind: {
+    fontFamily: typography.fontFamilyMedium,
+    fontSize: 11,
+    color: colors.textMuted,
+    letterSpacing: 0.8,
+  },
+  content: {
+    fontFamily: typography.fontFamilyMedium,
+    fontSize: 15,
+    lineHeight: 21,
+    color: colors.textPrimary,
+  },
   origin: { fontFamily: typography.fontFamily, fontSize: 12, color: colors.textMuted },
   deleteButton: {
     width: 36,

@@ -93,7 +93,8 @@ export function ProfileScreen({ onBack }: Props) {
         setMemorySheetOpen(false);
         void loadMemories();
       } catch (error) {
-        if (mounted.current) profileAlerts.showFailure('Could not save', failureMessage(error, ADD_FAILED_FALLBACK));
+        if (mounted.current)
+          profileAlerts.showFailure('Could not save', failureMessage(error, ADD_FAILED_FALLBACK));
       } finally {
         if (mounted.current) setMemorySaving(false);
       }
@@ -108,7 +109,11 @@ export function ProfileScreen({ onBack }: Props) {
         await deleteMemory(memory.id);
         if (mounted.current) void loadMemories();
       } catch (error) {
-        if (mounted.current) profileAlerts.showFailure('Could not delete', failureMessage(error, DELETE_FAILED_FALLBACK));
+        if (mounted.current)
+          profileAlerts.showFailure(
+            'Could not delete',
+            failureMessage(error, DELETE_FAILED_FALLBACK),
+          );
       } finally {
         // One mark at a time: whichever deletion ends first clears it.
         if (mounted.current) setDeletingId(null);
@@ -118,7 +123,8 @@ export function ProfileScreen({ onBack }: Props) {
   );
 
   const askDelete = useCallback(
-    (memory: MemoryRecord) => profileAlerts.confirmDeleteMemory(memory.content, () => void runDelete(memory)),
+    (memory: MemoryRecord) =>
+      profileAlerts.confirmDeleteMemory(memory.content, () => void runDelete(memory)),
     [runDelete],
   );
 

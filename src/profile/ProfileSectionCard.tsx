@@ -61,7 +61,11 @@ function SectionRow({ row, last }: { row: ProfileSectionRow; last: boolean }) {
       testID={`profile-row-${row.key}`}
       onPress={row.onPress}
       accessibilityRole="button"
-      style={({ pressed }) => [styles.row, !last && profileLook.separator, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.row,
+        !last && profileLook.separator,
+        pressed && styles.pressed,
+      ]}
     >
       {content}
     </Pressable>

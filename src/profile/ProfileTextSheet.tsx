@@ -96,7 +96,9 @@ export function ProfileTextSheet({
               accessibilityRole="button"
               accessibilityLabel="Cancel"
               accessibilityState={{ disabled: saving }}
-              style={({ pressed }) => drawerButtonStyle(drawerStyles.cancelButton, { pressed, disabled: saving })}
+              style={({ pressed }) =>
+                drawerButtonStyle(drawerStyles.cancelButton, { pressed, disabled: saving })
+              }
             >
               <Text style={drawerStyles.cancelButtonText}>Cancel</Text>
             </Pressable>
@@ -106,7 +108,9 @@ export function ProfileTextSheet({
               accessibilityRole="button"
               accessibilityLabel={saveLabel}
               accessibilityState={{ disabled: !canSave, busy: saving }}
-              style={({ pressed }) => drawerButtonStyle(drawerStyles.primaryButton, { pressed, disabled: !canSave })}
+              style={({ pressed }) =>
+                drawerButtonStyle(drawerStyles.primaryButton, { pressed, disabled: !canSave })
+              }
             >
               {saving ? (
                 <ActivityIndicator testID={`${testID}-spinner`} size="small" color={colors.white} />

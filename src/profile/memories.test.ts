@@ -14,7 +14,8 @@ jest.mock('../api/settings', () => ({
   getSettings: () => mockSettings,
 }));
 
-const secureItems = (jest.requireMock('expo-secure-store') as { __items: Map<string, string> }).__items;
+const secureItems = (jest.requireMock('expo-secure-store') as { __items: Map<string, string> })
+  .__items;
 const invalidHandler = jest.fn(async () => undefined);
 let fake: ReturnType<typeof installFakeFetch> | null = null;
 
@@ -59,12 +60,18 @@ describe('memory requests', () => {
 
   it.each([
     ['no kind', { content: 'I love chai' }, { type: 'fact', content: 'I love chai' }],
-    ['a kind', { type: 'preference', content: 'Tea over coffee' }, { type: 'preference', content: 'Tea over coffee' }],
+    [
+      'a kind',
+      { type: 'preference', content: 'Tea over coffee' },
+      { type: 'preference', content: 'Tea over coffee' },
+    ],
     // The service passes the text as given; trimming is the caller's job.
     ['untrimmed text', { content: '  spaces  ' }, { type: 'fact', content: '  spaces  ' }],
   ])('creates with %s: POST body keys type then content', async (_name, input, sent) => {
     const memory = { id: 'm9', ...sent, source: 'user' };
-    const backend = serve({ 'POST /api/customer/memories': () => ({ status: 201, json: { ok: true, memory } }) });
+    const backend = serve({
+      'POST /api/customer/memories': () => ({ status: 201, json: { ok: true, memory } }),
+    });
     await expect(createMemory(input)).resolves.toEqual(memory);
     expect(backend.calls()).toEqual(['POST /api/customer/memories']);
     expect(backend.requests[0].body).toEqual(sent);
@@ -101,43 +108,71 @@ describe('memory request failures', () => {
     'DELETE /api/customer/memories/m1': reply,
   });
 
-  it.each(Object.entries(operations))('%s raises the backend message unchanged', async (_name, run) => {
-    serve(allRoutes(() => ({ status: 409, json: { ok: false, message: 'You can keep up to 50 memories.' } })));
-    await expect(run()).rejects.toThrow('You can keep up to 50 memories.');
-  });
+  it.each(Object.entries(operations))(
+    '%s raises the backend message unchanged',
+    async (_name, run) => {
+      serve(
+        allRoutes(() => ({
+          status: 409,
+          json: { ok: false, message: 'You can keep up to 50 memories.' },
+        })),
+      );
+      await expect(run()).rejects.toThrow('You can keep up to 50 memories.');
+    },
+  );
 
-  it.each(Object.entries(operations))('%s fails on ok false even with status 200', async (_name, run) => {
-    serve(allRoutes(() => ({ json: { ok: false, message: 'Nope' } })));
-    await expect(run()).rejects.toThrow('Nope');
-  });
+  it.each(Object.entries(operations))(
+    '%s fails on ok false even with status 200',
+    async (_name, run) => {
+      serve(allRoutes(() => ({ json: { ok: false, message: 'Nope' } })));
+      await expect(run()).rejects.toThrow('Nope');
+    },
+  );
 
-  it.each(Object.entries(operations))('%s raises the generic message for a bare 500', async (_name, run) => {
-    const backend = serve(allRoutes(() => ({ status: 500, text: 'oops' })));
-    await expect(run()).rejects.toThrow('Request failed (500)');
-    // No retry of its own.
-    expect(backend.requests).toHaveLength(1);
-  });
+  it.each(Object.entries(operations))(
+    '%s raises the generic message for a bare 500',
+    async (_name, run) => {
+      const backend = serve(allRoutes(() => ({ status: 500, text: 'oops' })));
+      await expect(run()).rejects.toThrow('Request failed (500)');
+      // No retry of its own.
+      expect(backend.requests).toHaveLength(1);
+    },
+  );
 
-  it.each(Object.entries(operations))('%s fails before any request without a backend', async (_name, run) => {
-    mockSettings = readSettings({ apiUrl: '' });
-    const backend = serve(allRoutes(() => ({ json: { ok: true } })));
-    await expect(run()).rejects.toThrow(API_URL_MISSING_MESSAGE);
-    expect(backend.requests).toHaveLength(0);
-  });
+  it.each(Object.entries(operations))(
+    '%s fails before any request without a backend',
+    async (_name, run) => {
+      mockSettings = readSettings({ apiUrl: '' });
+      const backend = serve(allRoutes(() => ({ json: { ok: true } })));
+      await expect(run()).rejects.toThrow(API_URL_MISSING_MESSAGE);
+      expect(backend.requests).toHaveLength(0);
+    },
+  );
 
-  it.each(Object.entries(operations))('%s fails with "Not authenticated" without a session', async (_name, run) => {
-    secureItems.clear();
-    await AsyncStorage.clear();
-    const backend = serve(allRoutes(() => ({ json: { ok: true } })));
-    await expect(run()).rejects.toThrow('Not authenticated');
-    expect(backend.requests).toHaveLength(0);
-  });
+  it.each(Object.entries(operations))(
+    '%s fails with "Not authenticated" without a session',
+    async (_name, run) => {
+      secureItems.clear();
+      await AsyncStorage.clear();
+      const backend = serve(allRoutes(() => ({ json: { ok: true } })));
+      await expect(run()).rejects.toThrow('Not authenticated');
+      expect(backend.requests).toHaveLength(0);
+    },
+  );
 
-  it.each(Object.entries(operations))('%s runs the session-invalid handler for a gone account', async (_name, run) => {
-    serve(allRoutes(() => ({ status: 404, json: { ok: false, message: 'Account not found', code: 'account_not_found' } })));
-    await expect(run()).rejects.toThrow('Account not found');
-    expect(invalidHandler).toHaveBeenCalled();
-  });
+  it.each(Object.entries(operations))(
+    '%s runs the session-invalid handler for a gone account',
+    async (_name, run) => {
+      serve(
+        allRoutes(() => ({
+          status: 404,
+          json: { ok: false, message: 'Account not found', code: 'account_not_found' },
+        })),
+      );
+      await expect(run()).rejects.toThrow('Account not found');
+      expect(invalidHandler).toHaveBeenCalled();
+    },
+  );
 });
 
 describe('memoryTypeLabel', () => {

@@ -3,7 +3,12 @@
  * each call is one request and failures reach the caller with the API client's message.
  */
 import { authenticatedFetch, parseApiResponse } from '../api/client';
-import type { CreateMemoryAnswer, CreateMemoryBody, MemoryList, MemoryRecord } from '../wire/memories';
+import type {
+  CreateMemoryAnswer,
+  CreateMemoryBody,
+  MemoryList,
+  MemoryRecord,
+} from '../wire/memories';
 
 const MEMORIES_PATH = '/api/customer/memories';
 
@@ -15,9 +20,15 @@ export async function fetchMemories(): Promise<MemoryList> {
 }
 
 /** Adds a memory; the content goes as given (callers trim it). Yields nothing when the answer lacks it. */
-export async function createMemory(input: { type?: string; content: string }): Promise<MemoryRecord | undefined> {
+export async function createMemory(input: {
+  type?: string;
+  content: string;
+}): Promise<MemoryRecord | undefined> {
   // Built key by key: the backend contract lists "type" before "content".
-  const body: CreateMemoryBody = { type: input.type ?? DEFAULT_MEMORY_KIND, content: input.content };
+  const body: CreateMemoryBody = {
+    type: input.type ?? DEFAULT_MEMORY_KIND,
+    content: input.content,
+  };
   const answer = await parseApiResponse<CreateMemoryAnswer>(
     await authenticatedFetch(MEMORIES_PATH, { method: 'POST', body: JSON.stringify(body) }),
   );
@@ -26,7 +37,9 @@ export async function createMemory(input: { type?: string; content: string }): P
 
 export async function deleteMemory(id: MemoryRecord['id']): Promise<void> {
   await parseApiResponse(
-    await authenticatedFetch(`${MEMORIES_PATH}/${encodeURIComponent(String(id))}`, { method: 'DELETE' }),
+    await authenticatedFetch(`${MEMORIES_PATH}/${encodeURIComponent(String(id))}`, {
+      method: 'DELETE',
+    }),
   );
 }
 

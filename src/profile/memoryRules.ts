@@ -13,7 +13,10 @@ export function visibleMemories(memories: readonly MemoryRecord[]): MemoryRecord
 function isMemoryRecord(value: unknown): value is MemoryRecord {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;
-  return (typeof record.id === 'string' || typeof record.id === 'number') && typeof record.content === 'string';
+  return (
+    (typeof record.id === 'string' || typeof record.id === 'number') &&
+    typeof record.content === 'string'
+  );
 }
 
 /**

@@ -7,17 +7,28 @@ import type { IconProps } from '../../ui/icons';
 
 const NEUTRAL_TINT = 'rgba(255,255,255,0.72)';
 
-export function ProfilePhoneIcon({ size = 20, color = colors.accentPrimary, strokeWidth = 1.9 }: IconProps) {
+export function ProfilePhoneIcon({
+  size = 20,
+  color = colors.accentPrimary,
+  strokeWidth = 1.9,
+}: IconProps) {
   const stroke = iconStroke(color, strokeWidth);
   return (
     <IconBase size={size} color={color} strokeWidth={strokeWidth}>
-      <Path d="M8.5 3.5h7a2 2 0 012 2v13a2 2 0 01-2 2h-7a2 2 0 01-2-2v-13a2 2 0 012-2z" {...stroke} />
+      <Path
+        d="M8.5 3.5h7a2 2 0 012 2v13a2 2 0 01-2 2h-7a2 2 0 01-2-2v-13a2 2 0 012-2z"
+        {...stroke}
+      />
       <Path d="M10 17.5h4" {...stroke} />
     </IconBase>
   );
 }
 
-export function ProfileMemoryIcon({ size = 20, color = colors.accentPrimary, strokeWidth = 1.9 }: IconProps) {
+export function ProfileMemoryIcon({
+  size = 20,
+  color = colors.accentPrimary,
+  strokeWidth = 1.9,
+}: IconProps) {
   const stroke = iconStroke(color, strokeWidth);
   return (
     <IconBase size={size} color={color} strokeWidth={strokeWidth}>
@@ -31,7 +42,11 @@ export function ProfileMemoryIcon({ size = 20, color = colors.accentPrimary, str
   );
 }
 
-export function ProfileUserIcon({ size = 20, color = colors.accentPrimary, strokeWidth = 1.9 }: IconProps) {
+export function ProfileUserIcon({
+  size = 20,
+  color = colors.accentPrimary,
+  strokeWidth = 1.9,
+}: IconProps) {
   const stroke = iconStroke(color, strokeWidth);
   return (
     <IconBase size={size} color={color} strokeWidth={strokeWidth}>
@@ -41,7 +56,11 @@ export function ProfileUserIcon({ size = 20, color = colors.accentPrimary, strok
   );
 }
 
-export function ProfileInfoIcon({ size = 20, color = colors.accentPrimary, strokeWidth = 1.9 }: IconProps) {
+export function ProfileInfoIcon({
+  size = 20,
+  color = colors.accentPrimary,
+  strokeWidth = 1.9,
+}: IconProps) {
   const stroke = iconStroke(color, strokeWidth);
   return (
     <IconBase size={size} color={color} strokeWidth={strokeWidth}>
@@ -53,17 +72,28 @@ export function ProfileInfoIcon({ size = 20, color = colors.accentPrimary, strok
   );
 }
 
-export function ProfileShieldIcon({ size = 20, color = colors.accentPrimary, strokeWidth = 1.9 }: IconProps) {
+export function ProfileShieldIcon({
+  size = 20,
+  color = colors.accentPrimary,
+  strokeWidth = 1.9,
+}: IconProps) {
   const stroke = iconStroke(color, strokeWidth);
   return (
     <IconBase size={size} color={color} strokeWidth={strokeWidth}>
-      <Path d="M12 3.5l6.5 2.8v5.2c0 4.2-2.8 6.8-6.5 8-3.7-1.2-6.5-3.8-6.5-8V6.3L12 3.5z" {...stroke} />
+      <Path
+        d="M12 3.5l6.5 2.8v5.2c0 4.2-2.8 6.8-6.5 8-3.7-1.2-6.5-3.8-6.5-8V6.3L12 3.5z"
+        {...stroke}
+      />
       <Path d="M9.5 12l1.8 1.8L15 10" {...stroke} />
     </IconBase>
   );
 }
 
-export function ProfileDocumentIcon({ size = 20, color = colors.accentPrimary, strokeWidth = 1.9 }: IconProps) {
+export function ProfileDocumentIcon({
+  size = 20,
+  color = colors.accentPrimary,
+  strokeWidth = 1.9,
+}: IconProps) {
   const stroke = iconStroke(color, strokeWidth);
   return (
     <IconBase size={size} color={color} strokeWidth={strokeWidth}>
@@ -77,7 +107,11 @@ export function ProfileDocumentIcon({ size = 20, color = colors.accentPrimary, s
   );
 }
 
-export function ProfileLogoutIcon({ size = 20, color = colors.danger, strokeWidth = 1.9 }: IconProps) {
+export function ProfileLogoutIcon({
+  size = 20,
+  color = colors.danger,
+  strokeWidth = 1.9,
+}: IconProps) {
   const stroke = iconStroke(color, strokeWidth);
   return (
     <IconBase size={size} color={color} strokeWidth={strokeWidth}>
@@ -88,7 +122,11 @@ export function ProfileLogoutIcon({ size = 20, color = colors.danger, strokeWidt
   );
 }
 
-export function ProfileEmailIcon({ size = 20, color = NEUTRAL_TINT, strokeWidth = 1.9 }: IconProps) {
+export function ProfileEmailIcon({
+  size = 20,
+  color = NEUTRAL_TINT,
+  strokeWidth = 1.9,
+}: IconProps) {
   const stroke = iconStroke(color, strokeWidth);
   return (
     <IconBase size={size} color={color} strokeWidth={strokeWidth}>
@@ -98,7 +136,11 @@ export function ProfileEmailIcon({ size = 20, color = NEUTRAL_TINT, strokeWidth 
   );
 }
 
-export function ProfileAddIcon({ size = 20, color = colors.accentPrimary, strokeWidth = 2 }: IconProps) {
+export function ProfileAddIcon({
+  size = 20,
+  color = colors.accentPrimary,
+  strokeWidth = 2,
+}: IconProps) {
   return (
     <IconBase size={size} color={color} strokeWidth={strokeWidth}>
       <Path d="M12 6v12M6 12h12" {...iconStroke(color, strokeWidth)} />
@@ -106,7 +148,11 @@ export function ProfileAddIcon({ size = 20, color = colors.accentPrimary, stroke
   );
 }
 
-export function ProfileTrashIcon({ size = 18, color = colors.danger, strokeWidth = 1.8 }: IconProps) {
+export function ProfileTrashIcon({
+  size = 18,
+  color = colors.danger,
+  strokeWidth = 1.8,
+}: IconProps) {
   const stroke = iconStroke(color, strokeWidth);
   return (
     <IconBase size={size} color={color} strokeWidth={strokeWidth}>
