@@ -217,7 +217,7 @@ describe('ChatScreen pages', () => {
     render(<ChatScreen />);
     fireEvent.press(screen.getByText('Mirelu saved something from this chat'));
     expect(store.clearMemoryIndicator).toHaveBeenCalled();
-    expect(screen.getByTestId('page-Profile')).toBeOnTheScreen();
+    expect(screen.getByTestId('profile-screen')).toBeOnTheScreen();
     expect(screen.queryByText('Mirelu saved something from this chat')).toBeNull();
   });
 

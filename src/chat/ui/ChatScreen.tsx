@@ -21,7 +21,7 @@ import { resetEmptyIntroEntrance } from './introEntrance';
 import { EMPTY_PAGE_STACK, popPage, pushPage, resolveBackPress } from './navigation';
 import type { ChatPageEntry, ChatPageName } from './navigation';
 import { MireluProfileScreen } from '../../companion/MireluProfileScreen';
-import { ProfileScreenStandin as ProfileScreen } from './pageStandins';
+import { ProfileScreen } from '../../profile/ProfileScreen';
 import { createChatListRowsMemo } from './rows';
 import { showAlert } from './showAlert';
 
