@@ -18,7 +18,12 @@ async function main(): Promise<void> {
 
   let settings;
   try {
-    settings = loadSettings({ ...process.env, MIRELU_DEV: '1', PORT: String(port), WEB_ROOT: outDir });
+    settings = loadSettings({
+      ...process.env,
+      MIRELU_DEV: '1',
+      PORT: String(port),
+      WEB_ROOT: outDir,
+    });
   } catch (error) {
     if (error instanceof SettingsError) {
       console.error(`[Start] ${error.message}`);

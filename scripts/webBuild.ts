@@ -6,7 +6,14 @@ import path from 'node:path';
 export const REPO_ROOT = path.resolve(__dirname, '..');
 const HASH_FILE = '.build-hash';
 /** What the web bundle is built from; a change to any of them calls for a new build. */
-const SOURCES = ['src', 'assets', 'app.config.ts', 'package-lock.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'app.config.ts',
+  'package-lock.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 export type WebBuildOptions = {
   /** Backend base URL baked into the bundle. */
@@ -65,18 +72,23 @@ export function exportWeb(options: WebBuildOptions): Promise<void> {
   if (options.devSignIn) env.MIRELU_DEV_SIGNIN = '1';
   else delete env.MIRELU_DEV_SIGNIN;
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', options.outDir], {
-      cwd: REPO_ROOT,
-      env,
-      stdio: options.verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', options.outDir],
+      {
+        cwd: REPO_ROOT,
+        env,
+        stdio: options.verbose ? 'inherit' : ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code === 0) resolve();
-      else reject(new Error(`[WebBuild] expo export failed (exit ${code}):\n${output.slice(-4000)}`));
+      else
+        reject(new Error(`[WebBuild] expo export failed (exit ${code}):\n${output.slice(-4000)}`));
     });
   });
 }

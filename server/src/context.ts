@@ -72,6 +72,10 @@ export function originFor(
   return fallback;
 }
 
-export function requestOrigin(context: AppContext, request: FastifyRequest, fallback: string): string {
+export function requestOrigin(
+  context: AppContext,
+  request: FastifyRequest,
+  fallback: string,
+): string {
   return originFor(context.settings, request.headers.host, request.protocol === 'https', fallback);
 }

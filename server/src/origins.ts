@@ -10,7 +10,9 @@ const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 export function createOriginPolicy(
   settings: Settings,
 ): (origin: string | undefined, host: string | undefined) => boolean {
-  const listed = new Set(settings.corsOrigins.map((origin) => origin.replace(/\/+$/, '').toLowerCase()));
+  const listed = new Set(
+    settings.corsOrigins.map((origin) => origin.replace(/\/+$/, '').toLowerCase()),
+  );
   const publicOrigin = settings.publicUrl?.toLowerCase();
   const allowLocal = !settings.production && listed.size === 0;
   return (origin, host) => {

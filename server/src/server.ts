@@ -1,5 +1,10 @@
 import path from 'node:path';
-import Fastify, { LogController, type FastifyBaseLogger, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyBaseLogger,
+  type FastifyError,
+  type FastifyInstance,
+} from 'fastify';
 import fastifyCors from '@fastify/cors';
 import { Server as SocketServer } from 'socket.io';
 import { CHAT_NAMESPACE, SOCKET_PATH } from '../../src/wire';
@@ -68,7 +73,9 @@ function isMemoryDatabase(url: string): boolean {
   return url === 'sqlite::memory:' || url === ':memory:';
 }
 
-async function defaultEngine(settings: Settings): Promise<{ engine: CompanionEngine; pacer: TypingPacer }> {
+async function defaultEngine(
+  settings: Settings,
+): Promise<{ engine: CompanionEngine; pacer: TypingPacer }> {
   const companion = await import('./companion/index');
   return {
     engine: companion.createCompanionEngine({
@@ -93,7 +100,12 @@ function handleErrors(app: FastifyInstance, log: Logger): void {
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE' || status === 415) {
       return reply
         .status(415)
-        .send(envelope('unsupported_media_type', 'Send the request body as JSON (Content-Type: application/json).'));
+        .send(
+          envelope(
+            'unsupported_media_type',
+            'Send the request body as JSON (Content-Type: application/json).',
+          ),
+        );
     }
     if (status >= 400 && status < 500) {
       const message =
@@ -103,7 +115,9 @@ function handleErrors(app: FastifyInstance, log: Logger): void {
       return reply.status(status).send(envelope('bad_request', message));
     }
     log.error({ err: error, req: request }, '[Server] request failed');
-    return reply.status(500).send(envelope('internal', 'Something went wrong on our side. Please try again.'));
+    return reply
+      .status(500)
+      .send(envelope('internal', 'Something went wrong on our side. Please try again.'));
   });
 }
 
@@ -140,7 +154,9 @@ export async function createServer(
     : await defaultEngine(settings);
   const repo = await openRepository(settings.databaseUrl);
   const secret = resolveJwtSecret(settings, isMemoryDatabase(settings.databaseUrl));
-  const gallery = await loadGallery(options.galleryDir ?? DEFAULT_GALLERY_DIR, (message) => log.warn(message));
+  const gallery = await loadGallery(options.galleryDir ?? DEFAULT_GALLERY_DIR, (message) =>
+    log.warn(message),
+  );
   const rules: RateLimitRules = { ...DEFAULT_RATE_LIMITS, ...options.rateLimits };
 
   const app: FastifyInstance = Fastify({
@@ -185,7 +201,11 @@ export async function createServer(
     }),
     otp: new OtpService(
       repo,
-      options.otpProvider !== undefined ? options.otpProvider : settings.dev ? devOtpProvider : null,
+      options.otpProvider !== undefined
+        ? options.otpProvider
+        : settings.dev
+          ? devOtpProvider
+          : null,
       deriveKey(secret, 'otp'),
       settings.dev,
     ),
@@ -252,7 +272,10 @@ export async function createServer(
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   url = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${port}`;
-  log.info({ url, storage: repo.kind, engine: engine.name, dev: settings.dev, web: serveWeb }, '[Server] listening');
+  log.info(
+    { url, storage: repo.kind, engine: engine.name, dev: settings.dev, web: serveWeb },
+    '[Server] listening',
+  );
 
   let closing: Promise<void> | undefined;
   const close = () => {

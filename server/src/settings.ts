@@ -88,7 +88,9 @@ export function loadSettings(env: Env = process.env): Settings {
 /** Refuses combinations that would put a development shortcut or a guessable key in production. */
 export function assertSafeSettings(settings: Settings): void {
   if (settings.production && settings.dev) {
-    throw new SettingsError('Refusing to start: MIRELU_DEV=1 is not allowed with NODE_ENV=production.');
+    throw new SettingsError(
+      'Refusing to start: MIRELU_DEV=1 is not allowed with NODE_ENV=production.',
+    );
   }
   if (settings.production && !settings.jwtSecret) {
     throw new SettingsError('JWT_SECRET is required with NODE_ENV=production.');

@@ -4,10 +4,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, it } from 'node:test';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey } from 'jose';
 import type { Session } from '../../src/wire';
-import {
-  ACCESS_TOKEN_AUDIENCE,
-  ACCESS_TOKEN_ISSUER,
-} from '../src/auth/accessToken';
+import { ACCESS_TOKEN_AUDIENCE, ACCESS_TOKEN_ISSUER } from '../src/auth/accessToken';
 import type { OtpProvider } from '../src/auth/otp';
 import { createLogger } from '../src/logger';
 import { startTestServer, TEST_SECRET, type TestServer } from './support/server';
@@ -17,7 +14,13 @@ const nowSeconds = () => Math.floor(Date.now() / 1000);
 
 function accessToken(
   claims: Record<string, unknown>,
-  options: { alg?: string; key?: Uint8Array | CryptoKey; exp?: number; iss?: string; aud?: string } = {},
+  options: {
+    alg?: string;
+    key?: Uint8Array | CryptoKey;
+    exp?: number;
+    iss?: string;
+    aud?: string;
+  } = {},
 ) {
   let builder = new SignJWT(claims)
     .setProtectedHeader({ alg: options.alg ?? 'HS256' })
@@ -57,7 +60,7 @@ describe('development Google sign-in and profile', () => {
     assert.equal(read.status, 200);
     assert.deepEqual(read.body.user, session.user);
 
-    const cases: Array<[unknown, number, string | null]> = [
+    const cases: [unknown, number, string | null][] = [
       [{ name: '  Asha Rao  ' }, 200, 'Asha Rao'],
       [{}, 200, 'Asha Rao'],
       [{ name: '' }, 200, null],
@@ -67,7 +70,11 @@ describe('development Google sign-in and profile', () => {
       [{ name: 'Asha' }, 200, 'Asha'],
     ];
     for (const [body, status, name] of cases) {
-      const put = await t.api('/api/auth/profile', { method: 'PUT', token: session.accessToken, body });
+      const put = await t.api('/api/auth/profile', {
+        method: 'PUT',
+        token: session.accessToken,
+        body,
+      });
       assert.equal(put.status, status, JSON.stringify(body));
       if (status === 200) assert.equal((put.body.user as { name: string | null }).name, name);
       else assert.equal(put.body.ok, false);
@@ -79,13 +86,39 @@ describe('access tokens', () => {
   it('refuses every forged, foreign or stale token with 401', async () => {
     const sub = session.user.id;
     const { privateKey } = await generateKeyPair('RS256');
-    const cases: Array<[string, string | Promise<string>]> = [
-      ['no signature (alg none)', unsignedToken({ sub, type: 'access', iss: ACCESS_TOKEN_ISSUER, aud: ACCESS_TOKEN_AUDIENCE, exp: nowSeconds() + 600, iat: nowSeconds() })],
-      ['wrong key', accessToken({ sub, type: 'access' }, { key: new TextEncoder().encode('another-secret-that-is-long-enough-xx') })],
+    const cases: [string, string | Promise<string>][] = [
+      [
+        'no signature (alg none)',
+        unsignedToken({
+          sub,
+          type: 'access',
+          iss: ACCESS_TOKEN_ISSUER,
+          aud: ACCESS_TOKEN_AUDIENCE,
+          exp: nowSeconds() + 600,
+          iat: nowSeconds(),
+        }),
+      ],
+      [
+        'wrong key',
+        accessToken(
+          { sub, type: 'access' },
+          { key: new TextEncoder().encode('another-secret-that-is-long-enough-xx') },
+        ),
+      ],
       ['right key, other algorithm', accessToken({ sub, type: 'access' }, { alg: 'HS512' })],
       ['RSA-signed', accessToken({ sub, type: 'access' }, { alg: 'RS256', key: privateKey })],
       ['expired', accessToken({ sub, type: 'access' }, { exp: nowSeconds() - 60 })],
-      ['not valid yet', new SignJWT({ sub, type: 'access' }).setProtectedHeader({ alg: 'HS256' }).setIssuedAt().setNotBefore(nowSeconds() + 600).setExpirationTime(nowSeconds() + 1200).setIssuer(ACCESS_TOKEN_ISSUER).setAudience(ACCESS_TOKEN_AUDIENCE).sign(key)],
+      [
+        'not valid yet',
+        new SignJWT({ sub, type: 'access' })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setIssuedAt()
+          .setNotBefore(nowSeconds() + 600)
+          .setExpirationTime(nowSeconds() + 1200)
+          .setIssuer(ACCESS_TOKEN_ISSUER)
+          .setAudience(ACCESS_TOKEN_AUDIENCE)
+          .sign(key),
+      ],
       ['other issuer', accessToken({ sub, type: 'access' }, { iss: 'someone-else' })],
       ['other audience', accessToken({ sub, type: 'access' }, { aud: 'other-app' })],
       ['not an access token', accessToken({ sub, type: 'refresh' })],
@@ -107,7 +140,11 @@ describe('access tokens', () => {
   });
 
   it('answers 401 without a bearer header', async () => {
-    const variants: Array<Record<string, string>> = [{}, { authorization: 'Basic abc' }, { authorization: 'Bearer' }];
+    const variants: Record<string, string>[] = [
+      {},
+      { authorization: 'Basic abc' },
+      { authorization: 'Bearer' },
+    ];
     for (const headers of variants) {
       const answer = await t.api('/api/customer/memories', { headers });
       assert.equal(answer.status, 401);
@@ -126,11 +163,18 @@ describe('a deleted account', () => {
       assert.equal(answer.status, 401, path);
       assert.equal(answer.body.code, 'account_not_found', path);
     }
-    await assert.rejects(t.connect(gone.accessToken), (error: Error) => error.message === 'account_not_found');
+    await assert.rejects(
+      t.connect(gone.accessToken),
+      (error: Error) => error.message === 'account_not_found',
+    );
     // A socket that was open before the deletion is refused on its next message.
-    const ack = await live.timeout(5000).emitWithAck('message.create', { text: 'hi', client_msg_id: 'c1' });
+    const ack = await live
+      .timeout(5000)
+      .emitWithAck('message.create', { text: 'hi', client_msg_id: 'c1' });
     assert.deepEqual(ack, { ok: false, message: 'account_not_found' });
-    const refresh = await t.api('/api/auth/refresh-token', { body: { refreshToken: gone.refreshToken } });
+    const refresh = await t.api('/api/auth/refresh-token', {
+      body: { refreshToken: gone.refreshToken },
+    });
     assert.equal(refresh.status, 401);
   });
 });
@@ -138,7 +182,9 @@ describe('a deleted account', () => {
 describe('refresh tokens', () => {
   it('rotates on every use; a replayed token revokes the family and closes the sockets', async () => {
     const first = await t.signIn();
-    const rotated = await t.api('/api/auth/refresh-token', { body: { refreshToken: first.refreshToken } });
+    const rotated = await t.api('/api/auth/refresh-token', {
+      body: { refreshToken: first.refreshToken },
+    });
     assert.equal(rotated.status, 200);
     const second = rotated.body as unknown as Session;
     assert.notEqual(second.refreshToken, first.refreshToken);
@@ -147,23 +193,33 @@ describe('refresh tokens', () => {
 
     const socket = await t.connect(second.accessToken);
     const closed = new Promise<string>((resolve) => socket.once('disconnect', resolve));
-    const replay = await t.api('/api/auth/refresh-token', { body: { refreshToken: first.refreshToken } });
+    const replay = await t.api('/api/auth/refresh-token', {
+      body: { refreshToken: first.refreshToken },
+    });
     assert.equal(replay.status, 401);
     assert.equal(replay.body.code, 'unauthorized');
     assert.equal(await closed, 'io server disconnect');
     // The newest token of the family is dead too.
-    const afterReplay = await t.api('/api/auth/refresh-token', { body: { refreshToken: second.refreshToken } });
+    const afterReplay = await t.api('/api/auth/refresh-token', {
+      body: { refreshToken: second.refreshToken },
+    });
     assert.equal(afterReplay.status, 401);
     // Another session of the same user is a different family and lives on.
     const other = await t.signIn(first.user.email ?? undefined);
     assert.equal(
-      (await t.api('/api/auth/refresh-token', { body: { refreshToken: other.refreshToken } })).status,
+      (await t.api('/api/auth/refresh-token', { body: { refreshToken: other.refreshToken } }))
+        .status,
       200,
     );
   });
 
   it('refuses unknown and malformed tokens', async () => {
-    for (const body of [{ refreshToken: 'x'.repeat(43) }, { refreshToken: '' }, {}, { refreshToken: 5 }]) {
+    for (const body of [
+      { refreshToken: 'x'.repeat(43) },
+      { refreshToken: '' },
+      {},
+      { refreshToken: 5 },
+    ]) {
       const answer = await t.api('/api/auth/refresh-token', { body });
       assert.ok(answer.status === 401 || answer.status === 400, JSON.stringify(body));
       assert.equal(answer.body.ok, false);
@@ -198,8 +254,16 @@ describe('Google ID tokens', () => {
     jwks.close();
   });
 
-  const idToken = (claims: Record<string, unknown>, options: { iss?: string; aud?: string; exp?: number; key?: CryptoKey } = {}) =>
-    new SignJWT({ email: 'ravi@gmail.com', name: 'Ravi', picture: 'https://example.com/p.png', ...claims })
+  const idToken = (
+    claims: Record<string, unknown>,
+    options: { iss?: string; aud?: string; exp?: number; key?: CryptoKey } = {},
+  ) =>
+    new SignJWT({
+      email: 'ravi@gmail.com',
+      name: 'Ravi',
+      picture: 'https://example.com/p.png',
+      ...claims,
+    })
       .setProtectedHeader({ alg: 'RS256', kid: 'k1' })
       .setSubject('google-sub-1')
       .setIssuer(options.iss ?? 'https://accounts.google.com')
@@ -211,18 +275,28 @@ describe('Google ID tokens', () => {
   it('signs in with a valid token from either Google issuer', async () => {
     for (const iss of ['https://accounts.google.com', 'accounts.google.com']) {
       const answer = await google.api('/api/auth/google-login', {
-        body: { idToken: await idToken({}, { iss }), deviceId: 'd', timezone: 'Asia/Kolkata', platform: 'mobile' },
+        body: {
+          idToken: await idToken({}, { iss }),
+          deviceId: 'd',
+          timezone: 'Asia/Kolkata',
+          platform: 'mobile',
+        },
       });
       assert.equal(answer.status, 200, iss);
       const user = (answer.body as unknown as Session).user;
-      assert.deepEqual([user.email, user.name, user.pictureUrl], ['ravi@gmail.com', 'Ravi', 'https://example.com/p.png']);
+      assert.deepEqual(
+        [user.email, user.name, user.pictureUrl],
+        ['ravi@gmail.com', 'Ravi', 'https://example.com/p.png'],
+      );
     }
   });
 
   it('refuses wrong audience, issuer, expiry, key and development tokens', async () => {
     const { privateKey: strangerKey } = await generateKeyPair('RS256');
-    const devMinted = await t.api('/api/dev/google-id-token', { body: { email: 'dev@example.com' } });
-    const cases: Array<[string, Promise<string> | string]> = [
+    const devMinted = await t.api('/api/dev/google-id-token', {
+      body: { email: 'dev@example.com' },
+    });
+    const cases: [string, Promise<string> | string][] = [
       ['audience', idToken({}, { aud: 'someone-else' })],
       ['issuer', idToken({}, { iss: 'https://evil.example.com' })],
       ['expired', idToken({}, { exp: nowSeconds() - 10 })],
@@ -231,7 +305,9 @@ describe('Google ID tokens', () => {
       ['garbage', 'abc'],
     ];
     for (const [label, pending] of cases) {
-      const answer = await google.api('/api/auth/google-login', { body: { idToken: await pending } });
+      const answer = await google.api('/api/auth/google-login', {
+        body: { idToken: await pending },
+      });
       assert.equal(answer.status, 401, label);
       assert.equal(answer.body.ok, false, label);
       assert.equal(answer.body.message, 'Google sign-in failed. Please try again.', label);
@@ -250,7 +326,9 @@ describe('Google ID tokens', () => {
   it('says so when Google sign-in is not configured', async () => {
     const bare = await startTestServer({ dev: false, googleClientIds: [] });
     try {
-      const answer = await bare.api('/api/auth/google-login', { body: { idToken: await idToken({}) } });
+      const answer = await bare.api('/api/auth/google-login', {
+        body: { idToken: await idToken({}) },
+      });
       assert.equal(answer.status, 503);
       assert.equal(answer.body.code, 'not_configured');
     } finally {
@@ -266,7 +344,13 @@ describe('phone codes', () => {
     assert.equal(sent.body.phoneNumber, '+919876543210');
     assert.equal(sent.body.expiresIn, 300);
     assert.match(String(sent.body.devOtp), /^\d{6}$/);
-    const body = { phoneNumber: '9876543210', otp: sent.body.devOtp, deviceId: 'd', timezone: 'Asia/Kolkata', platform: 'mobile' };
+    const body = {
+      phoneNumber: '9876543210',
+      otp: sent.body.devOtp,
+      deviceId: 'd',
+      timezone: 'Asia/Kolkata',
+      platform: 'mobile',
+    };
     const verified = await t.api('/api/auth/verify-otp', { body });
     assert.equal(verified.status, 200);
     const user = (verified.body as unknown as Session).user;
@@ -280,14 +364,21 @@ describe('phone codes', () => {
     const wrong = right === '000000' ? '111111' : '000000';
     const statuses: number[] = [];
     for (let i = 0; i < 5; i++) {
-      statuses.push((await t.api('/api/auth/verify-otp', { body: { phoneNumber: '9123456789', otp: wrong } })).status);
+      statuses.push(
+        (await t.api('/api/auth/verify-otp', { body: { phoneNumber: '9123456789', otp: wrong } }))
+          .status,
+      );
     }
     assert.deepEqual(statuses, [401, 401, 401, 401, 429]);
-    assert.equal((await t.api('/api/auth/verify-otp', { body: { phoneNumber: '9123456789', otp: right } })).status, 401);
+    assert.equal(
+      (await t.api('/api/auth/verify-otp', { body: { phoneNumber: '9123456789', otp: right } }))
+        .status,
+      401,
+    );
   });
 
   it('refuses bad numbers and codes', async () => {
-    const cases: Array<[string, unknown, number]> = [
+    const cases: [string, unknown, number][] = [
       ['/api/auth/send-otp', { phoneNumber: '12345' }, 400],
       ['/api/auth/send-otp', { phoneNumber: 'call me' }, 400],
       ['/api/auth/send-otp', {}, 400],
@@ -305,13 +396,23 @@ describe('phone codes', () => {
 
 describe('limits and logs', () => {
   it('answers 429 with Retry-After past the per-address and per-number limits', async () => {
-    const limited = await startTestServer({}, {
-      rateLimits: { authPerIp: { capacity: 3, perMinute: 1 }, otpPerNumber: { capacity: 1, perMinute: 1 } },
-    });
+    const limited = await startTestServer(
+      {},
+      {
+        rateLimits: {
+          authPerIp: { capacity: 3, perMinute: 1 },
+          otpPerNumber: { capacity: 1, perMinute: 1 },
+        },
+      },
+    );
     try {
-      const first = await limited.api('/api/auth/send-otp', { body: { phoneNumber: '9876500001' } });
+      const first = await limited.api('/api/auth/send-otp', {
+        body: { phoneNumber: '9876500001' },
+      });
       assert.equal(first.status, 200);
-      const sameNumber = await limited.api('/api/auth/send-otp', { body: { phoneNumber: '9876500001' } });
+      const sameNumber = await limited.api('/api/auth/send-otp', {
+        body: { phoneNumber: '9876500001' },
+      });
       assert.equal(sameNumber.status, 429);
       assert.equal(sameNumber.body.code, 'rate_limited');
       assert.ok(Number(sameNumber.headers.get('retry-after')) >= 1);
@@ -333,7 +434,10 @@ describe('limits and logs', () => {
       },
     });
     const delivered: string[] = [];
-    const provider: OtpProvider = { name: 'capture', send: async (_phone, code) => void delivered.push(code) };
+    const provider: OtpProvider = {
+      name: 'capture',
+      send: async (_phone, code) => void delivered.push(code),
+    };
     const logged = await startTestServer(
       { logLevel: 'trace' },
       { logger: createLogger('trace', sink), otpProvider: provider },
@@ -341,7 +445,9 @@ describe('limits and logs', () => {
     try {
       const mine = await logged.signIn();
       const sent = await logged.api('/api/auth/send-otp', { body: { phoneNumber: '9876500002' } });
-      await logged.api('/api/auth/verify-otp', { body: { phoneNumber: '9876500002', otp: sent.body.devOtp } });
+      await logged.api('/api/auth/verify-otp', {
+        body: { phoneNumber: '9876500002', otp: sent.body.devOtp },
+      });
       await logged.api('/api/auth/refresh-token', { body: { refreshToken: mine.refreshToken } });
       await logged.api('/api/auth/refresh-token', { body: { refreshToken: mine.refreshToken } });
       await logged.api('/api/auth/profile', { token: mine.accessToken });
@@ -349,7 +455,12 @@ describe('limits and logs', () => {
       const all = lines.join('');
       assert.ok(all.includes('/api/auth/profile'), 'requests are logged at trace level');
       assert.ok(all.includes('[Auth] refresh token replayed'));
-      for (const secret of [mine.accessToken, mine.refreshToken, String(sent.body.devOtp), delivered[0]]) {
+      for (const secret of [
+        mine.accessToken,
+        mine.refreshToken,
+        String(sent.body.devOtp),
+        delivered[0],
+      ]) {
         assert.equal(all.includes(secret), false);
       }
     } finally {

@@ -86,11 +86,17 @@ describe('a turn over the socket', () => {
       const created = recorder.events
         .filter((e) => e.event === 'message.created')
         .map((e) => e.payload as SocketReplyRecord);
-      assert.deepEqual(created.map((p) => p.text), expected);
+      assert.deepEqual(
+        created.map((p) => p.text),
+        expected,
+      );
       const live = created.flatMap((p) => mapSocketAssistantMessages(p));
       const records = await history(session.accessToken);
       const fromHistory = mapBackendMessage(records[1]);
-      assert.deepEqual(live.map((m) => m.id), fromHistory.map((m) => m.id));
+      assert.deepEqual(
+        live.map((m) => m.id),
+        fromHistory.map((m) => m.id),
+      );
       if (expected.length === 1) assert.equal(live[0].id, records[1].id);
     }
   });
@@ -125,7 +131,10 @@ describe('a turn over the socket', () => {
     assert.equal(records[2].media?.blur_hash, photo.media.blur_hash);
     assert.ok(Date.parse(records[2].createdAt) > Date.parse(records[1].createdAt));
     const live = mapSocketAssistantMessages(photo);
-    assert.deepEqual(mapBackendMessage(records[2]).map((m) => m.id), live.map((m) => m.id));
+    assert.deepEqual(
+      mapBackendMessage(records[2]).map((m) => m.id),
+      live.map((m) => m.id),
+    );
   });
 
   it('turns an engine failure into turn.failed with a friendly line and no internals', async () => {
@@ -136,15 +145,22 @@ describe('a turn over the socket', () => {
     assert.doesNotMatch(payload.message, /secret-host|500/);
     // The user's message stays; no reply was stored.
     const records = await history(session.accessToken);
-    assert.deepEqual(records.map((r) => r.actor), ['user']);
+    assert.deepEqual(
+      records.map((r) => r.actor),
+      ['user'],
+    );
   });
 
   it('stores a memory the engine found and announces it before the turn ends', async () => {
     const { recorder, session } = await socketTurn('remember I live in Pune');
-    assert.deepEqual(recorder.names().slice(-3), ['message.created', 'memory.updated', 'turn.done']);
+    assert.deepEqual(recorder.names().slice(-3), [
+      'message.created',
+      'memory.updated',
+      'turn.done',
+    ]);
     const listed = await t.api('/api/customer/memories', { token: session.accessToken });
     assert.deepEqual(
-      (listed.body.memories as Array<Record<string, unknown>>).map((m) => [m.type, m.content, m.source]),
+      (listed.body.memories as Record<string, unknown>[]).map((m) => [m.type, m.content, m.source]),
       [['fact', 'I live in Pune', 'agent']],
     );
   });
@@ -155,7 +171,12 @@ describe('a turn over the socket', () => {
     const recorder = recordEvents(socket);
     for (const text of ['remember likes chai', 'remember Likes  Chai']) {
       await sendOverSocket(socket, { text, client_msg_id: clientId() });
-      await recorder.waitFor((e) => e.event === 'turn.done' && recorder.events.filter((x) => x.event === 'turn.done').length === (text.includes('C') ? 2 : 1));
+      await recorder.waitFor(
+        (e) =>
+          e.event === 'turn.done' &&
+          recorder.events.filter((x) => x.event === 'turn.done').length ===
+            (text.includes('C') ? 2 : 1),
+      );
     }
     assert.equal(recorder.names().filter((n) => n === 'memory.updated').length, 1);
   });
@@ -167,13 +188,16 @@ describe('a turn over the socket', () => {
     await sendOverSocket(socket, { text: 'remember first fact', client_msg_id: clientId() });
     await recorder.waitFor((e) => e.event === 'turn.done');
     await sendOverSocket(socket, { text: 'and now?', client_msg_id: clientId() });
-    await recorder.waitFor((e) => e.event === 'turn.done' && recorder.names().filter((n) => n === 'turn.done').length === 2);
-    const inputs = (t.engine as unknown as { inputs: Array<Record<string, unknown>> }).inputs;
+    await recorder.waitFor(
+      (e) =>
+        e.event === 'turn.done' && recorder.names().filter((n) => n === 'turn.done').length === 2,
+    );
+    const inputs = (t.engine as unknown as { inputs: Record<string, unknown>[] }).inputs;
     const last = inputs.filter((i) => i.userId === session.user.id).at(-1) as {
       text: string;
       userName: string;
-      history: Array<{ actor: string; text: string }>;
-      memories: Array<{ content: string; source: string }>;
+      history: { actor: string; text: string }[];
+      memories: { content: string; source: string }[];
       galleryCount: number;
       timezone: string;
     };
@@ -181,11 +205,17 @@ describe('a turn over the socket', () => {
     assert.equal(last.userName, 'Asha');
     assert.equal(last.timezone, 'Asia/Kolkata');
     assert.equal(last.galleryCount, 2);
-    assert.deepEqual(last.history.map((h) => [h.actor, h.text]), [
-      ['user', 'remember first fact'],
-      ['assistant', 'yaad rahega'],
-    ]);
-    assert.deepEqual(last.memories.map((m) => [m.content, m.source]), [['first fact', 'agent']]);
+    assert.deepEqual(
+      last.history.map((h) => [h.actor, h.text]),
+      [
+        ['user', 'remember first fact'],
+        ['assistant', 'yaad rahega'],
+      ],
+    );
+    assert.deepEqual(
+      last.memories.map((m) => [m.content, m.source]),
+      [['first fact', 'agent']],
+    );
   });
 });
 
@@ -200,9 +230,13 @@ describe('resending and several devices', () => {
     const repeat = await sendOverSocket(socket, { text: 'hello once', client_msg_id });
     assert.deepEqual(repeat, { ok: true });
     const acks = await recorder.waitFor(
-      (e) => e.event === 'message.ack' && recorder.events.filter((x) => x.event === 'message.ack').length === 2,
+      (e) =>
+        e.event === 'message.ack' &&
+        recorder.events.filter((x) => x.event === 'message.ack').length === 2,
     );
-    const [first, second] = recorder.events.filter((e) => e.event === 'message.ack').map((e) => e.payload);
+    const [first, second] = recorder.events
+      .filter((e) => e.event === 'message.ack')
+      .map((e) => e.payload);
     assert.deepEqual(second, first);
     assert.ok(acks);
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -224,7 +258,10 @@ describe('resending and several devices', () => {
     });
     assert.equal(again.status, 200);
     assert.equal((again.body.userMessage as HistoryRecord).id, firstId);
-    assert.deepEqual((again.body.assistantMessage as HistoryRecord).bubbles, ['pehla bubble', 'doosra bubble']);
+    assert.deepEqual((again.body.assistantMessage as HistoryRecord).bubbles, [
+      'pehla bubble',
+      'doosra bubble',
+    ]);
     assert.equal((await history(session.accessToken)).length, 2);
   });
 
@@ -263,12 +300,15 @@ describe('resending and several devices', () => {
       'turn.done',
     ]);
     const records = await history(session.accessToken);
-    assert.deepEqual(records.map((r) => r.actor), ['user', 'user', 'assistant', 'assistant']);
+    assert.deepEqual(
+      records.map((r) => r.actor),
+      ['user', 'user', 'assistant', 'assistant'],
+    );
   });
 });
 
 describe('message.create validation', () => {
-  const cases: Array<[string, unknown]> = [
+  const cases: [string, unknown][] = [
     ['empty text', { text: '', client_msg_id: 'a1' }],
     ['only spaces', { text: '   ', client_msg_id: 'a2' }],
     ['too long', { text: 'x'.repeat(2001), client_msg_id: 'a3' }],
@@ -290,19 +330,27 @@ describe('message.create validation', () => {
       assert.ok(ack.message && ack.message.length > 5, label);
     }
     assert.deepEqual(recorder.events, []);
-    assert.deepEqual(await sendOverSocket(socket, { text: `  ${'y'.repeat(2000)}  `, client_msg_id: clientId() }), {
-      ok: true,
-    });
+    assert.deepEqual(
+      await sendOverSocket(socket, { text: `  ${'y'.repeat(2000)}  `, client_msg_id: clientId() }),
+      {
+        ok: true,
+      },
+    );
     assert.equal((await history(session.accessToken)).at(0)?.text, 'y'.repeat(2000));
   });
 
   it('a frame above the size limit closes that connection only', async () => {
     const session = await t.signIn();
     const socket = await t.connect(session.accessToken);
-    const closed = new Promise<string>((resolve) => socket.once('disconnect', (reason) => resolve(reason)));
+    const closed = new Promise<string>((resolve) =>
+      socket.once('disconnect', (reason) => resolve(reason)),
+    );
     socket.emit('message.create', { text: 'z'.repeat(70 * 1024), client_msg_id: clientId() });
     assert.equal(await closed, 'transport close');
     const again = await t.connect(session.accessToken);
-    assert.deepEqual(await sendOverSocket(again, { text: 'still fine', client_msg_id: clientId() }), { ok: true });
+    assert.deepEqual(
+      await sendOverSocket(again, { text: 'still fine', client_msg_id: clientId() }),
+      { ok: true },
+    );
   });
 });

@@ -27,17 +27,30 @@ describe('sending over HTTP', () => {
     assert.equal(answer.status, 200);
     const user = answer.body.userMessage as HistoryRecord;
     const reply = answer.body.assistantMessage as HistoryRecord;
-    assert.deepEqual([user.actor, user.text, user.clientMsgId], ['user', 'two over http', 'http-1']);
-    assert.deepEqual([reply.actor, reply.bubbles], ['assistant', ['pehla bubble', 'doosra bubble']]);
+    assert.deepEqual(
+      [user.actor, user.text, user.clientMsgId],
+      ['user', 'two over http', 'http-1'],
+    );
+    assert.deepEqual(
+      [reply.actor, reply.bubbles],
+      ['assistant', ['pehla bubble', 'doosra bubble']],
+    );
     assert.equal(answer.body.queued, undefined);
     // Other devices hear about it too, without typing pauses.
     await listener.waitFor((e) => e.event === 'turn.done');
-    assert.deepEqual(listener.names(), ['message.ack', 'turn.started', 'message.created', 'message.created', 'turn.done']);
+    assert.deepEqual(listener.names(), [
+      'message.ack',
+      'turn.started',
+      'message.created',
+      'message.created',
+      'turn.done',
+    ]);
 
     const repeat = await send(s.accessToken, 'two over http', 'http-1');
     assert.equal((repeat.body.userMessage as HistoryRecord).id, user.id);
     assert.equal((repeat.body.assistantMessage as HistoryRecord).id, reply.id);
-    const records = (await t.api('/api/v2/chat/messages', { token: s.accessToken })).body.messages as HistoryRecord[];
+    const records = (await t.api('/api/v2/chat/messages', { token: s.accessToken })).body
+      .messages as HistoryRecord[];
     assert.equal(records.length, 2);
   });
 
@@ -113,23 +126,44 @@ describe('sending over HTTP', () => {
   });
 
   it('limits how fast one user sends', async () => {
-    const limited = await startTestServer({}, { rateLimits: { send: { capacity: 2, perMinute: 1 } } });
+    const limited = await startTestServer(
+      {},
+      { rateLimits: { send: { capacity: 2, perMinute: 1 } } },
+    );
     try {
       const s = await limited.signIn();
       const socket = await limited.connect(s.accessToken);
       const statuses = [];
       for (let i = 0; i < 2; i++) {
-        statuses.push((await limited.api('/api/v2/chat/message', { token: s.accessToken, body: { text: 'hi', client_msg_id: `r${i}` } })).status);
+        statuses.push(
+          (
+            await limited.api('/api/v2/chat/message', {
+              token: s.accessToken,
+              body: { text: 'hi', client_msg_id: `r${i}` },
+            })
+          ).status,
+        );
       }
       assert.deepEqual(statuses, [200, 200]);
-      const over = await limited.api('/api/v2/chat/message', { token: s.accessToken, body: { text: 'hi', client_msg_id: 'r9' } });
+      const over = await limited.api('/api/v2/chat/message', {
+        token: s.accessToken,
+        body: { text: 'hi', client_msg_id: 'r9' },
+      });
       assert.equal(over.status, 429);
       const ack = await sendOverSocket(socket, { text: 'hi', client_msg_id: 'r10' });
       assert.equal(ack.ok, false);
       assert.match(String(ack.message), /too fast/);
       // Another user has a bucket of their own.
       const other = await limited.signIn();
-      assert.equal((await limited.api('/api/v2/chat/message', { token: other.accessToken, body: { text: 'hi', client_msg_id: 'o1' } })).status, 200);
+      assert.equal(
+        (
+          await limited.api('/api/v2/chat/message', {
+            token: other.accessToken,
+            body: { text: 'hi', client_msg_id: 'o1' },
+          })
+        ).status,
+        200,
+      );
     } finally {
       await limited.close();
     }
@@ -153,22 +187,37 @@ describe('history', () => {
       ['message 1', 'message 2', 'message 3', 'message 4', 'message 5'],
     );
     const times = all.messages.map((m) => Date.parse(m.createdAt));
-    assert.deepEqual([...times].sort((a, b) => a - b), times);
+    assert.deepEqual(
+      [...times].sort((a, b) => a - b),
+      times,
+    );
 
     const newest = await read('?limit=4');
-    assert.deepEqual(newest.messages.map((m) => m.id), all.messages.slice(6).map((m) => m.id));
+    assert.deepEqual(
+      newest.messages.map((m) => m.id),
+      all.messages.slice(6).map((m) => m.id),
+    );
     assert.equal(newest.hasMore, true);
     const older = await read(`?before=${newest.messages[0].id}&limit=4`);
-    assert.deepEqual(older.messages.map((m) => m.id), all.messages.slice(2, 6).map((m) => m.id));
+    assert.deepEqual(
+      older.messages.map((m) => m.id),
+      all.messages.slice(2, 6).map((m) => m.id),
+    );
     assert.equal(older.hasMore, true);
     const oldest = await read(`?before=${older.messages[0].id}&limit=4`);
-    assert.deepEqual(oldest.messages.map((m) => m.id), all.messages.slice(0, 2).map((m) => m.id));
+    assert.deepEqual(
+      oldest.messages.map((m) => m.id),
+      all.messages.slice(0, 2).map((m) => m.id),
+    );
     assert.equal(oldest.hasMore, false);
 
     // The id of one bubble of a reply works as a cursor too.
     const reply = all.messages[3];
     const byBubble = await read(`?before=${reply.id}-1&limit=2`);
-    assert.deepEqual(byBubble.messages.map((m) => m.id), all.messages.slice(1, 3).map((m) => m.id));
+    assert.deepEqual(
+      byBubble.messages.map((m) => m.id),
+      all.messages.slice(1, 3).map((m) => m.id),
+    );
     assert.equal((await read('?limit=500')).messages.length, 10);
   });
 
@@ -176,15 +225,28 @@ describe('history', () => {
     const mine = await t.signIn();
     const theirs = await t.signIn();
     await send(mine.accessToken, 'private words');
-    const own = (await t.api('/api/v2/chat/messages', { token: mine.accessToken })).body.messages as HistoryRecord[];
-    const other = await t.api(`/api/v2/chat/messages?before=${own[1].id}`, { token: theirs.accessToken });
+    const own = (await t.api('/api/v2/chat/messages', { token: mine.accessToken })).body
+      .messages as HistoryRecord[];
+    const other = await t.api(`/api/v2/chat/messages?before=${own[1].id}`, {
+      token: theirs.accessToken,
+    });
     assert.deepEqual(other.body.messages, []);
-    assert.deepEqual((await t.api('/api/v2/chat/messages', { token: theirs.accessToken })).body.messages, []);
+    assert.deepEqual(
+      (await t.api('/api/v2/chat/messages', { token: theirs.accessToken })).body.messages,
+      [],
+    );
   });
 
   it('refuses a bad limit or cursor', async () => {
     const s = await t.signIn();
-    for (const query of ['?limit=0', '?limit=-1', '?limit=abc', '?limit=1.5', `?before=${'x'.repeat(200)}`, '?before=a%20b']) {
+    for (const query of [
+      '?limit=0',
+      '?limit=-1',
+      '?limit=abc',
+      '?limit=1.5',
+      `?before=${'x'.repeat(200)}`,
+      '?before=a%20b',
+    ]) {
       const answer = await t.api(`/api/v2/chat/messages${query}`, { token: s.accessToken });
       assert.equal(answer.status, 400, query);
       assert.equal(answer.body.ok, false);
@@ -198,19 +260,38 @@ describe('clearing the conversation', () => {
     const fresh = await startTestServer({}, { engine });
     try {
       const s = await fresh.signIn();
-      await fresh.api('/api/v2/chat/message', { token: s.accessToken, body: { text: 'remember I like rain', client_msg_id: 'a' } });
-      const cleared = await fresh.api('/api/v2/chat/clear', { token: s.accessToken, method: 'POST', headers: { 'content-type': 'application/json' } });
+      await fresh.api('/api/v2/chat/message', {
+        token: s.accessToken,
+        body: { text: 'remember I like rain', client_msg_id: 'a' },
+      });
+      const cleared = await fresh.api('/api/v2/chat/clear', {
+        token: s.accessToken,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+      });
       assert.equal(cleared.status, 200);
       assert.deepEqual(cleared.body, { ok: true, cleared: true });
-      assert.deepEqual((await fresh.api('/api/v2/chat/messages', { token: s.accessToken })).body.messages, []);
-      await fresh.api('/api/v2/chat/message', { token: s.accessToken, body: { text: 'hello again', client_msg_id: 'b' } });
+      assert.deepEqual(
+        (await fresh.api('/api/v2/chat/messages', { token: s.accessToken })).body.messages,
+        [],
+      );
+      await fresh.api('/api/v2/chat/message', {
+        token: s.accessToken,
+        body: { text: 'hello again', client_msg_id: 'b' },
+      });
       const last = engine.inputs.at(-1);
       assert.equal(last?.text, 'hello again');
       assert.deepEqual(last?.history, []);
       // Memories are kept apart from the conversation and survive it.
-      assert.deepEqual(last?.memories.map((m) => m.content), ['I like rain']);
+      assert.deepEqual(
+        last?.memories.map((m) => m.content),
+        ['I like rain'],
+      );
       // A client message id used before the clear starts a new message.
-      const reused = await fresh.api('/api/v2/chat/message', { token: s.accessToken, body: { text: 'new', client_msg_id: 'a' } });
+      const reused = await fresh.api('/api/v2/chat/message', {
+        token: s.accessToken,
+        body: { text: 'new', client_msg_id: 'a' },
+      });
       assert.equal((reused.body.userMessage as HistoryRecord).text, 'new');
     } finally {
       await fresh.close();
@@ -226,6 +307,9 @@ describe('clearing the conversation', () => {
     await t.api('/api/v2/chat/clear', { token: s.accessToken, method: 'POST' });
     await recorder.waitFor((e) => e.event === 'turn.done');
     assert.deepEqual(recorder.names(), ['message.ack', 'turn.started', 'turn.done']);
-    assert.deepEqual((await t.api('/api/v2/chat/messages', { token: s.accessToken })).body.messages, []);
+    assert.deepEqual(
+      (await t.api('/api/v2/chat/messages', { token: s.accessToken })).body.messages,
+      [],
+    );
   });
 });

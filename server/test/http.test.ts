@@ -23,13 +23,42 @@ after(() => t.close());
 describe('the JSON envelope', () => {
   it('answers errors of every kind as an envelope', async () => {
     const s = await t.signIn();
-    const cases: Array<[string, Parameters<TestServer['api']>[1], number, string]> = [
+    const cases: [string, Parameters<TestServer['api']>[1], number, string][] = [
       ['unknown API path', { token: s.accessToken, body: {} }, 404, 'not_found'],
-      ['broken JSON', { token: s.accessToken, body: '{"text": "hi", ', method: 'POST' }, 400, 'bad_request'],
-      ['oversized body', { token: s.accessToken, body: JSON.stringify({ content: 'x'.repeat(70 * 1024) }) }, 413, 'payload_too_large'],
-      ['form body', { token: s.accessToken, body: 'a=b', headers: { 'content-type': 'application/x-www-form-urlencoded' } }, 415, 'unsupported_media_type'],
-      ['prototype pollution', { token: s.accessToken, body: '{"__proto__": {"x": 1}, "content": "x"}' }, 400, 'bad_request'],
-      ['JSON that is not an object', { token: s.accessToken, body: '"just text"' }, 400, 'bad_request'],
+      [
+        'broken JSON',
+        { token: s.accessToken, body: '{"text": "hi", ', method: 'POST' },
+        400,
+        'bad_request',
+      ],
+      [
+        'oversized body',
+        { token: s.accessToken, body: JSON.stringify({ content: 'x'.repeat(70 * 1024) }) },
+        413,
+        'payload_too_large',
+      ],
+      [
+        'form body',
+        {
+          token: s.accessToken,
+          body: 'a=b',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        },
+        415,
+        'unsupported_media_type',
+      ],
+      [
+        'prototype pollution',
+        { token: s.accessToken, body: '{"__proto__": {"x": 1}, "content": "x"}' },
+        400,
+        'bad_request',
+      ],
+      [
+        'JSON that is not an object',
+        { token: s.accessToken, body: '"just text"' },
+        400,
+        'bad_request',
+      ],
     ];
     const paths: Record<string, string> = {
       'unknown API path': '/api/nothing-here',
@@ -78,7 +107,11 @@ describe('browser origins', () => {
     const preflight = (origin: string) =>
       fetch(`${t.url}/api/auth/profile`, {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-type' },
+        headers: {
+          origin,
+          'access-control-request-method': 'PUT',
+          'access-control-request-headers': 'authorization,content-type',
+        },
       });
     const listed = await preflight('https://app.mirelu.test');
     assert.equal(listed.headers.get('access-control-allow-origin'), 'https://app.mirelu.test');
@@ -91,14 +124,22 @@ describe('browser origins', () => {
 
   it('refuses a socket from a foreign origin', async () => {
     const s = await t.signIn();
-    await assert.rejects(t.connect(s.accessToken, { transports: ['polling'], headers: { origin: 'https://evil.example.com' } }));
-    const ok = await t.connect(s.accessToken, { transports: ['polling'], headers: { origin: 'https://app.mirelu.test' } });
+    await assert.rejects(
+      t.connect(s.accessToken, {
+        transports: ['polling'],
+        headers: { origin: 'https://evil.example.com' },
+      }),
+    );
+    const ok = await t.connect(s.accessToken, {
+      transports: ['polling'],
+      headers: { origin: 'https://app.mirelu.test' },
+    });
     assert.equal(ok.connected, true);
   });
 
   it('allows localhost in development only while no list is set', () => {
     const base = loadSettings({});
-    const cases: Array<[Partial<typeof base>, string, boolean]> = [
+    const cases: [Partial<typeof base>, string, boolean][] = [
       [{}, 'http://localhost:8081', true],
       [{}, 'http://127.0.0.1:19006', true],
       [{}, 'https://evil.example.com', false],
@@ -109,7 +150,11 @@ describe('browser origins', () => {
     ];
     for (const [overrides, origin, allowed] of cases) {
       const policy = createOriginPolicy({ ...base, ...overrides });
-      assert.equal(policy(origin, 'api.mirelu.test'), allowed, `${JSON.stringify(overrides)} ${origin}`);
+      assert.equal(
+        policy(origin, 'api.mirelu.test'),
+        allowed,
+        `${JSON.stringify(overrides)} ${origin}`,
+      );
     }
     assert.equal(createOriginPolicy(base)(undefined, undefined), true);
   });
@@ -133,20 +178,28 @@ describe('settings', () => {
       DATABASE_URL: 'postgres://u@h/db',
     });
     assert.deepEqual(
-      [custom.port, custom.dev, custom.googleClientIds, custom.pacing, custom.corsOrigins, custom.databaseUrl],
+      [
+        custom.port,
+        custom.dev,
+        custom.googleClientIds,
+        custom.pacing,
+        custom.corsOrigins,
+        custom.databaseUrl,
+      ],
       [9000, true, ['a.apps', 'b.apps'], false, ['https://x.test'], 'postgres://u@h/db'],
     );
   });
 
   it('refuses to start with unsafe combinations', () => {
-    const cases: Array<Record<string, string>> = [
+    const cases: Record<string, string>[] = [
       { NODE_ENV: 'production', MIRELU_DEV: '1', JWT_SECRET: 'x'.repeat(40) },
       { NODE_ENV: 'production' },
       { JWT_SECRET: 'short' },
       { PORT: 'eighty' },
       { PUBLIC_URL: 'not a url' },
     ];
-    for (const env of cases) assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));
+    for (const env of cases)
+      assert.throws(() => loadSettings(env), SettingsError, JSON.stringify(env));
     assert.doesNotThrow(() => loadSettings({ NODE_ENV: 'production', JWT_SECRET: 'x'.repeat(40) }));
   });
 
@@ -161,7 +214,7 @@ describe('settings', () => {
   });
 
   it('normalises phone numbers', () => {
-    const cases: Array<[string, string | null]> = [
+    const cases: [string, string | null][] = [
       ['9876543210', '+919876543210'],
       ['+91 98765-43210', '+919876543210'],
       ['0091 98765 43210', '+919876543210'],
@@ -173,7 +226,8 @@ describe('settings', () => {
       ['98+76543210', null],
       ['', null],
     ];
-    for (const [input, expected] of cases) assert.equal(normalizePhoneNumber(input), expected, input);
+    for (const [input, expected] of cases)
+      assert.equal(normalizePhoneNumber(input), expected, input);
   });
 });
 
@@ -199,11 +253,18 @@ describe('shutdown', () => {
     socket.onAny((event: string) => events.push(event));
     await socket.timeout(5000).emitWithAck('message.create', { text: 'hi', client_msg_id: 'x' });
     const closing = server.server.close();
-    const late = await socket.timeout(5000).emitWithAck('message.create', { text: 'late', client_msg_id: 'y' });
+    const late = await socket
+      .timeout(5000)
+      .emitWithAck('message.create', { text: 'late', client_msg_id: 'y' });
     assert.equal(late.ok, false);
     release();
     await closing;
     await server.close();
-    assert.deepEqual(events.slice(0, 4), ['message.ack', 'turn.started', 'message.created', 'turn.done']);
+    assert.deepEqual(events.slice(0, 4), [
+      'message.ack',
+      'turn.started',
+      'message.created',
+      'turn.done',
+    ]);
   });
 });

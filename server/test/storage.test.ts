@@ -24,7 +24,7 @@ after(async () => {
   await postgres?.stop();
 });
 
-const engines: Array<{ name: string; open: () => Promise<Repository> }> = [
+const engines: { name: string; open: () => Promise<Repository> }[] = [
   { name: 'sqlite', open: () => openRepository('sqlite::memory:') },
   {
     name: 'postgres',
@@ -59,38 +59,97 @@ for (const engine of engines) {
       const profile = { sub: 's1', email: 'a@x.test', name: 'Google Name', pictureUrl: null };
       const first = await repo.upsertGoogleUser('usr_1', profile, device, 1);
       await repo.updateUserName(first.id, 'Chosen');
-      const again = await repo.upsertGoogleUser('usr_2', { ...profile, email: 'new@x.test' }, device, 2);
+      const again = await repo.upsertGoogleUser(
+        'usr_2',
+        { ...profile, email: 'new@x.test' },
+        device,
+        2,
+      );
       assert.deepEqual([again.id, again.name, again.email], ['usr_1', 'Chosen', 'new@x.test']);
       const phone = await repo.upsertPhoneUser('usr_3', '+919876543210', device, 3);
-      const phoneAgain = await repo.upsertPhoneUser('usr_4', '+919876543210', { deviceId: null, timezone: null }, 4);
-      assert.deepEqual([phoneAgain.id, phoneAgain.deviceId, phoneAgain.authProvider], [phone.id, 'd1', 'phone']);
+      const phoneAgain = await repo.upsertPhoneUser(
+        'usr_4',
+        '+919876543210',
+        { deviceId: null, timezone: null },
+        4,
+      );
+      assert.deepEqual(
+        [phoneAgain.id, phoneAgain.deviceId, phoneAgain.authProvider],
+        [phone.id, 'd1', 'phone'],
+      );
     });
 
     test('stores a user message once per client id and pages by sequence', async () => {
-      const user = await repo.upsertGoogleUser('usr_m', { sub: 'm', email: null, name: null, pictureUrl: null }, device, 1);
-      const first = await repo.insertUserMessage({ id: 'msg_a', userId: user.id, clientMsgId: 'c1', text: 'hi', createdAt: 10 });
-      const repeat = await repo.insertUserMessage({ id: 'msg_b', userId: user.id, clientMsgId: 'c1', text: 'hi', createdAt: 11 });
+      const user = await repo.upsertGoogleUser(
+        'usr_m',
+        { sub: 'm', email: null, name: null, pictureUrl: null },
+        device,
+        1,
+      );
+      const first = await repo.insertUserMessage({
+        id: 'msg_a',
+        userId: user.id,
+        clientMsgId: 'c1',
+        text: 'hi',
+        createdAt: 10,
+      });
+      const repeat = await repo.insertUserMessage({
+        id: 'msg_b',
+        userId: user.id,
+        clientMsgId: 'c1',
+        text: 'hi',
+        createdAt: 11,
+      });
       assert.equal(first.created, true);
       assert.equal(repeat.created, false);
       assert.equal(repeat.message.id, 'msg_a');
       const concurrent = await Promise.all(
-        ['x1', 'x2', 'x3'].map((id) => repo.insertUserMessage({ id, userId: user.id, clientMsgId: 'same', text: 't', createdAt: 12 })),
+        ['x1', 'x2', 'x3'].map((id) =>
+          repo.insertUserMessage({
+            id,
+            userId: user.id,
+            clientMsgId: 'same',
+            text: 't',
+            createdAt: 12,
+          }),
+        ),
       );
       assert.equal(concurrent.filter((r) => r.created).length, 1);
       assert.equal(new Set(concurrent.map((r) => r.message.id)).size, 1);
 
       const reply = await repo.insertAssistantMessage({
-        id: 'msg_r', userId: user.id, text: 'a / b', bubbles: ['a', 'b'], photoIndex: null, replyTo: 'msg_a', createdAt: 13,
+        id: 'msg_r',
+        userId: user.id,
+        text: 'a / b',
+        bubbles: ['a', 'b'],
+        photoIndex: null,
+        replyTo: 'msg_a',
+        createdAt: 13,
       });
       assert.deepEqual(reply.bubbles, ['a', 'b']);
-      assert.deepEqual((await repo.listReplies(user.id, 'msg_a')).map((m) => m.id), ['msg_r']);
+      assert.deepEqual(
+        (await repo.listReplies(user.id, 'msg_a')).map((m) => m.id),
+        ['msg_r'],
+      );
       const all = await repo.listMessages(user.id, 10);
-      assert.deepEqual(all.map((m) => m.id), ['msg_a', concurrent[0].message.id, 'msg_r']);
+      assert.deepEqual(
+        all.map((m) => m.id),
+        ['msg_a', concurrent[0].message.id, 'msg_r'],
+      );
       const older = await repo.listMessages(user.id, 1, all[2].seq);
-      assert.deepEqual(older.map((m) => m.id), [all[1].id]);
+      assert.deepEqual(
+        older.map((m) => m.id),
+        [all[1].id],
+      );
 
       const photo = await repo.insertAssistantMessage({
-        id: 'msg_p', userId: user.id, text: '', bubbles: null, photoIndex: 2, replyTo: 'msg_a', createdAt: 14,
+        id: 'msg_p',
+        userId: user.id,
+        text: '',
+        bubbles: null,
+        photoIndex: 2,
+        replyTo: 'msg_a',
+        createdAt: 14,
       });
       assert.equal(photo.mediaViewed, false);
       await repo.markMediaViewed('someone-else', 'msg_p');
@@ -104,9 +163,18 @@ for (const engine of engines) {
     });
 
     test('holds the memory limit and skips duplicates when asked', async () => {
-      const user = await repo.upsertGoogleUser('usr_k', { sub: 'k', email: null, name: null, pictureUrl: null }, device, 1);
+      const user = await repo.upsertGoogleUser(
+        'usr_k',
+        { sub: 'k', email: null, name: null, pictureUrl: null },
+        device,
+        1,
+      );
       const add = (id: string, content: string, skip = false) =>
-        repo.insertMemory({ id, userId: user.id, type: 'fact', content, source: 'agent', createdAt: 1 }, 3, skip);
+        repo.insertMemory(
+          { id, userId: user.id, type: 'fact', content, source: 'agent', createdAt: 1 },
+          3,
+          skip,
+        );
       assert.equal((await add('m1', 'Likes Tea')).status, 'created');
       assert.equal((await add('m2', 'likes  tea', true)).status, 'duplicate');
       assert.equal((await add('m3', 'likes tea')).status, 'created');
@@ -118,29 +186,96 @@ for (const engine of engines) {
     });
 
     test('lets exactly one of several presentations of a refresh token through', async () => {
-      const user = await repo.upsertGoogleUser('usr_t', { sub: 't', email: null, name: null, pictureUrl: null }, device, 1);
+      const user = await repo.upsertGoogleUser(
+        'usr_t',
+        { sub: 't', email: null, name: null, pictureUrl: null },
+        device,
+        1,
+      );
       const now = Date.now();
-      await repo.insertRefreshToken({ tokenHash: hashRefreshToken('tok'), userId: user.id, familyId: 'f1', createdAt: now, expiresAt: now + 60_000 });
-      await repo.insertRefreshToken({ tokenHash: hashRefreshToken('old'), userId: user.id, familyId: 'f2', createdAt: now, expiresAt: now - 1 });
-      const results = await Promise.all([1, 2, 3].map(() => repo.consumeRefreshToken(hashRefreshToken('tok'), now)));
+      await repo.insertRefreshToken({
+        tokenHash: hashRefreshToken('tok'),
+        userId: user.id,
+        familyId: 'f1',
+        createdAt: now,
+        expiresAt: now + 60_000,
+      });
+      await repo.insertRefreshToken({
+        tokenHash: hashRefreshToken('old'),
+        userId: user.id,
+        familyId: 'f2',
+        createdAt: now,
+        expiresAt: now - 1,
+      });
+      const results = await Promise.all(
+        [1, 2, 3].map(() => repo.consumeRefreshToken(hashRefreshToken('tok'), now)),
+      );
       assert.deepEqual(results.map((r) => r.status).sort(), ['ok', 'reused', 'reused']);
-      assert.equal((await repo.consumeRefreshToken(hashRefreshToken('old'), now)).status, 'expired');
-      assert.equal((await repo.consumeRefreshToken(hashRefreshToken('nope'), now)).status, 'unknown');
-      await repo.insertRefreshToken({ tokenHash: hashRefreshToken('next'), userId: user.id, familyId: 'f1', createdAt: now, expiresAt: now + 60_000 });
+      assert.equal(
+        (await repo.consumeRefreshToken(hashRefreshToken('old'), now)).status,
+        'expired',
+      );
+      assert.equal(
+        (await repo.consumeRefreshToken(hashRefreshToken('nope'), now)).status,
+        'unknown',
+      );
+      await repo.insertRefreshToken({
+        tokenHash: hashRefreshToken('next'),
+        userId: user.id,
+        familyId: 'f1',
+        createdAt: now,
+        expiresAt: now + 60_000,
+      });
       await repo.revokeRefreshFamily('f1', now);
-      assert.equal((await repo.consumeRefreshToken(hashRefreshToken('next'), now)).status, 'reused');
+      assert.equal(
+        (await repo.consumeRefreshToken(hashRefreshToken('next'), now)).status,
+        'reused',
+      );
     });
 
     test('counts wrong phone codes and removes everything of a deleted account', async () => {
-      await repo.saveOtp({ phoneNumber: '+911', codeHash: 'h', expiresAt: 5, attempts: 0, createdAt: 1 });
+      await repo.saveOtp({
+        phoneNumber: '+911',
+        codeHash: 'h',
+        expiresAt: 5,
+        attempts: 0,
+        createdAt: 1,
+      });
       assert.equal(await repo.addOtpAttempt('+911'), 1);
       assert.equal(await repo.addOtpAttempt('+911'), 2);
-      await repo.saveOtp({ phoneNumber: '+911', codeHash: 'h2', expiresAt: 9, attempts: 0, createdAt: 2 });
-      assert.deepEqual(await repo.findOtp('+911'), { phoneNumber: '+911', codeHash: 'h2', expiresAt: 9, attempts: 0, createdAt: 2 });
+      await repo.saveOtp({
+        phoneNumber: '+911',
+        codeHash: 'h2',
+        expiresAt: 9,
+        attempts: 0,
+        createdAt: 2,
+      });
+      assert.deepEqual(await repo.findOtp('+911'), {
+        phoneNumber: '+911',
+        codeHash: 'h2',
+        expiresAt: 9,
+        attempts: 0,
+        createdAt: 2,
+      });
 
-      const user = await repo.upsertGoogleUser('usr_d', { sub: 'd', email: null, name: null, pictureUrl: null }, device, 1);
-      await repo.insertUserMessage({ id: 'msg_d', userId: user.id, clientMsgId: 'c', text: 'x', createdAt: 1 });
-      await repo.insertMemory({ id: 'mem_d', userId: user.id, type: 'fact', content: 'x', source: 'user', createdAt: 1 }, 50, false);
+      const user = await repo.upsertGoogleUser(
+        'usr_d',
+        { sub: 'd', email: null, name: null, pictureUrl: null },
+        device,
+        1,
+      );
+      await repo.insertUserMessage({
+        id: 'msg_d',
+        userId: user.id,
+        clientMsgId: 'c',
+        text: 'x',
+        createdAt: 1,
+      });
+      await repo.insertMemory(
+        { id: 'mem_d', userId: user.id, type: 'fact', content: 'x', source: 'user', createdAt: 1 },
+        50,
+        false,
+      );
       assert.equal(await repo.deleteUser(user.id), true);
       assert.equal(await repo.findUserById(user.id), null);
       assert.equal(await repo.findMessageForMedia('msg_d'), null);
@@ -161,12 +296,26 @@ describe('the server on PostgreSQL', () => {
       await recorder.waitFor((e) => e.event === 'turn.done');
       const sends = await Promise.all(
         [1, 2, 3].map(() =>
-          server.api('/api/v2/chat/message', { token: s.accessToken, body: { text: 'same', client_msg_id: 'pg-2' } }),
+          server.api('/api/v2/chat/message', {
+            token: s.accessToken,
+            body: { text: 'same', client_msg_id: 'pg-2' },
+          }),
         ),
       );
-      assert.equal(new Set(sends.map((a) => (a.body.userMessage as HistoryRecord | undefined)?.id ?? a.body.message_id)).size, 1);
-      const history = (await server.api('/api/v2/chat/messages', { token: s.accessToken })).body.messages as HistoryRecord[];
-      assert.deepEqual(history.map((m) => m.actor), ['user', 'assistant', 'user', 'assistant']);
+      assert.equal(
+        new Set(
+          sends.map(
+            (a) => (a.body.userMessage as HistoryRecord | undefined)?.id ?? a.body.message_id,
+          ),
+        ).size,
+        1,
+      );
+      const history = (await server.api('/api/v2/chat/messages', { token: s.accessToken })).body
+        .messages as HistoryRecord[];
+      assert.deepEqual(
+        history.map((m) => m.actor),
+        ['user', 'assistant', 'user', 'assistant'],
+      );
       assert.deepEqual(history[1].bubbles, ['pehla bubble', 'doosra bubble']);
     } finally {
       await server.close();

@@ -58,14 +58,28 @@ export class GoogleIdTokens {
     // The unverified issuer only picks the key; the signature check below decides.
     if (claimedIssuer === DEV_GOOGLE_ISSUER) {
       if (!this.options.devKey) throw invalidToken();
-      return this.verifyWith(idToken, this.options.devKey, ['HS256'], [DEV_GOOGLE_ISSUER], [
-        DEV_GOOGLE_AUDIENCE,
-      ]);
+      return this.verifyWith(
+        idToken,
+        this.options.devKey,
+        ['HS256'],
+        [DEV_GOOGLE_ISSUER],
+        [DEV_GOOGLE_AUDIENCE],
+      );
     }
     if (this.options.clientIds.length === 0) {
-      throw new HttpError(503, 'not_configured', 'Google sign-in is not configured on this server.');
+      throw new HttpError(
+        503,
+        'not_configured',
+        'Google sign-in is not configured on this server.',
+      );
     }
-    return this.verifyWith(idToken, this.jwks, ['RS256'], this.options.issuers, this.options.clientIds);
+    return this.verifyWith(
+      idToken,
+      this.jwks,
+      ['RS256'],
+      this.options.issuers,
+      this.options.clientIds,
+    );
   }
 
   private async verifyWith(

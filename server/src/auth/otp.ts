@@ -60,7 +60,11 @@ export class OtpService {
   async verify(phoneNumber: string, code: string): Promise<void> {
     const held = await this.repo.findOtp(phoneNumber);
     if (!held) {
-      throw new HttpError(401, 'unauthorized', 'No code was sent to this number. Please ask for a new one.');
+      throw new HttpError(
+        401,
+        'unauthorized',
+        'No code was sent to this number. Please ask for a new one.',
+      );
     }
     if (held.expiresAt <= this.now()) {
       await this.repo.deleteOtp(phoneNumber);
@@ -78,7 +82,11 @@ export class OtpService {
         await this.repo.deleteOtp(phoneNumber);
         throw new HttpError(429, 'rate_limited', 'Too many wrong codes. Please ask for a new one.');
       }
-      throw new HttpError(401, 'unauthorized', 'That code is not right. Please check it and try again.');
+      throw new HttpError(
+        401,
+        'unauthorized',
+        'That code is not right. Please check it and try again.',
+      );
     }
     await this.repo.deleteOtp(phoneNumber);
   }

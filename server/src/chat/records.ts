@@ -20,7 +20,9 @@ export function mediaOf(
     type: 'image',
     blur_hash: photo.blurHash,
     preview_url: context.origin + context.signer.sign('preview', row.id, row.userId),
-    ...(withFullUrl ? { url: context.origin + context.signer.sign('full', row.id, row.userId) } : {}),
+    ...(withFullUrl
+      ? { url: context.origin + context.signer.sign('full', row.id, row.userId) }
+      : {}),
     width: photo.width,
     height: photo.height,
   };

@@ -105,7 +105,11 @@ export class ChatService {
     options.beforeAck?.();
     emitter.emit(user.id, 'message.ack', toAckRecord(message));
     if (!created) {
-      return { message, created, outcome: this.inflight.get(message.id) ?? this.pastOutcome(message) };
+      return {
+        message,
+        created,
+        outcome: this.inflight.get(message.id) ?? this.pastOutcome(message),
+      };
     }
     const outcome = this.enqueue(user.id, message, options);
     return { message, created, outcome };
@@ -116,7 +120,11 @@ export class ChatService {
     return replies.length ? { status: 'replied', replies } : { status: 'none' };
   }
 
-  private enqueue(userId: string, message: MessageRow, options: SubmitOptions): Promise<TurnOutcome> {
+  private enqueue(
+    userId: string,
+    message: MessageRow,
+    options: SubmitOptions,
+  ): Promise<TurnOutcome> {
     const lane = this.lane(userId);
     const generation = lane.generation;
     lane.pending += 1;
@@ -186,8 +194,7 @@ export class ChatService {
       if (!current()) return this.endCancelled(userId);
 
       const bubbles = normalizeBubbles(Array.isArray(reply.bubbles) ? reply.bubbles : []);
-      const photo =
-        typeof reply.photoIndex === 'number' ? gallery.get(reply.photoIndex) : null;
+      const photo = typeof reply.photoIndex === 'number' ? gallery.get(reply.photoIndex) : null;
       if (bubbles.length === 0 && !photo) {
         log.warn({ engine: engine.name }, '[Chat] companion gave an empty reply');
         emitter.emit(userId, 'turn.failed', { message: TURN_FAILED_MESSAGE });
@@ -213,7 +220,11 @@ export class ChatService {
         for (const payload of toSocketReplies(row, context)) {
           if (options.paced) {
             emitter.emit(userId, 'typing.set', { actor: 'assistant', active: true });
-            await sleep(this.typingDelay(payload.text ?? '', bubbleIndex), controller.signal, this.hurry.signal);
+            await sleep(
+              this.typingDelay(payload.text ?? '', bubbleIndex),
+              controller.signal,
+              this.hurry.signal,
+            );
           }
           if (!current()) return this.endCancelled(userId);
           emitter.emit(userId, 'message.created', payload);
@@ -286,7 +297,8 @@ export class ChatService {
     }
     if (photoIndex !== null) {
       // The photo follows the text bubbles, dated after the last of them.
-      const photoAt = bubbles.length > 0 ? createdAt + bubbles.length * BUBBLE_SPACING_MS : createdAt;
+      const photoAt =
+        bubbles.length > 0 ? createdAt + bubbles.length * BUBBLE_SPACING_MS : createdAt;
       replies.push(
         await repo.insertAssistantMessage({
           id: newId('msg'),

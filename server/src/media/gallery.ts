@@ -81,7 +81,9 @@ export async function loadGallery(
         height: computed.height,
         blurHash: computed.blurHash,
         read: () => fs.readFile(file),
-        readPreview: hasPrepared ? () => fs.readFile(preparedPreview) : async () => computed.preview,
+        readPreview: hasPrepared
+          ? () => fs.readFile(preparedPreview)
+          : async () => computed.preview,
         mimeType: 'image/png',
         previewMimeType: 'image/jpeg',
       });

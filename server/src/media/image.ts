@@ -53,7 +53,8 @@ export function blurHashOf(image: RgbaImage): string {
 export function previewJpegOf(image: RgbaImage): Buffer {
   const small = downscale(image, 48);
   return Buffer.from(
-    jpeg.encode({ width: small.width, height: small.height, data: Buffer.from(small.data) }, 60).data,
+    jpeg.encode({ width: small.width, height: small.height, data: Buffer.from(small.data) }, 60)
+      .data,
   );
 }
 

@@ -40,7 +40,8 @@ export class MediaSigner {
     if (!exp || !sig || !/^\d{1,12}$/.test(exp)) return 'invalid';
     const expected = Buffer.from(this.mac(variant, messageId, ownerId, Number(exp)));
     const given = Buffer.from(sig);
-    if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) return 'invalid';
+    if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given))
+      return 'invalid';
     return Number(exp) * 1000 < this.now() ? 'expired' : 'ok';
   }
 }

@@ -20,21 +20,28 @@ export function createUserEmitter(io: Server): UserEmitter {
 }
 
 function ackWith(ack: unknown): (answer: MessageCreateAck) => void {
-  return typeof ack === 'function' ? (answer) => (ack as (a: MessageCreateAck) => void)(answer) : () => undefined;
+  return typeof ack === 'function'
+    ? (answer) => (ack as (a: MessageCreateAck) => void)(answer)
+    : () => undefined;
 }
 
 function failureText(error: unknown): string {
   return error instanceof HttpError ? error.message : 'Failed to send message.';
 }
 
-export function attachChatNamespace(io: Server, context: AppContext, fallbackOrigin: () => string): Namespace {
+export function attachChatNamespace(
+  io: Server,
+  context: AppContext,
+  fallbackOrigin: () => string,
+): Namespace {
   const nsp = io.of(CHAT_NAMESPACE);
   const { repo, chat, log } = context;
 
   // A refused handshake reaches the client as connect_error with exactly this message.
   nsp.use((socket, next) => {
     const auth: unknown = socket.handshake.auth;
-    const token = auth && typeof auth === 'object' ? (auth as { token?: unknown }).token : undefined;
+    const token =
+      auth && typeof auth === 'object' ? (auth as { token?: unknown }).token : undefined;
     void (async () => {
       const userId = await context.accessTokens.verify(token);
       if (!userId) return next(new Error('unauthorized'));
@@ -52,7 +59,12 @@ export function attachChatNamespace(io: Server, context: AppContext, fallbackOri
     const { userId } = socket.data as SocketData;
     void socket.join(userRoom(userId));
     const origin = () =>
-      originFor(context.settings, socket.handshake.headers.host, socket.handshake.secure, fallbackOrigin());
+      originFor(
+        context.settings,
+        socket.handshake.headers.host,
+        socket.handshake.secure,
+        fallbackOrigin(),
+      );
 
     socket.on('message.create', (payload: unknown, rawAck: unknown) => {
       const ack = ackWith(rawAck);
@@ -61,10 +73,16 @@ export function attachChatNamespace(io: Server, context: AppContext, fallbackOri
           const body = parseInput(sendMessageSchema, payload);
           const limited = context.limits.send.take(userId);
           if (!limited.allowed) {
-            return ack({ ok: false, message: 'You are sending messages too fast. Please wait a moment.' });
+            return ack({
+              ok: false,
+              message: 'You are sending messages too fast. Please wait a moment.',
+            });
           }
           if (!chat.acceptingTurns) {
-            return ack({ ok: false, message: 'Mirelu is restarting. Please send that again in a moment.' });
+            return ack({
+              ok: false,
+              message: 'Mirelu is restarting. Please send that again in a moment.',
+            });
           }
           const user = await repo.findUserById(userId);
           if (!user) {
@@ -78,7 +96,8 @@ export function attachChatNamespace(io: Server, context: AppContext, fallbackOri
             { origin: origin(), paced: context.pacing, beforeAck: () => ack({ ok: true }) },
           );
         } catch (error) {
-          if (!(error instanceof HttpError)) log.error({ err: error }, '[ChatSocket] message.create failed');
+          if (!(error instanceof HttpError))
+            log.error({ err: error }, '[ChatSocket] message.create failed');
           ack({ ok: false, message: failureText(error) });
         }
       })();
@@ -89,7 +108,10 @@ export function attachChatNamespace(io: Server, context: AppContext, fallbackOri
       try {
         parseInput(typingSchema, payload);
       } catch {
-        socket.emit('error', { code: 'bad_request', message: 'typing.set needs { active: boolean }.' });
+        socket.emit('error', {
+          code: 'bad_request',
+          message: 'typing.set needs { active: boolean }.',
+        });
       }
     });
   });

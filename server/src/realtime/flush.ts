@@ -9,7 +9,9 @@ type EngineClient = EventEmitter & { writeBuffer?: unknown[] };
  */
 export async function flushConnections(io: Server, maxMs: number): Promise<void> {
   // engine.io keeps these internal; reading them is the only way to know what is still queued.
-  const clients = Object.values((io.engine as unknown as { clients: Record<string, EngineClient> }).clients);
+  const clients = Object.values(
+    (io.engine as unknown as { clients: Record<string, EngineClient> }).clients,
+  );
   await Promise.all(
     clients
       .filter((client) => (client.writeBuffer?.length ?? 0) > 0)

@@ -12,12 +12,7 @@ import type { TurnOutcome } from '../chat/service';
 import { TURN_FAILED_MESSAGE } from '../chat/service';
 import { requestOrigin, type AppContext } from '../context';
 import { HttpError, notFound } from '../errors';
-import {
-  historyQuerySchema,
-  idParamSchema,
-  parseInput,
-  sendMessageSchema,
-} from '../validation';
+import { historyQuerySchema, idParamSchema, parseInput, sendMessageSchema } from '../validation';
 import { enforce } from './limits';
 
 const DEFAULT_PAGE = 50;
@@ -31,7 +26,11 @@ function waitAtMost(outcome: Promise<TurnOutcome>, ms: number): Promise<TurnOutc
   return Promise.race([outcome, late]).finally(() => clearTimeout(timer));
 }
 
-export function registerChatRoutes(app: FastifyInstance, context: AppContext, fallbackOrigin: () => string): void {
+export function registerChatRoutes(
+  app: FastifyInstance,
+  context: AppContext,
+  fallbackOrigin: () => string,
+): void {
   const { repo, chat } = context;
 
   app.get('/api/v2/chat/messages', async (request): Promise<HistoryAnswer> => {
@@ -57,33 +56,40 @@ export function registerChatRoutes(app: FastifyInstance, context: AppContext, fa
     return { ok: true, messages: page.map((row) => toHistoryRecord(row, media)), hasMore };
   });
 
-  app.post('/api/v2/chat/message', async (request, reply): Promise<SendAnswerComplete | SendAnswerQueued> => {
-    const user = await requireUser(context, request);
-    enforce(context.limits.send, user.id);
-    const body = parseInput(sendMessageSchema, request.body);
-    if (!chat.acceptingTurns) {
-      throw new HttpError(503, 'shutting_down', 'Mirelu is restarting. Please send that again in a moment.');
-    }
-    const origin = requestOrigin(context, request, fallbackOrigin());
-    const submitted = await chat.submit(
-      user,
-      { text: body.text, clientMsgId: body.client_msg_id },
-      { origin, paced: false },
-    );
-    const outcome = await waitAtMost(submitted.outcome, context.httpReplyWaitMs);
-    const media = context.mediaContext(origin);
-    const userMessage = toHistoryRecord(submitted.message, media);
-    if (outcome === 'waiting' || outcome.status === 'cancelled') {
-      return { ok: true, queued: true, type: 'message.ack', ...toAckRecord(submitted.message) };
-    }
-    if (outcome.status === 'failed') {
-      reply.status(502);
-      return { ok: false, message: TURN_FAILED_MESSAGE, code: 'turn_failed' };
-    }
-    if (outcome.status === 'none') return { ok: true, userMessage };
-    const assistantMessages = outcome.replies.map((row) => toHistoryRecord(row, media));
-    return { ok: true, userMessage, assistantMessage: assistantMessages[0], assistantMessages };
-  });
+  app.post(
+    '/api/v2/chat/message',
+    async (request, reply): Promise<SendAnswerComplete | SendAnswerQueued> => {
+      const user = await requireUser(context, request);
+      enforce(context.limits.send, user.id);
+      const body = parseInput(sendMessageSchema, request.body);
+      if (!chat.acceptingTurns) {
+        throw new HttpError(
+          503,
+          'shutting_down',
+          'Mirelu is restarting. Please send that again in a moment.',
+        );
+      }
+      const origin = requestOrigin(context, request, fallbackOrigin());
+      const submitted = await chat.submit(
+        user,
+        { text: body.text, clientMsgId: body.client_msg_id },
+        { origin, paced: false },
+      );
+      const outcome = await waitAtMost(submitted.outcome, context.httpReplyWaitMs);
+      const media = context.mediaContext(origin);
+      const userMessage = toHistoryRecord(submitted.message, media);
+      if (outcome === 'waiting' || outcome.status === 'cancelled') {
+        return { ok: true, queued: true, type: 'message.ack', ...toAckRecord(submitted.message) };
+      }
+      if (outcome.status === 'failed') {
+        reply.status(502);
+        return { ok: false, message: TURN_FAILED_MESSAGE, code: 'turn_failed' };
+      }
+      if (outcome.status === 'none') return { ok: true, userMessage };
+      const assistantMessages = outcome.replies.map((row) => toHistoryRecord(row, media));
+      return { ok: true, userMessage, assistantMessage: assistantMessages[0], assistantMessages };
+    },
+  );
 
   app.post('/api/v2/chat/messages/:id/open-media', async (request): Promise<OpenMediaAnswer> => {
     const user = await requireUser(context, request);

@@ -8,7 +8,10 @@ const paramsSchema = z.object({
   variant: z.enum(['full', 'preview']),
   id: z.string().min(1).max(120),
 });
-const querySchema = z.object({ exp: z.string().max(20).optional(), sig: z.string().max(100).optional() });
+const querySchema = z.object({
+  exp: z.string().max(20).optional(),
+  sig: z.string().max(100).optional(),
+});
 
 /** Photo bytes behind signed, expiring links; the signature is checked on every request. */
 export function registerMediaRoutes(app: FastifyInstance, context: AppContext): void {

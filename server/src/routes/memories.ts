@@ -24,7 +24,12 @@ export function registerMemoryRoutes(app: FastifyInstance, context: AppContext):
   app.get('/api/customer/memories', async (request): Promise<MemoryList> => {
     const user = await requireUser(context, request);
     const rows = await repo.listMemories(user.id);
-    return { ok: true, memories: rows.map(toMemoryRecord), count: rows.length, limit: MEMORY_LIMIT };
+    return {
+      ok: true,
+      memories: rows.map(toMemoryRecord),
+      count: rows.length,
+      limit: MEMORY_LIMIT,
+    };
   });
 
   app.post('/api/customer/memories', async (request, reply): Promise<CreateMemoryAnswer> => {

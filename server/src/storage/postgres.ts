@@ -77,7 +77,11 @@ class PostgresRepository implements Repository {
 
   constructor(private readonly pool: pg.Pool) {}
 
-  private async one(sql: string, params: unknown[], db: Queryable = this.pool): Promise<RawRow | undefined> {
+  private async one(
+    sql: string,
+    params: unknown[],
+    db: Queryable = this.pool,
+  ): Promise<RawRow | undefined> {
     const result = await db.query<RawRow>(sql, params);
     return result.rows[0];
   }
@@ -261,7 +265,10 @@ class PostgresRepository implements Repository {
   }
 
   async findMessage(userId: string, id: string): Promise<MessageRow | null> {
-    const row = await this.one('SELECT * FROM messages WHERE id = $1 AND user_id = $2', [id, userId]);
+    const row = await this.one('SELECT * FROM messages WHERE id = $1 AND user_id = $2', [
+      id,
+      userId,
+    ]);
     return row ? toMessage(row) : null;
   }
 
@@ -273,10 +280,10 @@ class PostgresRepository implements Repository {
   async listMessages(userId: string, limit: number, beforeSeq?: number): Promise<MessageRow[]> {
     const rows =
       beforeSeq === undefined
-        ? await this.all(
-            'SELECT * FROM messages WHERE user_id = $1 ORDER BY seq DESC LIMIT $2',
-            [userId, limit],
-          )
+        ? await this.all('SELECT * FROM messages WHERE user_id = $1 ORDER BY seq DESC LIMIT $2', [
+            userId,
+            limit,
+          ])
         : await this.all(
             'SELECT * FROM messages WHERE user_id = $1 AND seq < $2 ORDER BY seq DESC LIMIT $3',
             [userId, beforeSeq, limit],
@@ -317,7 +324,11 @@ class PostgresRepository implements Repository {
   ): Promise<InsertMemoryResult> {
     return this.transaction(async (client): Promise<InsertMemoryResult> => {
       // Serialises concurrent inserts for one user, so the limit holds.
-      const owner = await this.one('SELECT id FROM users WHERE id = $1 FOR UPDATE', [row.userId], client);
+      const owner = await this.one(
+        'SELECT id FROM users WHERE id = $1 FOR UPDATE',
+        [row.userId],
+        client,
+      );
       if (!owner) throw new Error('[Storage] memory for a missing user');
       const held = (
         await this.all('SELECT * FROM memories WHERE user_id = $1', [row.userId], client)
@@ -337,6 +348,8 @@ class PostgresRepository implements Repository {
   }
 
   async deleteMemory(userId: string, id: string): Promise<boolean> {
-    return (await this.run('DELETE FROM memories WHERE id = $1 AND user_id = $2', [id, userId])) > 0;
+    return (
+      (await this.run('DELETE FROM memories WHERE id = $1 AND user_id = $2', [id, userId])) > 0
+    );
   }
 }

@@ -106,5 +106,7 @@ export function bubblesColumn(bubbles: string[] | null): string | null {
 /** Memories count as the same when their content matches ignoring case and spacing. */
 export function findSameMemory(held: MemoryRow[], content: string): MemoryRow | undefined {
   const key = content.trim().replace(/\s+/g, ' ').toLocaleLowerCase();
-  return held.find((memory) => memory.content.trim().replace(/\s+/g, ' ').toLocaleLowerCase() === key);
+  return held.find(
+    (memory) => memory.content.trim().replace(/\s+/g, ' ').toLocaleLowerCase() === key,
+  );
 }

@@ -120,8 +120,18 @@ export interface Repository {
   close(): Promise<void>;
 
   findUserById(id: string): Promise<UserRow | null>;
-  upsertGoogleUser(id: string, profile: GoogleProfile, device: DeviceInfo, now: number): Promise<UserRow>;
-  upsertPhoneUser(id: string, phoneNumber: string, device: DeviceInfo, now: number): Promise<UserRow>;
+  upsertGoogleUser(
+    id: string,
+    profile: GoogleProfile,
+    device: DeviceInfo,
+    now: number,
+  ): Promise<UserRow>;
+  upsertPhoneUser(
+    id: string,
+    phoneNumber: string,
+    device: DeviceInfo,
+    now: number,
+  ): Promise<UserRow>;
   updateUserName(id: string, name: string | null): Promise<UserRow | null>;
   /** Removes the account and, by cascade, everything it owns. */
   deleteUser(id: string): Promise<boolean>;

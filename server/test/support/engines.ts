@@ -14,7 +14,8 @@ export function scriptedEngine(): CompanionEngine & { inputs: EngineTurnInput[] 
     async reply(input, signal): Promise<EngineReply> {
       inputs.push(input);
       const text = input.text;
-      if (text.startsWith('two')) return { bubbles: ['pehla bubble', 'doosra bubble'], newMemories: [] };
+      if (text.startsWith('two'))
+        return { bubbles: ['pehla bubble', 'doosra bubble'], newMemories: [] };
       if (text.startsWith('photo')) return { bubbles: ['yeh lo'], photoIndex: 0, newMemories: [] };
       if (text.startsWith('onlyphoto')) return { bubbles: [], photoIndex: 1, newMemories: [] };
       if (text.startsWith('fail')) throw new Error('upstream 500 from secret-host.internal');

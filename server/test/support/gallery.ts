@@ -4,7 +4,7 @@ import path from 'node:path';
 import { encodePng } from '../../src/media/image';
 
 /** Two small photos, portrait then landscape, with a prepared preview for the first only. */
-export function makeGalleryFixture(): { dir: string; sizes: Array<{ width: number; height: number }> } {
+export function makeGalleryFixture(): { dir: string; sizes: { width: number; height: number }[] } {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelu-gallery-'));
   const sizes = [
     { width: 24, height: 36 },
@@ -21,9 +21,15 @@ export function makeGalleryFixture(): { dir: string; sizes: Array<{ width: numbe
         data[o + 3] = 255;
       }
     }
-    fs.writeFileSync(path.join(dir, `mirelu-gallery-${i + 1}.png`), encodePng({ width, height, data }));
+    fs.writeFileSync(
+      path.join(dir, `mirelu-gallery-${i + 1}.png`),
+      encodePng({ width, height, data }),
+    );
   });
   fs.mkdirSync(path.join(dir, 'preview'));
-  fs.writeFileSync(path.join(dir, 'preview', 'mirelu-gallery-1.jpg'), Buffer.from('prepared-preview'));
+  fs.writeFileSync(
+    path.join(dir, 'preview', 'mirelu-gallery-1.jpg'),
+    Buffer.from('prepared-preview'),
+  );
   return { dir, sizes };
 }

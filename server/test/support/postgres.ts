@@ -44,7 +44,9 @@ function freePort(): Promise<number> {
  * Starts a private PostgreSQL cluster under the temp folder (as the "postgres" user when run as
  * root, since the server refuses root). Answers a reason instead when PostgreSQL is not installed.
  */
-export async function startThrowawayPostgres(): Promise<ThrowawayPostgres | { unavailable: string }> {
+export async function startThrowawayPostgres(): Promise<
+  ThrowawayPostgres | { unavailable: string }
+> {
   const bin = findBinDir();
   if (!bin) return { unavailable: 'PostgreSQL is not installed (apt-get install -y postgresql)' };
   const asRoot = process.getuid?.() === 0;
@@ -57,7 +59,9 @@ export async function startThrowawayPostgres(): Promise<ThrowawayPostgres | { un
       owner = { uid, gid };
       fs.chownSync(base, uid, gid);
     } catch {
-      return { unavailable: 'running as root and there is no "postgres" user to run PostgreSQL as' };
+      return {
+        unavailable: 'running as root and there is no "postgres" user to run PostgreSQL as',
+      };
     }
   }
   const exec = (file: string, args: string[]) =>

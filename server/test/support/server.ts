@@ -13,9 +13,15 @@ export type TestServer = {
   url: string;
   server: RunningServer;
   engine: CompanionEngine & { inputs?: unknown[] };
-  api(path: string, init?: { method?: string; token?: string; body?: unknown; headers?: Record<string, string> }): Promise<ApiResult>;
+  api(
+    path: string,
+    init?: { method?: string; token?: string; body?: unknown; headers?: Record<string, string> },
+  ): Promise<ApiResult>;
   signIn(email?: string, name?: string): Promise<Session>;
-  connect(token: string, extra?: { transports?: string[]; headers?: Record<string, string> }): Promise<Socket>;
+  connect(
+    token: string,
+    extra?: { transports?: string[]; headers?: Record<string, string> },
+  ): Promise<Socket>;
   close(): Promise<void>;
 };
 
@@ -85,7 +91,12 @@ export async function startTestServer(
     const minted = await api('/api/dev/google-id-token', { body: { email: address, name } });
     if (minted.status !== 200) throw new Error(`dev token failed: ${JSON.stringify(minted.body)}`);
     const login = await api('/api/auth/google-login', {
-      body: { idToken: minted.body.idToken, deviceId: 'device-1', timezone: 'Asia/Kolkata', platform: 'mobile' },
+      body: {
+        idToken: minted.body.idToken,
+        deviceId: 'device-1',
+        timezone: 'Asia/Kolkata',
+        platform: 'mobile',
+      },
     });
     if (login.status !== 200) throw new Error(`login failed: ${JSON.stringify(login.body)}`);
     return login.body as unknown as Session;
@@ -134,7 +145,10 @@ export function recordEvents(socket: Socket): {
   names(): string[];
 } {
   const events: RecordedEvent[] = [];
-  const waiters: Array<{ predicate: (event: RecordedEvent) => boolean; resolve: (event: RecordedEvent) => void }> = [];
+  const waiters: {
+    predicate: (event: RecordedEvent) => boolean;
+    resolve: (event: RecordedEvent) => void;
+  }[] = [];
   socket.onAny((event: string, payload: unknown) => {
     const recorded = { event, payload };
     events.push(recorded);
@@ -152,7 +166,11 @@ export function recordEvents(socket: Socket): {
       const seen = events.find(predicate);
       if (seen) return Promise.resolve(seen);
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`event not received; got ${events.map((e) => e.event).join(', ')}`)), timeoutMs);
+        const timer = setTimeout(
+          () =>
+            reject(new Error(`event not received; got ${events.map((e) => e.event).join(', ')}`)),
+          timeoutMs,
+        );
         waiters.push({
           predicate,
           resolve: (event) => {
@@ -166,6 +184,9 @@ export function recordEvents(socket: Socket): {
 }
 
 /** Emits "message.create" and resolves with the acknowledgement. */
-export function sendOverSocket(socket: Socket, payload: unknown): Promise<{ ok: boolean; message?: string }> {
+export function sendOverSocket(
+  socket: Socket,
+  payload: unknown,
+): Promise<{ ok: boolean; message?: string }> {
   return socket.timeout(5000).emitWithAck('message.create', payload);
 }
