@@ -46,9 +46,20 @@ export const sendOtpSchema = z.object({
   phoneNumber: requiredText('phoneNumber', 40),
 });
 
+function isTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const deviceFields = {
   deviceId: optionalText(100),
-  timezone: optionalText(64),
+  // An unknown zone is dropped rather than refused: sign-in must not fail over it, and a bad
+  // zone kept on the account would break every date the companion formats later.
+  timezone: optionalText(64).transform((zone) => (zone && isTimeZone(zone) ? zone : null)),
   platform: z.string().max(20).optional(),
 };
 

@@ -219,6 +219,29 @@ describe('a turn over the socket', () => {
   });
 });
 
+describe('the account as the engine sees it', () => {
+  it('drops a time zone the device reported wrongly instead of keeping it', async () => {
+    const minted = await t.api('/api/dev/google-id-token', { body: { email: 'zone@example.com' } });
+    const login = await t.api('/api/auth/google-login', {
+      body: {
+        idToken: minted.body.idToken,
+        deviceId: 'd',
+        timezone: 'Mars/Olympus',
+        platform: 'mobile',
+      },
+    });
+    assert.equal(login.status, 200);
+    const token = String(login.body.accessToken);
+    await t.api('/api/v2/chat/message', {
+      token,
+      body: { text: 'hello zone', client_msg_id: clientId() },
+    });
+    const inputs = (t.engine as unknown as { inputs: { text: string; timezone: unknown }[] })
+      .inputs;
+    assert.equal(inputs.find((i) => i.text === 'hello zone')?.timezone, null);
+  });
+});
+
 describe('resending and several devices', () => {
   it('a repeated client message id acks again with the first id and runs no second turn', async () => {
     const session = await t.signIn();

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -266,5 +267,56 @@ describe('shutdown', () => {
       'message.created',
       'turn.done',
     ]);
+  });
+});
+
+describe('the server process', () => {
+  const start = (env: Record<string, string>) =>
+    spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
+      env: {
+        PATH: process.env.PATH ?? '',
+        PORT: '0',
+        DATABASE_URL: 'sqlite::memory:',
+        LOG_LEVEL: 'warn',
+        WEB_ROOT: '/none',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+  const collect = (child: ReturnType<typeof start>) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) =>
+      child.on('exit', (code) => resolve(code)),
+    );
+    return { output: () => out, exited };
+  };
+
+  it('refuses to start in production with development mode on', async () => {
+    const child = collect(
+      start({ NODE_ENV: 'production', MIRELU_DEV: '1', JWT_SECRET: 'x'.repeat(40) }),
+    );
+    assert.equal(await child.exited, 1);
+    assert.match(child.output(), /MIRELU_DEV=1 is not allowed with NODE_ENV=production/);
+  });
+
+  it('stops cleanly on SIGTERM', async () => {
+    const process_ = start({ MIRELU_DEV: '1' });
+    const child = collect(process_);
+    const url = await new Promise<string>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(child.output())), 20_000);
+      process_.stdout.on('data', () => {
+        const match = /running at (http:\/\/\S+)/.exec(child.output());
+        if (match) {
+          clearTimeout(timer);
+          resolve(match[1]);
+        }
+      });
+    });
+    assert.equal((await fetch(`${url}/healthz`)).status, 200);
+    process_.kill('SIGTERM');
+    assert.equal(await child.exited, 0);
+    await assert.rejects(fetch(`${url}/healthz`));
   });
 });

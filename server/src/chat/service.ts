@@ -246,7 +246,12 @@ export class ChatService {
   }
 
   private typingDelay(text: string, index: number): number {
-    const ms = Number(this.deps.pacer(text, index));
+    let ms = 0;
+    try {
+      ms = Number(this.deps.pacer(text, index));
+    } catch (error) {
+      this.deps.log.warn({ err: error }, '[Chat] typing pacer failed');
+    }
     return Number.isFinite(ms) ? Math.min(Math.max(ms, 0), MAX_TYPING_DELAY_MS) : 0;
   }
 
