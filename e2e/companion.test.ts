@@ -27,7 +27,7 @@ it('opens the companion page from the header, scrolls its feed and returns with 
   await companionPage(page).waitFor();
   // The line keeps its two spaces on each side of the dot.
   const handleLines = await companionPage(page).evaluate((root) =>
-    [...root.querySelectorAll('*')]
+    Array.from(root.querySelectorAll('*'))
       .map((node) => node.textContent ?? '')
       .filter((text) => text.startsWith('@mirelu') && text.length < 40),
   );

@@ -106,14 +106,13 @@ describe('doodle bridges', () => {
       flexDirection: 'row',
       justifyContent: 'space-between',
     });
-    const doodles = bridge.children as ReactElement[];
     const ids = view.UNSAFE_root.findAll(
       (n) =>
         typeof n.props.testID === 'string' &&
         n.props.testID.startsWith('doodle-') &&
         typeof n.type === 'string',
     );
-    expect(doodles).toHaveLength(3);
+    expect(bridge.children).toHaveLength(3);
     expect(ids.map((n) => [n.props.testID, StyleSheet.flatten(n.props.style).alignSelf])).toEqual([
       ['doodle-heart', 'flex-start'],
       ['doodle-ellipsis', 'center'],
