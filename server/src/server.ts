@@ -52,6 +52,8 @@ export type ServerOptions = {
   httpReplyWaitMs?: number;
   /** Longest an engine may take for one reply (default 30 s). */
   engineTimeoutMs?: number;
+  /** How soon a second use of a refresh token still counts as a concurrent refresh (default 10 s). */
+  refreshReuseGraceMs?: number;
   /** How long shutdown waits for turns in flight (default 10 s). */
   shutdownGraceMs?: number;
   logger?: Logger;
@@ -190,9 +192,12 @@ export async function createServer(
     repo,
     log,
     accessTokens: new AccessTokens(secret),
-    refreshTokens: new RefreshTokens(repo, (userId) => {
-      chatNamespace().in(userRoom(userId)).disconnectSockets(true);
-    }),
+    refreshTokens: new RefreshTokens(
+      repo,
+      (userId) => chatNamespace().in(userRoom(userId)).disconnectSockets(true),
+      Date.now,
+      options.refreshReuseGraceMs,
+    ),
     google: new GoogleIdTokens({
       clientIds: settings.googleClientIds,
       jwksUrl: settings.googleJwksUrl,

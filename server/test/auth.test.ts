@@ -39,7 +39,8 @@ function unsignedToken(payload: Record<string, unknown>): string {
 let t: TestServer;
 let session: Session;
 before(async () => {
-  t = await startTestServer();
+  // No grace for concurrent refreshes here, so a replay is a replay at once.
+  t = await startTestServer({}, { refreshReuseGraceMs: 0 });
   session = await t.signIn('asha@example.com', 'Asha');
 });
 after(() => t.close());
@@ -211,6 +212,37 @@ describe('refresh tokens', () => {
         .status,
       200,
     );
+  });
+
+  it('lets two refreshes that race with one token both through, but not a later replay', async () => {
+    const racing = await startTestServer({}, { refreshReuseGraceMs: 300 });
+    try {
+      const first = await racing.signIn();
+      const answers = await Promise.all(
+        [1, 2].map(() =>
+          racing.api('/api/auth/refresh-token', { body: { refreshToken: first.refreshToken } }),
+        ),
+      );
+      assert.deepEqual(
+        answers.map((a) => a.status),
+        [200, 200],
+      );
+      const [a, b] = answers.map((answer) => answer.body as unknown as Session);
+      assert.notEqual(a.refreshToken, b.refreshToken);
+      await new Promise((resolve) => setTimeout(resolve, 400));
+      const replay = await racing.api('/api/auth/refresh-token', {
+        body: { refreshToken: first.refreshToken },
+      });
+      assert.equal(replay.status, 401);
+      for (const successor of [a, b]) {
+        const answer = await racing.api('/api/auth/refresh-token', {
+          body: { refreshToken: successor.refreshToken },
+        });
+        assert.equal(answer.status, 401, 'the replay revoked the whole family');
+      }
+    } finally {
+      await racing.close();
+    }
   });
 
   it('refuses unknown and malformed tokens', async () => {
@@ -440,7 +472,7 @@ describe('limits and logs', () => {
     };
     const logged = await startTestServer(
       { logLevel: 'trace' },
-      { logger: createLogger('trace', sink), otpProvider: provider },
+      { logger: createLogger('trace', sink), otpProvider: provider, refreshReuseGraceMs: 0 },
     );
     try {
       const mine = await logged.signIn();

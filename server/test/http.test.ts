@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -271,24 +271,25 @@ describe('shutdown', () => {
 });
 
 describe('the server process', () => {
-  const start = (env: Record<string, string>) =>
-    spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'src', 'main.ts')], {
-      env: {
-        PATH: process.env.PATH ?? '',
-        PORT: '0',
-        DATABASE_URL: 'sqlite::memory:',
-        LOG_LEVEL: 'warn',
-        WEB_ROOT: '/none',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+  const start = (env: Record<string, string>): ChildProcessWithoutNullStreams => {
+    const childEnv: NodeJS.ProcessEnv = {
+      PATH: process.env.PATH ?? '',
+      NODE_ENV: 'development',
+      PORT: '0',
+      DATABASE_URL: 'sqlite::memory:',
+      LOG_LEVEL: 'warn',
+      WEB_ROOT: '/none',
+      ...env,
+    };
+    const main = path.join(__dirname, '..', 'src', 'main.ts');
+    return spawn(process.execPath, ['--import', 'tsx', main], { env: childEnv });
+  };
   const collect = (child: ReturnType<typeof start>) => {
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
     const exited = new Promise<number | null>((resolve) =>
-      child.on('exit', (code) => resolve(code)),
+      child.on('exit', (code: number | null) => resolve(code)),
     );
     return { output: () => out, exited };
   };

@@ -2,6 +2,12 @@ import crypto from 'node:crypto';
 import type { Repository } from '../storage/types';
 
 export const REFRESH_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+/**
+ * The app refreshes once per request that met a 401, so two requests that fail together present
+ * the same token twice within moments. A repeat this soon after the first use is that race, not
+ * a replay, and gets a successor of its own; anything later counts as a replay.
+ */
+export const REFRESH_REUSE_GRACE_MS = 10_000;
 
 export function hashRefreshToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
@@ -14,13 +20,15 @@ export type RotateResult =
 /**
  * Refresh tokens are random 256-bit values; only their hash is stored. Each use retires the token
  * and issues a successor in the same family; presenting a retired token again means it leaked,
- * so the whole family is revoked and `onReuse` ends the user's live connections.
+ * so the whole family is revoked and `onReuse` ends the user's live connections (apart from the
+ * short grace for concurrent refreshes above).
  */
 export class RefreshTokens {
   constructor(
     private readonly repo: Repository,
     private readonly onReuse: (userId: string) => void,
     private readonly now: () => number = Date.now,
+    private readonly reuseGraceMs: number = REFRESH_REUSE_GRACE_MS,
   ) {}
 
   async issue(userId: string, familyId: string = crypto.randomUUID()): Promise<string> {
@@ -42,6 +50,16 @@ export class RefreshTokens {
       return { ok: false, reason: result.status };
     }
     if (result.status === 'reused') {
+      const { usedAt, revokedAt, expiresAt, userId, familyId } = result.token;
+      const now = this.now();
+      if (
+        revokedAt === null &&
+        usedAt !== null &&
+        now - usedAt <= this.reuseGraceMs &&
+        expiresAt > now
+      ) {
+        return { ok: true, userId, refreshToken: await this.issue(userId, familyId) };
+      }
       await this.repo.revokeRefreshFamily(result.token.familyId, this.now());
       this.onReuse(result.token.userId);
       return { ok: false, reason: 'reused' };
