@@ -21,7 +21,7 @@ import { colors } from '../theme/tokens';
 // Each stand-in is switched to its real screen on its own line.
 /* eslint-disable import/no-duplicates */
 import { SplashScreen } from '../ui';
-import { AuthScreen } from './standins';
+import { AuthScreen } from '../auth/AuthScreen';
 import { ChatScreen } from '../chat/ui/ChatScreen';
 /* eslint-enable import/no-duplicates */
 import {

@@ -1,10 +1,10 @@
 /*
- * Temporary stand-ins with the inputs of the real splash, sign-in and chat screens, so the root
+ * Temporary stand-ins with the inputs of the real splash and chat screens, so the root
  * runs end to end before those screens land. Each is replaced by switching one import in App.
  */
 import * as LaunchScreen from 'expo-splash-screen';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAuthStore } from '../auth/authStore';
 import { colors, radii, spacing, typography } from '../theme/tokens';
@@ -43,36 +43,6 @@ export function SplashScreen({ ready, onFinish }: SplashScreenProps) {
   );
 }
 
-export function AuthScreen() {
-  const error = useAuthStore((state) => state.error);
-  const signInWithGoogle = useAuthStore((state) => state.signInWithGoogle);
-  const [busy, setBusy] = useState(false);
-
-  const onPress = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await signInWithGoogle();
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  return (
-    <View style={styles.centered}>
-      <Text style={styles.title}>Mirelu</Text>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
-      <Pressable accessibilityRole="button" disabled={busy} onPress={onPress} style={styles.button}>
-        {busy ? (
-          <ActivityIndicator color={colors.white} />
-        ) : (
-          <Text style={styles.buttonText}>Continue with Google</Text>
-        )}
-      </Pressable>
-    </View>
-  );
-}
-
 export function ChatScreen() {
   const logout = useAuthStore((state) => state.logout);
   return (
@@ -94,13 +64,6 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bgPrimary,
   },
   title: { color: colors.textHeading, fontFamily: typography.fontFamilyBold, fontSize: 32 },
-  error: {
-    color: colors.authError,
-    fontFamily: typography.fontFamily,
-    fontSize: typography.sizes.sm,
-    marginTop: spacing.lg,
-    textAlign: 'center',
-  },
   button: {
     marginTop: spacing.xxl,
     minWidth: 240,

@@ -101,5 +101,6 @@ export function OnboardingVideoBackground() {
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, overflow: 'hidden' },
-  video: { position: 'absolute', left: 0, right: 0 },
+  // A width, not left and right: a web video element keeps its own width otherwise.
+  video: { position: 'absolute', left: 0, width: '100%' },
 });
