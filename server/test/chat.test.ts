@@ -151,6 +151,23 @@ describe('a turn over the socket', () => {
     );
   });
 
+  it('fails a turn whose engine does not answer in time', async () => {
+    const impatient = await startTestServer({}, { engineTimeoutMs: 100 });
+    try {
+      const session = await impatient.signIn();
+      const recorder = recordEvents(await impatient.connect(session.accessToken));
+      const socket = await impatient.connect(session.accessToken);
+      await sendOverSocket(socket, { text: 'slow reply', client_msg_id: clientId() });
+      const failed = await recorder.waitFor((e) => e.event === 'turn.failed');
+      assert.deepEqual(failed.payload, { message: TURN_FAILED_MESSAGE });
+      // The next message is answered: a stuck engine call does not block the queue.
+      await sendOverSocket(socket, { text: 'quick one', client_msg_id: clientId() });
+      await recorder.waitFor((e) => e.event === 'turn.done');
+    } finally {
+      await impatient.close();
+    }
+  });
+
   it('stores a memory the engine found and announces it before the turn ends', async () => {
     const { recorder, session } = await socketTurn('remember I live in Pune');
     assert.deepEqual(recorder.names().slice(-3), [
