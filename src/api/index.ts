@@ -1,6 +1,7 @@
 export * from './settings';
 export * from './http';
-export * from './client';
+export * from './invalidation';
+export { authenticatedFetch, parseApiResponse } from './client';
 export * from './session';
 export * from './authEndpoints';
 export * from './device';

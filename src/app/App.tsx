@@ -18,12 +18,9 @@ import { DevGoogleChooser } from '../auth/DevGoogleChooser';
 import { initGoogleAuth } from '../auth/googleSignIn';
 import { fontFaces } from '../theme/fonts';
 import { colors } from '../theme/tokens';
-// Each stand-in is switched to its real screen on its own line.
-/* eslint-disable import/no-duplicates */
-import { SplashScreen } from '../ui';
 import { AuthScreen } from '../auth/AuthScreen';
 import { ChatScreen } from '../chat/ui/ChatScreen';
-/* eslint-enable import/no-duplicates */
+import { SplashScreen } from '../ui';
 import {
   defaultStartupSteps,
   INITIAL_STARTUP_STATE,
