@@ -14,6 +14,7 @@ import { SCROLL_EVENT_THROTTLE_MS, chatRowType, chooseChatListMode, isScrollToLa
 import type { ChatListRow } from './rows';
 import { ScrollToLatestButton } from './ScrollToLatestButton';
 import { TypingIndicator } from './TypingIndicator';
+import { LIST_KEYBOARD_DISMISS_MODE } from './listKeyboard';
 
 /** What the chat screen may ask of its list. */
 export type ChatMessageListHandle = {
@@ -132,7 +133,7 @@ export const ChatMessageListInner = memo(function ChatMessageListInner({
         showsVerticalScrollIndicator={false}
         overScrollMode="never"
         bounces={false}
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={LIST_KEYBOARD_DISMISS_MODE}
         keyboardShouldPersistTaps="handled"
         onScroll={onScroll}
         onScrollEndDrag={onScrollSettled}

@@ -1,0 +1,1 @@
+export type ListKeyboardDismissMode = 'none' | 'on-drag' | 'interactive';
