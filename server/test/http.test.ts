@@ -98,6 +98,7 @@ describe('the web app', () => {
     const api = await fetch(`${t.url}/api/unknown`, { headers: { accept: 'text/html' } });
     assert.equal(api.status, 404);
     assert.equal(((await api.json()) as { code: string }).code, 'not_found');
+    assert.equal((await fetch(`${t.url}/favicon.ico`)).status, 204);
     const missingFile = await fetch(`${t.url}/_expo/missing.js`);
     assert.equal(missingFile.status, 404);
   });

@@ -11,6 +11,11 @@ export function hasWebBuild(webRoot: string): boolean {
 }
 
 export async function registerWebApp(app: FastifyInstance, webRoot: string): Promise<void> {
+  // Browsers ask for it on every page load; without one in the build, say "nothing" instead of
+  // an error that lands in every console.
+  if (!fs.existsSync(path.join(webRoot, 'favicon.ico'))) {
+    app.get('/favicon.ico', async (_request, reply) => reply.status(204).send());
+  }
   await app.register(fastifyStatic, {
     root: webRoot,
     prefix: '/',
