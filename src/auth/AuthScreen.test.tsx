@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { AuthScreen } from './AuthScreen';
 import { useAuthStore } from './authStore';
@@ -64,8 +65,12 @@ describe('AuthScreen', () => {
   it('starts one sign-in however often the button is tapped while it runs', async () => {
     const dialog = pendingGoogleSignIn();
     render(<AuthScreen />);
-    fireEvent.press(button());
-    fireEvent.press(button());
+    // Two taps before the screen has redrawn, then one on the disabled button.
+    const tapTarget = button();
+    act(() => {
+      fireEvent.press(tapTarget);
+      fireEvent.press(tapTarget);
+    });
     expect(button()).toBeDisabled();
     expect(screen.getByTestId('google-spinner')).toBeTruthy();
     fireEvent.press(button());
@@ -113,5 +118,36 @@ describe('AuthScreen', () => {
     expect(useAuthStore.getState().error).toBeNull();
     expect(screen.queryByText('Google sign in cancelled')).toBeNull();
     expect(button()).toBeEnabled();
+  });
+});
+
+describe('AuthScreen with the keyboard half open', () => {
+  const keyboard = jest.requireMock('react-native-keyboard-controller') as {
+    useReanimatedKeyboardAnimation: jest.Mock;
+  };
+
+  // The mock's own answer: the keyboard hidden.
+  const hidden: unknown = keyboard.useReanimatedKeyboardAnimation();
+  afterEach(() => keyboard.useReanimatedKeyboardAnimation.mockReturnValue(hidden));
+
+  it('grows the fade to 75 % of the screen, darkens it to 0.775 and lifts the block by 120', () => {
+    // The keyboard reports its height as a negative offset: 120 points is half open.
+    keyboard.useReanimatedKeyboardAnimation.mockReturnValue({
+      height: { value: -120 },
+      progress: { value: 1 },
+    });
+    jest.useFakeTimers();
+    try {
+      render(<AuthScreen />);
+      act(() => jest.advanceTimersByTime(1000));
+      const { height } = Dimensions.get('window');
+      expect(screen.getByTestId('auth-bottom-fade')).toHaveAnimatedStyle({ height: 0.75 * height });
+      expect(screen.getByTestId('auth-keyboard-fade')).toHaveAnimatedStyle({ opacity: 0.775 });
+      expect(screen.getByTestId('auth-bottom-block')).toHaveAnimatedStyle({
+        transform: [{ translateY: -120 }],
+      });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
