@@ -76,6 +76,11 @@ function signIn(user: Partial<LocalUser> = {}, session: Session | null = SESSION
 }
 
 const flush = () => act(async () => undefined);
+/** Presses and lets the request that the press starts settle inside act. */
+const pressAndSettle = (element: Parameters<typeof fireEvent.press>[0]) =>
+  act(async () => {
+    fireEvent.press(element);
+  });
 
 async function renderLoaded(onBack = jest.fn()) {
   render(<ProfileScreen onBack={onBack} />);
@@ -224,10 +229,9 @@ describe('ProfileScreen memory list', () => {
     await renderLoaded();
     fetchMock.mockRejectedValueOnce(new Error('offline'));
     alerts.confirmDeleteMemory.mockImplementation((_content, onDelete) => onDelete());
-    fireEvent.press(
+    await pressAndSettle(
       within(screen.getByTestId('memory-row-m3')).getByRole('button', { name: 'Delete memory' }),
     );
-    await flush();
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(memoryRows()).toHaveLength(3);
     expect(screen.getByTestId('memory-count')).toHaveTextContent('4/50');
@@ -245,14 +249,12 @@ describe('ProfileScreen overlapping loads', () => {
       .mockReturnValueOnce(older.promise)
       .mockReturnValueOnce(newer.promise);
     await renderLoaded();
-    fireEvent.press(
+    await pressAndSettle(
       within(screen.getByTestId('memory-row-m2')).getByRole('button', { name: 'Delete memory' }),
     );
-    await flush();
     // The list reloads again before the first reload has answered.
     fireEvent.press(screen.getByTestId('profile-edit-name'));
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
-    await flush();
+    await pressAndSettle(screen.getByRole('button', { name: 'Save' }));
     await act(async () => newer.resolve(listing([memory('m4', 'hobby', 'Plays the sitar')])));
     expect(screen.queryByTestId('memory-spinner')).toBeNull();
     await act(async () => older.resolve(listing(FOUR.memories.slice(2))));
@@ -266,7 +268,7 @@ describe('ProfileScreen adding a memory', () => {
     await renderLoaded();
     fireEvent.press(screen.getByRole('button', { name: 'Add memory' }));
     fireEvent.changeText(screen.getByTestId('add-memory-sheet-field'), text);
-    fireEvent.press(screen.getByRole('button', { name: 'Save memory' }));
+    await pressAndSettle(screen.getByRole('button', { name: 'Save memory' }));
   }
 
   it('saves a fact, closes the sheet and shows only the spinner while the list reloads', async () => {
@@ -302,7 +304,6 @@ describe('ProfileScreen adding a memory', () => {
     async (_name, error, message) => {
       createMock.mockRejectedValueOnce(error);
       await openAndType('Works in Gurgaon');
-      await flush();
       expect(alerts.showFailure).toHaveBeenCalledWith('Could not save', message);
       expect(screen.getByTestId('add-memory-sheet-field')).toHaveProp('value', 'Works in Gurgaon');
       expect(screen.getByRole('button', { name: 'Save memory' })).toBeEnabled();
@@ -363,8 +364,7 @@ describe('ProfileScreen deleting a memory', () => {
     confirmEach();
     deleteMock.mockRejectedValueOnce(error);
     await renderLoaded();
-    fireEvent.press(deleteButton('m2'));
-    await flush();
+    await pressAndSettle(deleteButton('m2'));
     expect(alerts.showFailure).toHaveBeenCalledWith('Could not delete', message);
     expect(deleteButton('m2')).toBeEnabled();
     expect(memoryRows()).toHaveLength(3);
@@ -400,12 +400,11 @@ describe('ProfileScreen renaming', () => {
     const field = screen.getByTestId('edit-name-sheet-field');
     expect(field).toHaveProp('value', 'Asha');
     fireEvent.changeText(field, name);
-    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    await pressAndSettle(screen.getByRole('button', { name: 'Save' }));
   }
 
   it('saves the trimmed name, closes the sheet, shows the new name and reloads', async () => {
     await rename('  Asha Rao ');
-    await flush();
     expect(updateProfile).toHaveBeenCalledWith({ name: 'Asha Rao' });
     expect(screen.queryByTestId('edit-name-sheet')).toBeNull();
     expect(screen.getByText('Asha Rao')).toBeOnTheScreen();
@@ -418,7 +417,6 @@ describe('ProfileScreen renaming', () => {
       return false;
     });
     await rename('Asha Rao');
-    await flush();
     expect(screen.getByTestId('edit-name-sheet-field')).toHaveProp('value', 'Asha Rao');
     expect(screen.getByRole('button', { name: 'Save' })).toBeEnabled();
     expect(alerts.showFailure).not.toHaveBeenCalled();
@@ -458,8 +456,7 @@ describe('ProfileScreen in demo mode', () => {
     await renderLoaded();
     fireEvent.press(screen.getByRole('button', { name: 'Add memory' }));
     fireEvent.changeText(screen.getByTestId('add-memory-sheet-field'), 'I love chai');
-    fireEvent.press(screen.getByRole('button', { name: 'Save memory' }));
-    await flush();
+    await pressAndSettle(screen.getByRole('button', { name: 'Save memory' }));
     expect(alerts.showFailure).toHaveBeenCalledWith('Could not save', API_URL_MISSING_MESSAGE);
     expect(screen.getByTestId('add-memory-sheet-field')).toHaveProp('value', 'I love chai');
   });

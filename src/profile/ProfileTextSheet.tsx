@@ -4,7 +4,7 @@
  */
 import { useState } from 'react';
 import type { TextInputProps } from 'react-native';
-import { ActivityIndicator, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../theme/tokens';
 import {
@@ -63,13 +63,13 @@ export function ProfileTextSheet({
   };
 
   const fieldProps: TextInputProps = multiline
-    ? { multiline: true, style: [drawerStyles.field, drawerStyles.fieldMultiline] }
+    ? { multiline: true, style: [drawerStyles.field, drawerStyles.fieldMultiline, styles.field] }
     : {
         returnKeyType: 'done',
         onSubmitEditing: save,
         // The sheet stays open after a failed save, so the keyboard stays with it.
         submitBehavior: 'submit',
-        style: [drawerStyles.field, drawerStyles.fieldSingle],
+        style: [drawerStyles.field, drawerStyles.fieldSingle, styles.field],
       };
 
   return (
@@ -124,3 +124,8 @@ export function ProfileTextSheet({
     </FadeBottomSheet>
   );
 }
+
+const styles = StyleSheet.create({
+  // The field's own border is its look; the browser's focus ring would draw a second one.
+  field: { outlineStyle: 'solid', outlineWidth: 0 },
+});
