@@ -1,3 +1,4 @@
+import { ApiError } from '../api/http';
 import type { Session } from '../wire/auth';
 import { SERVER_CHAT_EVENTS } from '../wire/chat';
 import { ChatSocketManager } from './socket';
@@ -68,6 +69,12 @@ jest.mock('../api/invalidation', () => ({
   invalidateStoredSession: () => mockInvalidate(),
 }));
 
+const mockRenew = jest.fn<Promise<Session>, [Session]>();
+jest.mock('../api/refresh', () => ({
+  ...jest.requireActual('../api/refresh'),
+  renewSession: (sent: Session) => mockRenew(sent),
+}));
+
 function session(accessToken: string): Session {
   return { accessToken, refreshToken: 'r', user: { id: 'u', authProvider: 'google' } };
 }
@@ -82,6 +89,11 @@ beforeEach(() => {
   mockSettings.apiUrl = 'http://api.test';
   mockSession.current = session('token-1');
   mockInvalidate.mockClear();
+  mockRenew.mockReset();
+  mockRenew.mockImplementation(async () => {
+    mockSession.current = session('token-renewed');
+    return mockSession.current;
+  });
   manager = new ChatSocketManager();
   statuses = [];
   events = [];
@@ -237,16 +249,44 @@ describe('when socket.io will not try again by itself', () => {
 
     const refused = lastSocket();
     refused.active = false;
-    refused.fire('connect_error', new Error('unauthorized'));
+    refused.fire('connect_error', new Error('server_error'));
     await jest.advanceTimersByTimeAsync(800);
     expect(mockSockets).toHaveLength(2);
     const again = lastSocket();
     again.active = false;
-    again.fire('connect_error', new Error('unauthorized'));
+    again.fire('connect_error', new Error('server_error'));
     await jest.advanceTimersByTimeAsync(1599);
     expect(mockSockets).toHaveLength(2);
     await jest.advanceTimersByTimeAsync(1);
     expect(mockSockets).toHaveLength(3);
+  });
+
+  it('renews an expired access token before it tries again', async () => {
+    await manager.connect();
+    const refused = lastSocket();
+    refused.active = false;
+    refused.fire('connect_error', new Error('unauthorized'));
+    await jest.advanceTimersByTimeAsync(800);
+    expect(mockRenew).toHaveBeenCalledTimes(1);
+    expect(mockRenew.mock.calls[0]?.[0].accessToken).toBe('token-1');
+    expect(mockSockets).toHaveLength(2);
+    expect(lastSocket().options.auth).toEqual({ token: 'token-renewed' });
+    expect(mockInvalidate).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the backend refuses the refresh', new ApiError('Session expired', { status: 401 }), true],
+    ['the network fails during the refresh', new TypeError('Network request failed'), false],
+  ])('when %s, ends the session only if the backend said no', async (_case, failure, endsSession) => {
+    mockRenew.mockRejectedValue(failure);
+    await manager.connect();
+    const refused = lastSocket();
+    refused.active = false;
+    refused.fire('connect_error', new Error('unauthorized'));
+    await jest.advanceTimersByTimeAsync(800);
+    expect(mockInvalidate).toHaveBeenCalledTimes(endsSession ? 1 : 0);
+    expect(mockSockets).toHaveLength(endsSession ? 1 : 2);
+    expect(statuses[statuses.length - 1]).toBe(endsSession ? 'offline' : 'reconnecting');
   });
 
   it('makes no new connection once the app disconnects', async () => {

@@ -6,9 +6,10 @@
 import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 
-import { getApiUrl, invalidateStoredSession } from '../api/client';
+import { ApiError, getApiUrl, invalidateStoredSession } from '../api/client';
+import { renewSession } from '../api/refresh';
 import { readStoredSession } from '../api/session';
-import { ACCOUNT_NOT_FOUND } from '../wire/envelope';
+import { ACCOUNT_NOT_FOUND, SOCKET_UNAUTHORIZED } from '../wire/envelope';
 import { CHAT_NAMESPACE, SERVER_CHAT_EVENTS, SOCKET_PATH } from '../wire/chat';
 import type { ClientToServerEvents, MessageCreateAck, ServerChatEvent, ServerToClientEvents } from '../wire/chat';
 
@@ -121,8 +122,11 @@ export class ChatSocketManager {
         return;
       }
       this.report('reconnecting');
-      // A refused handshake (e.g. an expired token) is final for this connection object.
-      if (!socket.active) this.scheduleFreshConnection();
+      // A refused handshake is final for this connection object. An expired access token is
+      // renewed first, as an HTTP request would renew it, so the next attempt can get in.
+      if (socket.active) return;
+      if (error?.message === SOCKET_UNAUTHORIZED) void this.renewThenReconnect(token);
+      else this.scheduleFreshConnection();
     });
     for (const event of SERVER_CHAT_EVENTS) {
       // The payload goes on as received; the store checks what it reads.
@@ -174,6 +178,24 @@ export class ChatSocketManager {
       this.retryTimer = null;
       void this.connect();
     }, delay);
+  }
+
+  private async renewThenReconnect(refusedToken: string): Promise<void> {
+    const generation = this.generation;
+    try {
+      const stored = await readStoredSession();
+      if (!stored) return;
+      await renewSession({ ...stored, accessToken: refusedToken });
+    } catch (error) {
+      if (generation !== this.generation) return;
+      // The backend refused the refresh itself: the session is over, as for any request.
+      if (error instanceof ApiError && error.status !== undefined) {
+        void invalidateStoredSession();
+        this.disconnect();
+        return;
+      }
+    }
+    if (generation === this.generation) this.scheduleFreshConnection();
   }
 
   private cancelRetry(): void {

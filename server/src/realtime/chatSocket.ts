@@ -1,5 +1,10 @@
 import type { Namespace, Server, Socket } from 'socket.io';
-import { ACCOUNT_NOT_FOUND, CHAT_NAMESPACE, type MessageCreateAck } from '../../../src/wire';
+import {
+  ACCOUNT_NOT_FOUND,
+  CHAT_NAMESPACE,
+  SOCKET_UNAUTHORIZED,
+  type MessageCreateAck,
+} from '../../../src/wire';
 import type { UserEmitter } from '../chat/emitter';
 import { originFor, type AppContext } from '../context';
 import { HttpError } from '../errors';
@@ -44,7 +49,7 @@ export function attachChatNamespace(
       auth && typeof auth === 'object' ? (auth as { token?: unknown }).token : undefined;
     void (async () => {
       const userId = await context.accessTokens.verify(token);
-      if (!userId) return next(new Error('unauthorized'));
+      if (!userId) return next(new Error(SOCKET_UNAUTHORIZED));
       const user = await repo.findUserById(userId);
       if (!user) return next(new Error(ACCOUNT_NOT_FOUND));
       (socket.data as SocketData).userId = userId;
