@@ -71,11 +71,14 @@ export function ProfileScreen({ onBack }: Props) {
     async (name: string) => {
       if (!name) return;
       setNameSaving(true);
-      // A failure leaves its message in the store's `error`; the sheet stays open with the text.
-      const saved = await updateProfile({ name });
-      if (!mounted.current) return;
-      setNameSaving(false);
-      if (saved) {
+      let saved = false;
+      try {
+        // A failure leaves its message in the store's `error`; the sheet stays open with the text.
+        saved = await updateProfile({ name });
+      } finally {
+        if (mounted.current) setNameSaving(false);
+      }
+      if (saved && mounted.current) {
         setNameSheetOpen(false);
         void loadMemories();
       }
@@ -148,11 +151,7 @@ export function ProfileScreen({ onBack }: Props) {
 
   return (
     <View style={styles.screen} testID="profile-screen">
-      <LinearGradient
-        colors={['rgba(255,255,255,0.05)', 'transparent']}
-        style={styles.wash}
-        pointerEvents="none"
-      />
+      <LinearGradient colors={['rgba(255,255,255,0.05)', 'transparent']} style={styles.wash} />
       <View style={[styles.header, { marginTop: insets.top + 8 }]}>
         <Pressable
           onPress={onBack}
@@ -213,7 +212,7 @@ export function ProfileScreen({ onBack }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bgPrimary },
-  wash: { position: 'absolute', top: 0, left: 0, right: 0, height: 280 },
+  wash: { position: 'absolute', top: 0, left: 0, right: 0, height: 280, pointerEvents: 'none' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
