@@ -23,9 +23,9 @@ async function sayAndWaitForReply(page: Page, text: string): Promise<void> {
   const rows = page.locator('[data-testid^="message-row-"]');
   const before = await rows.count();
   const input = page.getByTestId('chat-input');
-  // Filled in one step: the list's scroll on an arriving reply or banner can take the focus
-  // from the composer mid-typing on the web, and this flow is about what she remembers.
-  await input.fill(text);
+  await input.click();
+  await input.pressSequentially(text);
+  assert.equal(await input.inputValue(), text);
   await page.getByTestId('chat-send').click();
   await page.getByText(text, { exact: true }).waitFor();
   await page.waitForFunction(
