@@ -56,7 +56,7 @@ async function watchConversation(page: Page): Promise<void> {
 
 const samples = (page: Page): Promise<Sample[]> => page.evaluate('window.__chatSamples');
 
-it('sends, shows the ticks and the typing dots, then Mirelu\'s bubbles; a swipe replies; clearing brings back the intro', async () => {
+it("sends, shows the ticks and the typing dots, then Mirelu's bubbles; a swipe replies; clearing brings back the intro", async () => {
   const page = await app.openApp();
   await signIn(page, 'chat.flow@example.com');
   await page.getByText('Mirelu', { exact: true }).nth(1).waitFor(); // the intro's title under the header's name
@@ -75,9 +75,15 @@ it('sends, shows the ticks and the typing dots, then Mirelu\'s bubbles; a swipe 
   assert.deepEqual(seen[seen.length - 1].ticks, ['tick-read']);
   const typingAt = seen.find((s) => s.typing)?.t;
   const firstReplyAt = seen.find((s) => s.companion > 0)?.t;
-  assert.ok(typingAt !== undefined && firstReplyAt !== undefined && typingAt < firstReplyAt, 'the dots come first');
+  assert.ok(
+    typingAt !== undefined && firstReplyAt !== undefined && typingAt < firstReplyAt,
+    'the dots come first',
+  );
   const companionBubbles = seen[seen.length - 1].companion;
-  assert.ok(companionBubbles >= 1 && companionBubbles <= 2, `Mirelu answered in ${companionBubbles} bubble(s)`);
+  assert.ok(
+    companionBubbles >= 1 && companionBubbles <= 2,
+    `Mirelu answered in ${companionBubbles} bubble(s)`,
+  );
   assert.equal(await page.getByText('Online', { exact: true }).count(), 1);
   await app.screenshot(page, 'chat-conversation');
 
@@ -104,7 +110,10 @@ it('sends, shows the ticks and the typing dots, then Mirelu\'s bubbles; a swipe 
   const quote = page.getByText('Mirelu', { exact: true }).last();
   await quote.waitFor();
   assert.ok(quoted.length > 0);
-  assert.ok((await page.getByText(quoted, { exact: true }).count()) >= 2, 'the quoted text shows in the quote');
+  assert.ok(
+    (await page.getByText(quoted, { exact: true }).count()) >= 2,
+    'the quoted text shows in the quote',
+  );
 
   await page.getByLabel('More options').click();
   await page.getByText('Clear Chat', { exact: true }).waitFor();
@@ -122,5 +131,8 @@ it('sends, shows the ticks and the typing dots, then Mirelu\'s bubbles; a swipe 
   await page.reload();
   await page.getByText(/yeh humari chat ki shuruaat hai/).waitFor({ timeout: 20_000 });
   assert.equal(await page.locator('[data-testid^="message-row-"]').count(), 0);
-  assert.deepEqual(app.pageErrors.filter((e) => !e.includes('404')), []);
+  assert.deepEqual(
+    app.pageErrors.filter((e) => !e.includes('404')),
+    [],
+  );
 });

@@ -39,7 +39,10 @@ it('types with the emoji panel, sends, and opens a photo from Mirelu with one re
   await input.pressSequentially('hi ');
   await page.getByTestId('emoji-toggle').click();
   await page.getByTestId('emoji-panel').waitFor();
-  assert.equal(await page.evaluate(() => document.activeElement?.getAttribute('data-testid')), 'chat-input');
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+    'chat-input',
+  );
   await page.getByTestId('emoji-\u{1F60A}').click();
   await page.getByTestId('emoji-\u2728').click();
   assert.equal(await input.inputValue(), 'hi \u{1F60A}\u2728');

@@ -14,8 +14,16 @@ jest.mock('../platform/haptics', () => ({
   hapticSelection: jest.fn(),
 }));
 
-const mockSettings = { apiUrl: 'http://api.test', googleWebClientId: '', demoOtp: '5807', devSignIn: false };
-jest.mock('../api/settings', () => ({ ...jest.requireActual('../api/settings'), getSettings: () => mockSettings }));
+const mockSettings = {
+  apiUrl: 'http://api.test',
+  googleWebClientId: '',
+  demoOtp: '5807',
+  devSignIn: false,
+};
+jest.mock('../api/settings', () => ({
+  ...jest.requireActual('../api/settings'),
+  getSettings: () => mockSettings,
+}));
 
 jest.mock('./endpoints', () => ({
   fetchChatMessages: jest.fn(),
@@ -62,8 +70,20 @@ function emit(event: ServerChatEvent, payload?: unknown): void {
   socket.handlers.onEvent?.(event, payload);
 }
 
-function userMessage(id: string, tickStatus: ChatMessage['tickStatus'], extra: Partial<ChatMessage> = {}): ChatMessage {
-  return { id, clientMsgId: id, text: `text ${id}`, role: 'user', timestamp: new Date(1000), tickStatus, ...extra };
+function userMessage(
+  id: string,
+  tickStatus: ChatMessage['tickStatus'],
+  extra: Partial<ChatMessage> = {},
+): ChatMessage {
+  return {
+    id,
+    clientMsgId: id,
+    text: `text ${id}`,
+    role: 'user',
+    timestamp: new Date(1000),
+    tickStatus,
+    ...extra,
+  };
 }
 
 let warn: jest.SpyInstance;
@@ -98,7 +118,13 @@ describe('sendMessage over the socket', () => {
     const quote = { id: 'a0', text: 'quoted', role: 'assistant' as const };
     expect(await store().sendMessage('  hello  ', quote)).toBe(true);
     const [sent] = messages();
-    expect(sent).toMatchObject({ text: 'hello', role: 'user', tickStatus: 'sending', replyTo: quote, animateIn: true });
+    expect(sent).toMatchObject({
+      text: 'hello',
+      role: 'user',
+      tickStatus: 'sending',
+      replyTo: quote,
+      animateIn: true,
+    });
     expect(sent.id).toBe(sent.clientMsgId);
     expect(socket.sendMessage).toHaveBeenCalledWith('hello', sent.clientMsgId);
     expect(store().isTyping).toBe(true);
@@ -109,8 +135,19 @@ describe('sendMessage over the socket', () => {
     jest.advanceTimersByTime(1);
     expect(messages()[0].tickStatus).toBe('sent');
 
-    emit('message.ack', { client_msg_id: sent.clientMsgId, message_id: 'srv-1', text: 'hello', created_at: '2024-05-01T10:00:00.000Z' });
-    expect(messages()[0]).toMatchObject({ id: 'srv-1', clientMsgId: sent.clientMsgId, tickStatus: 'delivered', replyTo: quote, animateIn: true });
+    emit('message.ack', {
+      client_msg_id: sent.clientMsgId,
+      message_id: 'srv-1',
+      text: 'hello',
+      created_at: '2024-05-01T10:00:00.000Z',
+    });
+    expect(messages()[0]).toMatchObject({
+      id: 'srv-1',
+      clientMsgId: sent.clientMsgId,
+      tickStatus: 'delivered',
+      replyTo: quote,
+      animateIn: true,
+    });
 
     emit('turn.started');
     expect(messages()[0].tickStatus).toBe('read');
@@ -165,16 +202,34 @@ describe('socket events', () => {
     ['no index or count turns it off', {}, false],
   ])('"message.created": %s', (_name, fields, typing) => {
     useChatStore.setState({ isTyping: true });
-    emit('message.created', { actor: 'assistant', message_id: 'r1', text: 'hi', created_at: '2024-05-01T10:00:00Z', ...fields });
+    emit('message.created', {
+      actor: 'assistant',
+      message_id: 'r1',
+      text: 'hi',
+      created_at: '2024-05-01T10:00:00Z',
+      ...fields,
+    });
     expect(store().isTyping).toBe(typing);
     expect(messages()).toEqual([
-      { id: 'r1', text: 'hi', role: 'assistant', timestamp: new Date('2024-05-01T10:00:00Z'), media: null, animateIn: true },
+      {
+        id: 'r1',
+        text: 'hi',
+        role: 'assistant',
+        timestamp: new Date('2024-05-01T10:00:00Z'),
+        media: null,
+        animateIn: true,
+      },
     ]);
     expect(hapticSuccess).toHaveBeenCalledTimes(1);
   });
 
   it('"message.created" merges a held bubble: same content leaves the list, empty text keeps the text', () => {
-    const payload = { actor: 'assistant', message_id: 'r1', text: 'hi', created_at: '2024-05-01T10:00:00Z' };
+    const payload = {
+      actor: 'assistant',
+      message_id: 'r1',
+      text: 'hi',
+      created_at: '2024-05-01T10:00:00Z',
+    };
     emit('message.created', payload);
     const held = messages();
     emit('message.created', payload);
@@ -186,7 +241,12 @@ describe('socket events', () => {
   });
 
   it('"message.created" adds every bubble of a split reply once, with one haptic', () => {
-    emit('message.created', { actor: 'assistant', message_id: 7, bubbles: ['a', 'b'], created_at: '2024-05-01T10:00:00Z' });
+    emit('message.created', {
+      actor: 'assistant',
+      message_id: 7,
+      bubbles: ['a', 'b'],
+      created_at: '2024-05-01T10:00:00Z',
+    });
     expect(messages().map((m) => m.id)).toEqual(['7-0', '7-1']);
     expect(hapticSuccess).toHaveBeenCalledTimes(1);
   });
@@ -206,7 +266,13 @@ describe('socket events', () => {
     useChatStore.setState({ isTyping: true });
     emit('turn.failed', payload);
     expect(messages()).toEqual([
-      { id: 'fail-1714557600000', text, role: 'assistant', timestamp: new Date(1_714_557_600_000), animateIn: true },
+      {
+        id: 'fail-1714557600000',
+        text,
+        role: 'assistant',
+        timestamp: new Date(1_714_557_600_000),
+        animateIn: true,
+      },
     ]);
     expect(store().isTyping).toBe(false);
     expect(warn).toHaveBeenCalledWith('[ChatSocket] turn.failed', payload);
@@ -228,7 +294,12 @@ describe('socket events', () => {
     const held = messages();
     emit('message.ack', { message_id: 'srv-1', text: 'x', created_at: '2024-05-01T10:00:00Z' });
     expect(messages()).toBe(held);
-    emit('message.ack', { client_msg_id: 'c1', message_id: 'srv-1', text: 'x', created_at: '2024-05-01T10:00:00Z' });
+    emit('message.ack', {
+      client_msg_id: 'c1',
+      message_id: 'srv-1',
+      text: 'x',
+      created_at: '2024-05-01T10:00:00Z',
+    });
     expect(messages()[0]).toMatchObject({ id: 'srv-1', clientMsgId: 'c1', tickStatus: 'read' });
   });
 
@@ -283,7 +354,14 @@ describe('sendMessage over HTTP', () => {
       tickDuringRequest = messages()[0].tickStatus;
       return {
         queued: false,
-        userMessage: { id: 'srv-1', clientMsgId, text, role: 'user', timestamp: new Date(2000), tickStatus: 'delivered' },
+        userMessage: {
+          id: 'srv-1',
+          clientMsgId,
+          text,
+          role: 'user',
+          timestamp: new Date(2000),
+          tickStatus: 'delivered',
+        },
         assistantMessages: replies,
       };
     });
@@ -300,7 +378,11 @@ describe('sendMessage over HTTP', () => {
   });
 
   it('marks "delivered" when a queued answer has no user message, and adds no reply', async () => {
-    api.sendChatMessageRest.mockResolvedValue({ queued: true, userMessage: null, assistantMessages: [] });
+    api.sendChatMessageRest.mockResolvedValue({
+      queued: true,
+      userMessage: null,
+      assistantMessages: [],
+    });
     expect(await store().sendMessage('hello')).toBe(true);
     expect(messages()).toHaveLength(1);
     expect(messages()[0].tickStatus).toBe('delivered');
@@ -318,7 +400,11 @@ describe('sendMessage over HTTP', () => {
   });
 
   it('keeps a delivered message when only the device copy cannot be written', async () => {
-    api.sendChatMessageRest.mockResolvedValue({ queued: false, userMessage: null, assistantMessages: replies });
+    api.sendChatMessageRest.mockResolvedValue({
+      queued: false,
+      userMessage: null,
+      assistantMessages: replies,
+    });
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     expect(await store().sendMessage('hello')).toBe(true);
     expect(messages()).toHaveLength(3);
@@ -334,7 +420,12 @@ describe('loadHistory', () => {
     await store().loadHistory(true);
     expect(socket.connect).toHaveBeenCalledTimes(1);
     expect(api.fetchChatMessages).toHaveBeenCalledWith({ limit: 50 });
-    expect(store()).toMatchObject({ messages: page.messages, hasMore: true, isLoadingHistory: false, historyReady: true });
+    expect(store()).toMatchObject({
+      messages: page.messages,
+      hasMore: true,
+      isLoadingHistory: false,
+      historyReady: true,
+    });
   });
 
   it('with initial a second time sends no request', async () => {
@@ -353,14 +444,24 @@ describe('loadHistory', () => {
     useChatStore.setState({ socketStatus: 'connected' });
     await store().loadHistory(initial);
     expect(api.fetchChatMessages).not.toHaveBeenCalled();
-    expect(store()).toMatchObject({ messages: page.messages, hasMore: false, historyReady: true, socketStatus: 'offline' });
+    expect(store()).toMatchObject({
+      messages: page.messages,
+      hasMore: false,
+      historyReady: true,
+      socketStatus: 'offline',
+    });
   });
 
   it('ends with an empty conversation and historyReady when the request fails', async () => {
     api.fetchChatMessages.mockRejectedValue(new Error('offline'));
     useChatStore.setState({ messages: [userMessage('stale', 'sent')] });
     await store().loadHistory(true);
-    expect(store()).toMatchObject({ messages: [], hasMore: false, isLoadingHistory: false, historyReady: true });
+    expect(store()).toMatchObject({
+      messages: [],
+      hasMore: false,
+      isLoadingHistory: false,
+      historyReady: true,
+    });
     expect(warn).toHaveBeenCalledWith('[ChatStore] loadHistory failed:', expect.any(Error));
   });
 
@@ -378,7 +479,11 @@ describe('loadHistory', () => {
 
 describe('clearMessages', () => {
   beforeEach(async () => {
-    useChatStore.setState({ messages: [userMessage('s1', 'delivered')], hasMore: true, isTyping: true });
+    useChatStore.setState({
+      messages: [userMessage('s1', 'delivered')],
+      hasMore: true,
+      isTyping: true,
+    });
     await writeLocalMessages(messages());
   });
 
@@ -437,8 +542,16 @@ describe('socket status', () => {
     socket.handlers.onStatus?.('reconnecting');
     expect(store()).toMatchObject({ socketStatus: 'reconnecting', isTyping: false });
 
-    const missed: ChatMessage = { id: 'r1', text: 'missed', role: 'assistant', timestamp: new Date(2000) };
-    api.fetchChatMessages.mockResolvedValue({ messages: [userMessage('s1', 'delivered', { clientMsgId: 'c1' }), missed], hasMore: false });
+    const missed: ChatMessage = {
+      id: 'r1',
+      text: 'missed',
+      role: 'assistant',
+      timestamp: new Date(2000),
+    };
+    api.fetchChatMessages.mockResolvedValue({
+      messages: [userMessage('s1', 'delivered', { clientMsgId: 'c1' }), missed],
+      hasMore: false,
+    });
     socket.handlers.onStatus?.('connected');
     await new Promise((resolve) => setImmediate(resolve));
     expect(api.fetchChatMessages).toHaveBeenCalledWith({ limit: 50 });
@@ -457,7 +570,13 @@ describe('small operations', () => {
     const photo = { type: 'image' as const, blurHash: 'b', url: 'u' };
     useChatStore.setState({
       messages: [
-        { id: 'r1', text: '', role: 'assistant', timestamp: new Date(0), media: { type: 'image', blurHash: 'b' } },
+        {
+          id: 'r1',
+          text: '',
+          role: 'assistant',
+          timestamp: new Date(0),
+          media: { type: 'image', blurHash: 'b' },
+        },
         userMessage('srv-1', 'delivered', { clientMsgId: 'c1' }),
       ],
     });

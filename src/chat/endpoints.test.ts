@@ -1,14 +1,28 @@
 import type { Session } from '../wire/auth';
-import { clearChatHistory, fetchChatMessages, openGalleryMedia, sendChatMessageRest } from './endpoints';
+import {
+  clearChatHistory,
+  fetchChatMessages,
+  openGalleryMedia,
+  sendChatMessageRest,
+} from './endpoints';
 
-const mockSettings = { apiUrl: 'http://api.test', googleWebClientId: '', demoOtp: '5807', devSignIn: false };
+const mockSettings = {
+  apiUrl: 'http://api.test',
+  googleWebClientId: '',
+  demoOtp: '5807',
+  devSignIn: false,
+};
 jest.mock('../api/settings', () => ({
   ...jest.requireActual('../api/settings'),
   getSettings: () => mockSettings,
 }));
 
 const mockSession: { current: Session | null } = {
-  current: { accessToken: 'access-1', refreshToken: 'refresh-1', user: { id: 'u', authProvider: 'google' } },
+  current: {
+    accessToken: 'access-1',
+    refreshToken: 'refresh-1',
+    user: { id: 'u', authProvider: 'google' },
+  },
 };
 jest.mock('../api/session', () => ({
   ...jest.requireActual('../api/session'),
@@ -28,7 +42,8 @@ beforeEach(() => {
     const answer = answers.shift() ?? { status: 200, body: {} };
     return {
       status: answer.status,
-      text: async () => (typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body)),
+      text: async () =>
+        typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body),
     } as Response;
   }) as typeof fetch;
 });
@@ -41,7 +56,11 @@ describe('fetchChatMessages', () => {
   it.each([
     ['neither', {}, 'http://api.test/api/v2/chat/messages'],
     ['only a limit', { limit: 50 }, 'http://api.test/api/v2/chat/messages?limit=50'],
-    ['both, before first', { limit: 20, before: '2024-05-01T10:00:00Z' }, 'http://api.test/api/v2/chat/messages?before=2024-05-01T10%3A00%3A00Z&limit=20'],
+    [
+      'both, before first',
+      { limit: 20, before: '2024-05-01T10:00:00Z' },
+      'http://api.test/api/v2/chat/messages?before=2024-05-01T10%3A00%3A00Z&limit=20',
+    ],
   ])('builds the query with %s', async (_name, options, url) => {
     answer(200, { messages: [], hasMore: false });
     await fetchChatMessages(options);
@@ -53,8 +72,21 @@ describe('fetchChatMessages', () => {
   it('flattens the records and passes hasMore on', async () => {
     answer(200, {
       messages: [
-        { id: 's1', clientMsgId: 'c1', actor: 'user', text: 'hi', createdAt: '2024-05-01T10:00:00Z' },
-        { id: 'r1', clientMsgId: null, actor: 'assistant', text: 'a / b', createdAt: '2024-05-01T10:00:01Z', bubbles: [] },
+        {
+          id: 's1',
+          clientMsgId: 'c1',
+          actor: 'user',
+          text: 'hi',
+          createdAt: '2024-05-01T10:00:00Z',
+        },
+        {
+          id: 'r1',
+          clientMsgId: null,
+          actor: 'assistant',
+          text: 'a / b',
+          createdAt: '2024-05-01T10:00:01Z',
+          bubbles: [],
+        },
       ],
       hasMore: true,
     });
@@ -86,12 +118,29 @@ describe('sendChatMessageRest', () => {
 
   it('maps the complete answer: the user message and the reply bubbles', async () => {
     answer(200, {
-      userMessage: { id: 's1', clientMsgId: 'c1', actor: 'user', text: 'hello', createdAt: '2024-05-01T10:00:00Z' },
-      assistantMessage: { id: 'r1', clientMsgId: null, actor: 'assistant', text: 'x', createdAt: '2024-05-01T10:00:02Z', bubbles: ['one', 'two'] },
+      userMessage: {
+        id: 's1',
+        clientMsgId: 'c1',
+        actor: 'user',
+        text: 'hello',
+        createdAt: '2024-05-01T10:00:00Z',
+      },
+      assistantMessage: {
+        id: 'r1',
+        clientMsgId: null,
+        actor: 'assistant',
+        text: 'x',
+        createdAt: '2024-05-01T10:00:02Z',
+        bubbles: ['one', 'two'],
+      },
     });
     const result = await sendChatMessageRest('hello', 'c1');
     expect(result.queued).toBe(false);
-    expect(result.userMessage).toMatchObject({ id: 's1', clientMsgId: 'c1', tickStatus: 'delivered' });
+    expect(result.userMessage).toMatchObject({
+      id: 's1',
+      clientMsgId: 'c1',
+      tickStatus: 'delivered',
+    });
     expect(result.assistantMessages.map((m) => [m.id, m.text])).toEqual([
       ['r1-0', 'one'],
       ['r1-1', 'two'],
@@ -103,12 +152,21 @@ describe('sendChatMessageRest', () => {
     const result = await sendChatMessageRest('hello', 'c9');
     expect(result.queued).toBe(true);
     expect(result.assistantMessages).toEqual([]);
-    expect(result.userMessage).toMatchObject({ id: 's9', clientMsgId: 'c9', text: 'hello', tickStatus: 'delivered' });
+    expect(result.userMessage).toMatchObject({
+      id: 's9',
+      clientMsgId: 'c9',
+      text: 'hello',
+      tickStatus: 'delivered',
+    });
   });
 
   it('gives no user message for a queued answer without message_id', async () => {
     answer(200, { queued: true });
-    expect(await sendChatMessageRest('hello', 'c1')).toEqual({ queued: true, userMessage: null, assistantMessages: [] });
+    expect(await sendChatMessageRest('hello', 'c1')).toEqual({
+      queued: true,
+      userMessage: null,
+      assistantMessages: [],
+    });
   });
 
   it('fails with the generic message for a non-JSON error body', async () => {
@@ -126,13 +184,23 @@ describe('openGalleryMedia', () => {
     expect(calls[0].url).toBe('http://api.test/api/v2/chat/messages/r%201%2F2/open-media');
     expect(calls[0].init.method).toBe('POST');
     expect(calls[0].init.body).toBeUndefined();
-    expect(opened).toEqual({ url: 'https://cdn/f.jpg', viewed: true, media: { type: 'image', blurHash: 'LKO2', url: 'https://cdn/f.jpg' } });
+    expect(opened).toEqual({
+      url: 'https://cdn/f.jpg',
+      viewed: true,
+      media: { type: 'image', blurHash: 'LKO2', url: 'https://cdn/f.jpg' },
+    });
   });
 
   it.each([
     ['ok absent', 200, { url: 'u', media, message: 'Nope' }, 'Nope', undefined],
     ['ok absent, no message', 200, { url: 'u', media }, 'Could not open photo.', undefined],
-    ['a failure with a code', 403, { ok: false, message: 'Not yours', code: 'forbidden' }, 'Not yours', 'forbidden'],
+    [
+      'a failure with a code',
+      403,
+      { ok: false, message: 'Not yours', code: 'forbidden' },
+      'Not yours',
+      'forbidden',
+    ],
     ['no url', 200, { ok: true, media }, 'Could not open photo.', undefined],
   ])('fails for %s', async (_name, status, body, message, code) => {
     answer(status, body);

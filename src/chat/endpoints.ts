@@ -2,7 +2,12 @@
 import { ApiError, authenticatedFetch, parseApiResponse } from '../api/client';
 import { readJsonBody } from '../api/http';
 import type { HistoryRecord } from '../wire/chat';
-import { flattenBackendMessages, mapAckToUserMessage, mapBackendMedia, mapBackendMessage } from './mapping';
+import {
+  flattenBackendMessages,
+  mapAckToUserMessage,
+  mapBackendMedia,
+  mapBackendMessage,
+} from './mapping';
 import type { ChatMessage, MessageMedia } from './model';
 
 export type ChatHistoryPage = { messages: ChatMessage[]; hasMore: boolean };
@@ -40,7 +45,10 @@ export async function fetchChatMessages(
   return { messages: flattenBackendMessages(records), hasMore: body.hasMore === true };
 }
 
-export async function sendChatMessageRest(text: string, clientMsgId: string): Promise<SendRestResult> {
+export async function sendChatMessageRest(
+  text: string,
+  clientMsgId: string,
+): Promise<SendRestResult> {
   const response = await authenticatedFetch('/api/v2/chat/message', {
     method: 'POST',
     body: JSON.stringify({ text, client_msg_id: clientMsgId }),
@@ -60,16 +68,23 @@ export async function sendChatMessageRest(text: string, clientMsgId: string): Pr
     return { queued: true, userMessage, assistantMessages: [] };
   }
 
-  const userMessage = isHistoryRecord(body.userMessage) ? (mapBackendMessage(body.userMessage)[0] ?? null) : null;
-  const assistantMessages = isHistoryRecord(body.assistantMessage) ? mapBackendMessage(body.assistantMessage) : [];
+  const userMessage = isHistoryRecord(body.userMessage)
+    ? (mapBackendMessage(body.userMessage)[0] ?? null)
+    : null;
+  const assistantMessages = isHistoryRecord(body.assistantMessage)
+    ? mapBackendMessage(body.assistantMessage)
+    : [];
   return { queued: false, userMessage, assistantMessages };
 }
 
 /** Reveals a photo the companion sent; the photo bubble calls it when the user opens it. */
 export async function openGalleryMedia(messageId: string): Promise<OpenedMedia> {
-  const response = await authenticatedFetch(`/api/v2/chat/messages/${encodeURIComponent(messageId)}/open-media`, {
-    method: 'POST',
-  });
+  const response = await authenticatedFetch(
+    `/api/v2/chat/messages/${encodeURIComponent(messageId)}/open-media`,
+    {
+      method: 'POST',
+    },
+  );
   const body = await readJsonBody(response);
   const ok = response.status >= 200 && response.status <= 299 && body.ok === true;
   const url = typeof body.url === 'string' ? body.url : '';
@@ -78,7 +93,10 @@ export async function openGalleryMedia(messageId: string): Promise<OpenedMedia> 
     if (!media) throw new ApiError(INVALID_MEDIA_MESSAGE, { status: response.status });
     return { url, viewed: body.viewed === true, media };
   }
-  const message = typeof body.message === 'string' && body.message !== '' ? body.message : OPEN_MEDIA_FAILED_MESSAGE;
+  const message =
+    typeof body.message === 'string' && body.message !== ''
+      ? body.message
+      : OPEN_MEDIA_FAILED_MESSAGE;
   throw new ApiError(message, {
     code: typeof body.code === 'string' ? body.code : undefined,
     status: response.status,

@@ -1,7 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { ChatMessage } from './model';
-import { LOCAL_MESSAGES_KEY, readLocalMessages, removeLocalMessages, writeLocalMessages } from './localMessages';
+import {
+  LOCAL_MESSAGES_KEY,
+  readLocalMessages,
+  removeLocalMessages,
+  writeLocalMessages,
+} from './localMessages';
 
 const messages: ChatMessage[] = [
   {
@@ -30,8 +35,13 @@ beforeEach(async () => {
 describe('the device copy of the conversation', () => {
   it('stores JSON with UTC ISO times and reads back the same bubbles', async () => {
     await writeLocalMessages(messages);
-    const stored = JSON.parse((await AsyncStorage.getItem(LOCAL_MESSAGES_KEY)) ?? 'null') as { timestamp: string }[];
-    expect(stored.map((m) => m.timestamp)).toEqual(['2024-05-01T10:00:00.123Z', '2024-05-01T10:00:01.000Z']);
+    const stored = JSON.parse((await AsyncStorage.getItem(LOCAL_MESSAGES_KEY)) ?? 'null') as {
+      timestamp: string;
+    }[];
+    expect(stored.map((m) => m.timestamp)).toEqual([
+      '2024-05-01T10:00:00.123Z',
+      '2024-05-01T10:00:01.000Z',
+    ]);
     expect(await readLocalMessages()).toEqual(messages);
   });
 

@@ -19,9 +19,10 @@ export function fromStoredMessage(value: unknown): ChatMessage | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const record = value as Record<string, unknown>;
   if (typeof record.id !== 'string' || record.id === '') return null;
-  const time = typeof record.timestamp === 'string' || typeof record.timestamp === 'number'
-    ? new Date(record.timestamp)
-    : new Date(NaN);
+  const time =
+    typeof record.timestamp === 'string' || typeof record.timestamp === 'number'
+      ? new Date(record.timestamp)
+      : new Date(NaN);
   return {
     ...(record as Omit<ChatMessage, 'timestamp' | 'role' | 'text'>),
     text: typeof record.text === 'string' ? record.text : '',

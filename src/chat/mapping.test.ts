@@ -10,10 +10,24 @@ import {
 
 const CREATED = '2024-05-01T10:00:00.000Z';
 const T0 = Date.parse(CREATED);
-const IMAGE = { type: 'image', blur_hash: 'LKO2?U%2Tw=w', preview_url: 'p.jpg', url: 'f.jpg', width: 600, height: 800 };
+const IMAGE = {
+  type: 'image',
+  blur_hash: 'LKO2?U%2Tw=w',
+  preview_url: 'p.jpg',
+  url: 'f.jpg',
+  width: 600,
+  height: 800,
+};
 
 function assistant(fields: Partial<HistoryRecord>): HistoryRecord {
-  return { id: 'm1', clientMsgId: null, actor: 'assistant', text: '', createdAt: CREATED, ...fields };
+  return {
+    id: 'm1',
+    clientMsgId: null,
+    actor: 'assistant',
+    text: '',
+    createdAt: CREATED,
+    ...fields,
+  };
 }
 
 describe('splitAssistantText', () => {
@@ -46,7 +60,10 @@ describe('mapBackendMedia', () => {
   });
 
   it('leaves out fields the backend did not send', () => {
-    expect(mapBackendMedia({ type: 'image', blur_hash: 'abc' })).toEqual({ type: 'image', blurHash: 'abc' });
+    expect(mapBackendMedia({ type: 'image', blur_hash: 'abc' })).toEqual({
+      type: 'image',
+      blurHash: 'abc',
+    });
   });
 
   it.each([
@@ -81,7 +98,13 @@ describe('mapBackendMessage (history)', () => {
   });
 
   it('treats any actor other than "assistant" as the user and drops a null client id', () => {
-    const messages = mapBackendMessage({ id: 'u2', clientMsgId: null, actor: 'someone', text: 'a / b', createdAt: CREATED });
+    const messages = mapBackendMessage({
+      id: 'u2',
+      clientMsgId: null,
+      actor: 'someone',
+      text: 'a / b',
+      createdAt: CREATED,
+    });
     expect(messages).toHaveLength(1);
     expect(messages[0].role).toBe('user');
     expect(messages[0].text).toBe('a / b');
@@ -132,8 +155,12 @@ describe('mapBackendMessage (history)', () => {
     expect(valid[0].text).toBe('a / b');
     expect(valid[0].media?.blurHash).toBe(IMAGE.blur_hash);
 
-    const invalid = mapBackendMessage(assistant({ text: 'a / b', media: { ...IMAGE, type: 'video' } }));
-    expect(invalid).toEqual([{ id: 'm1', text: 'a / b', role: 'assistant', timestamp: new Date(T0), media: null }]);
+    const invalid = mapBackendMessage(
+      assistant({ text: 'a / b', media: { ...IMAGE, type: 'video' } }),
+    );
+    expect(invalid).toEqual([
+      { id: 'm1', text: 'a / b', role: 'assistant', timestamp: new Date(T0), media: null },
+    ]);
   });
 
   it('flattens records in order', () => {
@@ -161,11 +188,16 @@ describe('mapSocketAssistantMessages', () => {
   it('keeps a single bubble entry whole (history would split it)', () => {
     const record = { ...base, text: 'ignored', bubbles: ['a / b'] };
     expect(mapSocketAssistantMessages(record).map((m) => m.text)).toEqual(['a / b']);
-    expect(mapBackendMessage(assistant({ text: 'ignored', bubbles: ['a / b'] })).map((m) => m.text)).toEqual(['a', 'b']);
+    expect(
+      mapBackendMessage(assistant({ text: 'ignored', bubbles: ['a / b'] })).map((m) => m.text),
+    ).toEqual(['a', 'b']);
   });
 
   it('keeps every non-empty bubble entry, however many, as text', () => {
-    const messages = mapSocketAssistantMessages({ ...base, bubbles: ['one', '', 2, 'three', 'four'] });
+    const messages = mapSocketAssistantMessages({
+      ...base,
+      bubbles: ['one', '', 2, 'three', 'four'],
+    });
     expect(messages.map((m) => [m.id, m.text, m.timestamp.getTime() - T0])).toEqual([
       ['42-0', 'one', 0],
       ['42-1', '2', 400],
@@ -175,11 +207,18 @@ describe('mapSocketAssistantMessages', () => {
   });
 
   it('splits the text when there are no bubbles', () => {
-    expect(mapSocketAssistantMessages({ ...base, text: 'a / b' }).map((m) => m.id)).toEqual(['42-0', '42-1']);
+    expect(mapSocketAssistantMessages({ ...base, text: 'a / b' }).map((m) => m.id)).toEqual([
+      '42-0',
+      '42-1',
+    ]);
   });
 
   it('keeps a photo reply whole with the photo', () => {
-    const messages = mapSocketAssistantMessages({ ...base, text: 'dekho / kaisi hai', media: IMAGE });
+    const messages = mapSocketAssistantMessages({
+      ...base,
+      text: 'dekho / kaisi hai',
+      media: IMAGE,
+    });
     expect(messages).toHaveLength(1);
     expect(messages[0].text).toBe('dekho / kaisi hai');
     expect(messages[0].media?.url).toBe('f.jpg');
@@ -187,8 +226,12 @@ describe('mapSocketAssistantMessages', () => {
 
   it('treats a record with invalid media as text and splits it (history would not)', () => {
     const media = { ...IMAGE, blur_hash: '' };
-    expect(mapSocketAssistantMessages({ ...base, text: 'a / b', media }).map((m) => m.text)).toEqual(['a', 'b']);
-    expect(mapBackendMessage(assistant({ text: 'a / b', media })).map((m) => m.text)).toEqual(['a / b']);
+    expect(
+      mapSocketAssistantMessages({ ...base, text: 'a / b', media }).map((m) => m.text),
+    ).toEqual(['a', 'b']);
+    expect(mapBackendMessage(assistant({ text: 'a / b', media })).map((m) => m.text)).toEqual([
+      'a / b',
+    ]);
   });
 
   it('dates a record without created_at at the moment of receipt and keeps a missing text empty', () => {

@@ -13,10 +13,23 @@ import {
 const T0 = Date.parse('2024-05-01T10:00:00.000Z');
 
 function user(id: string, tickStatus: TickStatus, extra: Partial<ChatMessage> = {}): ChatMessage {
-  return { id, clientMsgId: id, text: `text ${id}`, role: 'user', timestamp: new Date(T0), tickStatus, ...extra };
+  return {
+    id,
+    clientMsgId: id,
+    text: `text ${id}`,
+    role: 'user',
+    timestamp: new Date(T0),
+    tickStatus,
+    ...extra,
+  };
 }
 
-function reply(id: string, text: string, offsetMs = 0, extra: Partial<ChatMessage> = {}): ChatMessage {
+function reply(
+  id: string,
+  text: string,
+  offsetMs = 0,
+  extra: Partial<ChatMessage> = {},
+): ChatMessage {
   return { id, text, role: 'assistant', timestamp: new Date(T0 + offsetMs), media: null, ...extra };
 }
 
@@ -24,7 +37,9 @@ const PHOTO = { type: 'image' as const, blurHash: 'LKO2?U%2Tw=w', url: 'f.jpg' }
 
 describe('buildReplyPreview', () => {
   it('copies id, text and role only', () => {
-    expect(buildReplyPreview(user('u1', 'read', { replyTo: { id: 'x', text: 'y', role: 'assistant' } }))).toEqual({
+    expect(
+      buildReplyPreview(user('u1', 'read', { replyTo: { id: 'x', text: 'y', role: 'assistant' } })),
+    ).toEqual({
       id: 'u1',
       text: 'text u1',
       role: 'user',
@@ -57,12 +72,19 @@ describe('upsertMessage', () => {
   it('does not let missing or none media erase a held photo, and compares photos by value', () => {
     const withPhoto = [reply('a1', 'hello', 0, { media: PHOTO })];
     expect(upsertMessage(withPhoto, reply('a1', 'hello', 0, { media: null }))).toBe(withPhoto);
-    expect(upsertMessage(withPhoto, reply('a1', 'hello', 0, { media: { ...PHOTO } }))).toBe(withPhoto);
+    expect(upsertMessage(withPhoto, reply('a1', 'hello', 0, { media: { ...PHOTO } }))).toBe(
+      withPhoto,
+    );
   });
 
   it('keeps the held tick when the incoming message has none', () => {
     const held = [user('u1', 'read')];
-    const incoming: ChatMessage = { id: 'u1', text: 'edited', role: 'user', timestamp: new Date(T0) };
+    const incoming: ChatMessage = {
+      id: 'u1',
+      text: 'edited',
+      role: 'user',
+      timestamp: new Date(T0),
+    };
     expect(upsertMessage(held, incoming)[0]).toMatchObject({ text: 'edited', tickStatus: 'read' });
   });
 
@@ -109,7 +131,12 @@ describe('updateUserTick', () => {
 });
 
 describe('applyMessageAck', () => {
-  const full = { client_msg_id: 'c1', message_id: 'srv-1', text: 'hi there', created_at: '2024-05-01T10:00:01.000Z' };
+  const full = {
+    client_msg_id: 'c1',
+    message_id: 'srv-1',
+    text: 'hi there',
+    created_at: '2024-05-01T10:00:01.000Z',
+  };
   const quote = { id: 'a0', text: 'quoted', role: 'assistant' as const };
 
   it.each([
@@ -117,12 +144,20 @@ describe('applyMessageAck', () => {
     ['its client id field', user('local', 'sent', { clientMsgId: 'c1' })],
   ])('finds the message by %s', (_name, message) => {
     const next = applyMessageAck([message], full);
-    expect(next[0]).toMatchObject({ id: 'srv-1', clientMsgId: 'c1', text: 'hi there', tickStatus: 'delivered' });
+    expect(next[0]).toMatchObject({
+      id: 'srv-1',
+      clientMsgId: 'c1',
+      text: 'hi there',
+      tickStatus: 'delivered',
+    });
     expect(next[0].timestamp.toISOString()).toBe(full.created_at);
   });
 
   it('keeps the quote and the entrance through a full acknowledgement', () => {
-    const [acked] = applyMessageAck([user('c1', 'sending', { replyTo: quote, animateIn: true })], full);
+    const [acked] = applyMessageAck(
+      [user('c1', 'sending', { replyTo: quote, animateIn: true })],
+      full,
+    );
     expect(acked.replyTo).toEqual(quote);
     expect(acked.animateIn).toBe(true);
   });
@@ -163,7 +198,10 @@ describe('removeMessage and replaceMessageMedia', () => {
   });
 
   it('gives every message with the id the new photo, and nothing else changes', () => {
-    const list = [reply('a1', 'x', 0, { media: { type: 'image', blurHash: 'b' } }), reply('a2', 'y')];
+    const list = [
+      reply('a1', 'x', 0, { media: { type: 'image', blurHash: 'b' } }),
+      reply('a2', 'y'),
+    ];
     const next = replaceMessageMedia(list, 'a1', PHOTO);
     expect(next[0].media).toEqual(PHOTO);
     expect(next[1]).toBe(list[1]);
@@ -183,8 +221,15 @@ describe('mergeFetchedHistory', () => {
   });
 
   it('adds a reply produced while the socket was down, after the message it answers', () => {
-    const held = [fetchedUser('s1', 'c1', 0), user('c2', 'sent', { timestamp: new Date(T0 + 60_000) })];
-    const fetched = [fetchedUser('s1', 'c1', 0), reply('r1', 'missed', 1000), fetchedUser('s2', 'c2', 59_000)];
+    const held = [
+      fetchedUser('s1', 'c1', 0),
+      user('c2', 'sent', { timestamp: new Date(T0 + 60_000) }),
+    ];
+    const fetched = [
+      fetchedUser('s1', 'c1', 0),
+      reply('r1', 'missed', 1000),
+      fetchedUser('s2', 'c2', 59_000),
+    ];
     const next = mergeFetchedHistory(held, fetched);
     expect(next.map((m) => m.id)).toEqual(['s1', 'r1', 's2']);
     expect(next[1].animateIn).toBe(true);
@@ -195,19 +240,28 @@ describe('mergeFetchedHistory', () => {
     const quote = { id: 'r0', text: 'q', role: 'assistant' as const };
     const held = [user('c1', 'read', { replyTo: quote, animateIn: true })];
     const next = mergeFetchedHistory(held, [fetchedUser('s1', 'c1', 0)]);
-    expect(next[0]).toMatchObject({ id: 's1', tickStatus: 'read', replyTo: quote, animateIn: true });
+    expect(next[0]).toMatchObject({
+      id: 's1',
+      tickStatus: 'read',
+      replyTo: quote,
+      animateIn: true,
+    });
   });
 
   it('does not duplicate a reply held whole and fetched split, or the other way round', () => {
     const splitHeld = [reply('r1-0', 'a'), reply('r1-1', 'b', 400)];
     expect(mergeFetchedHistory(splitHeld, [reply('r1', 'a / b')])).toBe(splitHeld);
     const wholeHeld = [reply('r1', 'a / b')];
-    expect(mergeFetchedHistory(wholeHeld, [reply('r1-0', 'a'), reply('r1-1', 'b', 400)])).toBe(wholeHeld);
+    expect(mergeFetchedHistory(wholeHeld, [reply('r1-0', 'a'), reply('r1-1', 'b', 400)])).toBe(
+      wholeHeld,
+    );
   });
 
   it('returns the held list itself when the fetch brings nothing new', () => {
     const held = [fetchedUser('s1', 'c1', 0), reply('r1', 'x', 10), reply('fail-1', 'notice', 20)];
-    expect(mergeFetchedHistory(held, [fetchedUser('s1', 'c1', 0), reply('r1', 'x', 10)])).toBe(held);
+    expect(mergeFetchedHistory(held, [fetchedUser('s1', 'c1', 0), reply('r1', 'x', 10)])).toBe(
+      held,
+    );
   });
 
   it('fills an empty conversation with everything fetched, in order', () => {

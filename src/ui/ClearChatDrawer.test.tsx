@@ -16,7 +16,9 @@ afterEach(() => {
 function renderDrawer(isClearing?: boolean) {
   const onCancel = jest.fn();
   const onConfirm = jest.fn();
-  render(<ClearChatDrawer visible isClearing={isClearing} onCancel={onCancel} onConfirm={onConfirm} />);
+  render(
+    <ClearChatDrawer visible isClearing={isClearing} onCancel={onCancel} onConfirm={onConfirm} />,
+  );
   return { onCancel, onConfirm };
 }
 
@@ -25,7 +27,9 @@ describe('ClearChatDrawer', () => {
     renderDrawer();
     expect(screen.getByText('Clear chat?')).toBeOnTheScreen();
     expect(
-      screen.getByText('Mirelu will forget your conversation and start fresh. This cannot be undone.'),
+      screen.getByText(
+        'Mirelu will forget your conversation and start fresh. This cannot be undone.',
+      ),
     ).toBeOnTheScreen();
     expect(screen.getByText('Cancel')).toBeOnTheScreen();
     expect(screen.getByText('Clear everything')).toBeOnTheScreen();
@@ -36,7 +40,11 @@ describe('ClearChatDrawer', () => {
     ['"Cancel"', (): void => fireEvent.press(screen.getByText('Cancel')), 'onCancel'],
     ['the backdrop', (): void => fireEvent.press(screen.getByLabelText('Close')), 'onCancel'],
     ['the back button', (): void => void backHandler.pressBack(), 'onCancel'],
-    ['"Clear everything"', (): void => fireEvent.press(screen.getByText('Clear everything')), 'onConfirm'],
+    [
+      '"Clear everything"',
+      (): void => fireEvent.press(screen.getByText('Clear everything')),
+      'onConfirm',
+    ],
   ] as const)('%s calls %s alone', (_name, trigger, expected) => {
     const callbacks = renderDrawer();
     trigger();
@@ -50,7 +58,9 @@ describe('ClearChatDrawer', () => {
       renderDrawer(true);
       expect(screen.queryByText('Clear everything')).toBeNull();
       expect(screen.getByTestId('clear-chat-spinner')).toHaveProp('color', '#ffffff');
-      const [cancel, confirm] = screen.getAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Close');
+      const [cancel, confirm] = screen
+        .getAllByRole('button')
+        .filter((b) => b.props.accessibilityLabel !== 'Close');
       expect(cancel).toBeDisabled();
       expect(confirm).toBeDisabled();
       expect(cancel).toHaveStyle({ opacity: 0.72 });

@@ -1,7 +1,14 @@
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { colors } from '../theme/tokens';
-import { DrawerSheet, DrawerSubtitle, DrawerTitle, FadeBottomSheet, drawerButtonStyle, drawerStyles } from './sheets';
+import {
+  DrawerSheet,
+  DrawerSubtitle,
+  DrawerTitle,
+  FadeBottomSheet,
+  drawerButtonStyle,
+  drawerStyles,
+} from './sheets';
 
 type Props = {
   visible: boolean;
@@ -17,14 +24,18 @@ export function ClearChatDrawer({ visible, isClearing = false, onCancel, onConfi
     <FadeBottomSheet visible={visible} onClose={onCancel} dismissDisabled={isClearing}>
       <DrawerSheet>
         <DrawerTitle>Clear chat?</DrawerTitle>
-        <DrawerSubtitle>Mirelu will forget your conversation and start fresh. This cannot be undone.</DrawerSubtitle>
+        <DrawerSubtitle>
+          Mirelu will forget your conversation and start fresh. This cannot be undone.
+        </DrawerSubtitle>
         <View style={drawerStyles.actions}>
           <Pressable
             onPress={onCancel}
             disabled={isClearing}
             accessibilityRole="button"
             accessibilityState={{ disabled: isClearing }}
-            style={({ pressed }) => drawerButtonStyle(drawerStyles.cancelButton, { pressed, disabled: isClearing })}
+            style={({ pressed }) =>
+              drawerButtonStyle(drawerStyles.cancelButton, { pressed, disabled: isClearing })
+            }
           >
             <Text style={drawerStyles.cancelButtonText}>Cancel</Text>
           </Pressable>
@@ -34,7 +45,9 @@ export function ClearChatDrawer({ visible, isClearing = false, onCancel, onConfi
             accessibilityRole="button"
             accessibilityLabel="Clear everything"
             accessibilityState={{ disabled: isClearing, busy: isClearing }}
-            style={({ pressed }) => drawerButtonStyle(drawerStyles.dangerButton, { pressed, disabled: isClearing })}
+            style={({ pressed }) =>
+              drawerButtonStyle(drawerStyles.dangerButton, { pressed, disabled: isClearing })
+            }
           >
             {isClearing ? (
               <ActivityIndicator testID="clear-chat-spinner" size="small" color={colors.white} />

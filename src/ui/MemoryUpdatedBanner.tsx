@@ -33,7 +33,9 @@ export function MemoryUpdatedBanner({ onPress, onDismiss }: Props) {
       accessibilityRole="button"
       accessibilityLabel={MEMORY_BANNER_TEXT}
       accessibilityActions={
-        onDismiss ? [{ name: 'activate' }, { name: 'dismiss', label: 'Dismiss' }] : [{ name: 'activate' }]
+        onDismiss
+          ? [{ name: 'activate' }, { name: 'dismiss', label: 'Dismiss' }]
+          : [{ name: 'activate' }]
       }
       onAccessibilityAction={onAccessibilityAction}
       style={({ pressed }) => [styles.bar, pressed && styles.barPressed]}

@@ -12,6 +12,12 @@ describe('StackScreenTransition', () => {
     );
     expect(screen.getByText('Profile')).toBeOnTheScreen();
     const layer = screen.getByTestId('stack-screen-transition');
-    expect(StyleSheet.flatten(layer.props.style)).toMatchObject({ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 });
+    expect(StyleSheet.flatten(layer.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      bottom: 0,
+      left: 0,
+    });
   });
 });

@@ -19,7 +19,12 @@ const exiting = SlideOutRight.duration(STACK_EXIT_MS).easing(EASE_IN_CUBIC);
  */
 export function StackScreenTransition({ children }: { children: ReactNode }) {
   return (
-    <Animated.View testID="stack-screen-transition" style={StyleSheet.absoluteFill} entering={entering} exiting={exiting}>
+    <Animated.View
+      testID="stack-screen-transition"
+      style={StyleSheet.absoluteFill}
+      entering={entering}
+      exiting={exiting}
+    >
       {children}
     </Animated.View>
   );

@@ -101,10 +101,7 @@ export type ServerToClientEvents = {
 export type MessageCreateAck = { ok: boolean; message?: string };
 
 export type ClientToServerEvents = {
-  'message.create': (
-    payload: SendMessageBody,
-    ack: (answer: MessageCreateAck) => void,
-  ) => void;
+  'message.create': (payload: SendMessageBody, ack: (answer: MessageCreateAck) => void) => void;
   'typing.set': (payload: { active: boolean }) => void;
 };
 

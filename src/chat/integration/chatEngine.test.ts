@@ -13,10 +13,19 @@ import { useChatStore } from '../chatStore';
 import { readLocalMessages } from '../localMessages';
 import type { ChatMessage } from '../model';
 import { chatSocket } from '../socket';
-import { signInFreshUser, startBackend, waitForChat, waitForHistory, type Backend } from './harness';
+import {
+  signInFreshUser,
+  startBackend,
+  waitForChat,
+  waitForHistory,
+  type Backend,
+} from './harness';
 
 const mockSettings = { apiUrl: '', googleWebClientId: '', demoOtp: '5807', devSignIn: false };
-jest.mock('../../api/settings', () => ({ ...jest.requireActual('../../api/settings'), getSettings: () => mockSettings }));
+jest.mock('../../api/settings', () => ({
+  ...jest.requireActual('../../api/settings'),
+  getSettings: () => mockSettings,
+}));
 
 jest.setTimeout(30_000);
 
@@ -56,7 +65,9 @@ afterEach(async () => {
 
 async function sendAndAwaitReply(text: string): Promise<void> {
   expect(await chat().sendMessage(text)).toBe(true);
-  await waitForChat((state) => replyTexts(state.messages).includes(`echo: ${text}`) && !state.isTyping);
+  await waitForChat(
+    (state) => replyTexts(state.messages).includes(`echo: ${text}`) && !state.isTyping,
+  );
 }
 
 it('moves a sent message through "sending", "sent", "delivered" and "read", and typing ends with the last bubble', async () => {
@@ -68,12 +79,16 @@ it('moves a sent message through "sending", "sent", "delivered" and "read", and 
     const tick = userBubbles(state.messages)[0]?.tickStatus;
     if (tick && ticks[ticks.length - 1] !== tick) ticks.push(tick);
     const count = replies(state.messages).length;
-    if (count !== replies(previous.messages).length) typingWhenBubbleArrived.push([count, state.isTyping]);
+    if (count !== replies(previous.messages).length)
+      typingWhenBubbleArrived.push([count, state.isTyping]);
   });
 
   expect(await chat().sendMessage('two things to tell you')).toBe(true);
   const done = await waitForChat(
-    (state) => replies(state.messages).length === 2 && !state.isTyping && userBubbles(state.messages)[0]?.tickStatus === 'read',
+    (state) =>
+      replies(state.messages).length === 2 &&
+      !state.isTyping &&
+      userBubbles(state.messages)[0]?.tickStatus === 'read',
   );
   unsubscribe();
 
@@ -100,7 +115,9 @@ it('does not duplicate a message sent twice under the same client id', async () 
   expect(userBubbles(messages).filter((m) => m.clientMsgId === first.clientMsgId)).toHaveLength(1);
   expect(replyTexts(messages)).toEqual(['echo: hello once', 'echo: after the repeat']);
   await waitForHistory(backend, session.accessToken, (history) => {
-    const mineOnServer = history.filter((m) => m.actor !== 'assistant' && m.clientMsgId === first.clientMsgId);
+    const mineOnServer = history.filter(
+      (m) => m.actor !== 'assistant' && m.clientMsgId === first.clientMsgId,
+    );
     const repliesOnServer = history.filter((m) => m.actor === 'assistant');
     return mineOnServer.length === 1 && repliesOnServer.length === 2;
   });
@@ -118,7 +135,9 @@ it('sends over HTTP with the socket down and keeps the device copy', async () =>
   expect(mine).toMatchObject({ text: 'over plain http', tickStatus: 'delivered' });
   expect(mine.id).not.toBe(mine.clientMsgId);
   expect(replyTexts(messages)).toEqual(['echo: over plain http']);
-  expect((await readLocalMessages()).map((m) => [m.id, m.text])).toEqual(messages.map((m) => [m.id, m.text]));
+  expect((await readLocalMessages()).map((m) => [m.id, m.text])).toEqual(
+    messages.map((m) => [m.id, m.text]),
+  );
 });
 
 it('recovers a reply produced while the connection was down, without duplicates or a tick going back', async () => {
@@ -137,7 +156,9 @@ it('recovers a reply produced while the connection was down, without duplicates 
 
   backend.proxy.restore();
   const recovered = await waitForChat(
-    (state) => state.socketStatus === 'connected' && replyTexts(state.messages).includes('echo: while the line is bad'),
+    (state) =>
+      state.socketStatus === 'connected' &&
+      replyTexts(state.messages).includes('echo: while the line is bad'),
   );
   expect(userBubbles(recovered.messages)).toHaveLength(1);
   expect(userBubbles(recovered.messages)[0].tickStatus).toBe('delivered');
@@ -156,7 +177,10 @@ it('logs the user out when the socket is refused with "account_not_found"', asyn
   // The next handshake, after the line comes back, meets the missing account.
   backend.proxy.drop();
   backend.proxy.restore();
-  await waitForChat((state) => state.messages.length === 0 && state.socketStatus === 'offline' && !state.historyReady);
+  await waitForChat(
+    (state) =>
+      state.messages.length === 0 && state.socketStatus === 'offline' && !state.historyReady,
+  );
 
   expect(useAuthStore.getState().user).toBeNull();
   expect(await readStoredSession()).toBeNull();

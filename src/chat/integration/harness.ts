@@ -15,7 +15,8 @@ import { startTcpProxy, type TcpProxy } from './tcpProxy';
  */
 export function restoreNodeFetch(): void {
   const scope = globalThis as { originalfetch?: typeof fetch; fetch: typeof fetch };
-  if (typeof scope.originalfetch !== 'function') throw new Error('Node fetch is not available in this environment');
+  if (typeof scope.originalfetch !== 'function')
+    throw new Error('Node fetch is not available in this environment');
   scope.fetch = scope.originalfetch;
 }
 
@@ -53,7 +54,10 @@ export async function signInFreshUser(backend: Backend): Promise<Session> {
 }
 
 /** Resolves with the chat state once `predicate` holds; fails with the last state after `timeoutMs`. */
-export function waitForChat(predicate: (state: ChatState) => boolean, timeoutMs = 8000): Promise<ChatState> {
+export function waitForChat(
+  predicate: (state: ChatState) => boolean,
+  timeoutMs = 8000,
+): Promise<ChatState> {
   return new Promise((resolve, reject) => {
     const now = useChatStore.getState();
     if (predicate(now)) {
@@ -92,7 +96,11 @@ export async function waitForHistory(
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     const answer = await backend.server.api('/api/v2/chat/messages?limit=50', { token });
-    const messages = (answer.body.messages ?? []) as { actor: string; clientMsgId: string | null; text: string }[];
+    const messages = (answer.body.messages ?? []) as {
+      actor: string;
+      clientMsgId: string | null;
+      text: string;
+    }[];
     if (predicate(messages)) return;
     if (Date.now() > deadline) throw new Error(`history not reached: ${JSON.stringify(messages)}`);
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -40,7 +40,8 @@ export async function startTcpProxy(target: { host: string; port: number }): Pro
     upstream.on('data', (chunk) => {
       if (muted) return;
       // Equal delays fire in the order they were set, so the stream stays in order.
-      if (latencyMs > 0) setTimeout(() => !muted && !client.destroyed && client.write(chunk), latencyMs);
+      if (latencyMs > 0)
+        setTimeout(() => !muted && !client.destroyed && client.write(chunk), latencyMs);
       else client.write(chunk);
     });
     client.on('close', forget);

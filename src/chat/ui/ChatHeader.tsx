@@ -50,7 +50,11 @@ export const ChatHeader = memo(function ChatHeader({
 
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} testID="chat-header">
-      <LinearGradient colors={gradients.chatHeader} locations={GRADIENT_STOPS} style={StyleSheet.absoluteFill} />
+      <LinearGradient
+        colors={gradients.chatHeader}
+        locations={GRADIENT_STOPS}
+        style={StyleSheet.absoluteFill}
+      />
       <Animated.View style={styles.row} entering={rowEntering}>
         <Pressable
           onPress={onOpenMireluProfile}
@@ -90,7 +94,13 @@ export const ChatHeader = memo(function ChatHeader({
           <MoreVerticalIcon />
         </Pressable>
       </Animated.View>
-      <HeaderMenu visible={menuOpen} topInset={insets.top} items={items} onClose={closeMenu} onSelect={onSelect} />
+      <HeaderMenu
+        visible={menuOpen}
+        topInset={insets.top}
+        items={items}
+        onClose={closeMenu}
+        onSelect={onSelect}
+      />
     </View>
   );
 });

@@ -197,9 +197,17 @@ describe('ChatInput reply banner', () => {
 
   it('is absent without a reply target, and its ✕ cancels the reply', () => {
     const onCancelReply = jest.fn();
-    const { rerender } = render(<ChatInput onSend={noop} onCancelReply={onCancelReply} replyTo={null} />);
+    const { rerender } = render(
+      <ChatInput onSend={noop} onCancelReply={onCancelReply} replyTo={null} />,
+    );
     expect(screen.queryByTestId('reply-banner')).toBeNull();
-    rerender(<ChatInput onSend={noop} onCancelReply={onCancelReply} replyTo={{ id: 'q', text: 'hi', role: 'assistant' }} />);
+    rerender(
+      <ChatInput
+        onSend={noop}
+        onCancelReply={onCancelReply}
+        replyTo={{ id: 'q', text: 'hi', role: 'assistant' }}
+      />,
+    );
     fireEvent.press(screen.getByText('✕'));
     expect(onCancelReply).toHaveBeenCalledTimes(1);
   });
@@ -217,7 +225,9 @@ describe('ChatInput field and inset', () => {
   it('grows with its content from 34 to 120 points and returns to one line once emptied', () => {
     renderInput();
     const grow = (height: number) =>
-      fireEvent(field(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 200, height } } });
+      fireEvent(field(), 'contentSizeChange', {
+        nativeEvent: { contentSize: { width: 200, height } },
+      });
     expect(field()).toHaveStyle({ height: 34 });
     type('one\ntwo\nthree');
     grow(74);

@@ -8,7 +8,14 @@ import { ArrowUpIcon, KeyboardIcon, SmileIcon } from '../../ui/icons';
 import type { ReplyPreview } from '../model';
 import { composerBottomPadding } from './composerPadding';
 import { FIELD_LINE_HEIGHT, FIELD_PADDING_VERTICAL } from './composerMetrics';
-import { COMPOSER_MAX_LENGTH, appendToComposer, canSendText, clampComposerText, outgoingText, textAfterFailedSend } from './composerText';
+import {
+  COMPOSER_MAX_LENGTH,
+  appendToComposer,
+  canSendText,
+  clampComposerText,
+  outgoingText,
+  textAfterFailedSend,
+} from './composerText';
 import { EmojiPanel } from './EmojiPanel';
 import { keepFocusPressProps } from './keepFocusOnPress';
 import { useFieldAutoGrow } from './useFieldAutoGrow';
@@ -85,7 +92,10 @@ function SendButton({ enabled, onPress }: SendButtonProps) {
       accessibilityRole="button"
       accessibilityLabel="Send message"
       accessibilityState={{ disabled: !enabled }}
-      style={({ pressed }) => [styles.send, !enabled ? styles.sendDisabled : pressed ? styles.sendPressed : null]}
+      style={({ pressed }) => [
+        styles.send,
+        !enabled ? styles.sendDisabled : pressed ? styles.sendPressed : null,
+      ]}
       testID="chat-send"
     >
       <LinearGradient
@@ -101,7 +111,13 @@ function SendButton({ enabled, onPress }: SendButtonProps) {
 }
 
 /** The composer: reply banner, pill field with the emoji toggle, send button and the emoji panel. */
-export const ChatInput = memo(function ChatInput({ onSend, onFocus, onBlur, replyTo, onCancelReply }: ChatInputProps) {
+export const ChatInput = memo(function ChatInput({
+  onSend,
+  onFocus,
+  onBlur,
+  replyTo,
+  onCancelReply,
+}: ChatInputProps) {
   const insets = useSafeAreaInsets();
   const keyboardVisible = useKeyboardVisible();
   const [text, setText] = useState('');
@@ -111,7 +127,10 @@ export const ChatInput = memo(function ChatInput({ onSend, onFocus, onBlur, repl
 
   const onChangeText = useCallback((next: string) => setText(clampComposerText(next)), []);
   const togglePanel = useCallback(() => setPanelOpen((open) => !open), []);
-  const onPickEmoji = useCallback((emoji: string) => setText((current) => appendToComposer(current, emoji)), []);
+  const onPickEmoji = useCallback(
+    (emoji: string) => setText((current) => appendToComposer(current, emoji)),
+    [],
+  );
 
   const send = useCallback(() => {
     const outgoing = outgoingText(text);
@@ -125,7 +144,10 @@ export const ChatInput = memo(function ChatInput({ onSend, onFocus, onBlur, repl
   }, [onSend, text]);
 
   return (
-    <View style={[styles.composer, { paddingBottom: composerBottomPadding(insets, keyboardVisible) }]} testID="chat-input-bar">
+    <View
+      style={[styles.composer, { paddingBottom: composerBottomPadding(insets, keyboardVisible) }]}
+      testID="chat-input-bar"
+    >
       {replyTo ? <ReplyBanner replyTo={replyTo} onCancel={onCancelReply} /> : null}
       <View style={styles.row}>
         <View style={styles.shell}>
@@ -156,7 +178,11 @@ export const ChatInput = memo(function ChatInput({ onSend, onFocus, onBlur, repl
             style={styles.toggle}
             testID="emoji-toggle"
           >
-            {panelOpen ? <KeyboardIcon color={colors.textMuted} /> : <SmileIcon color={colors.textMuted} />}
+            {panelOpen ? (
+              <KeyboardIcon color={colors.textMuted} />
+            ) : (
+              <SmileIcon color={colors.textMuted} />
+            )}
           </Pressable>
         </View>
         <SendButton enabled={enabled} onPress={send} />

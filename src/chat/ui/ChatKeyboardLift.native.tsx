@@ -9,7 +9,9 @@ import type { ChatKeyboardLiftProps } from './ChatKeyboardLift.types';
  * Moves the list and the composer up by the keyboard's current height, frame by frame on the
  * UI thread. The content keeps its size, so the top of the list slides under the header.
  */
-export const ChatKeyboardLift = memo(function ChatKeyboardLift({ children }: ChatKeyboardLiftProps) {
+export const ChatKeyboardLift = memo(function ChatKeyboardLift({
+  children,
+}: ChatKeyboardLiftProps) {
   // Runs from 0 down to minus the keyboard's height as the keyboard comes up.
   const { height } = useReanimatedKeyboardAnimation();
   const lift = useAnimatedStyle(() => ({ transform: [{ translateY: height.value }] }));

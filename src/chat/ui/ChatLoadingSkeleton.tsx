@@ -42,7 +42,11 @@ export const ChatLoadingSkeleton = memo(function ChatLoadingSkeleton() {
   const breathe = useAnimatedStyle(() => ({ opacity: 0.35 + 0.35 * pulse.value }));
 
   return (
-    <View style={styles.column} testID="chat-loading-skeleton" accessibilityLabel="Loading messages">
+    <View
+      style={styles.column}
+      testID="chat-loading-skeleton"
+      accessibilityLabel="Loading messages"
+    >
       {SKELETON_BUBBLES.map((bubble, index) => (
         <Animated.View
           key={index}

@@ -73,18 +73,21 @@ describe('ChatMessageListInner', () => {
   it.each([
     [96, false],
     [97, true],
-  ])('offers the scroll-to-latest button %i points from the bottom: %s', async (distance, shown) => {
-    await renderList({ count: 40 });
-    const list = screen.getByTestId('chat-message-list');
-    act(() => {
-      fireEvent(list, 'momentumScrollEnd', {
-        nativeEvent: {
-          contentOffset: { x: 0, y: 3000 - 700 - distance },
-          contentSize: { width: 390, height: 3000 },
-          layoutMeasurement: { width: 390, height: 700 },
-        },
+  ])(
+    'offers the scroll-to-latest button %i points from the bottom: %s',
+    async (distance, shown) => {
+      await renderList({ count: 40 });
+      const list = screen.getByTestId('chat-message-list');
+      act(() => {
+        fireEvent(list, 'momentumScrollEnd', {
+          nativeEvent: {
+            contentOffset: { x: 0, y: 3000 - 700 - distance },
+            contentSize: { width: 390, height: 3000 },
+            layoutMeasurement: { width: 390, height: 700 },
+          },
+        });
       });
-    });
-    expect(screen.queryByLabelText('Scroll to latest messages') !== null).toBe(shown);
-  });
+      expect(screen.queryByLabelText('Scroll to latest messages') !== null).toBe(shown);
+    },
+  );
 });

@@ -10,7 +10,12 @@ import type { ChatMessage, MessageMedia } from '../model';
 import { ChatEmptyIntro } from './ChatEmptyIntro';
 import { ChatLoadingSkeleton } from './ChatLoadingSkeleton';
 import { ChatRow } from './ChatRow';
-import { SCROLL_EVENT_THROTTLE_MS, chatRowType, chooseChatListMode, isScrollToLatestWanted } from './listRules';
+import {
+  SCROLL_EVENT_THROTTLE_MS,
+  chatRowType,
+  chooseChatListMode,
+  isScrollToLatestWanted,
+} from './listRules';
 import type { ChatListRow } from './rows';
 import { ScrollToLatestButton } from './ScrollToLatestButton';
 import { TypingIndicator } from './TypingIndicator';
@@ -61,30 +66,40 @@ export const ChatMessageListInner = memo(function ChatMessageListInner({
   useImperativeHandle(
     ref,
     () => ({
-      scrollToEnd: (options) => listRef.current?.scrollToEnd({ animated: options?.animated ?? false }),
+      scrollToEnd: (options) =>
+        listRef.current?.scrollToEnd({ animated: options?.animated ?? false }),
     }),
     [],
   );
 
   // The flag is written only when it flips, so scrolling itself never redraws the list.
-  const checkScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>, force: boolean) => {
-    const now = Date.now();
-    if (!force && now - lastScrollCheck.current < SCROLL_EVENT_THROTTLE_MS) return;
-    lastScrollCheck.current = now;
-    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-    const wanted = isScrollToLatestWanted({
-      contentHeight: contentSize.height,
-      visibleHeight: layoutMeasurement.height,
-      offsetY: contentOffset.y,
-    });
-    if (wanted !== showLatestRef.current) {
-      showLatestRef.current = wanted;
-      setShowLatest(wanted);
-    }
-  }, []);
-  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => checkScroll(e, false), [checkScroll]);
+  const checkScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>, force: boolean) => {
+      const now = Date.now();
+      if (!force && now - lastScrollCheck.current < SCROLL_EVENT_THROTTLE_MS) return;
+      lastScrollCheck.current = now;
+      const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+      const wanted = isScrollToLatestWanted({
+        contentHeight: contentSize.height,
+        visibleHeight: layoutMeasurement.height,
+        offsetY: contentOffset.y,
+      });
+      if (wanted !== showLatestRef.current) {
+        showLatestRef.current = wanted;
+        setShowLatest(wanted);
+      }
+    },
+    [],
+  );
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => checkScroll(e, false),
+    [checkScroll],
+  );
   // Where a scroll comes to rest the last word counts, whatever the throttle dropped.
-  const onScrollSettled = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => checkScroll(e, true), [checkScroll]);
+  const onScrollSettled = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => checkScroll(e, true),
+    [checkScroll],
+  );
 
   const scrollToLatest = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
 
@@ -101,7 +116,12 @@ export const ChatMessageListInner = memo(function ChatMessageListInner({
 
   if (mode === 'intro') {
     return (
-      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false} testID="chat-empty-surface">
+      <Pressable
+        style={styles.fill}
+        onPress={Keyboard.dismiss}
+        accessible={false}
+        testID="chat-empty-surface"
+      >
         <ChatEmptyIntro />
         {isLoading ? (
           <View style={styles.spinner} pointerEvents="none">

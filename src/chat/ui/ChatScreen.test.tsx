@@ -50,7 +50,6 @@ jest.mock('../../ui/StackScreenTransition', () => ({
   StackScreenTransition: ({ children }: { children: ReactNode }) => children,
 }));
 
-
 const companionMessage: ChatMessage = {
   id: 'a1',
   role: 'assistant',
@@ -132,7 +131,11 @@ describe('ChatScreen send flow', () => {
     act(() => mockList.onReply?.(companionMessage));
     expect(screen.getByText('Replying to Mirelu')).toBeOnTheScreen();
     await typeAndSend('theek hoon');
-    expect(store.sendMessage).toHaveBeenCalledWith('theek hoon', { id: 'a1', text: 'kaise ho?', role: 'assistant' });
+    expect(store.sendMessage).toHaveBeenCalledWith('theek hoon', {
+      id: 'a1',
+      text: 'kaise ho?',
+      role: 'assistant',
+    });
     expect(screen.queryByTestId('reply-banner')).toBeNull();
   });
 
@@ -200,7 +203,9 @@ describe('ChatScreen back button', () => {
 
   it('holds the drawer open while a clear runs, without leaving', async () => {
     let finish: () => void = () => undefined;
-    store.clearMessages.mockImplementationOnce(() => new Promise<void>((resolve) => (finish = resolve)));
+    store.clearMessages.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (finish = resolve)),
+    );
     render(<ChatScreen />);
     openMenuItem('Clear Chat');
     fireEvent.press(screen.getByText('Clear everything'));
@@ -249,7 +254,8 @@ describe('ChatScreen history', () => {
 
   it('closes the socket when it closes, and reconnects with a refreshed token', () => {
     mockApiConfigured.mockReturnValue(true);
-    const session = (accessToken: string) => ({ accessToken, refreshToken: 'r', user: { id: 'u1' } }) as never;
+    const session = (accessToken: string) =>
+      ({ accessToken, refreshToken: 'r', user: { id: 'u1' } }) as never;
     act(() => useAuthStore.setState({ session: session('t1') }));
     const view = render(<ChatScreen />);
     expect(store.connectSocket).not.toHaveBeenCalled();

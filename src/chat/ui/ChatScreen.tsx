@@ -26,7 +26,11 @@ import { createChatListRowsMemo } from './rows';
 import { showAlert } from './showAlert';
 
 function ChatPage({ entry, onBack }: { entry: ChatPageEntry; onBack: () => void }) {
-  return entry.screen === 'profile' ? <ProfileScreen onBack={onBack} /> : <MireluProfileScreen onBack={onBack} />;
+  return entry.screen === 'profile' ? (
+    <ProfileScreen onBack={onBack} />
+  ) : (
+    <MireluProfileScreen onBack={onBack} />
+  );
 }
 
 /** The signed-in user's conversation with Mirelu, with its pages and the clear-chat drawer. */
@@ -106,7 +110,10 @@ export function ChatScreen() {
     if (!live.current.isClearing) setDrawerVisible(false);
   }, []);
 
-  const onReply = useCallback((message: ChatMessage) => setReplyTarget(buildReplyPreview(message)), []);
+  const onReply = useCallback(
+    (message: ChatMessage) => setReplyTarget(buildReplyPreview(message)),
+    [],
+  );
   const onCancelReply = useCallback(() => setReplyTarget(null), []);
   const onInputFocus = useCallback(() => requestScrollToEnd(false), [requestScrollToEnd]);
 
@@ -177,7 +184,12 @@ export function ChatScreen() {
               onReply={onReply}
               onMediaUpdated={updateMessageMedia}
             />
-            <ChatInput onFocus={onInputFocus} onSend={onSend} replyTo={replyTarget} onCancelReply={onCancelReply} />
+            <ChatInput
+              onFocus={onInputFocus}
+              onSend={onSend}
+              replyTo={replyTarget}
+              onCancelReply={onCancelReply}
+            />
           </ChatKeyboardLift>
         </View>
       </View>
@@ -189,7 +201,12 @@ export function ChatScreen() {
           </View>
         </StackScreenTransition>
       ))}
-      <ClearChatDrawer visible={drawerVisible} isClearing={isClearing} onCancel={closeDrawer} onConfirm={onConfirmClear} />
+      <ClearChatDrawer
+        visible={drawerVisible}
+        isClearing={isClearing}
+        onCancel={closeDrawer}
+        onConfirm={onConfirmClear}
+      />
     </GestureHandlerRootView>
   );
 }

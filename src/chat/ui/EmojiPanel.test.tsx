@@ -8,10 +8,16 @@ import { keepFocusPressProps as webKeepFocus } from './keepFocusOnPress.web';
 describe('EmojiPanel', () => {
   it('shows every entry in order in a scroll area 34% of the window high that lets taps through with the keyboard up', () => {
     render(<EmojiPanel onPick={jest.fn()} />);
-    const cells = screen.getAllByTestId(/^emoji-(?!panel|slot)/).map((cell) => cell.props.testID.slice('emoji-'.length));
+    const cells = screen
+      .getAllByTestId(/^emoji-(?!panel|slot)/)
+      .map((cell) => cell.props.testID.slice('emoji-'.length));
     expect(cells).toEqual(EMOJI_PANEL_ENTRIES);
-    expect(screen.getByTestId('emoji-panel')).toHaveStyle({ height: Dimensions.get('window').height * 0.34 });
-    expect(screen.getByTestId('emoji-panel-scroll').props.keyboardShouldPersistTaps).toBe('handled');
+    expect(screen.getByTestId('emoji-panel')).toHaveStyle({
+      height: Dimensions.get('window').height * 0.34,
+    });
+    expect(screen.getByTestId('emoji-panel-scroll').props.keyboardShouldPersistTaps).toBe(
+      'handled',
+    );
   });
 
   it('delivers the tapped emoji', () => {
@@ -24,7 +30,9 @@ describe('EmojiPanel', () => {
 
   it('spreads the cells of a line evenly over the measured width', () => {
     render(<EmojiPanel onPick={jest.fn()} />);
-    fireEvent(screen.getByTestId('emoji-panel'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 280 } } });
+    fireEvent(screen.getByTestId('emoji-panel'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 280 } },
+    });
     // 366 inner points hold 8 cells of 42; each gets an eighth of the line.
     expect(screen.getByTestId('emoji-slot-\u{1F600}')).toHaveStyle({ width: 45 });
   });

@@ -4,7 +4,12 @@ import type { LayoutChangeEvent } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { colors, spacing } from '../../theme';
-import { EMOJI_CELL_SIZE, EMOJI_GRID_PADDING, EMOJI_PANEL_HEIGHT_SHARE, emojiColumnsFor } from './composerMetrics';
+import {
+  EMOJI_CELL_SIZE,
+  EMOJI_GRID_PADDING,
+  EMOJI_PANEL_HEIGHT_SHARE,
+  emojiColumnsFor,
+} from './composerMetrics';
 import { EMOJI_PANEL_ENTRIES } from './emojiPanelEntries';
 import { keepFocusPressProps } from './keepFocusOnPress';
 
@@ -43,7 +48,10 @@ const EmojiCell = memo(function EmojiCell({ emoji, width, onPick }: EmojiCellPro
 export const EmojiPanel = memo(function EmojiPanel({ onPick }: EmojiPanelProps) {
   const window = useWindowDimensions();
   const [panelWidth, setPanelWidth] = useState<number | null>(null);
-  const onLayout = useCallback((event: LayoutChangeEvent) => setPanelWidth(event.nativeEvent.layout.width), []);
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => setPanelWidth(event.nativeEvent.layout.width),
+    [],
+  );
 
   // Until the panel is measured, the window's width is a close guess.
   const innerWidth = (panelWidth ?? window.width) - 2 * EMOJI_GRID_PADDING;

@@ -56,13 +56,22 @@ const image = () => screen.getByTestId('photo-image-p1');
 const viewerImage = () => screen.queryByTestId('photo-viewer-image');
 const viewerShown = () => screen.queryByTestId('photo-viewer') !== null;
 const flush = () => act(async () => undefined);
-const opened = { url: FULL, viewed: true, media: { type: 'image' as const, blurHash: BLUR, previewUrl: PREVIEW, url: FULL } };
+const opened = {
+  url: FULL,
+  viewed: true,
+  media: { type: 'image' as const, blurHash: BLUR, previewUrl: PREVIEW, url: FULL },
+};
 
 beforeEach(() => mockOpen.mockReset());
 
 describe('GalleryMediaBubble frame', () => {
   it('draws a 148 × 112 frame bound to the message, with the BlurHash placeholder and a 100 ms fade', () => {
-    render(<GalleryMediaBubble message={photoMessage({ previewUrl: PREVIEW })} onMediaUpdated={jest.fn()} />);
+    render(
+      <GalleryMediaBubble
+        message={photoMessage({ previewUrl: PREVIEW })}
+        onMediaUpdated={jest.fn()}
+      />,
+    );
     expect(frame()).toHaveStyle({ width: 148, height: 112, borderRadius: 14 });
     expect(image().props).toMatchObject({
       placeholder: { blurhash: BLUR },
@@ -88,7 +97,9 @@ describe('GalleryMediaBubble frame', () => {
   });
 
   it('takes the width the bubble passes', () => {
-    render(<GalleryMediaBubble message={photoMessage()} frameWidth={120} onMediaUpdated={jest.fn()} />);
+    render(
+      <GalleryMediaBubble message={photoMessage()} frameWidth={120} onMediaUpdated={jest.fn()} />,
+    );
     expect(frame()).toHaveStyle({ width: 120, height: 112 });
   });
 });
@@ -108,7 +119,9 @@ describe('GalleryMediaBubble opening', () => {
       // The chat state has the media before the viewer is drawn.
       expect(viewerShown()).toBe(false);
     });
-    render(<Harness initial={photoMessage({ previewUrl: PREVIEW })} onMediaUpdated={onMediaUpdated} />);
+    render(
+      <Harness initial={photoMessage({ previewUrl: PREVIEW })} onMediaUpdated={onMediaUpdated} />,
+    );
 
     fireEvent.press(frame());
     expect(screen.getByTestId('photo-opening-p1')).toBeOnTheScreen();
@@ -143,17 +156,31 @@ describe('GalleryMediaBubble opening', () => {
 
   it('keeps the opened address even when the answer’s media lacks it', async () => {
     const onMediaUpdated = jest.fn();
-    mockOpen.mockResolvedValue({ ...opened, media: { type: 'image', blurHash: BLUR, previewUrl: PREVIEW } });
-    render(<Harness initial={photoMessage({ previewUrl: PREVIEW })} onMediaUpdated={onMediaUpdated} />);
+    mockOpen.mockResolvedValue({
+      ...opened,
+      media: { type: 'image', blurHash: BLUR, previewUrl: PREVIEW },
+    });
+    render(
+      <Harness initial={photoMessage({ previewUrl: PREVIEW })} onMediaUpdated={onMediaUpdated} />,
+    );
     fireEvent.press(frame());
     await flush();
-    expect(onMediaUpdated).toHaveBeenCalledWith('p1', { type: 'image', blurHash: BLUR, previewUrl: PREVIEW, url: FULL });
+    expect(onMediaUpdated).toHaveBeenCalledWith('p1', {
+      type: 'image',
+      blurHash: BLUR,
+      previewUrl: PREVIEW,
+      url: FULL,
+    });
   });
 
   it('fails silently: the frame is as it was, nothing opens, and a new press tries again', async () => {
     const onMediaUpdated = jest.fn();
-    mockOpen.mockRejectedValueOnce(Object.assign(new Error('Photo not found.'), { code: 'not_found' }));
-    render(<Harness initial={photoMessage({ previewUrl: PREVIEW })} onMediaUpdated={onMediaUpdated} />);
+    mockOpen.mockRejectedValueOnce(
+      Object.assign(new Error('Photo not found.'), { code: 'not_found' }),
+    );
+    render(
+      <Harness initial={photoMessage({ previewUrl: PREVIEW })} onMediaUpdated={onMediaUpdated} />,
+    );
     fireEvent.press(frame());
     await flush();
 
@@ -175,7 +202,12 @@ describe('GalleryMediaBubble opening', () => {
     mockOpen.mockReturnValue(request.promise);
     const onMediaUpdated = jest.fn();
     const other: ChatMessage = { ...photoMessage({ previewUrl: PREVIEW }), id: 'p2' };
-    const { rerender } = render(<GalleryMediaBubble message={photoMessage({ previewUrl: PREVIEW })} onMediaUpdated={onMediaUpdated} />);
+    const { rerender } = render(
+      <GalleryMediaBubble
+        message={photoMessage({ previewUrl: PREVIEW })}
+        onMediaUpdated={onMediaUpdated}
+      />,
+    );
     fireEvent.press(frame());
     rerender(<GalleryMediaBubble message={other} onMediaUpdated={onMediaUpdated} />);
     expect(screen.queryByTestId('photo-opening-p2')).toBeNull();

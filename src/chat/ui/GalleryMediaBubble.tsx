@@ -63,7 +63,8 @@ export const GalleryMediaBubble = memo(function GalleryMediaBubble({
         if (inFlight.current === id) inFlight.current = null;
         // The chat state learns the address even when the frame has gone meanwhile.
         onMediaUpdated(id, openedMedia(opened.media, opened.url));
-        if (mounted.current) dispatch({ type: 'request-succeeded', messageId: id, url: opened.url });
+        if (mounted.current)
+          dispatch({ type: 'request-succeeded', messageId: id, url: opened.url });
       },
       () => {
         // Failures are silent: the frame shows what it showed, and a new press tries again.
@@ -108,7 +109,11 @@ export const GalleryMediaBubble = memo(function GalleryMediaBubble({
       </Pressable>
       {/* Mounted from the first open on, so that closing can fade the photo out. */}
       {state.viewerUrl !== null ? (
-        <GalleryPhotoViewer visible={state.viewerVisible} url={state.viewerUrl} onClose={onCloseViewer} />
+        <GalleryPhotoViewer
+          visible={state.viewerVisible}
+          url={state.viewerUrl}
+          onClose={onCloseViewer}
+        />
       ) : null}
     </>
   );

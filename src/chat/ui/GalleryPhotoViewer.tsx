@@ -12,7 +12,11 @@ export type GalleryPhotoViewerProps = {
 };
 
 /** A photo shown whole over the whole app; a tap anywhere or the back action closes it. */
-export const GalleryPhotoViewer = memo(function GalleryPhotoViewer({ visible, url, onClose }: GalleryPhotoViewerProps) {
+export const GalleryPhotoViewer = memo(function GalleryPhotoViewer({
+  visible,
+  url,
+  onClose,
+}: GalleryPhotoViewerProps) {
   const window = useWindowDimensions();
   return (
     <Modal

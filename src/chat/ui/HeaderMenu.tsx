@@ -15,9 +15,21 @@ type Props = {
 };
 
 /** The header's dropdown over a dimmed screen; any item, the backdrop or back closes it. */
-export const HeaderMenu = memo(function HeaderMenu({ visible, topInset, items, onClose, onSelect }: Props) {
+export const HeaderMenu = memo(function HeaderMenu({
+  visible,
+  topInset,
+  items,
+  onClose,
+  onSelect,
+}: Props) {
   return (
-    <Modal visible={visible} transparent statusBarTranslucent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      statusBarTranslucent
+      animationType="fade"
+      onRequestClose={onClose}
+    >
       <View style={styles.layer}>
         <Pressable
           style={styles.backdrop}

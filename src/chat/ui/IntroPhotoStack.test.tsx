@@ -1,7 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { markIntroEntrancePlayed, readIntroEntrancePlayed, resetEmptyIntroEntrance } from './introEntrance';
+import {
+  markIntroEntrancePlayed,
+  readIntroEntrancePlayed,
+  resetEmptyIntroEntrance,
+} from './introEntrance';
 import { IntroPhotoStack } from './IntroPhotoStack';
 
 function shownPositions() {

@@ -61,7 +61,10 @@ function StackCard({ role, ringPosition, playEntrance }: CardProps) {
   });
 
   return (
-    <Animated.View style={[styles.card, { zIndex: target.layer }, placed]} testID={`intro-card-${role}`}>
+    <Animated.View
+      style={[styles.card, { zIndex: target.layer }, placed]}
+      testID={`intro-card-${role}`}
+    >
       <View style={styles.clip}>
         <Image
           // A new key per photo gives a fresh view, which fades its photo in.
@@ -107,7 +110,12 @@ export const IntroPhotoStack = memo(function IntroPhotoStack() {
   return (
     <View style={styles.area}>
       {INTRO_CARD_ROLES.map((role) => (
-        <StackCard key={role} role={role} ringPosition={positions[role]} playEntrance={playEntrance} />
+        <StackCard
+          key={role}
+          role={role}
+          ringPosition={positions[role]}
+          playEntrance={playEntrance}
+        />
       ))}
     </View>
   );

@@ -32,10 +32,19 @@ describe('MessageBubble', () => {
     ['user', false, { borderBottomRightRadius: 7, borderBottomLeftRadius: 18 }],
     ['assistant', true, { borderBottomLeftRadius: 0, borderBottomRightRadius: 18 }],
     ['assistant', false, { borderBottomLeftRadius: 7, borderBottomRightRadius: 18 }],
-  ] as const)('a %s bubble with isGroupEnd=%s has the tail corner %j', (role, isGroupEnd, corners) => {
-    render(<MessageBubble message={message({ role })} isGroupEnd={isGroupEnd} onMediaUpdated={noop} />);
-    expect(bubbleStyle()).toMatchObject({ borderTopLeftRadius: 18, borderTopRightRadius: 18, ...corners });
-  });
+  ] as const)(
+    'a %s bubble with isGroupEnd=%s has the tail corner %j',
+    (role, isGroupEnd, corners) => {
+      render(
+        <MessageBubble message={message({ role })} isGroupEnd={isGroupEnd} onMediaUpdated={noop} />,
+      );
+      expect(bubbleStyle()).toMatchObject({
+        borderTopLeftRadius: 18,
+        borderTopRightRadius: 18,
+        ...corners,
+      });
+    },
+  );
 
   it('treats a bubble without group flags as a lone bubble: tail and 8 above', () => {
     render(<MessageBubble message={message({ role: 'user' })} onMediaUpdated={noop} />);
@@ -50,7 +59,10 @@ describe('MessageBubble', () => {
 
   it('shows time and tick on a user message, the time only without a tick status', () => {
     const { rerender } = render(
-      <MessageBubble message={message({ role: 'user', tickStatus: 'read' })} onMediaUpdated={noop} />,
+      <MessageBubble
+        message={message({ role: 'user', tickStatus: 'read' })}
+        onMediaUpdated={noop}
+      />,
     );
     expect(screen.getByText('1:05 PM')).toBeOnTheScreen();
     expect(screen.getByTestId('tick-read')).toBeOnTheScreen();
@@ -107,12 +119,16 @@ describe('MessageBubble', () => {
       first.unmount();
       // Scrolled away and back: a fresh row view for the same message stays still.
       render(<MessageBubble message={sent} onMediaUpdated={noop} />);
-      expect(StyleSheet.flatten(screen.getByTestId('message-row-new').props.style).opacity).toBeUndefined();
+      expect(
+        StyleSheet.flatten(screen.getByTestId('message-row-new').props.style).opacity,
+      ).toBeUndefined();
     });
 
     it('draws a bubble from history in place', () => {
       render(<MessageBubble message={message({ id: 'old' })} onMediaUpdated={noop} />);
-      expect(StyleSheet.flatten(screen.getByTestId('message-row-old').props.style).opacity).toBeUndefined();
+      expect(
+        StyleSheet.flatten(screen.getByTestId('message-row-old').props.style).opacity,
+      ).toBeUndefined();
     });
   });
 

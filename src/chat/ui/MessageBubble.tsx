@@ -1,7 +1,12 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 import type { ReactNode } from 'react';
 
 import { colors, spacing, typography } from '../../theme';
@@ -41,7 +46,10 @@ function EnteringRow({ message, style, testID, children }: EnteringRowProps) {
   const progress = useSharedValue(0);
   useEffect(() => {
     markBubbleEntrancePlayed(message);
-    progress.value = withTiming(1, { duration: BUBBLE_ENTRANCE_MS, easing: Easing.out(Easing.cubic) });
+    progress.value = withTiming(1, {
+      duration: BUBBLE_ENTRANCE_MS,
+      easing: Easing.out(Easing.cubic),
+    });
     // Once per mount: the row keeps its first message (it is keyed by the message id).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [progress]);
@@ -69,13 +77,20 @@ export const MessageBubble = memo(function MessageBubble({
 
   // Decided once per message, so the row keeps its animated wrapper while the entrance runs;
   // a recycled row view that takes another message decides again.
-  const [entrance, setEntrance] = useState(() => ({ id: message.id, animate: wantsBubbleEntrance(message) }));
+  const [entrance, setEntrance] = useState(() => ({
+    id: message.id,
+    animate: wantsBubbleEntrance(message),
+  }));
   if (entrance.id !== message.id) {
     setEntrance({ id: message.id, animate: wantsBubbleEntrance(message) });
   }
 
   const media = hasMedia ? (
-    <MessageMediaSlot message={message} frameWidth={MEDIA_FRAME_WIDTH} onMediaUpdated={onMediaUpdated} />
+    <MessageMediaSlot
+      message={message}
+      frameWidth={MEDIA_FRAME_WIDTH}
+      onMediaUpdated={onMediaUpdated}
+    />
   ) : null;
 
   let content: ReactNode;
@@ -83,7 +98,9 @@ export const MessageBubble = memo(function MessageBubble({
     const size = emojiOnlyTypeSize(emojiCount);
     content = (
       <>
-        {message.replyTo ? <ReplyQuote reply={message.replyTo} compact isUserBubble={isUser} /> : null}
+        {message.replyTo ? (
+          <ReplyQuote reply={message.replyTo} compact isUserBubble={isUser} />
+        ) : null}
         <Text style={[styles.emoji, size]}>{message.text.trim()}</Text>
         {/* A photo with an emoji caption still shows its photo. */}
         {media}
@@ -114,12 +131,21 @@ export const MessageBubble = memo(function MessageBubble({
     );
   }
 
-  const rowStyle: StyleProp<ViewStyle> = [styles.row, isUser ? styles.rowUser : styles.rowCompanion, { marginTop: bubbleSpaceAbove(isGroupStart) }];
+  const rowStyle: StyleProp<ViewStyle> = [
+    styles.row,
+    isUser ? styles.rowUser : styles.rowCompanion,
+    { marginTop: bubbleSpaceAbove(isGroupStart) },
+  ];
   const column = <View style={[styles.column, isUser && styles.columnUser]}>{content}</View>;
 
   if (entrance.animate && entrance.id === message.id) {
     return (
-      <EnteringRow key={message.id} message={message} style={rowStyle} testID={`message-row-${message.id}`}>
+      <EnteringRow
+        key={message.id}
+        message={message}
+        style={rowStyle}
+        testID={`message-row-${message.id}`}
+      >
         {column}
       </EnteringRow>
     );

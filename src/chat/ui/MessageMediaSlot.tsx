@@ -9,5 +9,7 @@ export type MessageMediaSlotProps = {
 
 /** Where a message's photo frame is drawn inside its bubble. */
 export function MessageMediaSlot({ message, frameWidth, onMediaUpdated }: MessageMediaSlotProps) {
-  return <GalleryMediaBubble message={message} frameWidth={frameWidth} onMediaUpdated={onMediaUpdated} />;
+  return (
+    <GalleryMediaBubble message={message} frameWidth={frameWidth} onMediaUpdated={onMediaUpdated} />
+  );
 }

@@ -3,7 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { typography } from '../../theme';
 import type { ReplyPreview } from '../model';
-import { replyQuoteAccent, replyQuoteLabel, replyQuoteSpaceBelow, replyQuoteTextColor } from './replyQuoteRules';
+import {
+  replyQuoteAccent,
+  replyQuoteLabel,
+  replyQuoteSpaceBelow,
+  replyQuoteTextColor,
+} from './replyQuoteRules';
 
 type Props = {
   reply: ReplyPreview;
@@ -13,7 +18,11 @@ type Props = {
 };
 
 /** The quoted message above a reply: an accent bar, who said it, and up to two lines of it. */
-export const ReplyQuote = memo(function ReplyQuote({ reply, compact = false, isUserBubble = false }: Props) {
+export const ReplyQuote = memo(function ReplyQuote({
+  reply,
+  compact = false,
+  isUserBubble = false,
+}: Props) {
   const accent = replyQuoteAccent(reply.role, isUserBubble);
   return (
     <View
@@ -28,7 +37,11 @@ export const ReplyQuote = memo(function ReplyQuote({ reply, compact = false, isU
         <Text style={[styles.label, { color: accent }]} numberOfLines={1}>
           {replyQuoteLabel(reply.role)}
         </Text>
-        <Text style={[styles.text, { color: replyQuoteTextColor(isUserBubble) }]} numberOfLines={2} ellipsizeMode="tail">
+        <Text
+          style={[styles.text, { color: replyQuoteTextColor(isUserBubble) }]}
+          numberOfLines={2}
+          ellipsizeMode="tail"
+        >
           {reply.text}
         </Text>
       </View>

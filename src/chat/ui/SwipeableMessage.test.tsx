@@ -7,7 +7,12 @@ import type { PanGesture } from 'react-native-gesture-handler';
 import type { ChatMessage } from '../model';
 import { SwipeableMessage } from './SwipeableMessage';
 
-const message: ChatMessage = { id: 'm1', role: 'assistant', text: 'kaise ho?', timestamp: new Date(0) };
+const message: ChatMessage = {
+  id: 'm1',
+  role: 'assistant',
+  text: 'kaise ho?',
+  timestamp: new Date(0),
+};
 
 /** Plays one drag; the reply call arrives on the JS side a microtask later, as from the UI thread. */
 async function pan(translations: number[]) {

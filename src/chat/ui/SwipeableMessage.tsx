@@ -29,7 +29,12 @@ type Props = {
  * gives way to any clear vertical move, so it never steals the list's scrolling. The whole
  * drag runs on the UI thread; only the reply call crosses to JS, once per drag.
  */
-export const SwipeableMessage = memo(function SwipeableMessage({ children, enabled = true, message, onSwipeReply }: Props) {
+export const SwipeableMessage = memo(function SwipeableMessage({
+  children,
+  enabled = true,
+  message,
+  onSwipeReply,
+}: Props) {
   const x = useSharedValue(0);
   const triggered = useSharedValue(false);
 

@@ -20,7 +20,9 @@ function sendDeps(sendMessage: (text: string, replyTo?: ReplyPreview) => Promise
         log.push(`send ${text} replyTo=${replyTo?.id ?? 'none'}`);
         return sendMessage(text, replyTo);
       }),
-      showAlert: jest.fn((title: string, message: string) => log.push(`alert ${title}: ${message}`)),
+      showAlert: jest.fn((title: string, message: string) =>
+        log.push(`alert ${title}: ${message}`),
+      ),
     },
   };
 }
@@ -80,7 +82,13 @@ describe('runClearFlow', () => {
   it('resets the intro entrance and closes the drawer on success', async () => {
     const { log, deps } = clearDeps(async () => undefined);
     await runClearFlow(deps);
-    expect(log).toEqual(['clearing=true', 'clear', 'reset intro', 'close drawer', 'clearing=false']);
+    expect(log).toEqual([
+      'clearing=true',
+      'clear',
+      'reset intro',
+      'close drawer',
+      'clearing=false',
+    ]);
   });
 
   it.each([
@@ -91,6 +99,11 @@ describe('runClearFlow', () => {
       throw error;
     });
     await runClearFlow(deps);
-    expect(log).toEqual(['clearing=true', 'clear', `alert Could not clear chat: ${text}`, 'clearing=false']);
+    expect(log).toEqual([
+      'clearing=true',
+      'clear',
+      `alert Could not clear chat: ${text}`,
+      'clearing=false',
+    ]);
   });
 });

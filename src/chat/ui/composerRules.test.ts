@@ -1,14 +1,24 @@
 import { composerBottomPadding } from './composerPadding';
 import { emojiColumnsFor, fieldHeightFor } from './composerMetrics';
-import { appendToComposer, canSendText, clampComposerText, outgoingText, textAfterFailedSend } from './composerText';
+import {
+  appendToComposer,
+  canSendText,
+  clampComposerText,
+  outgoingText,
+  textAfterFailedSend,
+} from './composerText';
 import { EMOJI_PANEL_ENTRIES } from './emojiPanelEntries';
 
-const hasLoneSurrogate = (text: string) => /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
+const hasLoneSurrogate = (text: string) =>
+  /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/.test(text);
 
 describe('what may be sent', () => {
-  it.each(['', ' ', '   ', '\n', ' \n \n ', '\t\n', '\u00a0'])('a blank text %j cannot be sent', (text) => {
-    expect(canSendText(text)).toBe(false);
-  });
+  it.each(['', ' ', '   ', '\n', ' \n \n ', '\t\n', '\u00a0'])(
+    'a blank text %j cannot be sent',
+    (text) => {
+      expect(canSendText(text)).toBe(false);
+    },
+  );
 
   it.each([
     ['  hi  ', 'hi'],
@@ -113,6 +123,9 @@ describe('the emoji panel entries', () => {
     EMOJI_PANEL_ENTRIES.forEach((emoji, index) => {
       expect([index, emoji.length]).toEqual([index, emoji === '\u2728' ? 1 : 2]);
     });
-    expect([EMOJI_PANEL_ENTRIES[16], EMOJI_PANEL_ENTRIES[31]]).toEqual(['\u263A\uFE0F', '\u2764\uFE0F']);
+    expect([EMOJI_PANEL_ENTRIES[16], EMOJI_PANEL_ENTRIES[31]]).toEqual([
+      '\u263A\uFE0F',
+      '\u2764\uFE0F',
+    ]);
   });
 });

@@ -7,7 +7,8 @@ describe('the pictographic table', () => {
     const mismatches: string[] = [];
     for (let cp = 0; cp <= 0x10ffff; cp += 1) {
       if ((cp >= 0xd800 && cp <= 0xdfff) || mismatches.length > 5) continue;
-      if (isExtendedPictographic(cp) !== property.test(String.fromCodePoint(cp))) mismatches.push(cp.toString(16));
+      if (isExtendedPictographic(cp) !== property.test(String.fromCodePoint(cp)))
+        mismatches.push(cp.toString(16));
     }
     // A mismatch after a Node upgrade means the table needs regenerating from the property.
     expect(mismatches).toEqual([]);

@@ -29,7 +29,10 @@ export function galleryStateFor(state: GalleryOpenState, messageId: string): Gal
   return state.messageId === messageId ? state : initialGalleryOpenState(messageId);
 }
 
-export function galleryOpenReducer(state: GalleryOpenState, event: GalleryOpenEvent): GalleryOpenState {
+export function galleryOpenReducer(
+  state: GalleryOpenState,
+  event: GalleryOpenEvent,
+): GalleryOpenState {
   const current = galleryStateFor(state, event.messageId);
   // An answer or a close for a message this frame no longer shows changes nothing.
   if (current !== state && event.type !== 'view' && event.type !== 'request-started') return state;
@@ -47,10 +50,14 @@ export function galleryOpenReducer(state: GalleryOpenState, event: GalleryOpenEv
   }
 }
 
-export type GalleryOpenPlan = { kind: 'ignore' } | { kind: 'view'; url: string } | { kind: 'request' };
+export type GalleryOpenPlan =
+  { kind: 'ignore' } | { kind: 'view'; url: string } | { kind: 'request' };
 
 /** What a press of the frame does: nothing without a photo, the viewer when the address is known, else one request. */
-export function planGalleryOpen(media: MessageMedia | null | undefined, opening: boolean): GalleryOpenPlan {
+export function planGalleryOpen(
+  media: MessageMedia | null | undefined,
+  opening: boolean,
+): GalleryOpenPlan {
   if (!media) return { kind: 'ignore' };
   if (media.url) return { kind: 'view', url: media.url };
   if (opening) return { kind: 'ignore' };

@@ -1,5 +1,14 @@
-import { markIntroEntrancePlayed, readIntroEntrancePlayed, resetEmptyIntroEntrance } from './introEntrance';
-import { INTRO_RING_ORDER, introCardPhotoIndex, introCardRingPositions, nextIntroIndex } from './introPhotos';
+import {
+  markIntroEntrancePlayed,
+  readIntroEntrancePlayed,
+  resetEmptyIntroEntrance,
+} from './introEntrance';
+import {
+  INTRO_RING_ORDER,
+  introCardPhotoIndex,
+  introCardRingPositions,
+  nextIntroIndex,
+} from './introPhotos';
 
 describe('intro photo stack', () => {
   it('shows ring photos 7, 1, 2 (counting from 1) at i = 0', () => {

@@ -32,7 +32,15 @@ describe('chatRowType', () => {
     [{ type: 'date', id: 'date-Today-0', date: 'Today' }, 'date'],
     [{ type: 'message', id: 'm', message: base, meta }, 'message'],
     [{ type: 'message', id: 'm', message: { ...base, media: null }, meta }, 'message'],
-    [{ type: 'message', id: 'm', message: { ...base, media: { type: 'image', blurHash: 'L' } }, meta }, 'message-media'],
+    [
+      {
+        type: 'message',
+        id: 'm',
+        message: { ...base, media: { type: 'image', blurHash: 'L' } },
+        meta,
+      },
+      'message-media',
+    ],
   ])('%j recycles as %s', (row, type) => {
     expect(chatRowType(row)).toBe(type);
   });

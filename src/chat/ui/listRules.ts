@@ -23,7 +23,11 @@ export type ScrollMetrics = {
   offsetY: number;
 };
 
-export function isScrollToLatestWanted({ contentHeight, visibleHeight, offsetY }: ScrollMetrics): boolean {
+export function isScrollToLatestWanted({
+  contentHeight,
+  visibleHeight,
+  offsetY,
+}: ScrollMetrics): boolean {
   const maxOffset = Math.max(0, contentHeight - visibleHeight);
   return maxOffset > 0 && maxOffset - offsetY > SCROLL_TO_LATEST_DISTANCE;
 }

@@ -24,7 +24,11 @@ export function popPage(state: PageStackState): PageStackState {
 export type BackAction = 'close-drawer' | 'hold-drawer' | 'pop-page' | 'leave';
 
 /** Drawer first (held while a clear runs), then the top page, else the app leaves. */
-export function resolveBackPress(drawerVisible: boolean, isClearing: boolean, pageCount: number): BackAction {
+export function resolveBackPress(
+  drawerVisible: boolean,
+  isClearing: boolean,
+  pageCount: number,
+): BackAction {
   if (drawerVisible) return isClearing ? 'hold-drawer' : 'close-drawer';
   if (pageCount > 0) return 'pop-page';
   return 'leave';

@@ -22,7 +22,10 @@ describe('buildChatListRows', () => {
 
   it('puts a day separator between 23:59 and 00:01 but keeps the sender group', () => {
     const rows = buildChatListRows(
-      [msg('a', 'user', new Date(2025, 5, 13, 23, 59)), msg('b', 'user', new Date(2025, 5, 14, 0, 1))],
+      [
+        msg('a', 'user', new Date(2025, 5, 13, 23, 59)),
+        msg('b', 'user', new Date(2025, 5, 14, 0, 1)),
+      ],
       { now: NOW, locale: 'en-US' },
     );
     expect(shape(rows)).toEqual(['[Yesterday]', 'a<', '[Today]', 'b>']);
@@ -81,7 +84,10 @@ describe('buildChatListRows', () => {
     expect(second[0]).toBe(first[0]); // the date row
     expect(second[1]).toBe(first[1]); // a: same message, same flags
     expect(second[2]).not.toBe(first[2]); // b: new record
-    expect(second[2]).toMatchObject({ message: bRead, meta: { isGroupStart: false, isGroupEnd: false } });
+    expect(second[2]).toMatchObject({
+      message: bRead,
+      meta: { isGroupStart: false, isGroupEnd: false },
+    });
 
     // b stays the same record but stops ending its group when c joins it.
     const third = buildChatListRows([a, b], { now: NOW });
@@ -131,7 +137,11 @@ describe('dayLabel', () => {
 });
 
 function findDayAfterDstChange(year: number): Date | null {
-  for (let d = new Date(year, 0, 1); d.getFullYear() === year; d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)) {
+  for (
+    let d = new Date(year, 0, 1);
+    d.getFullYear() === year;
+    d = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)
+  ) {
     const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
     if (next.getTime() - d.getTime() !== 86_400_000) return d;
   }

@@ -1,7 +1,12 @@
 import { colors } from '../../theme/tokens';
 import { headerMenuItems, headerMenuTop, formatStatusLabel } from './headerRules';
 import { EMPTY_PAGE_STACK, popPage, pushPage, resolveBackPress } from './navigation';
-import { replyQuoteAccent, replyQuoteLabel, replyQuoteSpaceBelow, replyQuoteTextColor } from './replyQuoteRules';
+import {
+  replyQuoteAccent,
+  replyQuoteLabel,
+  replyQuoteSpaceBelow,
+  replyQuoteTextColor,
+} from './replyQuoteRules';
 import { footerTickColor, tickLook } from './tickRules';
 
 describe('header', () => {

@@ -1,4 +1,10 @@
-import { MAX_TRANSLATE, SWIPE_THRESHOLD, clampSwipeOffset, swipeHintLook, swipeStep } from './swipeMath';
+import {
+  MAX_TRANSLATE,
+  SWIPE_THRESHOLD,
+  clampSwipeOffset,
+  swipeHintLook,
+  swipeStep,
+} from './swipeMath';
 
 /** Plays one drag's translations through the step function, as the gesture does. */
 function drag(translations: number[]): { fires: number[]; lastX: number } {

@@ -1,5 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
-import type { NativeSyntheticEvent, TextInput, TextInputContentSizeChangeEventData } from 'react-native';
+import type {
+  NativeSyntheticEvent,
+  TextInput,
+  TextInputContentSizeChangeEventData,
+} from 'react-native';
 
 import { FIELD_MIN_HEIGHT, fieldHeightFor } from './composerMetrics';
 import type { UseFieldAutoGrow } from './useFieldAutoGrow.types';

@@ -1,5 +1,9 @@
 import type { RefObject } from 'react';
-import type { NativeSyntheticEvent, TextInput, TextInputContentSizeChangeEventData } from 'react-native';
+import type {
+  NativeSyntheticEvent,
+  TextInput,
+  TextInputContentSizeChangeEventData,
+} from 'react-native';
 
 export type FieldAutoGrow = {
   /** For the text field. */

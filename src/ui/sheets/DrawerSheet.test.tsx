@@ -6,7 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DrawerSheet, DrawerSubtitle, DrawerTitle } from './DrawerSheet';
 import { drawerButtonStyle, drawerStyles } from './drawerStyles';
 
-const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
 
 function renderInSafeArea(node: ReactElement) {
   return render(<SafeAreaProvider initialMetrics={metrics}>{node}</SafeAreaProvider>);
@@ -33,9 +36,21 @@ describe('DrawerSheet', () => {
         <DrawerSubtitle>Something short.</DrawerSubtitle>
       </DrawerSheet>,
     );
-    expect(screen.getByTestId('drawer-handle', { includeHiddenElements: true })).toHaveStyle({ width: 40, height: 4, borderRadius: 2 });
-    expect(screen.getByText('Your name')).toHaveStyle({ fontSize: 18, textAlign: 'center', color: '#F0F4EE' });
-    expect(screen.getByText('Something short.')).toHaveStyle({ fontSize: 14, lineHeight: 20, color: 'rgba(255,255,255,0.55)' });
+    expect(screen.getByTestId('drawer-handle', { includeHiddenElements: true })).toHaveStyle({
+      width: 40,
+      height: 4,
+      borderRadius: 2,
+    });
+    expect(screen.getByText('Your name')).toHaveStyle({
+      fontSize: 18,
+      textAlign: 'center',
+      color: '#F0F4EE',
+    });
+    expect(screen.getByText('Something short.')).toHaveStyle({
+      fontSize: 14,
+      lineHeight: 20,
+      color: 'rgba(255,255,255,0.55)',
+    });
   });
 });
 

@@ -20,7 +20,11 @@ export function DrawerSheet({ children, paddingBottom }: DrawerSheetProps) {
     <View testID="drawer-sheet" style={[drawerStyles.sheet, { paddingBottom: bottom }]}>
       <View style={drawerStyles.sheetBody}>
         {/* Decoration only: the sheet is not dragged. */}
-        <View style={drawerStyles.handleRow} accessible={false} importantForAccessibility="no-hide-descendants">
+        <View
+          style={drawerStyles.handleRow}
+          accessible={false}
+          importantForAccessibility="no-hide-descendants"
+        >
           <View testID="drawer-handle" style={drawerStyles.handle} />
         </View>
         {children}

@@ -17,10 +17,17 @@ afterEach(() => {
   backHandler.restore();
 });
 
-function renderSheet(props: { visible?: boolean; dismissDisabled?: boolean; avoidKeyboard?: boolean } = {}) {
+function renderSheet(
+  props: { visible?: boolean; dismissDisabled?: boolean; avoidKeyboard?: boolean } = {},
+) {
   const onClose = jest.fn();
   const utils = render(
-    <FadeBottomSheet visible={props.visible ?? true} onClose={onClose} dismissDisabled={props.dismissDisabled} avoidKeyboard={props.avoidKeyboard}>
+    <FadeBottomSheet
+      visible={props.visible ?? true}
+      onClose={onClose}
+      dismissDisabled={props.dismissDisabled}
+      avoidKeyboard={props.avoidKeyboard}
+    >
       <Text>Sheet content</Text>
     </FadeBottomSheet>,
   );
@@ -34,7 +41,8 @@ describe('FadeBottomSheet dismissal', () => {
       expect(backHandler.pressBack()).toBe(true);
     },
     // Android hands the back press of a shown modal to the modal itself.
-    "the modal's close request": () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose()),
+    "the modal's close request": () =>
+      act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose()),
   };
 
   it.each(Object.entries(dismissals))('%s calls onClose once', (_name, dismiss) => {
@@ -43,12 +51,15 @@ describe('FadeBottomSheet dismissal', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
-  it.each(Object.entries(dismissals))('%s does nothing while dismissal is disabled, and the sheet stays', (_name, dismiss) => {
-    const { onClose } = renderSheet({ dismissDisabled: true });
-    dismiss();
-    expect(onClose).not.toHaveBeenCalled();
-    expect(screen.getByText('Sheet content')).toBeOnTheScreen();
-  });
+  it.each(Object.entries(dismissals))(
+    '%s does nothing while dismissal is disabled, and the sheet stays',
+    (_name, dismiss) => {
+      const { onClose } = renderSheet({ dismissDisabled: true });
+      dismiss();
+      expect(onClose).not.toHaveBeenCalled();
+      expect(screen.getByText('Sheet content')).toBeOnTheScreen();
+    },
+  );
 
   it('dismisses again once dismissal is enabled again', () => {
     const { onClose, rerender } = renderSheet({ dismissDisabled: true });
@@ -90,7 +101,11 @@ describe('FadeBottomSheet layer', () => {
   it('covers the screen at once, status bar included, with the dimmed backdrop', () => {
     renderSheet();
     const modal = screen.UNSAFE_getByType(Modal);
-    expect(modal.props).toMatchObject({ transparent: true, animationType: 'none', statusBarTranslucent: true });
+    expect(modal.props).toMatchObject({
+      transparent: true,
+      animationType: 'none',
+      statusBarTranslucent: true,
+    });
     expect(screen.getByLabelText('Close')).toHaveStyle({ backgroundColor: DRAWER_BACKDROP_COLOR });
     expect(screen.getByLabelText('Close')).toHaveProp('accessibilityRole', 'button');
   });
@@ -110,7 +125,9 @@ describe('FadeBottomSheet keyboard avoidance', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     keyboardOffset.value = 0;
-    jest.mocked(useReanimatedKeyboardAnimation).mockReturnValue({ height: keyboardOffset, progress: makeMutable(0) });
+    jest
+      .mocked(useReanimatedKeyboardAnimation)
+      .mockReturnValue({ height: keyboardOffset, progress: makeMutable(0) });
   });
 
   afterEach(() => {
@@ -135,6 +152,8 @@ describe('FadeBottomSheet keyboard avoidance', () => {
   it('stays on the bottom edge when keyboard avoidance is off', () => {
     renderSheet({ avoidKeyboard: false });
     setKeyboard(-312);
-    expect(screen.getByTestId('sheet-content-host')).toHaveAnimatedStyle({ transform: [{ translateY: 0 }] });
+    expect(screen.getByTestId('sheet-content-host')).toHaveAnimatedStyle({
+      transform: [{ translateY: 0 }],
+    });
   });
 });
