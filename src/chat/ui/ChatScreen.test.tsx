@@ -7,9 +7,9 @@ import { useChatStore } from '../chatStore';
 import type { ChatMessage } from '../model';
 import { ChatScreen } from './ChatScreen';
 import { markIntroEntrancePlayed, readIntroEntrancePlayed } from './introEntrance';
-import { showAlert } from './showAlert';
+import { showAlert } from '../../platform/alerts';
 
-jest.mock('./showAlert', () => ({ showAlert: jest.fn() }));
+jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
 
 const mockApiConfigured = jest.fn(() => false);
 jest.mock('../../api/client', () => ({

@@ -23,7 +23,7 @@ import type { ChatPageEntry, ChatPageName } from './navigation';
 import { MireluProfileScreen } from '../../companion/MireluProfileScreen';
 import { ProfileScreen } from '../../profile/ProfileScreen';
 import { createChatListRowsMemo } from './rows';
-import { showAlert } from './showAlert';
+import { showAlert } from '../../platform/alerts';
 
 function ChatPage({ entry, onBack }: { entry: ChatPageEntry; onBack: () => void }) {
   return entry.screen === 'profile' ? (

@@ -1,5 +1,5 @@
 import type { ReplyPreview } from '../model';
-import type { ShowAlert } from './showAlert.types';
+import type { ShowAlert } from '../../platform/alerts.types';
 
 export const SEND_FAILED_TITLE = 'Message failed';
 export const SEND_FAILED_FALLBACK = 'Could not send message. Try again.';
