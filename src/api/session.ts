@@ -40,23 +40,29 @@ async function readSessionText(): Promise<string | null> {
   return secureStore.getItem(SECURE_SESSION_KEY);
 }
 
+/** A stored value that can authenticate a request and be refreshed; null for any other shape. */
 function asSession(value: unknown): Session | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { accessToken, refreshToken } = value as Record<string, unknown>;
+  return typeof accessToken === 'string' && accessToken !== '' && typeof refreshToken === 'string'
     ? (value as Session)
     : null;
 }
 
 /**
- * The stored session; null when there is none. Text that is not JSON raises, for callers that
- * must tell an unreadable session from a missing one (start-up signs such a user out).
+ * The stored session; null when there is none. Text that is not JSON, or JSON that is not a
+ * session, raises, for callers that must tell an unreadable session from a missing one (start-up
+ * signs such a user out: a user kept without a usable session could not chat or sign in again).
  */
 export async function readStoredSessionOrThrow(): Promise<Session | null> {
   const text = await readSessionText();
   if (text === null || text === '') return null;
-  return asSession(JSON.parse(text) as unknown);
+  const session = asSession(JSON.parse(text) as unknown);
+  if (!session) throw new SyntaxError('The stored session is not a session.');
+  return session;
 }
 
-/** The stored session; null when there is none or it cannot be read as JSON. */
+/** The stored session; null when there is none or it cannot be read as one. */
 export async function readStoredSession(): Promise<Session | null> {
   const text = await readSessionText();
   if (text === null || text === '') return null;

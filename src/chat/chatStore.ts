@@ -19,6 +19,7 @@ import {
   mergeFetchedHistory,
   removeMessage,
   replaceMessageMedia,
+  uniqueById,
   updateUserTick,
   upsertMessage,
   upsertMessages,
@@ -268,9 +269,9 @@ export const useChatStore = create<ChatStore>()((set, get) => {
             set({ isLoadingHistory: false, historyReady: true });
             return;
           }
-          set({ messages: page.messages, hasMore: page.hasMore, isLoadingHistory: false, historyReady: true });
+          set({ messages: uniqueById(page.messages), hasMore: page.hasMore, isLoadingHistory: false, historyReady: true });
         } else {
-          const messages = await readLocalMessages();
+          const messages = uniqueById(await readLocalMessages());
           if (session !== sessionEpoch) return;
           if (conversation !== conversationEpoch) {
             set({ isLoadingHistory: false, historyReady: true, socketStatus: 'offline' });

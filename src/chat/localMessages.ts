@@ -3,7 +3,7 @@
  * that brought replies, read by a history load in demo mode, removed by a clear.
  */
 import { readJson, removeKeys, writeJson } from '../platform/storage';
-import type { ChatMessage } from './model';
+import type { ChatMessage, ChatRole, MessageMedia, ReplyPreview, TickStatus } from './model';
 
 export const LOCAL_MESSAGES_KEY = '@mirelu/messages';
 
@@ -14,22 +14,57 @@ export function toStoredMessage(message: ChatMessage): StoredMessage {
   return { ...message, timestamp: new Date(Number.isNaN(time) ? 0 : time).toISOString() };
 }
 
-/** One stored entry as a bubble; null for an entry that cannot be one (no id). */
+const TICKS: readonly TickStatus[] = ['failed', 'sending', 'sent', 'delivered', 'read'];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const roleOf = (value: unknown): ChatRole => (value === 'user' ? 'user' : 'assistant');
+
+function storedMedia(value: unknown): MessageMedia | null {
+  if (!isRecord(value) || value.type !== 'image' || typeof value.blurHash !== 'string') return null;
+  const media: MessageMedia = { type: 'image', blurHash: value.blurHash };
+  if (typeof value.previewUrl === 'string') media.previewUrl = value.previewUrl;
+  if (typeof value.url === 'string') media.url = value.url;
+  if (typeof value.width === 'number') media.width = value.width;
+  if (typeof value.height === 'number') media.height = value.height;
+  return media;
+}
+
+function storedReply(value: unknown): ReplyPreview | undefined {
+  if (!isRecord(value) || typeof value.id !== 'string' || typeof value.text !== 'string')
+    return undefined;
+  return { id: value.id, text: value.text, role: roleOf(value.role) };
+}
+
+/**
+ * One stored entry as a bubble; null for an entry that cannot be one (no id). Only the fields a
+ * bubble has are kept, each of its own type, since a damaged copy must not reach the screen.
+ */
 export function fromStoredMessage(value: unknown): ChatMessage | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const record = value as Record<string, unknown>;
+  if (!isRecord(value)) return null;
+  const record = value;
   if (typeof record.id !== 'string' || record.id === '') return null;
   const time =
     typeof record.timestamp === 'string' || typeof record.timestamp === 'number'
       ? new Date(record.timestamp)
       : new Date(NaN);
-  return {
-    ...(record as Omit<ChatMessage, 'timestamp' | 'role' | 'text'>),
+  const message: ChatMessage = {
+    id: record.id,
     text: typeof record.text === 'string' ? record.text : '',
-    role: record.role === 'user' ? 'user' : 'assistant',
+    role: roleOf(record.role),
     // A damaged time would break day separators; the start of 1970 sorts it first instead.
     timestamp: Number.isNaN(time.getTime()) ? new Date(0) : time,
   };
+  if (typeof record.clientMsgId === 'string') message.clientMsgId = record.clientMsgId;
+  if (TICKS.includes(record.tickStatus as TickStatus))
+    message.tickStatus = record.tickStatus as TickStatus;
+  const replyTo = storedReply(record.replyTo);
+  if (replyTo) message.replyTo = replyTo;
+  if (record.media !== undefined) message.media = storedMedia(record.media);
+  if (typeof record.animateIn === 'boolean') message.animateIn = record.animateIn;
+  return message;
 }
 
 export function parseStoredMessages(value: unknown): ChatMessage[] {

@@ -24,10 +24,14 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Texts and numbers as text; anything else (objects, arrays) as none: `String` of a parsed object
+ * can throw (`{"toString": 1}`) and would otherwise show "[object Object]".
+ */
 function asText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (value === null || value === undefined) return '';
-  return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  return '';
 }
 
 /** A wire time; a missing or unreadable one counts as `fallback`, so no bubble has an invalid date. */

@@ -142,13 +142,16 @@ export function applyMessageAck(list: ChatMessage[], ack: unknown): ChatMessage[
   const createdAt = fieldText(record, 'created_at');
   const full = messageId !== '' && text !== '' && createdAt !== '';
 
+  // The list's keys: a bubble never takes an id that another one already holds.
+  const taken = new Set(list.map((message) => message.id));
   let next: ChatMessage[] | null = null;
   list.forEach((message, position) => {
     if (!isTarget(message, clientId)) return;
     const tick: TickStatus =
       message.tickStatus === 'delivered' || message.tickStatus === 'read' ? message.tickStatus : 'delivered';
     let updated: ChatMessage;
-    if (full) {
+    if (full && (message.id === messageId || !taken.has(messageId))) {
+      taken.add(messageId);
       updated = mapAckToUserMessage(
         { message_id: messageId, client_msg_id: clientId, text, created_at: createdAt },
         tick,
@@ -174,6 +177,17 @@ function sameUserMessage(a: ChatMessage, b: ChatMessage): boolean {
     a.timestamp.getTime() === b.timestamp.getTime() &&
     a.tickStatus === b.tickStatus
   );
+}
+
+/** The list with only the first bubble of each id, since ids are the list's keys. */
+export function uniqueById(list: ChatMessage[]): ChatMessage[] {
+  const seen = new Set<string>();
+  const next = list.filter((message) => {
+    if (seen.has(message.id)) return false;
+    seen.add(message.id);
+    return true;
+  });
+  return next.length === list.length ? list : next;
 }
 
 /** Removes the messages whose id is `id`; with `matchClientId`, also those sent under it. */
@@ -225,20 +239,29 @@ export function mergeFetchedHistory(held: ChatMessage[], fetched: readonly ChatM
     if (split) splitBases.add(split[1]);
   });
 
+  // Every id on screen, held or added, so no two bubbles ever share one (the list's keys).
+  const taken = new Set(held.map((message) => message.id));
   let next: ChatMessage[] | null = null;
   const missing: ChatMessage[] = [];
+  const add = (message: ChatMessage) => {
+    if (taken.has(message.id)) return;
+    taken.add(message.id);
+    missing.push({ ...message, animateIn: true });
+  };
   for (const message of fetched) {
     if (message.role === 'user') {
       const position =
         userIndex.get(message.id) ?? (message.clientMsgId ? userIndex.get(message.clientMsgId) : undefined);
       if (position === undefined) {
-        missing.push({ ...message, animateIn: true });
+        add(message);
         continue;
       }
       const current = (next ?? held)[position];
+      const id = current.id === message.id || !taken.has(message.id) ? message.id : current.id;
+      taken.add(id);
       const updated: ChatMessage = {
         ...current,
-        id: message.id,
+        id,
         clientMsgId: message.clientMsgId ?? current.clientMsgId,
         text: message.text || current.text,
         timestamp: message.timestamp,
@@ -255,7 +278,7 @@ export function mergeFetchedHistory(held: ChatMessage[], fetched: readonly ChatM
     const known =
       assistantIds.has(message.id) || splitBases.has(message.id) || (split !== null && assistantIds.has(split[1]));
     // New on screen while the conversation is open, so it fades in like a live bubble.
-    if (!known) missing.push({ ...message, animateIn: true });
+    if (!known) add(message);
   }
   if (missing.length === 0) return next ?? held;
   return insertByTime(next ?? held, missing);

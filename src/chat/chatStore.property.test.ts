@@ -1,0 +1,346 @@
+/*
+ * The chat store driven by arbitrary runs of what the outside world can do to it: socket events
+ * with any payload, sends over the socket and over HTTP with any answer, refused sends, drops and
+ * reconnects that fetch any history page. Whatever happens, nothing throws, no two bubbles share
+ * an id (the list's keys), every bubble can be drawn, and no delivery tick ever moves back.
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as fc from 'fast-check';
+
+import { SERVER_CHAT_EVENTS, type HistoryRecord, type ServerChatEvent } from '../wire/chat';
+import { useChatStore } from './chatStore';
+import * as endpoints from './endpoints';
+import { flattenBackendMessages, mapAckToUserMessage } from './mapping';
+import { TICK_RANK, type ChatMessage, type TickStatus } from './model';
+import type { ChatSocketHandlers, SocketStatus } from './socket';
+import {
+  ackRecord,
+  historyRecord,
+  jsonValue,
+  mostly,
+  oddText,
+  socketReply,
+} from './testing/wireArbitraries';
+
+jest.mock('../platform/haptics', () => ({
+  hapticLight: jest.fn(),
+  hapticSuccess: jest.fn(),
+  hapticSelection: jest.fn(),
+}));
+
+const mockSettings = {
+  apiUrl: 'http://api.test',
+  googleWebClientId: '',
+  demoOtp: '5807',
+  devSignIn: false,
+};
+jest.mock('../api/settings', () => ({
+  ...jest.requireActual('../api/settings'),
+  getSettings: () => mockSettings,
+}));
+
+jest.mock('./endpoints', () => ({
+  fetchChatMessages: jest.fn(),
+  sendChatMessageRest: jest.fn(),
+  clearChatHistory: jest.fn(),
+  openGalleryMedia: jest.fn(),
+}));
+
+type FakeSocket = {
+  handlers: ChatSocketHandlers;
+  isConnected: boolean;
+  readonly connected: boolean;
+  setHandlers: (handlers: ChatSocketHandlers) => void;
+  connect: jest.Mock;
+  disconnect: jest.Mock;
+  sendMessage: jest.Mock;
+  setTyping: jest.Mock;
+};
+
+jest.mock('./socket', () => {
+  const socket: FakeSocket = {
+    handlers: {},
+    isConnected: true,
+    get connected() {
+      return socket.isConnected;
+    },
+    setHandlers: (handlers) => {
+      socket.handlers = handlers;
+    },
+    connect: jest.fn(async () => undefined),
+    disconnect: jest.fn(() => socket.handlers.onStatus?.('offline')),
+    sendMessage: jest.fn(() => true),
+    setTyping: jest.fn(),
+  };
+  return { chatSocket: socket };
+});
+
+const socket = (jest.requireMock('./socket') as { chatSocket: FakeSocket }).chatSocket;
+const api = endpoints as jest.Mocked<typeof endpoints>;
+const store = () => useChatStore.getState();
+
+/*
+ * Ids come from a small pool that also names the client ids of the messages sent in the run
+ * ("@0" is the first one sent), so events hit held bubbles as often as they miss them.
+ */
+const CLIENT_REF = /^@(\d)$/;
+const idPool = fc.oneof(
+  fc.constantFrom('@0', '@1', '@2'),
+  fc.constantFrom('srv-1', 'srv-2', 'srv-1-0', 'srv-1-1', 'r1', 'r1-0', 'r1-1', 'fail-1'),
+);
+
+type Step =
+  | { kind: 'send'; text: string; http: boolean; answer: unknown }
+  | { kind: 'event'; event: string; payload: unknown }
+  | { kind: 'refused'; ref: string; message: unknown }
+  | { kind: 'status'; status: SocketStatus; page: unknown[] | null }
+  | { kind: 'tick'; status: TickStatus; ref: string | undefined }
+  | { kind: 'wait'; ms: number };
+
+const httpAnswer = fc.oneof(
+  fc.constant({ error: true }),
+  fc.record({
+    queued: fc.boolean(),
+    userMessage: mostly(ackRecord(idPool)),
+    replies: fc.array(historyRecord(idPool), { maxLength: 2 }),
+  }),
+);
+
+const step: fc.Arbitrary<Step> = fc.oneof(
+  fc.record({
+    kind: fc.constant('send' as const),
+    text: oddText,
+    http: fc.boolean(),
+    answer: httpAnswer,
+  }),
+  {
+    weight: 3,
+    arbitrary: fc.oneof(
+      // Mostly the payload the event is meant to carry, with its fields of any value...
+      fc.record({
+        kind: fc.constant('event' as const),
+        event: fc.constant('message.ack'),
+        payload: ackRecord(idPool),
+      }),
+      fc.record({
+        kind: fc.constant('event' as const),
+        event: fc.constant('message.created'),
+        payload: socketReply(idPool),
+      }),
+      // ...and any event with anything at all.
+      fc.record({
+        kind: fc.constant('event' as const),
+        event: fc.oneof(
+          fc.constantFrom<string>(...SERVER_CHAT_EVENTS),
+          fc.constant('unknown.event'),
+        ),
+        payload: fc.oneof(jsonValue, socketReply(idPool), fc.constant(undefined)),
+      }),
+    ),
+  },
+  fc.record({ kind: fc.constant('refused' as const), ref: idPool, message: jsonValue }),
+  fc.record({
+    kind: fc.constant('status' as const),
+    status: fc.constantFrom<SocketStatus>('reconnecting', 'connected', 'connecting', 'offline'),
+    page: fc.option(fc.array(historyRecord(idPool), { maxLength: 6 }), { nil: null }),
+  }),
+  fc.record({
+    kind: fc.constant('tick' as const),
+    status: fc.constantFrom<TickStatus>('failed', 'sending', 'sent', 'delivered', 'read'),
+    ref: fc.option(idPool, { nil: undefined }),
+  }),
+  fc.record({ kind: fc.constant('wait' as const), ms: fc.constantFrom(0, 100, 200, 1000) }),
+);
+
+/** Replaces "@k" references, anywhere in a payload, by the client id of the k-th message sent. */
+function resolveRefs(value: unknown, sent: readonly string[]): unknown {
+  if (typeof value === 'string') {
+    const match = CLIENT_REF.exec(value);
+    return match ? (sent[Number(match[1])] ?? value) : value;
+  }
+  if (Array.isArray(value)) return value.map((item) => resolveRefs(item, sent));
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, resolveRefs(v, sent)]));
+  }
+  return value;
+}
+
+/** Follows one sent bubble through id changes (ack, history merge) by id or client id. */
+type Tracked = { clientMsgId: string; id: string; rank: number };
+
+function rankOf(status: TickStatus | undefined): number {
+  return status === undefined ? TICK_RANK.sending : TICK_RANK[status];
+}
+
+function checkInvariants(messages: ChatMessage[], tracked: Tracked[]): void {
+  const ids = messages.map((m) => m.id);
+  const repeated = ids.filter((id, i) => ids.indexOf(id) !== i);
+  if (repeated.length > 0)
+    throw new Error(`two bubbles share the id(s) ${JSON.stringify(repeated)}`);
+  for (const message of messages) {
+    if (typeof message.id !== 'string' || typeof message.text !== 'string')
+      throw new Error('undrawable bubble');
+    if (!(message.timestamp instanceof Date) || Number.isNaN(message.timestamp.getTime())) {
+      throw new Error(`bubble ${message.id} has an invalid time`);
+    }
+  }
+  for (const item of tracked) {
+    const held =
+      messages.find((m) => m.role === 'user' && m.id === item.id) ??
+      messages.find((m) => m.role === 'user' && m.clientMsgId === item.clientMsgId);
+    if (!held) continue;
+    const rank = rankOf(held.tickStatus);
+    if (rank < item.rank) {
+      throw new Error(
+        `the tick of ${item.clientMsgId} moved back from rank ${item.rank} to ${rank}`,
+      );
+    }
+    item.rank = rank;
+    item.id = held.id;
+  }
+}
+
+async function run(steps: Step[]): Promise<void> {
+  const sent: string[] = [];
+  const tracked: Tracked[] = [];
+  for (const raw of steps) {
+    const s = resolveRefs(raw, sent) as Step;
+    switch (s.kind) {
+      case 'send': {
+        socket.isConnected = !s.http;
+        const answer = s.answer as {
+          error?: true;
+          queued: boolean;
+          userMessage: unknown;
+          replies: unknown[];
+        };
+        if (answer.error) api.sendChatMessageRest.mockRejectedValueOnce(new Error('network'));
+        else {
+          const ack = answer.userMessage;
+          api.sendChatMessageRest.mockResolvedValueOnce({
+            queued: answer.queued,
+            userMessage:
+              typeof ack === 'object' && ack !== null && !Array.isArray(ack)
+                ? mapAckToUserMessage(ack as Parameters<typeof mapAckToUserMessage>[0])
+                : null,
+            assistantMessages: answer.queued
+              ? []
+              : flattenBackendMessages(answer.replies as HistoryRecord[]),
+          });
+        }
+        const before = store().messages;
+        // The bubble goes in before the first wait, so it can be read right after the call.
+        const pending = store().sendMessage(s.text);
+        const added = store().messages.at(-1);
+        if (added && !before.includes(added) && added.clientMsgId) {
+          sent.push(added.clientMsgId);
+          tracked.push({
+            clientMsgId: added.clientMsgId,
+            id: added.id,
+            rank: rankOf(added.tickStatus),
+          });
+        }
+        await pending.catch(() => false);
+        break;
+      }
+      case 'event':
+        socket.handlers.onEvent?.(s.event as ServerChatEvent, s.payload);
+        break;
+      case 'refused':
+        socket.handlers.onSendFailed?.(
+          s.ref,
+          typeof s.message === 'string' ? s.message : 'refused',
+        );
+        break;
+      case 'status':
+        // Only a connection that comes back fetches; its page answers that fetch.
+        if (s.status !== 'connected') {
+          // nothing to answer
+        } else if (s.page === null)
+          api.fetchChatMessages.mockRejectedValueOnce(new Error('offline'));
+        else {
+          api.fetchChatMessages.mockResolvedValueOnce({
+            messages: flattenBackendMessages(s.page as HistoryRecord[]),
+            hasMore: false,
+          });
+        }
+        socket.handlers.onStatus?.(s.status);
+        break;
+      case 'tick':
+        store().updateUserTick(s.status, s.ref);
+        break;
+      case 'wait':
+        await jest.advanceTimersByTimeAsync(s.ms);
+        break;
+    }
+    await jest.advanceTimersByTimeAsync(0);
+    checkInvariants(store().messages, tracked);
+  }
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const ACKED_AT = '2024-05-01T10:00:00.000Z';
+
+/** Runs that once broke the rules, kept as fixed examples. */
+const KNOWN_CASES: Step[][] = [
+  // Two messages acknowledged with one backend id.
+  [
+    { kind: 'send', text: 'a', http: false, answer: { error: true } },
+    { kind: 'send', text: 'b', http: false, answer: { error: true } },
+    {
+      kind: 'event',
+      event: 'message.ack',
+      payload: { client_msg_id: '@0', message_id: 'srv-1', text: 'a', created_at: ACKED_AT },
+    },
+    {
+      kind: 'event',
+      event: 'message.ack',
+      payload: { client_msg_id: '@1', message_id: 'srv-1', text: 'b', created_at: ACKED_AT },
+    },
+  ],
+  // A catch-up page that lists one record twice.
+  [
+    { kind: 'status', status: 'reconnecting', page: null },
+    { kind: 'status', status: 'connected', page: [{ id: 'srv-2' }, { id: 'srv-2' }] },
+  ],
+  // A catch-up page whose user record carries the id of a held companion bubble.
+  [
+    {
+      kind: 'event',
+      event: 'message.created',
+      payload: { actor: 'assistant', message_id: 'r1', text: 'hi' },
+    },
+    { kind: 'send', text: 'a', http: false, answer: { error: true } },
+    { kind: 'status', status: 'reconnecting', page: null },
+    {
+      kind: 'status',
+      status: 'connected',
+      page: [{ id: 'r1', clientMsgId: '@0', actor: 'user', text: 'a' }],
+    },
+  ],
+];
+
+it('keeps every bubble drawable, every id unique and every tick moving forward, whatever arrives', async () => {
+  await fc.assert(
+    fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 25 }), async (steps) => {
+      store().resetSession();
+      await AsyncStorage.clear();
+      api.sendChatMessageRest.mockReset();
+      api.fetchChatMessages.mockReset();
+      api.fetchChatMessages.mockResolvedValue({ messages: [], hasMore: false });
+      await run(steps);
+      await jest.advanceTimersByTimeAsync(2000);
+      checkInvariants(store().messages, []);
+    }),
+    { numRuns: 500, examples: KNOWN_CASES.map((steps) => [steps]) },
+  );
+});
