@@ -1,16 +1,7 @@
 /** Small helpers for writing SVG scenes as strings (rendered later by rsvg-convert). */
 
-/** Seeded PRNG (mulberry32), so every run places the same bokeh, stars and raindrops. */
-export function makeRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// Seeded, so every run places the same bokeh, stars and raindrops.
+export { createSeededRandom as makeRandom } from '../../src/platform/seededRandom';
 
 export type Stop = readonly [offset: number, color: string, opacity?: number];
 

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { ONBOARDING_VIDEOS } from '../theme/media';
 import { OnboardingVideoBackground } from './OnboardingVideoBackground';
-import { seededRandom } from './testing/seededRandom';
+import { createSeededRandom } from '../platform/seededRandom';
 
 type MockPlayer = {
   play: jest.Mock;
@@ -43,7 +43,7 @@ describe('OnboardingVideoBackground', () => {
   it.each([1, 2, 3, 5, 8, 13, 21, 34])(
     'plays every clip once per cycle and never starts a cycle with the clip that ended (seed %i)',
     async (seed) => {
-      randomSpy = jest.spyOn(Math, 'random').mockImplementation(seededRandom(seed));
+      randomSpy = jest.spyOn(Math, 'random').mockImplementation(createSeededRandom(seed));
       const useVideoPlayer = jest.spyOn(jest.requireMock('expo-video'), 'useVideoPlayer');
       render(<OnboardingVideoBackground />);
       const first = useVideoPlayer.mock.calls[0]?.[0];

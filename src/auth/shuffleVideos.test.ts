@@ -6,7 +6,7 @@ import {
   shuffleVideos,
   startPlaylist,
 } from './shuffleVideos';
-import { seededRandom as seeded } from './testing/seededRandom';
+import { createSeededRandom as seeded } from '../platform/seededRandom';
 
 /** Returns the given draws in order, for driving the shuffle's swaps exactly. */
 function draws(...values: number[]): RandomSource {

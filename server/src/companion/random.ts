@@ -1,17 +1,8 @@
-/** A source of numbers in [0, 1), like Math.random; seeded in tests so her replies can be replayed. */
-export type RandomSource = () => number;
+import type { RandomSource } from '../../../src/platform/seededRandom';
 
-/** mulberry32: tiny, fast, and good enough to pick between lines of dialogue. */
-export function createSeededRandom(seed: number): RandomSource {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+// Her replies take their randomness as a parameter, seeded in tests so they can be replayed.
+export type { RandomSource } from '../../../src/platform/seededRandom';
+export { createSeededRandom } from '../../../src/platform/seededRandom';
 
 export function pickOne<T>(items: readonly T[], random: RandomSource): T {
   const index = Math.min(items.length - 1, Math.floor(random() * items.length));
