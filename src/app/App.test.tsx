@@ -28,7 +28,7 @@ jest.mock('../chat/chatStore', () => ({
 
 // These tests are about which screen the root shows; the conversation stands in with its log-out.
 jest.mock('../chat/ui/ChatScreen', () => ({
-  ChatScreen: jest.requireActual('./standins').ChatScreen,
+  ChatScreen: jest.requireActual('./testing/chatScreenStandIn').ChatScreen,
 }));
 
 const storedUser = { id: 'user-1', authProvider: 'google', email: 'asha@example.com' };
