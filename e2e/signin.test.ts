@@ -16,9 +16,9 @@ it('signs in through the development Google chooser and reaches the conversation
   await app.screenshot(page, 'signin-chooser');
   await page.getByText('Continue', { exact: true }).click();
 
-  // The conversation: the chat input, or the stand-in screen's "Log out" before it lands.
-  const chat = page.getByPlaceholder('Message').or(page.getByText('Log out', { exact: true }));
-  await chat.first().waitFor({ timeout: 20_000 });
+  // The conversation, shown by its composer.
+  const chat = page.getByPlaceholder('Message');
+  await chat.waitFor({ timeout: 20_000 });
   await page.getByText('Development sign-in', { exact: true }).waitFor({ state: 'hidden' });
   await page.getByText('Mirelu', { exact: true }).first().waitFor();
   await app.screenshot(page, 'signin-chat');
@@ -44,6 +44,6 @@ it('signs in through the development Google chooser and reaches the conversation
 
   // A reload keeps the user signed in.
   await page.reload();
-  await chat.first().waitFor({ timeout: 20_000 });
+  await chat.waitFor({ timeout: 20_000 });
   assert.equal(await page.getByText('Continue with Google', { exact: true }).count(), 0);
 });
