@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import Animated from 'react-native-reanimated';
 
 import { colors, spacing, typography } from '../../theme';
-import { introGreetingEntering, introTitleEntering } from './entrances';
+import { DropIn } from './DropIn';
+import { introGreetingDropIn, introTitleDropIn } from './entrances';
 import { IntroPhotoStack } from './IntroPhotoStack';
 
 export { resetEmptyIntroEntrance } from './introEntrance';
@@ -20,12 +20,12 @@ export const ChatEmptyIntro = memo(function ChatEmptyIntro() {
         <View style={styles.stackSection}>
           <IntroPhotoStack />
         </View>
-        <Animated.Text style={styles.title} entering={introTitleEntering}>
-          {INTRO_TITLE}
-        </Animated.Text>
-        <Animated.View entering={introGreetingEntering}>
+        <DropIn {...introTitleDropIn} testID="intro-title">
+          <Text style={styles.title}>{INTRO_TITLE}</Text>
+        </DropIn>
+        <DropIn {...introGreetingDropIn} testID="intro-greeting">
           <Text style={styles.greeting}>{INTRO_GREETING}</Text>
-        </Animated.View>
+        </DropIn>
       </View>
     </View>
   );

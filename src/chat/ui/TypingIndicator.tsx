@@ -13,7 +13,8 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { colors, spacing } from '../../theme';
-import { typingEntering, typingExiting } from './entrances';
+import { DropIn } from './DropIn';
+import { typingDropIn, typingExiting } from './entrances';
 import {
   TYPING_BEZIER,
   TYPING_DOT_DELAYS,
@@ -63,18 +64,14 @@ function TypingDot({ delay }: { delay: number }) {
 /** The companion is typing: three dots bouncing in a wave inside a companion bubble. */
 export const TypingIndicator = memo(function TypingIndicator() {
   return (
-    <Animated.View
-      style={styles.row}
-      entering={typingEntering}
-      exiting={typingExiting}
-      accessibilityLabel="Mirelu is typing"
-      testID="typing-indicator"
-    >
-      <View style={styles.bubble}>
-        {TYPING_DOT_DELAYS.map((delay) => (
-          <TypingDot key={delay} delay={delay} />
-        ))}
-      </View>
+    <Animated.View exiting={typingExiting} accessibilityLabel="Mirelu is typing" testID="typing-indicator">
+      <DropIn {...typingDropIn} style={styles.row} testID="typing-bubble-entrance">
+        <View style={styles.bubble}>
+          {TYPING_DOT_DELAYS.map((delay) => (
+            <TypingDot key={delay} delay={delay} />
+          ))}
+        </View>
+      </DropIn>
     </Animated.View>
   );
 });

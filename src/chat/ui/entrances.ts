@@ -1,21 +1,16 @@
 /*
- * Entry presets of the chat view, built once. Keyframes keep the short travel distances
+ * Entrance settings of the chat view. The downward fade-ins keep their short travel distances
  * on every platform (the named presets fall back to their own distance on the web).
  */
-import { FadeOut, Keyframe } from 'react-native-reanimated';
+import { FadeOut } from 'react-native-reanimated';
 
 import { TYPING_ENTER_MS, TYPING_EXIT_MS } from './typingWave';
 
-function dropIn(distance: number) {
-  return new Keyframe({
-    0: { opacity: 0, transform: [{ translateY: -distance }] },
-    100: { opacity: 1, transform: [{ translateY: 0 }] },
-  });
-}
+export type DropInSettings = { distance: number; duration: number; delay: number };
 
-export const typingEntering = dropIn(6).duration(TYPING_ENTER_MS);
+export const typingDropIn: DropInSettings = { distance: 6, duration: TYPING_ENTER_MS, delay: 0 };
 export const typingExiting = FadeOut.duration(TYPING_EXIT_MS);
 
 export const INTRO_TEXT_ENTER_MS = 420;
-export const introTitleEntering = dropIn(10).duration(INTRO_TEXT_ENTER_MS).delay(280);
-export const introGreetingEntering = dropIn(10).duration(INTRO_TEXT_ENTER_MS).delay(360);
+export const introTitleDropIn: DropInSettings = { distance: 10, duration: INTRO_TEXT_ENTER_MS, delay: 280 };
+export const introGreetingDropIn: DropInSettings = { distance: 10, duration: INTRO_TEXT_ENTER_MS, delay: 360 };
