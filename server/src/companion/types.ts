@@ -46,7 +46,7 @@ export type EngineReply = {
   /** Attach one gallery photo to the reply (the photo goes with the last bubble's message). */
   photoIndex?: number;
   /** New facts worth remembering; the service stores them with source "agent", skipping duplicates. */
-  newMemories: Array<{ type: MemoryKind; content: string }>;
+  newMemories: { type: MemoryKind; content: string }[];
 };
 
 export interface CompanionEngine {
