@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 import { Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -60,5 +61,26 @@ describe('SwipeableMessage', () => {
     renderRow();
     const hint = screen.getByText('Reply').parent?.parent;
     expect(hint).toHaveStyle({ opacity: 0 });
+  });
+
+  it('springs the row back to rest after release without swinging far past it', async () => {
+    jest.useFakeTimers();
+    try {
+      renderRow();
+      await pan([30, 76]);
+      const offsets: number[] = [];
+      for (let t = 0; t < 1500; t += 16) {
+        act(() => {
+          jest.advanceTimersByTime(16);
+        });
+        const style = getAnimatedStyle(screen.getByTestId('swipe-row')) as { transform: { translateX: number }[] };
+        offsets.push(style.transform[0].translateX);
+      }
+      // Damping 17 and stiffness 180 at mass 1 overshoot by under 8% of the 76-point travel.
+      expect(Math.min(...offsets)).toBeGreaterThan(-7);
+      expect(offsets[offsets.length - 1]).toBeCloseTo(0, 1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

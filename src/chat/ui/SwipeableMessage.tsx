@@ -82,7 +82,9 @@ export const SwipeableMessage = memo(function SwipeableMessage({
             Reply
           </Text>
         </Animated.View>
-        <Animated.View style={rowStyle}>{children}</Animated.View>
+        <Animated.View style={rowStyle} testID="swipe-row">
+          {children}
+        </Animated.View>
       </View>
     </GestureDetector>
   );

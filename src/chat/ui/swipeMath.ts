@@ -9,7 +9,9 @@ export const MAX_TRANSLATE = 76;
 export const SWIPE_ACTIVATE_OFFSET_X = 12;
 /** Vertical travel after which the drag gives way to scrolling. */
 export const SWIPE_FAIL_OFFSET_Y = 12;
-export const SWIPE_SPRING = { damping: 17, stiffness: 180 } as const;
+// The mass is named: the animation library's own default is not 1, and with it the row swings
+// far past its resting place on the way back.
+export const SWIPE_SPRING = { damping: 17, stiffness: 180, mass: 1 } as const;
 export const SWIPE_HINT_WIDTH = 30;
 export const SWIPE_HINT_LEFT = 10;
 
