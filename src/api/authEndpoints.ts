@@ -3,8 +3,6 @@ import type { BackendUser, DevGoogleIdTokenBody, Session, UpdateProfileBody } fr
 import { authenticatedFetch, parseApiResponse } from './client';
 import {
   ApiError,
-  apiRequest,
-  isApiConfigured,
   postJson,
   sessionFromAnswer,
   userFromAnswer,
@@ -13,10 +11,6 @@ import {
 export { refreshSessionRequest } from './refresh';
 
 const PLATFORM = 'mobile';
-
-export function isAuthApiConfigured(): boolean {
-  return isApiConfigured();
-}
 
 export type SendOtpResult = { phoneNumber?: string; expiresIn?: number; devOtp?: string };
 
@@ -57,13 +51,6 @@ export async function googleLoginRequest(
     platform: PLATFORM,
   });
   return sessionFromAnswer(body);
-}
-
-export async function getProfileRequest(accessToken: string): Promise<BackendUser> {
-  const body = await apiRequest('/api/auth/profile', {
-    headers: { Authorization: `Bearer ${accessToken}` },
-  });
-  return userFromAnswer(body);
 }
 
 export async function updateProfileRequest(fields: UpdateProfileBody): Promise<BackendUser> {

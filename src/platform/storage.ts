@@ -8,15 +8,6 @@ export async function readText(key: string): Promise<string | null> {
   return AsyncStorage.getItem(key);
 }
 
-/** Several keys in one read; a missing key maps to null. */
-export async function readTexts(keys: readonly string[]): Promise<Record<string, string | null>> {
-  const pairs = await AsyncStorage.multiGet([...keys]);
-  const result: Record<string, string | null> = {};
-  for (const key of keys) result[key] = null;
-  for (const [key, value] of pairs) result[key] = value ?? null;
-  return result;
-}
-
 export async function writeText(key: string, value: string): Promise<void> {
   await AsyncStorage.setItem(key, value);
 }
