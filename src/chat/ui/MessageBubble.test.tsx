@@ -124,6 +124,33 @@ describe('MessageBubble', () => {
       ).toBeUndefined();
     });
 
+    it('keeps fading a sent bubble in when the acknowledgement swaps its id, without restarting', () => {
+      const sent = message({
+        id: 'c1',
+        clientMsgId: 'c1',
+        role: 'user',
+        animateIn: true,
+        tickStatus: 'sending',
+      });
+      const view = render(<MessageBubble message={sent} onMediaUpdated={noop} />);
+      act(() => jest.advanceTimersByTime(40));
+      const opacityOf = (id: string) =>
+        (getAnimatedStyle(screen.getByTestId(`message-row-${id}`)) as { opacity: number }).opacity;
+      const before = opacityOf('c1');
+      expect(before).toBeGreaterThan(0);
+      expect(before).toBeLessThan(1);
+      view.rerender(
+        <MessageBubble
+          message={{ ...sent, id: 'srv-1', tickStatus: 'delivered' }}
+          onMediaUpdated={noop}
+        />,
+      );
+      expect(opacityOf('srv-1')).toBeGreaterThanOrEqual(before);
+      expect(opacityOf('srv-1')).toBeLessThan(1);
+      act(() => jest.advanceTimersByTime(200));
+      expect(opacityOf('srv-1')).toBe(1);
+    });
+
     it('draws a bubble from history in place', () => {
       render(<MessageBubble message={message({ id: 'old' })} onMediaUpdated={noop} />);
       expect(

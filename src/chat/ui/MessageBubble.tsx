@@ -35,6 +35,24 @@ export type MessageBubbleProps = {
 
 const noMediaUpdate = () => undefined;
 
+type Entrance = {
+  /** The message id the row last drew. */
+  id: string;
+  /** Identity of the animated wrapper: the id the bubble had when it first showed. */
+  key: string;
+  animate: boolean;
+};
+
+function freshEntrance(message: ChatMessage): Entrance {
+  return { id: message.id, key: message.id, animate: wantsBubbleEntrance(message) };
+}
+
+/** The backend's acknowledgement swaps a sent bubble's device id for its own: the same bubble. */
+function isSameBubble(entrance: Entrance, message: ChatMessage): boolean {
+  const clientId = message.clientMsgId;
+  return clientId !== undefined && (clientId === entrance.id || clientId === entrance.key);
+}
+
 type EnteringRowProps = {
   message: ChatMessage;
   style: StyleProp<ViewStyle>;
@@ -77,12 +95,11 @@ export const MessageBubble = memo(function MessageBubble({
 
   // Decided once per message, so the row keeps its animated wrapper while the entrance runs;
   // a recycled row view that takes another message decides again.
-  const [entrance, setEntrance] = useState(() => ({
-    id: message.id,
-    animate: wantsBubbleEntrance(message),
-  }));
+  const [entrance, setEntrance] = useState(() => freshEntrance(message));
   if (entrance.id !== message.id) {
-    setEntrance({ id: message.id, animate: wantsBubbleEntrance(message) });
+    setEntrance(
+      isSameBubble(entrance, message) ? { ...entrance, id: message.id } : freshEntrance(message),
+    );
   }
 
   const media = hasMedia ? (
@@ -141,7 +158,7 @@ export const MessageBubble = memo(function MessageBubble({
   if (entrance.animate && entrance.id === message.id) {
     return (
       <EnteringRow
-        key={message.id}
+        key={entrance.key}
         message={message}
         style={rowStyle}
         testID={`message-row-${message.id}`}
