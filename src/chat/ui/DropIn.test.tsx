@@ -20,7 +20,10 @@ function advance(ms: number) {
 
 type Look = { opacity: number; translateY: number };
 function lookOf(testID: string): Look {
-  const style = getAnimatedStyle(screen.getByTestId(testID)) as { opacity: number; transform: { translateY: number }[] };
+  const style = getAnimatedStyle(screen.getByTestId(testID)) as {
+    opacity: number;
+    transform: { translateY: number }[];
+  };
   return { opacity: style.opacity, translateY: style.transform[0].translateY };
 }
 

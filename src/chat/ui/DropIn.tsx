@@ -25,7 +25,14 @@ export type DropInProps = {
  * an entering preset: the web build pins a custom entering animation's view to an absolute
  * position once the animation is cleaned up, which takes it out of the layout.
  */
-export const DropIn = memo(function DropIn({ distance, duration, delay = 0, style, testID, children }: DropInProps) {
+export const DropIn = memo(function DropIn({
+  distance,
+  duration,
+  delay = 0,
+  style,
+  testID,
+  children,
+}: DropInProps) {
   const progress = useSharedValue(0);
 
   useEffect(() => {

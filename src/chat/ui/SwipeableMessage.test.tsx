@@ -73,7 +73,9 @@ describe('SwipeableMessage', () => {
         act(() => {
           jest.advanceTimersByTime(16);
         });
-        const style = getAnimatedStyle(screen.getByTestId('swipe-row')) as { transform: { translateX: number }[] };
+        const style = getAnimatedStyle(screen.getByTestId('swipe-row')) as {
+          transform: { translateX: number }[];
+        };
         offsets.push(style.transform[0].translateX);
       }
       // Damping 17 and stiffness 180 at mass 1 overshoot by under 8% of the 76-point travel.

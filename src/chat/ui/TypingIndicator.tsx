@@ -64,7 +64,11 @@ function TypingDot({ delay }: { delay: number }) {
 /** The companion is typing: three dots bouncing in a wave inside a companion bubble. */
 export const TypingIndicator = memo(function TypingIndicator() {
   return (
-    <Animated.View exiting={typingExiting} accessibilityLabel="Mirelu is typing" testID="typing-indicator">
+    <Animated.View
+      exiting={typingExiting}
+      accessibilityLabel="Mirelu is typing"
+      testID="typing-indicator"
+    >
       <DropIn {...typingDropIn} style={styles.row} testID="typing-bubble-entrance">
         <View style={styles.bubble}>
           {TYPING_DOT_DELAYS.map((delay) => (

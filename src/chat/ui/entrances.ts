@@ -12,5 +12,13 @@ export const typingDropIn: DropInSettings = { distance: 6, duration: TYPING_ENTE
 export const typingExiting = FadeOut.duration(TYPING_EXIT_MS);
 
 export const INTRO_TEXT_ENTER_MS = 420;
-export const introTitleDropIn: DropInSettings = { distance: 10, duration: INTRO_TEXT_ENTER_MS, delay: 280 };
-export const introGreetingDropIn: DropInSettings = { distance: 10, duration: INTRO_TEXT_ENTER_MS, delay: 360 };
+export const introTitleDropIn: DropInSettings = {
+  distance: 10,
+  duration: INTRO_TEXT_ENTER_MS,
+  delay: 280,
+};
+export const introGreetingDropIn: DropInSettings = {
+  distance: 10,
+  duration: INTRO_TEXT_ENTER_MS,
+  delay: 360,
+};
