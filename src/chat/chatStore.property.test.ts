@@ -12,7 +12,8 @@ import { useChatStore } from './chatStore';
 import * as endpoints from './endpoints';
 import { flattenBackendMessages, mapAckToUserMessage } from './mapping';
 import { TICK_RANK, type ChatMessage, type TickStatus } from './model';
-import type { ChatSocketHandlers, SocketStatus } from './socket';
+import type { SocketStatus } from './socket';
+import type { FakeChatSocket } from './testing/fakeChatSocket';
 import {
   ackRecord,
   historyRecord,
@@ -46,36 +47,11 @@ jest.mock('./endpoints', () => ({
   openGalleryMedia: jest.fn(),
 }));
 
-type FakeSocket = {
-  handlers: ChatSocketHandlers;
-  isConnected: boolean;
-  readonly connected: boolean;
-  setHandlers: (handlers: ChatSocketHandlers) => void;
-  connect: jest.Mock;
-  disconnect: jest.Mock;
-  sendMessage: jest.Mock;
-  setTyping: jest.Mock;
-};
+jest.mock('./socket', () => ({
+  chatSocket: jest.requireActual('./testing/fakeChatSocket').createFakeChatSocket(true),
+}));
 
-jest.mock('./socket', () => {
-  const socket: FakeSocket = {
-    handlers: {},
-    isConnected: true,
-    get connected() {
-      return socket.isConnected;
-    },
-    setHandlers: (handlers) => {
-      socket.handlers = handlers;
-    },
-    connect: jest.fn(async () => undefined),
-    disconnect: jest.fn(() => socket.handlers.onStatus?.('offline')),
-    sendMessage: jest.fn(() => true),
-    setTyping: jest.fn(),
-  };
-  return { chatSocket: socket };
-});
-
-const socket = (jest.requireMock('./socket') as { chatSocket: FakeSocket }).chatSocket;
+const socket = (jest.requireMock('./socket') as { chatSocket: FakeChatSocket }).chatSocket;
 const api = endpoints as jest.Mocked<typeof endpoints>;
 const store = () => useChatStore.getState();
 

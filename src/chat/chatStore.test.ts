@@ -6,7 +6,7 @@ import { TURN_FAILED_FALLBACK, useChatStore } from './chatStore';
 import * as endpoints from './endpoints';
 import { LOCAL_MESSAGES_KEY, readLocalMessages, writeLocalMessages } from './localMessages';
 import type { ChatMessage } from './model';
-import type { ChatSocketHandlers } from './socket';
+import type { FakeChatSocket } from './testing/fakeChatSocket';
 
 jest.mock('../platform/haptics', () => ({
   hapticLight: jest.fn(),
@@ -32,36 +32,11 @@ jest.mock('./endpoints', () => ({
   openGalleryMedia: jest.fn(),
 }));
 
-type FakeSocket = {
-  handlers: ChatSocketHandlers;
-  isConnected: boolean;
-  readonly connected: boolean;
-  setHandlers: (handlers: ChatSocketHandlers) => void;
-  connect: jest.Mock;
-  disconnect: jest.Mock;
-  sendMessage: jest.Mock;
-  setTyping: jest.Mock;
-};
+jest.mock('./socket', () => ({
+  chatSocket: jest.requireActual('./testing/fakeChatSocket').createFakeChatSocket(false),
+}));
 
-jest.mock('./socket', () => {
-  const socket: FakeSocket = {
-    handlers: {},
-    isConnected: false,
-    get connected() {
-      return socket.isConnected;
-    },
-    setHandlers: (handlers) => {
-      socket.handlers = handlers;
-    },
-    connect: jest.fn(async () => undefined),
-    disconnect: jest.fn(() => socket.handlers.onStatus?.('offline')),
-    sendMessage: jest.fn(() => true),
-    setTyping: jest.fn(),
-  };
-  return { chatSocket: socket };
-});
-
-const socket = (jest.requireMock('./socket') as { chatSocket: FakeSocket }).chatSocket;
+const socket = (jest.requireMock('./socket') as { chatSocket: FakeChatSocket }).chatSocket;
 const api = endpoints as jest.Mocked<typeof endpoints>;
 const store = () => useChatStore.getState();
 const messages = () => store().messages;
