@@ -4,6 +4,7 @@ import Fastify, {
   type FastifyBaseLogger,
   type FastifyError,
   type FastifyInstance,
+  type FastifyReply,
 } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import { Server as SocketServer } from 'socket.io';
@@ -164,6 +165,15 @@ export async function createServer(
   const app: FastifyInstance = Fastify({
     loggerInstance: log as FastifyBaseLogger,
     bodyLimit: MAX_PAYLOAD_BYTES,
+    // Longer than any id the routes accept, so their own check answers with its message.
+    routerOptions: { maxParamLength: 200 },
+    // A malformed address (a bad percent escape) is refused by the router before any handler;
+    // it gets the envelope like every other refusal.
+    frameworkErrors: (_error, _request, reply) => {
+      void (reply as FastifyReply)
+        .status(400)
+        .send(envelope('bad_request', 'The address of this request is not valid.'));
+    },
     trustProxy: process.env.TRUST_PROXY === '1',
     logController: new LogController({
       disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
