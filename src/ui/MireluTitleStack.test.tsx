@@ -94,6 +94,14 @@ describe('MireluTitleStack', () => {
     }
   });
 
+  it('has settled back to full size by the time the splash may leave', () => {
+    render(<MireluTitleStack size="lg" showAvatar showTagline={false} />);
+    advance(1300);
+    for (const id of ['title-stack-avatar', 'title-stack-logo']) {
+      expect(entranceOf(id).scale).toBeCloseTo(1, 2);
+    }
+  });
+
   it.each([
     [true, 'waits 120 ms'],
     [false, 'waits only 80 ms'],

@@ -38,7 +38,15 @@ export function wordLogoHeight(width: number): number {
 const easeOutCubic = Easing.out(Easing.cubic);
 
 // Springs name their mass: the animation library's own default is not 1.
-const OVERSHOOT_SPRING: WithSpringConfig = { stiffness: 220, damping: 12, mass: 0.7 };
+// The overshoot counts as settled once its motion is too small to see (1% of its swing left):
+// the library's own threshold holds the element still at its peak for most of a second, so on
+// the splash the settle back to full size would barely start before the splash leaves.
+const OVERSHOOT_SPRING: WithSpringConfig = {
+  stiffness: 220,
+  damping: 12,
+  mass: 0.7,
+  energyThreshold: 1e-4,
+};
 const SETTLE_SPRING: WithSpringConfig = { stiffness: 180, damping: 14, mass: 1 };
 const OFFSET_SPRING: WithSpringConfig = { stiffness: 160, damping: 16, mass: 1 };
 
