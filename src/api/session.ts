@@ -4,7 +4,7 @@
  * there is no secure store (the web) they stay in the key-value store under "@mirelu/session".
  */
 import { secureStore } from '../platform/secureStorage';
-import { readText, removeKeys, writeText } from '../platform/storage';
+import { parseStoredJson, readText, removeKeys, writeText } from '../platform/storage';
 import type { Session } from '../wire/auth';
 
 export const SESSION_KEY = '@mirelu/session';
@@ -64,13 +64,7 @@ export async function readStoredSessionOrThrow(): Promise<Session | null> {
 
 /** The stored session; null when there is none or it cannot be read as one. */
 export async function readStoredSession(): Promise<Session | null> {
-  const text = await readSessionText();
-  if (text === null || text === '') return null;
-  try {
-    return asSession(JSON.parse(text) as unknown);
-  } catch {
-    return null;
-  }
+  return asSession(parseStoredJson(await readSessionText()));
 }
 
 export async function writeStoredSession(session: Session): Promise<void> {
