@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Keyboard } from 'react-native';
+import { Keyboard, TextInput } from 'react-native';
 import { KeyboardController, KeyboardEvents } from 'react-native-keyboard-controller';
 
 import type { ReplyPreview } from '../model';
@@ -210,6 +210,26 @@ describe('ChatInput reply banner', () => {
     );
     fireEvent.press(screen.getByText('✕'));
     expect(onCancelReply).toHaveBeenCalledTimes(1);
+  });
+
+  it('focuses the field for each new reply target, and not when the reply is cleared', () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    focus.mockClear();
+    try {
+      const first = { id: 'q1', text: 'hi', role: 'assistant' } as const;
+      const { rerender } = render(<ChatInput onSend={noop} replyTo={null} />);
+      expect(focus).not.toHaveBeenCalled();
+      rerender(<ChatInput onSend={noop} replyTo={first} />);
+      expect(focus).toHaveBeenCalledTimes(1);
+      rerender(<ChatInput onSend={noop} replyTo={{ ...first }} />);
+      expect(focus).toHaveBeenCalledTimes(1);
+      rerender(<ChatInput onSend={noop} replyTo={{ id: 'q2', text: 'kal?', role: 'user' }} />);
+      expect(focus).toHaveBeenCalledTimes(2);
+      rerender(<ChatInput onSend={noop} replyTo={null} />);
+      expect(focus).toHaveBeenCalledTimes(2);
+    } finally {
+      focus.mockRestore();
+    }
   });
 });
 

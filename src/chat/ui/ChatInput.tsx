@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -123,6 +123,13 @@ export const ChatInput = memo(function ChatInput({
   const [text, setText] = useState('');
   const [panelOpen, setPanelOpen] = useState(false);
   const { ref: fieldRef, height: fieldHeight, onContentSizeChange } = useFieldAutoGrow(text);
+
+  // A new reply target (a swipe on a bubble) means the answer is next: the field takes the focus,
+  // which a browser has just taken away for the drag.
+  const replyId = replyTo?.id;
+  useEffect(() => {
+    if (replyId !== undefined) fieldRef.current?.focus();
+  }, [replyId, fieldRef]);
   const enabled = canSendText(text);
 
   const onChangeText = useCallback((next: string) => setText(clampComposerText(next)), []);
