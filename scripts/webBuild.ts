@@ -9,6 +9,7 @@ const HASH_FILE = '.build-hash';
 const SOURCES = [
   'src',
   'assets',
+  'public',
   'app.config.ts',
   'package-lock.json',
   'babel.config.js',
