@@ -1,6 +1,7 @@
 /* The request basics every backend call shares: base URL, envelope rule, error type. */
 import type { ApiEnvelope } from '../wire/envelope';
 import type { BackendUser, Session } from '../wire/auth';
+import { isJsonObject } from '../wire/json';
 import { getSettings } from './settings';
 
 /** A failed backend operation: a user-readable `message`, plus a `code` and HTTP `status` when known. */
@@ -52,9 +53,7 @@ export async function readJsonBody(response: Response): Promise<ResponseBody> {
   }
   try {
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as ResponseBody)
-      : {};
+    return isJsonObject(value) ? (value as ResponseBody) : {};
   } catch {
     return {};
   }

@@ -3,6 +3,7 @@
  * that brought replies, read by a history load in demo mode, removed by a clear.
  */
 import { readJson, removeKeys, writeJson } from '../platform/storage';
+import { isJsonObject } from '../wire/json';
 import type { ChatMessage, ChatRole, MessageMedia, ReplyPreview, TickStatus } from './model';
 
 export const LOCAL_MESSAGES_KEY = '@mirelu/messages';
@@ -16,14 +17,11 @@ export function toStoredMessage(message: ChatMessage): StoredMessage {
 
 const TICKS: readonly TickStatus[] = ['failed', 'sending', 'sent', 'delivered', 'read'];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 const roleOf = (value: unknown): ChatRole => (value === 'user' ? 'user' : 'assistant');
 
 function storedMedia(value: unknown): MessageMedia | null {
-  if (!isRecord(value) || value.type !== 'image' || typeof value.blurHash !== 'string') return null;
+  if (!isJsonObject(value) || value.type !== 'image' || typeof value.blurHash !== 'string')
+    return null;
   const media: MessageMedia = { type: 'image', blurHash: value.blurHash };
   if (typeof value.previewUrl === 'string') media.previewUrl = value.previewUrl;
   if (typeof value.url === 'string') media.url = value.url;
@@ -33,7 +31,7 @@ function storedMedia(value: unknown): MessageMedia | null {
 }
 
 function storedReply(value: unknown): ReplyPreview | undefined {
-  if (!isRecord(value) || typeof value.id !== 'string' || typeof value.text !== 'string')
+  if (!isJsonObject(value) || typeof value.id !== 'string' || typeof value.text !== 'string')
     return undefined;
   return { id: value.id, text: value.text, role: roleOf(value.role) };
 }
@@ -43,7 +41,7 @@ function storedReply(value: unknown): ReplyPreview | undefined {
  * bubble has are kept, each of its own type, since a damaged copy must not reach the screen.
  */
 export function fromStoredMessage(value: unknown): ChatMessage | null {
-  if (!isRecord(value)) return null;
+  if (!isJsonObject(value)) return null;
   const record = value;
   if (typeof record.id !== 'string' || record.id === '') return null;
   const time =

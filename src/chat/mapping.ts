@@ -1,5 +1,6 @@
 /* Pure conversions from the backend's records to bubbles. */
 import type { AckRecord, HistoryRecord, SocketReplyRecord } from '../wire/chat';
+import { isJsonObject } from '../wire/json';
 import type { ChatMessage, MessageMedia, TickStatus } from './model';
 
 /** Later bubbles of one reply are dated this much apart, so they keep their order. */
@@ -20,17 +21,14 @@ export function splitAssistantText(text: string): string[] {
   return pieces.slice(0, 2);
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * Texts and numbers as text; anything else (objects, arrays) as none: `String` of a parsed object
  * can throw (`{"toString": 1}`) and would otherwise show "[object Object]".
  */
 function asText(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   return '';
 }
 
@@ -42,7 +40,7 @@ export function parseWireTime(value: unknown, fallback: Date): Date {
 }
 
 export function mapBackendMedia(value: unknown): MessageMedia | null {
-  if (!isRecord(value) || value.type !== 'image') return null;
+  if (!isJsonObject(value) || value.type !== 'image') return null;
   if (typeof value.blur_hash !== 'string' || value.blur_hash === '') return null;
   const media: MessageMedia = { type: 'image', blurHash: value.blur_hash };
   if (typeof value.preview_url === 'string') media.previewUrl = value.preview_url;
@@ -83,7 +81,9 @@ export function mapBackendMessage(record: HistoryRecord, now: Date = new Date())
   const pieces =
     bubbles.length > 1 ? bubbles : splitAssistantText(bubbles.length === 1 ? bubbles[0] : text);
   if (pieces.length > 1) return splitBubbles(id, pieces, timestamp);
-  return [{ id, text: pieces.length === 1 ? pieces[0] : text, role: 'assistant', timestamp, media: null }];
+  return [
+    { id, text: pieces.length === 1 ? pieces[0] : text, role: 'assistant', timestamp, media: null },
+  ];
 }
 
 export function flattenBackendMessages(
@@ -112,7 +112,9 @@ export function mapSocketAssistantMessages(
       ? record.bubbles.map(asText).filter((piece) => piece.trim() !== '')
       : splitAssistantText(text);
   if (pieces.length > 1) return splitBubbles(id, pieces, timestamp);
-  return [{ id, text: pieces.length === 1 ? pieces[0] : text, role: 'assistant', timestamp, media: null }];
+  return [
+    { id, text: pieces.length === 1 ? pieces[0] : text, role: 'assistant', timestamp, media: null },
+  ];
 }
 
 export function mapAckToUserMessage(

@@ -2,3 +2,4 @@ export * from './envelope';
 export * from './auth';
 export * from './chat';
 export * from './memories';
+export * from './json';
