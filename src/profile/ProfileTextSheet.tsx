@@ -4,15 +4,15 @@
  */
 import { useState } from 'react';
 import type { TextInputProps } from 'react-native';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { colors } from '../theme/tokens';
 import {
+  DrawerActions,
   DrawerSheet,
   DrawerSubtitle,
   DrawerTitle,
   FadeBottomSheet,
-  drawerButtonStyle,
   drawerStyles,
 } from '../ui/sheets';
 
@@ -89,36 +89,16 @@ export function ProfileTextSheet({
             autoFocus
             accessibilityLabel={title}
           />
-          <View style={drawerStyles.actions}>
-            <Pressable
-              onPress={onClose}
-              disabled={saving}
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-              accessibilityState={{ disabled: saving }}
-              style={({ pressed }) =>
-                drawerButtonStyle(drawerStyles.cancelButton, { pressed, disabled: saving })
-              }
-            >
-              <Text style={drawerStyles.cancelButtonText}>Cancel</Text>
-            </Pressable>
-            <Pressable
-              onPress={save}
-              disabled={!canSave}
-              accessibilityRole="button"
-              accessibilityLabel={saveLabel}
-              accessibilityState={{ disabled: !canSave, busy: saving }}
-              style={({ pressed }) =>
-                drawerButtonStyle(drawerStyles.primaryButton, { pressed, disabled: !canSave })
-              }
-            >
-              {saving ? (
-                <ActivityIndicator testID={`${testID}-spinner`} size="small" color={colors.white} />
-              ) : (
-                <Text style={drawerStyles.primaryButtonText}>{saveLabel}</Text>
-              )}
-            </Pressable>
-          </View>
+          <DrawerActions
+            onCancel={onClose}
+            cancelDisabled={saving}
+            confirmLabel={saveLabel}
+            onConfirm={save}
+            confirmDisabled={!canSave}
+            busy={saving}
+            tone="primary"
+            spinnerTestID={`${testID}-spinner`}
+          />
         </View>
       </DrawerSheet>
     </FadeBottomSheet>

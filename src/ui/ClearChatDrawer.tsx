@@ -1,14 +1,4 @@
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-
-import { colors } from '../theme/tokens';
-import {
-  DrawerSheet,
-  DrawerSubtitle,
-  DrawerTitle,
-  FadeBottomSheet,
-  drawerButtonStyle,
-  drawerStyles,
-} from './sheets';
+import { DrawerActions, DrawerSheet, DrawerSubtitle, DrawerTitle, FadeBottomSheet } from './sheets';
 
 type Props = {
   visible: boolean;
@@ -27,35 +17,16 @@ export function ClearChatDrawer({ visible, isClearing = false, onCancel, onConfi
         <DrawerSubtitle>
           Mirelu will forget your conversation and start fresh. This cannot be undone.
         </DrawerSubtitle>
-        <View style={drawerStyles.actions}>
-          <Pressable
-            onPress={onCancel}
-            disabled={isClearing}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: isClearing }}
-            style={({ pressed }) =>
-              drawerButtonStyle(drawerStyles.cancelButton, { pressed, disabled: isClearing })
-            }
-          >
-            <Text style={drawerStyles.cancelButtonText}>Cancel</Text>
-          </Pressable>
-          <Pressable
-            onPress={onConfirm}
-            disabled={isClearing}
-            accessibilityRole="button"
-            accessibilityLabel="Clear everything"
-            accessibilityState={{ disabled: isClearing, busy: isClearing }}
-            style={({ pressed }) =>
-              drawerButtonStyle(drawerStyles.dangerButton, { pressed, disabled: isClearing })
-            }
-          >
-            {isClearing ? (
-              <ActivityIndicator testID="clear-chat-spinner" size="small" color={colors.white} />
-            ) : (
-              <Text style={drawerStyles.dangerButtonText}>Clear everything</Text>
-            )}
-          </Pressable>
-        </View>
+        <DrawerActions
+          onCancel={onCancel}
+          cancelDisabled={isClearing}
+          confirmLabel="Clear everything"
+          onConfirm={onConfirm}
+          confirmDisabled={isClearing}
+          busy={isClearing}
+          tone="danger"
+          spinnerTestID="clear-chat-spinner"
+        />
       </DrawerSheet>
     </FadeBottomSheet>
   );
