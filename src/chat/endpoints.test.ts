@@ -1,3 +1,4 @@
+import { installFakeFetch, type FakeReply } from '../api/testing/fakeBackend';
 import type { Session } from '../wire/auth';
 import {
   clearChatHistory,
@@ -29,27 +30,21 @@ jest.mock('../api/session', () => ({
   readStoredSession: async () => mockSession.current,
 }));
 
-type Call = { url: string; init: RequestInit };
-let calls: Call[] = [];
-let answers: { status: number; body: unknown }[] = [];
+// Answers in the order the requests come; a request with none queued gets an empty object.
+let answers: FakeReply[] = [];
+let fake: ReturnType<typeof installFakeFetch>;
+const calls = () => fake.requests;
 
 beforeEach(() => {
-  calls = [];
   answers = [];
   mockSettings.apiUrl = 'http://api.test';
-  global.fetch = jest.fn(async (url: string | URL | Request, init?: RequestInit) => {
-    calls.push({ url: String(url), init: init ?? {} });
-    const answer = answers.shift() ?? { status: 200, body: {} };
-    return {
-      status: answer.status,
-      text: async () =>
-        typeof answer.body === 'string' ? answer.body : JSON.stringify(answer.body),
-    } as Response;
-  }) as typeof fetch;
+  fake = installFakeFetch('http://api.test', () => answers.shift() ?? { json: {} });
 });
 
+afterEach(() => fake.restore());
+
 function answer(status: number, body: unknown): void {
-  answers.push({ status, body });
+  answers.push(typeof body === 'string' ? { status, text: body } : { status, json: body });
 }
 
 describe('fetchChatMessages', () => {
@@ -64,9 +59,9 @@ describe('fetchChatMessages', () => {
   ])('builds the query with %s', async (_name, options, url) => {
     answer(200, { messages: [], hasMore: false });
     await fetchChatMessages(options);
-    expect(calls[0].url).toBe(url);
-    expect(calls[0].init.method).toBe('GET');
-    expect((calls[0].init.headers as Record<string, string>).Authorization).toBe('Bearer access-1');
+    expect(calls()[0].url).toBe(url);
+    expect(calls()[0].method).toBe('GET');
+    expect(calls()[0].headers.authorization).toBe('Bearer access-1');
   });
 
   it('flattens the records and passes hasMore on', async () => {
@@ -103,7 +98,7 @@ describe('fetchChatMessages', () => {
   it('raises the configuration error without a backend and sends nothing', async () => {
     mockSettings.apiUrl = '';
     await expect(fetchChatMessages()).rejects.toThrow(/API_URL/);
-    expect(calls).toHaveLength(0);
+    expect(calls()).toHaveLength(0);
   });
 });
 
@@ -111,9 +106,9 @@ describe('sendChatMessageRest', () => {
   it('posts text and client_msg_id in that order', async () => {
     answer(200, { queued: true });
     await sendChatMessageRest('hello', 'c1');
-    expect(calls[0].url).toBe('http://api.test/api/v2/chat/message');
-    expect(calls[0].init.method).toBe('POST');
-    expect(calls[0].init.body).toBe('{"text":"hello","client_msg_id":"c1"}');
+    expect(calls()[0].url).toBe('http://api.test/api/v2/chat/message');
+    expect(calls()[0].method).toBe('POST');
+    expect(JSON.stringify(calls()[0].body)).toBe('{"text":"hello","client_msg_id":"c1"}');
   });
 
   it('maps the complete answer: the user message and the reply bubbles', async () => {
@@ -181,9 +176,9 @@ describe('openGalleryMedia', () => {
   it('posts to the message path and maps the photo', async () => {
     answer(200, { ok: true, url: 'https://cdn/f.jpg', viewed: true, media });
     const opened = await openGalleryMedia('r 1/2');
-    expect(calls[0].url).toBe('http://api.test/api/v2/chat/messages/r%201%2F2/open-media');
-    expect(calls[0].init.method).toBe('POST');
-    expect(calls[0].init.body).toBeUndefined();
+    expect(calls()[0].url).toBe('http://api.test/api/v2/chat/messages/r%201%2F2/open-media');
+    expect(calls()[0].method).toBe('POST');
+    expect(calls()[0].body).toBeUndefined();
     expect(opened).toEqual({
       url: 'https://cdn/f.jpg',
       viewed: true,
@@ -220,7 +215,7 @@ describe('clearChatHistory', () => {
   it('posts to the clear path and gives the cleared flag', async () => {
     answer(200, { cleared: true });
     expect(await clearChatHistory()).toBe(true);
-    expect(calls[0].url).toBe('http://api.test/api/v2/chat/clear');
-    expect(calls[0].init.method).toBe('POST');
+    expect(calls()[0].url).toBe('http://api.test/api/v2/chat/clear');
+    expect(calls()[0].method).toBe('POST');
   });
 });

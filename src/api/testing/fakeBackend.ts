@@ -24,8 +24,11 @@ function headerRecord(headers: HeadersInit | undefined): Record<string, string> 
   return record;
 }
 
-/** Replaces `fetch` until `restore`; routes are keyed "METHOD /path". */
-export function installFakeFetch(base: string, routes: Record<string, Route>) {
+/**
+ * Replaces `fetch` until `restore`; routes are keyed "METHOD /path" (with its query). One `Route`
+ * in place of the table answers every request, for tests that queue their answers.
+ */
+export function installFakeFetch(base: string, routes: Record<string, Route> | Route) {
   const requests: RecordedRequest[] = [];
   const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
     const url = String(input);
@@ -47,7 +50,7 @@ export function installFakeFetch(base: string, routes: Record<string, Route>) {
       body,
     };
     requests.push(request);
-    const route = routes[`${method} ${path}`];
+    const route = typeof routes === 'function' ? routes : routes[`${method} ${path}`];
     if (!route)
       return new Response(JSON.stringify({ ok: false, message: `no route ${method} ${path}` }), {
         status: 404,
