@@ -28,6 +28,20 @@ jest.mock('./profileAlerts', () => ({
   profileAlerts: { showFailure: jest.fn(), confirmDeleteMemory: jest.fn() },
 }));
 
+// Every state the memory card is drawn in, first frame included (effects settle before a query).
+const mockCardStates: string[] = [];
+jest.mock('./MemoryBlock', () => {
+  const actual = jest.requireActual<typeof import('./MemoryBlock')>('./MemoryBlock');
+  return {
+    MemoryBlock: (props: Parameters<typeof actual.MemoryBlock>[0]) => {
+      mockCardStates.push(
+        props.loading ? 'spinner' : props.memories.length === 0 ? 'empty' : 'rows',
+      );
+      return actual.MemoryBlock(props);
+    },
+  };
+});
+
 const fetchMock = jest.mocked(fetchMemories);
 const createMock = jest.mocked(createMemory);
 const deleteMock = jest.mocked(deleteMemory);
@@ -190,6 +204,20 @@ describe('ProfileScreen memory list', () => {
     expect(card().queryByText('No memories yet')).toBeNull();
     await act(async () => pending.resolve(FOUR));
     expect(screen.queryByTestId('memory-spinner')).toBeNull();
+  });
+
+  it.each([
+    [
+      'with a backend, the spinner from the first frame, never the empty state',
+      'http://api.test',
+      ['spinner', 'rows'],
+    ],
+    ['in demo mode, the empty state from the first frame', '', ['empty']],
+  ])('draws the memory card %s', async (_case, apiUrl, expected) => {
+    mockSettings = readSettings({ apiUrl });
+    mockCardStates.length = 0;
+    await renderLoaded();
+    expect([...new Set(mockCardStates)]).toEqual(expected);
   });
 
   it('hides the name memory while the count stays the backend one', async () => {

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -62,10 +62,6 @@ export function ProfileScreen({ onBack }: Props) {
   const [nameSaving, setNameSaving] = useState(false);
   const [memorySaving, setMemorySaving] = useState(false);
   const [deletingId, setDeletingId] = useState<MemoryRecord['id'] | null>(null);
-
-  useEffect(() => {
-    void loadMemories();
-  }, [loadMemories]);
 
   const saveName = useCallback(
     async (name: string) => {

@@ -11,9 +11,12 @@ import type { MemoryListState } from './memoryRules';
 
 const INITIAL: MemoryListState = { memories: [], count: 0, limit: DEFAULT_MEMORY_LIMIT };
 
+/** The memories as the profile shows them; the first load runs as the screen shows. */
 export function useProfileMemories() {
   const [list, setList] = useState<MemoryListState>(INITIAL);
-  const [loading, setLoading] = useState(false);
+  // Loading from the first frame when there is a backend to ask, so the empty state never
+  // flashes up before the spinner.
+  const [loading, setLoading] = useState(isApiConfigured);
   const mounted = useRef(false);
   const newestLoad = useRef(0);
 
@@ -41,6 +44,10 @@ export function useProfileMemories() {
       if (current()) setLoading(false);
     }
   }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
 
   return { ...list, loading, load, mounted };
 }
