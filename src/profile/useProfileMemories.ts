@@ -27,27 +27,39 @@ export function useProfileMemories() {
     };
   }, []);
 
-  const load = useCallback(async () => {
-    // Demo mode has no backend to ask; the block keeps its empty start.
-    if (!isApiConfigured()) return;
+  // One listing request; only the newest may change what is shown.
+  const request = useCallback((): Promise<void> => {
     newestLoad.current += 1;
     const ticket = newestLoad.current;
     const current = () => mounted.current && ticket === newestLoad.current;
-    setLoading(true);
-    try {
-      const next = memoryListState(await fetchMemories());
-      if (next && current()) setList(next);
-    } catch (error) {
-      // A failed background load keeps what was shown.
-      console.warn('[Profile] memory load failed:', error instanceof Error ? error.message : error);
-    } finally {
-      if (current()) setLoading(false);
-    }
+    return fetchMemories()
+      .then((answer) => {
+        const next = memoryListState(answer);
+        if (next && current()) setList(next);
+      })
+      .catch((error: unknown) => {
+        // A failed background load keeps what was shown.
+        console.warn(
+          '[Profile] memory load failed:',
+          error instanceof Error ? error.message : error,
+        );
+      })
+      .finally(() => {
+        if (current()) setLoading(false);
+      });
   }, []);
 
+  const load = useCallback(async () => {
+    // Demo mode has no backend to ask; the block keeps its empty start.
+    if (!isApiConfigured()) return;
+    setLoading(true);
+    await request();
+  }, [request]);
+
+  // The first load: the loading flag already stands from the first frame.
   useEffect(() => {
-    void load();
-  }, [load]);
+    if (isApiConfigured()) void request();
+  }, [request]);
 
   return { ...list, loading, load, mounted };
 }
