@@ -70,15 +70,24 @@ export class OtpService {
       await this.repo.deleteOtp(phoneNumber);
       throw new HttpError(401, 'unauthorized', 'This code has expired. Please ask for a new one.');
     }
-    if (held.attempts >= OTP_MAX_ATTEMPTS) {
+    // Each guess takes its attempt before it is checked, in one atomic step: guesses sent
+    // together would otherwise all be checked against the count they read before any failed.
+    const attempt = await this.repo.addOtpAttempt(phoneNumber);
+    if (attempt === 0) {
+      throw new HttpError(
+        401,
+        'unauthorized',
+        'No code was sent to this number. Please ask for a new one.',
+      );
+    }
+    if (attempt > OTP_MAX_ATTEMPTS) {
       await this.repo.deleteOtp(phoneNumber);
       throw new HttpError(429, 'rate_limited', 'Too many wrong codes. Please ask for a new one.');
     }
     const expected = Buffer.from(held.codeHash, 'hex');
     const given = Buffer.from(this.hash(phoneNumber, code), 'hex');
     if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
-      const attempts = await this.repo.addOtpAttempt(phoneNumber);
-      if (attempts >= OTP_MAX_ATTEMPTS) {
+      if (attempt >= OTP_MAX_ATTEMPTS) {
         await this.repo.deleteOtp(phoneNumber);
         throw new HttpError(429, 'rate_limited', 'Too many wrong codes. Please ask for a new one.');
       }
