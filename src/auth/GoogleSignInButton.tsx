@@ -2,7 +2,7 @@
  * "Continue with Google": the sign-in screen's one button. A spinner takes the glyph's place while
  * a sign-in runs, and the button takes no taps then.
  */
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { colors, radii, typography } from '../theme/tokens';
@@ -51,11 +51,14 @@ export function GoogleSignInButton({
       onPress={inactive ? undefined : onPress}
       style={({ pressed }) => [styles.button, { opacity: googleButtonOpacity(inactive, pressed) }]}
     >
-      {loading ? (
-        <ActivityIndicator size="small" color={colors.white} testID="google-spinner" />
-      ) : (
-        <GoogleGlyph />
-      )}
+      {/* The spinner is a little larger than the glyph; a glyph-sized slot keeps the label still. */}
+      <View style={styles.lead}>
+        {loading ? (
+          <ActivityIndicator size="small" color={colors.white} testID="google-spinner" />
+        ) : (
+          <GoogleGlyph />
+        )}
+      </View>
       <Text style={styles.label}>{GOOGLE_BUTTON_LABEL}</Text>
     </Pressable>
   );
@@ -73,6 +76,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
   },
+  lead: { width: GLYPH_SIZE, height: GLYPH_SIZE, alignItems: 'center', justifyContent: 'center' },
   label: {
     color: colors.white,
     fontFamily: typography.fontFamilySemibold,
