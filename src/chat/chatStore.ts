@@ -300,7 +300,7 @@ export const useChatStore = create<ChatStore>()((set, get) => {
         animateIn: true,
       };
       if (replyTo) message.replyTo = replyTo;
-      set({ messages: [...get().messages, message] });
+      set({ messages: get().messages.concat([message]) });
       hapticMessageSent();
 
       if (!isApiConfigured()) return sendDemo(clientMsgId);

@@ -3,6 +3,7 @@
  * changed, so a repeated or late event does not redraw the screen.
  */
 import { mapAckToUserMessage } from './mapping';
+import { firstPositionOfId, positionsOf } from './messageIndex';
 import { TICK_RANK } from './model';
 import type { ChatMessage, MessageMedia, ReplyPreview, TickStatus } from './model';
 
@@ -68,9 +69,10 @@ export function upsertMessages(list: ChatMessage[], incoming: readonly ChatMessa
     const current: ChatMessage[] = next ?? list;
     const position = index ? index.get(message.id) : findIndexById(current, message.id);
     if (position === undefined || position < 0) {
-      next = next ?? list.slice();
-      index?.set(message.id, next.length);
-      next.push(message);
+      index?.set(message.id, (next ?? list).length);
+      // concat allocates the longer list once; a copy that then grows is allocated twice.
+      if (next) next.push(message);
+      else next = list.concat([message]);
       continue;
     }
     const existing = current[position];
@@ -83,7 +85,7 @@ export function upsertMessages(list: ChatMessage[], incoming: readonly ChatMessa
 }
 
 function findIndexById(list: readonly ChatMessage[], id: string): number {
-  return list.findIndex((message) => message.id === id);
+  return firstPositionOfId(list, id);
 }
 
 function isTarget(message: ChatMessage, id: string): boolean {
@@ -112,11 +114,12 @@ export function updateUserTick(list: ChatMessage[], status: TickStatus, id?: str
     return list;
   }
   let next: ChatMessage[] | null = null;
-  list.forEach((message, position) => {
-    if (!isTarget(message, id) || rank(message.tickStatus) >= TICK_RANK[status]) return;
+  for (const position of positionsOf(list, id)) {
+    const message = list[position];
+    if (!isTarget(message, id) || rank(message.tickStatus) >= TICK_RANK[status]) continue;
     next = next ?? list.slice();
     next[position] = { ...message, tickStatus: status };
-  });
+  }
   return next ?? list;
 }
 
@@ -143,15 +146,16 @@ export function applyMessageAck(list: ChatMessage[], ack: unknown): ChatMessage[
   const full = messageId !== '' && text !== '' && createdAt !== '';
 
   // The list's keys: a bubble never takes an id that another one already holds.
-  const taken = new Set(list.map((message) => message.id));
+  let idTaken = full && firstPositionOfId(list, messageId) >= 0;
   let next: ChatMessage[] | null = null;
-  list.forEach((message, position) => {
-    if (!isTarget(message, clientId)) return;
+  for (const position of positionsOf(list, clientId)) {
+    const message = list[position];
+    if (!isTarget(message, clientId)) continue;
     const tick: TickStatus =
       message.tickStatus === 'delivered' || message.tickStatus === 'read' ? message.tickStatus : 'delivered';
     let updated: ChatMessage;
-    if (full && (message.id === messageId || !taken.has(messageId))) {
-      taken.add(messageId);
+    if (full && (message.id === messageId || !idTaken)) {
+      idTaken = true;
       updated = mapAckToUserMessage(
         { message_id: messageId, client_msg_id: clientId, text, created_at: createdAt },
         tick,
@@ -162,10 +166,10 @@ export function applyMessageAck(list: ChatMessage[], ack: unknown): ChatMessage[
     } else {
       updated = { ...message, tickStatus: tick, clientMsgId: clientId };
     }
-    if (sameUserMessage(message, updated)) return;
+    if (sameUserMessage(message, updated)) continue;
     next = next ?? list.slice();
     next[position] = updated;
-  });
+  }
   return next ?? list;
 }
 
@@ -201,11 +205,12 @@ export function removeMessage(list: ChatMessage[], id: string, matchClientId = f
 /** Every message with `id` takes the new photo. */
 export function replaceMessageMedia(list: ChatMessage[], id: string, media: MessageMedia): ChatMessage[] {
   let next: ChatMessage[] | null = null;
-  list.forEach((message, position) => {
-    if (message.id !== id || sameMedia(message.media, media)) return;
+  for (const position of positionsOf(list, id)) {
+    const message = list[position];
+    if (message.id !== id || sameMedia(message.media, media)) continue;
     next = next ?? list.slice();
     next[position] = { ...message, media };
-  });
+  }
   return next ?? list;
 }
 

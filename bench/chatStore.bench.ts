@@ -1,0 +1,201 @@
+/*
+ * Chat store: mixed socket events applied through the real store (its socket handlers called as
+ * the socket manager calls them), with the list rows rebuilt after every change by the screen's
+ * own row memo. Compared with the floor of one array copy and one row pass per change.
+ */
+import './support/appModules';
+
+import type { ChatMessage } from '../src/chat/model';
+import type { ChatSocketHandlers } from '../src/chat/socket';
+import type { ServerChatEvent } from '../src/wire/chat';
+import { argNumber, argValue, isTiny } from './lib/args';
+import { fmt, ratio, saveResult, table, title } from './lib/report';
+import { median, nowMs } from './lib/stats';
+import { buildConversation } from './chatStore/conversation';
+import { diffLists, replayFloor, type Change } from './chatStore/floor';
+import { buildScript, type HeldUser, type StoreInputs } from './chatStore/script';
+
+// Loaded after the module stand-ins are in place.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const { useChatStore } = require('../src/chat/chatStore') as typeof import('../src/chat/chatStore');
+const { chatSocket } = require('../src/chat/socket') as typeof import('../src/chat/socket');
+const { createChatListRowsMemo } = require('../src/chat/ui/rows') as typeof import('../src/chat/ui/rows');
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+type Emit = (event: string, payload: { client_msg_id: string }, ack: (answer: { ok: boolean }) => void) => boolean;
+
+/** The manager's live connection, replaced by one that records what the store emits. */
+const sent: { clientId: string; ack: ((answer: { ok: boolean }) => void) | null } = { clientId: '', ack: null };
+const fakeSocket: { connected: boolean; emit: Emit } = {
+  connected: true,
+  emit: (_event, payload, ack) => {
+    sent.clientId = payload.client_msg_id;
+    sent.ack = ack;
+    return true;
+  },
+};
+(chatSocket as unknown as { socket: unknown }).socket = fakeSocket;
+const handlers = (chatSocket as unknown as { handlers: ChatSocketHandlers }).handlers;
+
+const timers: (() => void)[] = [];
+const realSetTimeout = globalThis.setTimeout;
+
+function captureTimers(): void {
+  // The store's "sent" tick timer; the script fires it at its place in the traffic.
+  globalThis.setTimeout = ((callback: () => void) => {
+    timers.push(callback);
+    return 0;
+  }) as unknown as typeof setTimeout;
+}
+
+function releaseTimers(): void {
+  globalThis.setTimeout = realSetTimeout;
+  timers.length = 0;
+}
+
+const inputs: StoreInputs = {
+  send: (text) => void useChatStore.getState().sendMessage(text),
+  fireTimer: () => timers.shift()?.(),
+  answerEmit: () => sent.ack?.({ ok: true }),
+  lastClientId: () => sent.clientId,
+  event: (name: ServerChatEvent, payload?: unknown) => handlers.onEvent?.(name, payload),
+};
+
+function heldUsers(conversation: readonly ChatMessage[]): HeldUser[] {
+  return conversation
+    .filter((message) => message.role === 'user')
+    .map((message) => ({
+      id: message.id,
+      clientMsgId: message.clientMsgId ?? message.id,
+      text: message.text,
+      createdAt: message.timestamp.toISOString(),
+    }));
+}
+
+function resetStore(conversation: ChatMessage[]): void {
+  useChatStore.setState({
+    messages: conversation,
+    isTyping: false,
+    historyReady: true,
+    socketStatus: 'connected',
+    memoryUpdatedAt: null,
+  });
+}
+
+type RunResult = { ms: number; changes: number; endLength: number };
+
+/** One run of the script through the store, rows rebuilt on every state change as the screen renders. */
+function runStore(conversation: ChatMessage[], events: number, record?: Change[]): RunResult {
+  resetStore(conversation);
+  const rowsFor = createChatListRowsMemo();
+  rowsFor(conversation);
+  let changes = 0;
+  const unsubscribe = useChatStore.subscribe((state, previous) => {
+    if (state.messages !== previous.messages) {
+      changes += 1;
+      if (record) record.push(diffLists(previous.messages, state.messages));
+    }
+    rowsFor(state.messages);
+  });
+  const script = buildScript(events, inputs, heldUsers(conversation), Date.now());
+  captureTimers();
+  const start = nowMs();
+  for (const step of script) step();
+  const ms = nowMs() - start;
+  releaseTimers();
+  unsubscribe();
+  return { ms, changes, endLength: useChatStore.getState().messages.length };
+}
+
+type SizeResult = {
+  size: number;
+  /** One plain copy of a list this long, in µs: what the platform charges per immutable update. */
+  copyUs: number;
+  events: number;
+  changes: number;
+  endLength: number;
+  storeMs: number;
+  floorMs: number;
+  perEventUs: number;
+  floorPerEventUs: number;
+  ratio: number;
+};
+
+function measure(size: number, events: number, runs: number): SizeResult {
+  const conversation = buildConversation(size);
+  const changes: Change[] = [];
+  // Untimed pass: warms the code up and records what changed, for the floor's replay.
+  const first = runStore(conversation, events, changes);
+  replayFloor(conversation, changes);
+  const storeTimes: number[] = [];
+  const floorTimes: number[] = [];
+  for (let run = 0; run < runs; run += 1) {
+    storeTimes.push(runStore(conversation, events).ms);
+    const start = nowMs();
+    replayFloor(conversation, changes);
+    floorTimes.push(nowMs() - start);
+  }
+  const copies: number[] = [];
+  let sink = 0;
+  for (let i = 0; i < 200; i += 1) {
+    const start = nowMs();
+    sink += conversation.slice().length;
+    copies.push((nowMs() - start) * 1000);
+  }
+  if (sink === 0) throw new Error('[Bench] empty conversation');
+  const storeMs = median(storeTimes);
+  const floorMs = median(floorTimes);
+  return {
+    size,
+    copyUs: median(copies),
+    events,
+    changes: first.changes,
+    endLength: first.endLength,
+    storeMs,
+    floorMs,
+    perEventUs: (storeMs * 1000) / events,
+    floorPerEventUs: (floorMs * 1000) / events,
+    ratio: storeMs / floorMs,
+  };
+}
+
+function main(): void {
+  const tiny = isTiny();
+  const sizes = argValue('sizes')?.split(',').map(Number) ?? (tiny ? [500, 5_000] : [5_000, 50_000]);
+  const events = argNumber('events', tiny ? 500 : 10_000);
+  // Fewer runs of the long conversation: each takes seconds, and its spread is small.
+  const runsFor = (size: number) => (tiny ? 1 : size > 10_000 ? 3 : 5);
+  title('Chat store', `${events.toLocaleString('en-US')} mixed events per run, median of ${runsFor(sizes[0])} / ${runsFor(sizes[1])}`);
+  const results = sizes.map((size) => measure(size, events, runsFor(size)));
+  table(
+    ['messages', 'events', 'list changes', 'store ms', 'floor ms', 'µs/event', 'floor µs/event', 'store/floor'],
+    results.map((r) => [
+      `${r.size.toLocaleString('en-US')} → ${r.endLength.toLocaleString('en-US')}`,
+      r.events,
+      r.changes,
+      r.storeMs,
+      r.floorMs,
+      r.perEventUs,
+      r.floorPerEventUs,
+      r.ratio,
+    ]),
+  );
+  const [small, large] = results;
+  for (const r of results) ratio({ label: `store / floor at ${r.size.toLocaleString('en-US')}`, value: r.ratio, target: 2 });
+  const growth = large.perEventUs / small.perEventUs;
+  const sizeGrowth = (large.size + large.endLength) / (small.size + small.endLength);
+  ratio({
+    label: `cost per event ${large.size.toLocaleString('en-US')} / ${small.size.toLocaleString('en-US')}`,
+    value: growth,
+    target: tiny ? undefined : 10,
+  });
+  console.log(`  (mean messages held grows ${fmt(sizeGrowth)}x between the two sizes)`);
+  const copyGrowth = large.copyUs / small.copyUs;
+  const floorGrowth = large.floorPerEventUs / small.floorPerEventUs;
+  console.log(
+    `  for reference: one array copy ${fmt(small.copyUs)} µs -> ${fmt(large.copyUs)} µs (${fmt(copyGrowth)}x), the floor per event grows ${fmt(floorGrowth)}x`,
+  );
+  saveResult('chatStore', tiny, { events, results, growth, copyGrowth, floorGrowth });
+}
+
+main();
