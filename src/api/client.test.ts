@@ -170,6 +170,21 @@ describe('authenticatedFetch', () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
+  it('gives up on a request that is never answered when asked to, without ending the session', async () => {
+    await writeStoredSession(session('a1'));
+    jest.spyOn(globalThis, 'fetch').mockImplementation(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+        }),
+    );
+    await expect(authenticatedFetch('/x', { timeoutMs: 20 })).rejects.toMatchObject({
+      message: 'The server took too long to answer.',
+      code: 'timeout',
+    });
+    expect(handler).not.toHaveBeenCalled();
+  });
+
   it('refreshes once on 401, retries with the new bearer and stores the new session', async () => {
     const tokens = createTokenService();
     const first = tokens.issue();

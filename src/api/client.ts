@@ -3,6 +3,7 @@ import { ACCOUNT_NOT_FOUND } from '../wire/envelope';
 import {
   ApiError,
   failureFor,
+  fetchWithTimeout,
   isSuccess,
   NOT_AUTHENTICATED_MESSAGE,
   readJsonBody,
@@ -29,15 +30,19 @@ function send(
   options: RequestOptions,
   accessToken: string,
 ): Promise<Response> {
-  return fetch(`${base}${path}`, {
-    method: options.method ?? 'GET',
-    body: options.body,
-    headers: {
-      'Content-Type': 'application/json',
-      Authorization: `Bearer ${accessToken}`,
-      ...options.headers,
+  return fetchWithTimeout(
+    `${base}${path}`,
+    {
+      method: options.method ?? 'GET',
+      body: options.body,
+      headers: {
+        'Content-Type': 'application/json',
+        Authorization: `Bearer ${accessToken}`,
+        ...options.headers,
+      },
     },
-  });
+    options.timeoutMs,
+  );
 }
 
 /**

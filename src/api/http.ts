@@ -24,7 +24,34 @@ export type RequestOptions = {
   method?: string;
   body?: string;
   headers?: Record<string, string>;
+  /** Give up when no answer has come after this many ms (none by default). */
+  timeoutMs?: number;
 };
+
+export const REQUEST_TIMEOUT_MESSAGE = 'The server took too long to answer.';
+
+/** `fetch` that gives up after `timeoutMs` with a readable error; plain `fetch` without it. */
+export async function fetchWithTimeout(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number | undefined,
+): Promise<Response> {
+  if (timeoutMs === undefined) return fetch(url, init);
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  try {
+    return await fetch(url, { ...init, signal: controller.signal });
+  } catch (error) {
+    if (timedOut) throw new ApiError(REQUEST_TIMEOUT_MESSAGE, { code: 'timeout' });
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export type ResponseBody = ApiEnvelope & Record<string, unknown>;
 

@@ -33,6 +33,12 @@ function optionalText(value: unknown): string | undefined {
   return undefined;
 }
 
+/**
+ * Start-up waits for the newest page under the splash, so a backend that accepts the connection
+ * but never answers must not hold the app there; the socket's catch-up fetches it again later.
+ */
+export const HISTORY_TIMEOUT_MS = 10_000;
+
 export async function fetchChatMessages(
   options: { before?: string; limit?: number } = {},
 ): Promise<ChatHistoryPage> {
@@ -40,7 +46,9 @@ export async function fetchChatMessages(
   if (options.before !== undefined) query.push(`before=${encodeURIComponent(options.before)}`);
   if (options.limit !== undefined) query.push(`limit=${encodeURIComponent(String(options.limit))}`);
   const path = `/api/v2/chat/messages${query.length > 0 ? `?${query.join('&')}` : ''}`;
-  const body = await parseApiResponse(await authenticatedFetch(path));
+  const body = await parseApiResponse(
+    await authenticatedFetch(path, { timeoutMs: HISTORY_TIMEOUT_MS }),
+  );
   const records = Array.isArray(body.messages) ? body.messages.filter(isHistoryRecord) : [];
   return { messages: flattenBackendMessages(records), hasMore: body.hasMore === true };
 }
