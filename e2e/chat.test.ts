@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startE2E, type E2EApp } from './harness';
+import { signInWithDevGoogle } from './signIn';
 
 let app: E2EApp;
 before(async () => {
@@ -9,14 +10,6 @@ before(async () => {
   app = await startE2E({ pacing: true });
 });
 after(() => app?.close());
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByText('Continue with Google', { exact: true }).click({ timeout: 30_000 });
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Name').fill('Asha');
-  await page.getByText('Continue', { exact: true }).click();
-  await page.getByPlaceholder('Message').waitFor({ timeout: 20_000 });
-}
 
 async function send(page: Page, text: string): Promise<void> {
   await page.getByPlaceholder('Message').fill(text);
@@ -58,7 +51,7 @@ const samples = (page: Page): Promise<Sample[]> => page.evaluate('window.__chatS
 
 it("sends, shows the ticks and the typing dots, then Mirelu's bubbles; a swipe replies; clearing brings back the intro", async () => {
   const page = await app.openApp();
-  await signIn(page, 'chat.flow@example.com');
+  await signInWithDevGoogle(page, 'chat.flow@example.com', 'Asha');
   await page.getByText('Mirelu', { exact: true }).nth(1).waitFor(); // the intro's title under the header's name
 
   await watchConversation(page);

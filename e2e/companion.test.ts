@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startE2E, type E2EApp } from './harness';
+import { signInWithDevGoogle } from './signIn';
 
 let app: E2EApp;
 before(async () => {
@@ -9,19 +10,11 @@ before(async () => {
 });
 after(() => app?.close());
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByText('Continue with Google', { exact: true }).click({ timeout: 30_000 });
-  await page.getByLabel('Email').fill('companion.page@example.com');
-  await page.getByLabel('Name').fill('Asha');
-  await page.getByText('Continue', { exact: true }).click();
-  await page.getByLabel("Mirelu's profile").waitFor({ timeout: 20_000 });
-}
-
 const companionPage = (page: Page) => page.getByTestId('mirelu-profile');
 
 it('opens the companion page from the header, scrolls its feed and returns with "Chat"', async () => {
   const page = await app.openApp();
-  await signIn(page);
+  await signInWithDevGoogle(page, 'companion.page@example.com', 'Asha');
 
   await page.getByLabel("Mirelu's profile").click();
   await companionPage(page).waitFor();
@@ -69,7 +62,7 @@ it('opens the companion page from the header, scrolls its feed and returns with 
 
 it('opens the companion page from the menu\'s "Profile" and leaves with the back button', async () => {
   const page = await app.openApp();
-  await signIn(page);
+  await signInWithDevGoogle(page, 'companion.page@example.com', 'Asha');
 
   await page.getByLabel('More options').click();
   await page.getByText('Profile', { exact: true }).click();

@@ -2,20 +2,13 @@ import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 import { startE2E, type E2EApp } from './harness';
+import { signInWithDevGoogle } from './signIn';
 
 let app: E2EApp;
 before(async () => {
   app = await startE2E();
 });
 after(() => app?.close());
-
-async function signIn(page: Page, email: string, name: string): Promise<void> {
-  await page.getByText('Continue with Google', { exact: true }).click({ timeout: 30_000 });
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Name').fill(name);
-  await page.getByText('Continue', { exact: true }).click();
-  await page.getByTestId('chat-input').waitFor({ timeout: 20_000 });
-}
 
 async function typeAndSend(page: Page, text: string): Promise<void> {
   const input = page.getByTestId('chat-input');
@@ -30,7 +23,7 @@ it('types with the emoji panel, sends, and opens a photo from Mirelu with one re
   page.on('request', (request) => {
     if (request.url().includes('/open-media')) openRequests.push(request);
   });
-  await signIn(page, 'meera@example.com', 'Meera');
+  await signInWithDevGoogle(page, 'meera@example.com', 'Meera');
   const input = page.getByTestId('chat-input');
   const send = page.getByTestId('chat-send');
 

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { startE2E, type E2EApp } from './harness';
+import { signInWithDevGoogle } from './signIn';
 
 let app: E2EApp;
 before(async () => {
@@ -10,13 +11,6 @@ before(async () => {
 after(() => app?.close());
 
 const BANNER = 'Mirelu saved something from this chat';
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.getByText('Continue with Google', { exact: true }).click({ timeout: 30_000 });
-  await page.getByLabel('Email').fill(email);
-  await page.getByText('Continue', { exact: true }).click();
-  await page.getByTestId('chat-input').waitFor({ timeout: 20_000 });
-}
 
 /** Sends one message and waits until her reply has arrived and she has stopped typing. */
 async function sayAndWaitForReply(page: Page, text: string): Promise<void> {
@@ -54,7 +48,7 @@ it('remembers what was said in chat, and the profile adds, deletes, renames and 
   t.after(async () => {
     if (!page.isClosed()) await app.screenshot(page, 'profile-last-state').catch(() => undefined);
   });
-  await signIn(page, 'profile.flow@example.com');
+  await signInWithDevGoogle(page, 'profile.flow@example.com');
 
   // What she learns in the conversation shows up as the banner.
   await sayAndWaitForReply(page, 'my name is Asha');
