@@ -1,12 +1,7 @@
 /* The authentication endpoints. Bodies keep their keys in the order the backend documents. */
 import type { BackendUser, DevGoogleIdTokenBody, Session, UpdateProfileBody } from '../wire/auth';
 import { authenticatedFetch, parseApiResponse } from './client';
-import {
-  ApiError,
-  postJson,
-  sessionFromAnswer,
-  userFromAnswer,
-} from './http';
+import { ApiError, postJson, sessionFromAnswer, userFromAnswer } from './http';
 
 export { refreshSessionRequest } from './refresh';
 

@@ -54,8 +54,16 @@ jest.mock('socket.io-client', () => ({
   },
 }));
 
-const mockSettings = { apiUrl: 'http://api.test', googleWebClientId: '', demoOtp: '5807', devSignIn: false };
-jest.mock('../api/settings', () => ({ ...jest.requireActual('../api/settings'), getSettings: () => mockSettings }));
+const mockSettings = {
+  apiUrl: 'http://api.test',
+  googleWebClientId: '',
+  demoOtp: '5807',
+  devSignIn: false,
+};
+jest.mock('../api/settings', () => ({
+  ...jest.requireActual('../api/settings'),
+  getSettings: () => mockSettings,
+}));
 
 const mockSession: { current: Session | null } = { current: null };
 jest.mock('../api/session', () => ({
@@ -140,7 +148,10 @@ describe('connect', () => {
 
   it.each([
     ['no session', null],
-    ['a session without an access token', { refreshToken: 'r', user: { id: 'u', authProvider: 'google' } } as unknown as Session],
+    [
+      'a session without an access token',
+      { refreshToken: 'r', user: { id: 'u', authProvider: 'google' } } as unknown as Session,
+    ],
   ])('reports "offline" and creates nothing with %s', async (_name, stored) => {
     mockSession.current = stored;
     await manager.connect();
@@ -277,17 +288,20 @@ describe('when socket.io will not try again by itself', () => {
   it.each([
     ['the backend refuses the refresh', new ApiError('Session expired', { status: 401 }), true],
     ['the network fails during the refresh', new TypeError('Network request failed'), false],
-  ])('when %s, ends the session only if the backend said no', async (_case, failure, endsSession) => {
-    mockRenew.mockRejectedValue(failure);
-    await manager.connect();
-    const refused = lastSocket();
-    refused.active = false;
-    refused.fire('connect_error', new Error('unauthorized'));
-    await jest.advanceTimersByTimeAsync(800);
-    expect(mockInvalidate).toHaveBeenCalledTimes(endsSession ? 1 : 0);
-    expect(mockSockets).toHaveLength(endsSession ? 1 : 2);
-    expect(statuses[statuses.length - 1]).toBe(endsSession ? 'offline' : 'reconnecting');
-  });
+  ])(
+    'when %s, ends the session only if the backend said no',
+    async (_case, failure, endsSession) => {
+      mockRenew.mockRejectedValue(failure);
+      await manager.connect();
+      const refused = lastSocket();
+      refused.active = false;
+      refused.fire('connect_error', new Error('unauthorized'));
+      await jest.advanceTimersByTimeAsync(800);
+      expect(mockInvalidate).toHaveBeenCalledTimes(endsSession ? 1 : 0);
+      expect(mockSockets).toHaveLength(endsSession ? 1 : 2);
+      expect(statuses[statuses.length - 1]).toBe(endsSession ? 'offline' : 'reconnecting');
+    },
+  );
 
   it('makes no new connection once the app disconnects', async () => {
     await manager.connect();
@@ -351,6 +365,8 @@ describe('sendMessage and setTyping', () => {
     manager.setTyping(true);
     const socket = await connected();
     manager.setTyping(false);
-    expect(socket.emitted).toEqual([{ event: 'typing.set', payload: { active: false }, ack: undefined }]);
+    expect(socket.emitted).toEqual([
+      { event: 'typing.set', payload: { active: false }, ack: undefined },
+    ]);
   });
 });

@@ -11,7 +11,12 @@ import { renewSession } from '../api/refresh';
 import { readStoredSession } from '../api/session';
 import { ACCOUNT_NOT_FOUND, SOCKET_UNAUTHORIZED } from '../wire/envelope';
 import { CHAT_NAMESPACE, SERVER_CHAT_EVENTS, SOCKET_PATH } from '../wire/chat';
-import type { ClientToServerEvents, MessageCreateAck, ServerChatEvent, ServerToClientEvents } from '../wire/chat';
+import type {
+  ClientToServerEvents,
+  MessageCreateAck,
+  ServerChatEvent,
+  ServerToClientEvents,
+} from '../wire/chat';
 
 export type SocketStatus = 'offline' | 'connecting' | 'reconnecting' | 'connected';
 
@@ -130,10 +135,13 @@ export class ChatSocketManager {
     });
     for (const event of SERVER_CHAT_EVENTS) {
       // The payload goes on as received; the store checks what it reads.
-      (socket.on as (name: string, listener: (payload: unknown) => void) => void)(event, (payload) => {
-        if (this.socket !== socket) return;
-        this.handlers.onEvent?.(event, payload);
-      });
+      (socket.on as (name: string, listener: (payload: unknown) => void) => void)(
+        event,
+        (payload) => {
+          if (this.socket !== socket) return;
+          this.handlers.onEvent?.(event, payload);
+        },
+      );
     }
   }
 
@@ -150,12 +158,18 @@ export class ChatSocketManager {
   sendMessage(text: string, clientMsgId: string): boolean {
     const socket = this.socket;
     if (!socket || !socket.connected) return false;
-    socket.emit('message.create', { text, client_msg_id: clientMsgId }, (answer?: MessageCreateAck) => {
-      if (answer && answer.ok === true) return;
-      const message =
-        typeof answer?.message === 'string' && answer.message !== '' ? answer.message : SEND_FAILED_MESSAGE;
-      this.handlers.onSendFailed?.(clientMsgId, message);
-    });
+    socket.emit(
+      'message.create',
+      { text, client_msg_id: clientMsgId },
+      (answer?: MessageCreateAck) => {
+        if (answer && answer.ok === true) return;
+        const message =
+          typeof answer?.message === 'string' && answer.message !== ''
+            ? answer.message
+            : SEND_FAILED_MESSAGE;
+        this.handlers.onSendFailed?.(clientMsgId, message);
+      },
+    );
     return true;
   }
 
