@@ -153,14 +153,15 @@ export const useChatStore = create<ChatStore>()((set, get) => {
       case 'typing.set': {
         const actor = record.actor;
         if (actor === 'assistant') setTyping(record.active === true);
-        else if ((actor === undefined || actor === null || actor === '') && record.active === false) setTyping(false);
+        else if ((actor === undefined || actor === null || actor === '') && record.active === false)
+          setTyping(false);
         return;
       }
       case 'message.created': {
         if (record.actor !== 'assistant' || !hasMessageId(record)) return;
-        const bubbles = mapSocketAssistantMessages(record as Parameters<typeof mapSocketAssistantMessages>[0]).map(
-          (message) => ({ ...message, animateIn: true }),
-        );
+        const bubbles = mapSocketAssistantMessages(
+          record as Parameters<typeof mapSocketAssistantMessages>[0],
+        ).map((message) => ({ ...message, animateIn: true }));
         const index = typeof record.bubble_index === 'number' ? record.bubble_index : 0;
         const count = typeof record.bubble_count === 'number' ? record.bubble_count : 1;
         set({ messages: upsertMessages(get().messages, bubbles), isTyping: !(index >= count - 1) });
@@ -174,7 +175,10 @@ export const useChatStore = create<ChatStore>()((set, get) => {
         set({ memoryUpdatedAt: Date.now() });
         return;
       case 'turn.failed': {
-        const text = typeof record.message === 'string' && record.message !== '' ? record.message : TURN_FAILED_FALLBACK;
+        const text =
+          typeof record.message === 'string' && record.message !== ''
+            ? record.message
+            : TURN_FAILED_FALLBACK;
         const now = Date.now();
         const notice: ChatMessage = {
           id: `fail-${now}`,
@@ -232,7 +236,10 @@ export const useChatStore = create<ChatStore>()((set, get) => {
         get().updateUserTick('delivered', clientMsgId);
       }
       if (!answer.queued && answer.assistantMessages.length > 0) {
-        const replies = answer.assistantMessages.map((message) => ({ ...message, animateIn: true }));
+        const replies = answer.assistantMessages.map((message) => ({
+          ...message,
+          animateIn: true,
+        }));
         // Merged by id: the same reply may already have come in over a socket that just reconnected.
         const messages = upsertMessages(get().messages, replies);
         set({ messages, isTyping: false });
@@ -269,7 +276,12 @@ export const useChatStore = create<ChatStore>()((set, get) => {
             set({ isLoadingHistory: false, historyReady: true });
             return;
           }
-          set({ messages: uniqueById(page.messages), hasMore: page.hasMore, isLoadingHistory: false, historyReady: true });
+          set({
+            messages: uniqueById(page.messages),
+            hasMore: page.hasMore,
+            isLoadingHistory: false,
+            historyReady: true,
+          });
         } else {
           const messages = uniqueById(await readLocalMessages());
           if (session !== sessionEpoch) return;
@@ -277,7 +289,13 @@ export const useChatStore = create<ChatStore>()((set, get) => {
             set({ isLoadingHistory: false, historyReady: true, socketStatus: 'offline' });
             return;
           }
-          set({ messages, hasMore: false, isLoadingHistory: false, historyReady: true, socketStatus: 'offline' });
+          set({
+            messages,
+            hasMore: false,
+            isLoadingHistory: false,
+            historyReady: true,
+            socketStatus: 'offline',
+          });
         }
       } catch (error) {
         console.warn('[ChatStore] loadHistory failed:', error);

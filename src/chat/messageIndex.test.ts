@@ -11,7 +11,12 @@ import type { ChatMessage } from './model';
 const IDS = ['a', 'b', 'c', 'd', 'e', 'f'];
 
 function message(id: string, clientMsgId?: string): ChatMessage {
-  const made: ChatMessage = { id, text: id, role: clientMsgId ? 'user' : 'assistant', timestamp: new Date(0) };
+  const made: ChatMessage = {
+    id,
+    text: id,
+    role: clientMsgId ? 'user' : 'assistant',
+    timestamp: new Date(0),
+  };
   if (clientMsgId !== undefined) made.clientMsgId = clientMsgId;
   return made;
 }
@@ -30,10 +35,16 @@ type Edit =
 
 const editArb: fc.Arbitrary<Edit> = fc.oneof(
   fc.record({ kind: fc.constant('replace' as const), at: fc.nat(), message: messageArb }),
-  fc.record({ kind: fc.constant('append' as const), messages: fc.array(messageArb, { minLength: 1, maxLength: 40 }) }),
+  fc.record({
+    kind: fc.constant('append' as const),
+    messages: fc.array(messageArb, { minLength: 1, maxLength: 40 }),
+  }),
   fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
   fc.record({ kind: fc.constant('truncate' as const), keep: fc.nat() }),
-  fc.record({ kind: fc.constant('fresh' as const), messages: fc.array(messageArb, { maxLength: 80 }) }),
+  fc.record({
+    kind: fc.constant('fresh' as const),
+    messages: fc.array(messageArb, { maxLength: 80 }),
+  }),
   fc.record({ kind: fc.constant('older' as const), back: fc.nat() }),
 );
 
@@ -70,17 +81,21 @@ function scanPositions(list: readonly ChatMessage[], key: string): number[] {
 describe('messageIndex', () => {
   it('answers what a scan answers for every list it is asked about', () => {
     fc.assert(
-      fc.property(fc.array(messageArb, { maxLength: 60 }), fc.array(editArb, { maxLength: 40 }), (start, edits) => {
-        const history = [start];
-        for (const edit of edits) {
-          const list = apply(history, edit);
-          history.push(list);
-          for (const key of [...IDS, 'missing']) {
-            expect(positionsOf(list, key)).toEqual(scanPositions(list, key));
-            expect(firstPositionOfId(list, key)).toBe(list.findIndex((m) => m.id === key));
+      fc.property(
+        fc.array(messageArb, { maxLength: 60 }),
+        fc.array(editArb, { maxLength: 40 }),
+        (start, edits) => {
+          const history = [start];
+          for (const edit of edits) {
+            const list = apply(history, edit);
+            history.push(list);
+            for (const key of [...IDS, 'missing']) {
+              expect(positionsOf(list, key)).toEqual(scanPositions(list, key));
+              expect(firstPositionOfId(list, key)).toBe(list.findIndex((m) => m.id === key));
+            }
           }
-        }
-      }),
+        },
+      ),
       { numRuns: 300 },
     );
   });

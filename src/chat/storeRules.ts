@@ -11,7 +11,10 @@ export function buildReplyPreview(message: ChatMessage): ReplyPreview {
   return { id: message.id, text: message.text, role: message.role };
 }
 
-export function sameMedia(a: MessageMedia | null | undefined, b: MessageMedia | null | undefined): boolean {
+export function sameMedia(
+  a: MessageMedia | null | undefined,
+  b: MessageMedia | null | undefined,
+): boolean {
   if (!a || !b) return !a && !b;
   return (
     a.type === b.type &&
@@ -60,7 +63,10 @@ export function upsertMessage(list: ChatMessage[], incoming: ChatMessage): ChatM
 }
 
 /** `upsertMessage` of each message in order, with one pass over the held list. */
-export function upsertMessages(list: ChatMessage[], incoming: readonly ChatMessage[]): ChatMessage[] {
+export function upsertMessages(
+  list: ChatMessage[],
+  incoming: readonly ChatMessage[],
+): ChatMessage[] {
   if (incoming.length === 0) return list;
   // One lookup is cheaper than building an index for the common single event.
   const index = incoming.length === 1 ? null : indexById(list);
@@ -101,7 +107,11 @@ function rank(status: TickStatus | undefined): number {
  * Moves the tick of the user messages with `id` (as id or client id), or of the last user
  * message, forward to `status`; a tick never moves back.
  */
-export function updateUserTick(list: ChatMessage[], status: TickStatus, id?: string): ChatMessage[] {
+export function updateUserTick(
+  list: ChatMessage[],
+  status: TickStatus,
+  id?: string,
+): ChatMessage[] {
   if (id === undefined) {
     for (let position = list.length - 1; position >= 0; position -= 1) {
       const message = list[position];
@@ -152,7 +162,9 @@ export function applyMessageAck(list: ChatMessage[], ack: unknown): ChatMessage[
     const message = list[position];
     if (!isTarget(message, clientId)) continue;
     const tick: TickStatus =
-      message.tickStatus === 'delivered' || message.tickStatus === 'read' ? message.tickStatus : 'delivered';
+      message.tickStatus === 'delivered' || message.tickStatus === 'read'
+        ? message.tickStatus
+        : 'delivered';
     let updated: ChatMessage;
     if (full && (message.id === messageId || !idTaken)) {
       idTaken = true;
@@ -195,7 +207,11 @@ export function uniqueById(list: ChatMessage[]): ChatMessage[] {
 }
 
 /** Removes the messages whose id is `id`; with `matchClientId`, also those sent under it. */
-export function removeMessage(list: ChatMessage[], id: string, matchClientId = false): ChatMessage[] {
+export function removeMessage(
+  list: ChatMessage[],
+  id: string,
+  matchClientId = false,
+): ChatMessage[] {
   const next = list.filter(
     (message) => message.id !== id && !(matchClientId && message.clientMsgId === id),
   );
@@ -203,7 +219,11 @@ export function removeMessage(list: ChatMessage[], id: string, matchClientId = f
 }
 
 /** Every message with `id` takes the new photo. */
-export function replaceMessageMedia(list: ChatMessage[], id: string, media: MessageMedia): ChatMessage[] {
+export function replaceMessageMedia(
+  list: ChatMessage[],
+  id: string,
+  media: MessageMedia,
+): ChatMessage[] {
   let next: ChatMessage[] | null = null;
   for (const position of positionsOf(list, id)) {
     const message = list[position];
@@ -229,14 +249,18 @@ function higherTick(a: TickStatus | undefined, b: TickStatus | undefined): TickS
  * its time. A companion reply is the same reply whether it is held whole or split into "-k"
  * bubbles, so it never shows twice.
  */
-export function mergeFetchedHistory(held: ChatMessage[], fetched: readonly ChatMessage[]): ChatMessage[] {
+export function mergeFetchedHistory(
+  held: ChatMessage[],
+  fetched: readonly ChatMessage[],
+): ChatMessage[] {
   const userIndex = new Map<string, number>();
   const assistantIds = new Set<string>();
   const splitBases = new Set<string>();
   held.forEach((message, position) => {
     if (message.role === 'user') {
       if (!userIndex.has(message.id)) userIndex.set(message.id, position);
-      if (message.clientMsgId && !userIndex.has(message.clientMsgId)) userIndex.set(message.clientMsgId, position);
+      if (message.clientMsgId && !userIndex.has(message.clientMsgId))
+        userIndex.set(message.clientMsgId, position);
       return;
     }
     assistantIds.add(message.id);
@@ -256,7 +280,8 @@ export function mergeFetchedHistory(held: ChatMessage[], fetched: readonly ChatM
   for (const message of fetched) {
     if (message.role === 'user') {
       const position =
-        userIndex.get(message.id) ?? (message.clientMsgId ? userIndex.get(message.clientMsgId) : undefined);
+        userIndex.get(message.id) ??
+        (message.clientMsgId ? userIndex.get(message.clientMsgId) : undefined);
       if (position === undefined) {
         add(message);
         continue;
@@ -281,7 +306,9 @@ export function mergeFetchedHistory(held: ChatMessage[], fetched: readonly ChatM
     }
     const split = SPLIT_SUFFIX.exec(message.id);
     const known =
-      assistantIds.has(message.id) || splitBases.has(message.id) || (split !== null && assistantIds.has(split[1]));
+      assistantIds.has(message.id) ||
+      splitBases.has(message.id) ||
+      (split !== null && assistantIds.has(split[1]));
     // New on screen while the conversation is open, so it fades in like a live bubble.
     if (!known) add(message);
   }
@@ -290,7 +317,10 @@ export function mergeFetchedHistory(held: ChatMessage[], fetched: readonly ChatM
 }
 
 /** A stable merge of two lists that are each in time order; held messages win ties. */
-function insertByTime(held: readonly ChatMessage[], additions: readonly ChatMessage[]): ChatMessage[] {
+function insertByTime(
+  held: readonly ChatMessage[],
+  additions: readonly ChatMessage[],
+): ChatMessage[] {
   const result: ChatMessage[] = [];
   let j = 0;
   for (const message of held) {

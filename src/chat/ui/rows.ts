@@ -71,7 +71,9 @@ export function dayLabel(timestamp: Date, now: Date = new Date(), locale?: strin
   if (day === today) return 'Today';
   if (day === yesterday) return 'Yesterday';
   const text = monthDayFormatter(locale).format(timestamp);
-  return timestamp.getFullYear() === now.getFullYear() ? text : `${text}, ${timestamp.getFullYear()}`;
+  return timestamp.getFullYear() === now.getFullYear()
+    ? text
+    : `${text}, ${timestamp.getFullYear()}`;
 }
 
 function startsGroup(prev: ChatMessage | undefined, current: ChatMessage): boolean {
@@ -133,12 +135,20 @@ const NO_ROWS: readonly ChatListRow[] = [];
  * Day labels of the last builds. A label depends on the day, the current day and the locale, so
  * the cache is kept while those two stay the same; bounded, as a conversation spans few days.
  */
-const labelCache = { today: Number.NaN, locale: '' as string | undefined, labels: new Map<number, string>() };
+const labelCache = {
+  today: Number.NaN,
+  locale: '' as string | undefined,
+  labels: new Map<number, string>(),
+};
 const LABEL_CACHE_MAX = 4096;
 
 function labelsFor(now: Date, locale: string | undefined): Map<number, string> {
   const today = localMidnight(now.getTime());
-  if (labelCache.today !== today || labelCache.locale !== locale || labelCache.labels.size > LABEL_CACHE_MAX) {
+  if (
+    labelCache.today !== today ||
+    labelCache.locale !== locale ||
+    labelCache.labels.size > LABEL_CACHE_MAX
+  ) {
     labelCache.today = today;
     labelCache.locale = locale;
     labelCache.labels = new Map();
@@ -244,7 +254,9 @@ export function buildChatListRows(
  * conversation (a new bubble, a tick), so the rows before the first changed message are taken
  * over as they are and only the rest is rebuilt; the result is the same as a full build.
  */
-export function createChatListRowsMemo(): (messages: readonly ChatMessage[]) => readonly ChatListRow[] {
+export function createChatListRowsMemo(): (
+  messages: readonly ChatMessage[],
+) => readonly ChatListRow[] {
   let lastMessages: readonly ChatMessage[] = [];
   let lastRows: ChatListRow[] = [];
   // Row position of each message of the last build; private, so it is kept up to date in place.
@@ -273,7 +285,17 @@ export function createChatListRowsMemo(): (messages: readonly ChatMessage[]) => 
     }
     const tail: ChatListRow[] = [];
     rowOf.length = from;
-    appendRows(messages, from, cursor, tail, rowOf, keep, new PreviousRows(lastRows, keep), now, undefined);
+    appendRows(
+      messages,
+      from,
+      cursor,
+      tail,
+      rowOf,
+      keep,
+      new PreviousRows(lastRows, keep),
+      now,
+      undefined,
+    );
     lastRows = joinRows(lastRows, keep, tail);
     lastMessages = messages;
     lastToday = today;
@@ -285,10 +307,15 @@ export function createChatListRowsMemo(): (messages: readonly ChatMessage[]) => 
  * The first `keep` rows of `rows` followed by `tail`, in one allocation of the final size: a long
  * conversation's array is costly to allocate, and a copy that then grows would be allocated twice.
  */
-function joinRows(rows: readonly ChatListRow[], keep: number, tail: readonly ChatListRow[]): ChatListRow[] {
+function joinRows(
+  rows: readonly ChatListRow[],
+  keep: number,
+  tail: readonly ChatListRow[],
+): ChatListRow[] {
   if (keep === 0) return tail as ChatListRow[];
   const total = keep + tail.length;
-  const joined = total >= rows.length ? rows.concat(tail.slice(rows.length - keep)) : rows.slice(0, total);
+  const joined =
+    total >= rows.length ? rows.concat(tail.slice(rows.length - keep)) : rows.slice(0, total);
   const overlap = Math.min(tail.length, rows.length - keep);
   for (let k = 0; k < overlap; k += 1) joined[keep + k] = tail[k];
   return joined;

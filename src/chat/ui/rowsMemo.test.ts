@@ -30,7 +30,10 @@ type Edit =
   | { kind: 'clear' };
 
 const editArb: fc.Arbitrary<Edit> = fc.oneof(
-  fc.record({ kind: fc.constant('append' as const), steps: fc.array(fc.tuple(roleArb, stepArb), { minLength: 1, maxLength: 5 }) }),
+  fc.record({
+    kind: fc.constant('append' as const),
+    steps: fc.array(fc.tuple(roleArb, stepArb), { minLength: 1, maxLength: 5 }),
+  }),
   fc.record({ kind: fc.constant('restyle' as const), at: fc.nat() }),
   fc.record({ kind: fc.constant('retime' as const), at: fc.nat(), step: stepArb }),
   fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
@@ -51,7 +54,11 @@ function apply(list: ChatMessage[], edit: Edit): ChatMessage[] {
       const at = edit.at % list.length;
       const next = list.slice();
       const shift = edit.kind === 'retime' ? edit.step : 0;
-      next[at] = { ...list[at], text: `${list[at].text}!`, timestamp: new Date(list[at].timestamp.getTime() + shift) };
+      next[at] = {
+        ...list[at],
+        text: `${list[at].text}!`,
+        timestamp: new Date(list[at].timestamp.getTime() + shift),
+      };
       return next;
     }
     case 'remove':
