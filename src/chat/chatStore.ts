@@ -6,6 +6,7 @@ import { create } from 'zustand';
 
 import { isApiConfigured } from '../api/client';
 import type { ServerChatEvent } from '../wire/chat';
+import { isJsonObject } from '../wire/json';
 import { hapticMessageReceived, hapticMessageSent, hapticTypingStarted } from './chatHaptics';
 import { createClientMsgId } from './clientMsgId';
 import { clearChatHistory, fetchChatMessages, sendChatMessageRest } from './endpoints';
@@ -88,9 +89,7 @@ function wait(ms: number): Promise<void> {
 }
 
 function asRecord(payload: unknown): Record<string, unknown> {
-  return typeof payload === 'object' && payload !== null && !Array.isArray(payload)
-    ? (payload as Record<string, unknown>)
-    : {};
+  return isJsonObject(payload) ? payload : {};
 }
 
 function hasMessageId(record: Record<string, unknown>): boolean {

@@ -2,6 +2,7 @@
 import { ApiError, authenticatedFetch, parseApiResponse } from '../api/client';
 import { readJsonBody } from '../api/http';
 import type { HistoryRecord } from '../wire/chat';
+import { isJsonObject } from '../wire/json';
 import {
   flattenBackendMessages,
   mapAckToUserMessage,
@@ -24,7 +25,7 @@ export const OPEN_MEDIA_FAILED_MESSAGE = 'Could not open photo.';
 export const INVALID_MEDIA_MESSAGE = 'Invalid gallery media response.';
 
 function isHistoryRecord(value: unknown): value is HistoryRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isJsonObject(value);
 }
 
 function optionalText(value: unknown): string | undefined {
