@@ -310,13 +310,3 @@ export async function createServer(
 
   return { url, port, settings, repo, app, io, close };
 }
-
-/** Starts the server from environment variables, as `npm run server` does. */
-export function startServer(
-  env: Record<string, string | undefined> = process.env,
-  options: ServerOptions = {},
-): Promise<RunningServer> {
-  return createServer(loadSettings(env), options);
-}
-
-export { loadSettings };
