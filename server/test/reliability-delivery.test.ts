@@ -10,7 +10,7 @@ import { describe, it } from 'node:test';
 import { formatDelivery, runDelivery } from './support/deliveryRun';
 
 const CLIENTS = Number(process.env.DELIVERY_CLIENTS ?? 50);
-const MESSAGES = Number(process.env.DELIVERY_MESSAGES ?? 40);
+const MESSAGES = Number(process.env.DELIVERY_MESSAGES ?? 60);
 
 describe('delivery under faults', () => {
   it(
