@@ -1,4 +1,14 @@
 import { z } from 'zod';
+import type {
+  CreateMemoryBody,
+  DevGoogleIdTokenBody,
+  GoogleLoginBody,
+  RefreshTokenBody,
+  SendMessageBody,
+  SendOtpBody,
+  UpdateProfileBody,
+  VerifyOtpBody,
+} from '../../src/wire';
 import { badRequest } from './errors';
 
 /** Parses outside input; the first problem becomes a 400 with a message a person can act on. */
@@ -120,3 +130,19 @@ export const historyQuerySchema = z.object({
 export const idParamSchema = z.object({ id: identifier('id', 120) });
 
 export const typingSchema = z.object({ active: z.boolean() });
+
+/**
+ * Compile-time link to the app: every body the app sends must be one its schema accepts, so a
+ * field renamed on either side fails the type check instead of a request in production.
+ */
+type Accepts<Schema extends z.ZodType, Body extends z.input<Schema>> = [Schema, Body];
+export type AppBodiesAccepted = [
+  Accepts<typeof sendMessageSchema, SendMessageBody>,
+  Accepts<typeof sendOtpSchema, SendOtpBody>,
+  Accepts<typeof verifyOtpSchema, VerifyOtpBody>,
+  Accepts<typeof googleLoginSchema, GoogleLoginBody>,
+  Accepts<typeof refreshTokenSchema, RefreshTokenBody>,
+  Accepts<typeof updateProfileSchema, UpdateProfileBody>,
+  Accepts<typeof devGoogleTokenSchema, DevGoogleIdTokenBody>,
+  Accepts<typeof createMemorySchema, CreateMemoryBody>,
+];

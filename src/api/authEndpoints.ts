@@ -1,16 +1,24 @@
 /* The authentication endpoints. Bodies keep their keys in the order the backend documents. */
-import type { BackendUser, DevGoogleIdTokenBody, Session, UpdateProfileBody } from '../wire/auth';
+import type {
+  BackendUser,
+  DevGoogleIdTokenBody,
+  GoogleLoginBody,
+  SendOtpBody,
+  Session,
+  UpdateProfileBody,
+  VerifyOtpBody,
+} from '../wire/auth';
 import { authenticatedFetch, parseApiResponse } from './client';
 import { ApiError, postJson, sessionFromAnswer, userFromAnswer } from './http';
 
 export { refreshSessionRequest } from './refresh';
 
-const PLATFORM = 'mobile';
+const PLATFORM = 'mobile' as const;
 
 export type SendOtpResult = { phoneNumber?: string; expiresIn?: number; devOtp?: string };
 
 export async function sendOtpRequest(phoneNumber: string): Promise<SendOtpResult> {
-  const body = await postJson('/api/auth/send-otp', { phoneNumber });
+  const body = await postJson('/api/auth/send-otp', { phoneNumber } satisfies SendOtpBody);
   return {
     phoneNumber: typeof body.phoneNumber === 'string' ? body.phoneNumber : undefined,
     expiresIn: typeof body.expiresIn === 'number' ? body.expiresIn : undefined,
@@ -30,7 +38,7 @@ export async function verifyOtpRequest(
     deviceId,
     timezone,
     platform: PLATFORM,
-  });
+  } satisfies VerifyOtpBody);
   return sessionFromAnswer(body);
 }
 
@@ -44,7 +52,7 @@ export async function googleLoginRequest(
     deviceId,
     timezone,
     platform: PLATFORM,
-  });
+  } satisfies GoogleLoginBody);
   return sessionFromAnswer(body);
 }
 

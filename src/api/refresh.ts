@@ -2,12 +2,14 @@
  * Token refresh. The backend rotates refresh tokens and treats a reused one as stolen, so every
  * request that meets a 401 with the same tokens waits on one shared refresh request.
  */
-import type { Session } from '../wire/auth';
+import type { RefreshTokenBody, Session } from '../wire/auth';
 import { ApiError, NOT_AUTHENTICATED_MESSAGE, postJson, sessionFromAnswer } from './http';
 import { publishSessionRefresh, readStoredSession, writeStoredSession } from './session';
 
 export async function refreshSessionRequest(refreshToken: string): Promise<Session> {
-  return sessionFromAnswer(await postJson('/api/auth/refresh-token', { refreshToken }));
+  return sessionFromAnswer(
+    await postJson('/api/auth/refresh-token', { refreshToken } satisfies RefreshTokenBody),
+  );
 }
 
 let inFlight: { refreshToken: string; promise: Promise<Session> } | null = null;

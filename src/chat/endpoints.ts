@@ -1,7 +1,7 @@
 /* The chat endpoints of the backend, over the authenticated request of the API client. */
 import { ApiError, authenticatedFetch, parseApiResponse } from '../api/client';
 import { readJsonBody } from '../api/http';
-import type { HistoryRecord } from '../wire/chat';
+import type { HistoryRecord, SendMessageBody } from '../wire/chat';
 import { isJsonObject } from '../wire/json';
 import {
   flattenBackendMessages,
@@ -60,7 +60,7 @@ export async function sendChatMessageRest(
 ): Promise<SendRestResult> {
   const response = await authenticatedFetch('/api/v2/chat/message', {
     method: 'POST',
-    body: JSON.stringify({ text, client_msg_id: clientMsgId }),
+    body: JSON.stringify({ text, client_msg_id: clientMsgId } satisfies SendMessageBody),
   });
   const body = await parseApiResponse(response);
 

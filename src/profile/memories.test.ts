@@ -58,7 +58,7 @@ describe('memory requests', () => {
     expect(backend.requests[0].body).toBeUndefined();
   });
 
-  it.each([
+  it.each<[string, Parameters<typeof createMemory>[0], object]>([
     ['no kind', { content: 'I love chai' }, { type: 'fact', content: 'I love chai' }],
     [
       'a kind',

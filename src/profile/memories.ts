@@ -6,6 +6,7 @@ import { authenticatedFetch, parseApiResponse } from '../api/client';
 import type {
   CreateMemoryAnswer,
   CreateMemoryBody,
+  MemoryKind,
   MemoryList,
   MemoryRecord,
 } from '../wire/memories';
@@ -13,7 +14,7 @@ import type {
 const MEMORIES_PATH = '/api/customer/memories';
 
 /** The kind a memory gets when the caller names none. */
-export const DEFAULT_MEMORY_KIND = 'fact';
+export const DEFAULT_MEMORY_KIND: MemoryKind = 'fact';
 
 export async function fetchMemories(): Promise<MemoryList> {
   return parseApiResponse<MemoryList>(await authenticatedFetch(MEMORIES_PATH));
@@ -21,7 +22,7 @@ export async function fetchMemories(): Promise<MemoryList> {
 
 /** Adds a memory; the content goes as given (callers trim it). Yields nothing when the answer lacks it. */
 export async function createMemory(input: {
-  type?: string;
+  type?: MemoryKind;
   content: string;
 }): Promise<MemoryRecord | undefined> {
   // Built key by key: the backend contract lists "type" before "content".

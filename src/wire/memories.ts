@@ -18,5 +18,5 @@ export type MemoryList = ApiEnvelope & {
   limit: number;
 };
 
-export type CreateMemoryBody = { type: string; content: string };
+export type CreateMemoryBody = { type: MemoryKind; content: string };
 export type CreateMemoryAnswer = ApiEnvelope & { memory?: MemoryRecord };
