@@ -57,21 +57,29 @@ function fill(file: string, userId: string, perUser: number): { firstSeq: number
 
 type Sample = { median: number; p99: number };
 
-async function sample(repeats: number, fn: () => Promise<unknown> | unknown): Promise<Sample> {
-  for (let i = 0; i < Math.min(20, repeats); i += 1) await fn();
-  const times: number[] = [];
-  for (let i = 0; i < repeats; i += 1) {
-    const start = nowMs();
-    await fn();
-    times.push(nowMs() - start);
+type Probe = { name: string; run: () => Promise<unknown> | unknown };
+
+/**
+ * Times every probe `repeats` times, taking turns round by round, so each sees the same caches
+ * and the same state of the JIT; the first rounds only warm up.
+ */
+async function sampleInTurns(probes: readonly Probe[], repeats: number): Promise<Map<string, Sample>> {
+  const warmup = Math.min(50, repeats);
+  const times = new Map<string, number[]>(probes.map((probe) => [probe.name, []]));
+  for (let round = 0; round < warmup + repeats; round += 1) {
+    for (const probe of probes) {
+      const start = nowMs();
+      await probe.run();
+      if (round >= warmup) times.get(probe.name)?.push(nowMs() - start);
+    }
   }
-  return { median: median(times), p99: percentile(times, 99) };
+  return new Map([...times].map(([name, list]) => [name, { median: median(list), p99: percentile(list, 99) }]));
 }
 
 async function main(): Promise<void> {
   const tiny = isTiny();
   const count = tiny ? 20_000 : argNumber('messages', 1_000_000);
-  const repeats = tiny ? 20 : 300;
+  const repeats = tiny ? 10 : 200;
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelu-bench-history-'));
   const file = path.join(dir, 'history.db');
   title('History paging', `${count.toLocaleString('en-US')} messages for one user, ${PAGE}-message pages, median of ${repeats}`);
@@ -126,12 +134,19 @@ async function main(): Promise<void> {
       return answer;
     };
 
+    const probes: Probe[] = ends.flatMap((end) => [
+      { name: `${end.name} cursor`, run: () => cursorPage(end.before) },
+      { name: `${end.name} http`, run: () => httpPage(end.before) },
+      { name: `${end.name} offset`, run: () => offsetQuery.all(user.id, PAGE + 1, end.offset) },
+    ]);
+    const samples = await sampleInTurns(probes, repeats);
+    const pick = (name: string): Sample => samples.get(name) as Sample;
     const rows: (string | number)[][] = [];
     const figures: Record<string, { cursor: Sample; http: Sample; offset: Sample }> = {};
     for (const end of ends) {
-      const cursor = await sample(repeats, () => cursorPage(end.before));
-      const http = await sample(repeats, () => httpPage(end.before));
-      const offset = await sample(repeats, () => offsetQuery.all(user.id, PAGE + 1, end.offset));
+      const cursor = pick(`${end.name} cursor`);
+      const http = pick(`${end.name} http`);
+      const offset = pick(`${end.name} offset`);
       figures[end.name] = { cursor, http, offset };
       rows.push([end.name, cursor.median, cursor.p99, http.median, http.p99, offset.median, offset.p99]);
     }
@@ -142,12 +157,15 @@ async function main(): Promise<void> {
     ratio({ label: 'HTTP route: oldest / newest', value: deepest.http.median / first.http.median, target: 1.5 });
     ratio({ label: 'OFFSET: oldest / newest (for contrast)', value: deepest.offset.median / first.offset.median });
 
-    console.log('  query plan of a cursor page:');
-    const plan = db
-      .prepare('EXPLAIN QUERY PLAN SELECT * FROM messages WHERE user_id = ? AND seq < ? ORDER BY seq DESC LIMIT ?')
-      .all(user.id, lastSeq, PAGE + 1) as { detail: string }[];
+    console.log('  query plans (newest page, then a cursor page):');
+    const plan = [
+      ...(db.prepare('EXPLAIN QUERY PLAN SELECT * FROM messages WHERE user_id = ? ORDER BY seq DESC LIMIT ?').all(user.id, PAGE + 1) as { detail: string }[]),
+      ...(db
+        .prepare('EXPLAIN QUERY PLAN SELECT * FROM messages WHERE user_id = ? AND seq < ? ORDER BY seq DESC LIMIT ?')
+        .all(user.id, lastSeq, PAGE + 1) as { detail: string }[]),
+    ];
     for (const step of plan) console.log(`    ${step.detail}`);
-    const usesIndex = plan.some((step) => /USING (COVERING )?INDEX messages_user_seq/.test(step.detail));
+    const usesIndex = plan.every((step) => /USING (COVERING )?INDEX messages_user_seq/.test(step.detail));
     const sorts = plan.some((step) => /TEMP B-TREE/.test(step.detail));
     console.log(`  uses the (user_id, seq) index: ${usesIndex ? 'yes' : 'NO'}; sorts in a temporary tree: ${sorts ? 'YES' : 'no'}`);
 

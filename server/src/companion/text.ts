@@ -54,12 +54,25 @@ export function titleCase(phrase: string): string {
     .join(' ');
 }
 
+/*
+ * Every turn compares her recent bubbles and her lines by key, mostly the same texts as in the
+ * turn before, so keys are remembered; the cache is dropped whole when it grows past its bound.
+ */
+const sameKeys = new Map<string, string>();
+const SAME_KEY_CACHE_MAX = 5000;
+
 /** Case- and space-insensitive key for comparing memories and bubbles. */
 export function sameKey(text: string): string {
-  return cleanText(text)
-    .toLowerCase()
-    .replace(/[.!?,;:]+$/g, '')
-    .trim();
+  let key = sameKeys.get(text);
+  if (key === undefined) {
+    key = cleanText(text)
+      .toLowerCase()
+      .replace(/[.!?,;:]+$/g, '')
+      .trim();
+    if (sameKeys.size >= SAME_KEY_CACHE_MAX) sameKeys.clear();
+    sameKeys.set(text, key);
+  }
+  return key;
 }
 
 export type Clause = { text: string; isQuestion: boolean };

@@ -1,9 +1,29 @@
 export type PartOfDay = 'morning' | 'afternoon' | 'evening' | 'night' | 'lateNight';
 
+/*
+ * Formatters by zone and kind: making one costs far more than formatting with it, and a turn asks
+ * several times. Bounded, since the zone comes from the user's device.
+ */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+const FORMATTER_CACHE_MAX = 500;
+
+function formatter(kind: 'hour' | 'dayMonth', timeZone: string): Intl.DateTimeFormat {
+  const key = `${kind} ${timeZone}`;
+  let made = formatters.get(key);
+  if (!made) {
+    made =
+      kind === 'hour'
+        ? new Intl.DateTimeFormat('en-GB', { hour: 'numeric', hourCycle: 'h23', timeZone })
+        : new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', timeZone });
+    if (formatters.size >= FORMATTER_CACHE_MAX) formatters.clear();
+    formatters.set(key, made);
+  }
+  return made;
+}
+
 /** The hour (0–23) on the user's clock; an unknown or invalid zone falls back to UTC. */
 export function localHour(now: Date, timezone?: string | null): number {
-  const format = (timeZone: string) =>
-    new Intl.DateTimeFormat('en-GB', { hour: 'numeric', hourCycle: 'h23', timeZone }).format(now);
+  const format = (timeZone: string) => formatter('hour', timeZone).format(now);
   let text: string;
   try {
     text = format(timezone || 'UTC');
@@ -25,12 +45,9 @@ export function partOfDay(now: Date, timezone?: string | null): PartOfDay {
 
 /** Day and month on the user's calendar, e.g. "14 March", for "my birthday is today". */
 export function localDayMonth(date: Date, timezone?: string | null): string {
-  const options: Intl.DateTimeFormatOptions = { day: 'numeric', month: 'long' };
   try {
-    return new Intl.DateTimeFormat('en-GB', { ...options, timeZone: timezone || 'UTC' }).format(
-      date,
-    );
+    return formatter('dayMonth', timezone || 'UTC').format(date);
   } catch {
-    return new Intl.DateTimeFormat('en-GB', { ...options, timeZone: 'UTC' }).format(date);
+    return formatter('dayMonth', 'UTC').format(date);
   }
 }

@@ -66,18 +66,30 @@ export function openSqliteRepository(file: string): Repository {
 class SqliteRepository implements Repository {
   readonly kind = 'sqlite' as const;
 
+  /** Compiled once per text: compiling a statement costs more than running most of them. */
+  private readonly statements = new Map<string, Database.Statement>();
+
   constructor(private readonly db: Database.Database) {}
 
+  private statement(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
   private one(sql: string, ...params: unknown[]): RawRow | undefined {
-    return this.db.prepare(sql).get(...params) as RawRow | undefined;
+    return this.statement(sql).get(...params) as RawRow | undefined;
   }
 
   private all(sql: string, ...params: unknown[]): RawRow[] {
-    return this.db.prepare(sql).all(...params) as RawRow[];
+    return this.statement(sql).all(...params) as RawRow[];
   }
 
   private run(sql: string, ...params: unknown[]): number {
-    return this.db.prepare(sql).run(...params).changes;
+    return this.statement(sql).run(...params).changes;
   }
 
   async close(): Promise<void> {

@@ -1,0 +1,66 @@
+/*
+ * Where our server's CPU per message goes, measured in this process apart from any socket: the
+ * storage work of one turn (the same repository calls the chat service makes, on a SQLite file)
+ * and one reply of the built-in engine with a 30-message history.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createBuiltInEngine } from '../../server/src/companion/builtInEngine';
+import type { EngineHistoryItem } from '../../server/src/companion/types';
+import { openSqliteRepository } from '../../server/src/storage/sqlite';
+
+export type Breakdown = { storageUs: number; engineUs: number };
+
+function cpuNow(): number {
+  const usage = process.cpuUsage();
+  return usage.user + usage.system;
+}
+
+export async function measureBreakdown(turns: number, texts: readonly string[]): Promise<Breakdown> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelu-bench-breakdown-'));
+  const repo = openSqliteRepository(path.join(dir, 'mirelu.db'));
+  try {
+    const user = await repo.upsertGoogleUser('user_breakdown', { sub: 'breakdown', email: null, name: 'Bench', pictureUrl: null }, { deviceId: null, timezone: 'Asia/Kolkata' }, Date.now());
+    const storageTurn = async (i: number) => {
+      await repo.findUserById(user.id);
+      const { message } = await repo.insertUserMessage({ id: `msg_u${i}`, userId: user.id, clientMsgId: `c${i}`, text: texts[i % texts.length], createdAt: Date.now() });
+      await Promise.all([repo.findUserById(user.id), repo.listMessages(user.id, 30, message.seq), repo.listMemories(user.id)]);
+      await repo.insertAssistantMessage({ id: `msg_a${i}`, userId: user.id, text: 'haan / bilkul', bubbles: ['haan', 'bilkul'], photoIndex: null, replyTo: message.id, createdAt: Date.now() });
+    };
+    for (let i = 0; i < 100; i += 1) await storageTurn(i);
+    let start = cpuNow();
+    for (let i = 100; i < 100 + turns; i += 1) await storageTurn(i);
+    const storageUs = (cpuNow() - start) / turns;
+
+    const engine = createBuiltInEngine();
+    const history: EngineHistoryItem[] = Array.from({ length: 30 }, (_, i) => ({
+      actor: i % 2 === 0 ? 'user' : 'assistant',
+      text: i % 2 === 0 ? texts[i % texts.length] : 'achha / aur batao',
+      createdAt: new Date(Date.now() - (30 - i) * 60_000).toISOString(),
+    }));
+    const signal = new AbortController().signal;
+    const reply = (i: number) =>
+      engine.reply(
+        {
+          userId: user.id,
+          userName: 'Bench',
+          text: texts[i % texts.length],
+          history,
+          memories: [{ id: 'mem_1', type: 'name', content: 'Arjun', source: 'agent' }],
+          galleryCount: 7,
+          timezone: 'Asia/Kolkata',
+          now: new Date(),
+        },
+        signal,
+      );
+    for (let i = 0; i < 100; i += 1) await reply(i);
+    start = cpuNow();
+    for (let i = 0; i < turns; i += 1) await reply(i);
+    const engineUs = (cpuNow() - start) / turns;
+    return { storageUs, engineUs };
+  } finally {
+    await repo.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,162 @@
+/*
+ * One server under test, in a process of its own so its CPU time and memory are its alone:
+ *   ws        a raw WebSocket echo (the ws package socket.io itself runs on)
+ *   socketio  a bare socket.io server on our path and namespace: acknowledges "message.create" with the payload
+ *   ours      the real backend (SQLite file, built-in engine, pacing off) with `--users` accounts signed in
+ * Driven over IPC by the benchmark: it reports readiness, then answers "usage" with its CPU time
+ * and memory, "gc" by collecting garbage (when started with --expose-gc), and "stop".
+ */
+import fs from 'node:fs';
+import http from 'node:http';
+import { createRequire } from 'node:module';
+import os from 'node:os';
+import path from 'node:path';
+import { Server as SocketServer } from 'socket.io';
+import { CHAT_NAMESPACE, SOCKET_PATH } from '../../src/wire/chat';
+import { AccessTokens } from '../../server/src/auth/accessToken';
+import { createServer } from '../../server/src/server';
+import { argNumber, argValue } from '../lib/args';
+
+export type ServerKind = 'ws' | 'socketio' | 'ours';
+
+export type ChildReady = { type: 'ready'; port: number; tokens: string[] };
+export type ChildUsage = {
+  type: 'usage';
+  cpu: NodeJS.CpuUsage;
+  memory: NodeJS.MemoryUsage;
+  /** Live connections the server holds right now. */
+  connections: number;
+};
+export type ChildMessage = ChildReady | ChildUsage | { type: 'stopped' };
+export type ParentCommand = { type: 'usage' } | { type: 'gc' } | { type: 'stop' };
+
+export const BENCH_SECRET = 'bench-secret-that-is-long-enough-for-hs256-keys';
+
+/** The ws version socket.io runs on, not whatever else the tree hoisted. */
+type WsModule = typeof import('ws');
+export function socketIoWs(): WsModule {
+  const engineIo = require.resolve('engine.io');
+  return createRequire(engineIo)('ws') as WsModule;
+}
+
+function send(message: ChildMessage): void {
+  process.send?.(message);
+}
+
+type Running = { port: number; tokens: string[]; connections: () => number; close: () => Promise<void> };
+
+async function startWs(): Promise<Running> {
+  const { WebSocketServer } = socketIoWs();
+  const wss = new WebSocketServer({ port: 0, host: '127.0.0.1', maxPayload: 64 * 1024 });
+  wss.on('connection', (socket) => {
+    socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary }));
+  });
+  await new Promise<void>((resolve) => wss.once('listening', () => resolve()));
+  const address = wss.address();
+  return {
+    port: typeof address === 'object' && address ? address.port : 0,
+    tokens: [],
+    connections: () => wss.clients.size,
+    close: () => new Promise((resolve) => wss.close(() => resolve())),
+  };
+}
+
+async function startSocketIo(): Promise<Running> {
+  const server = http.createServer();
+  const io = new SocketServer(server, {
+    path: SOCKET_PATH,
+    transports: ['websocket', 'polling'],
+    serveClient: false,
+    maxHttpBufferSize: 64 * 1024,
+  });
+  io.of(CHAT_NAMESPACE).on('connection', (socket) => {
+    socket.on('message.create', (payload: unknown, ack: unknown) => {
+      if (typeof ack === 'function') ack({ ok: true, echo: payload });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const address = server.address();
+  return {
+    port: typeof address === 'object' && address ? address.port : 0,
+    tokens: [],
+    connections: () => io.of(CHAT_NAMESPACE).sockets.size,
+    close: () => new Promise((resolve) => io.close(() => resolve())),
+  };
+}
+
+async function startOurs(users: number): Promise<Running> {
+  // On disk by default, as the backend runs; --db-dir=/dev/shm shows what the disk's syncs cost.
+  const dataDir = fs.mkdtempSync(path.join(argValue('db-dir') ?? os.tmpdir(), 'mirelu-bench-server-'));
+  const running = await createServer(
+    {
+      port: 0,
+      host: '127.0.0.1',
+      databaseUrl: path.join(dataDir, 'mirelu.db'),
+      dataDir,
+      jwtSecret: BENCH_SECRET,
+      webRoot: '/nonexistent-web-root',
+      llmBaseUrl: undefined,
+      llmModel: undefined,
+      logLevel: argValue('log-level') ?? 'info',
+      dev: false,
+    },
+    {
+      pacing: false,
+      // The load sends far faster than any person; the limits would refuse it.
+      rateLimits: {
+        send: { capacity: 1_000_000, perMinute: 1_000_000 },
+        authPerIp: { capacity: 1_000_000, perMinute: 1_000_000 },
+      },
+      shutdownGraceMs: 2000,
+    },
+  );
+  const signer = new AccessTokens(BENCH_SECRET, () => Date.now());
+  const tokens: string[] = [];
+  for (let i = 0; i < users; i += 1) {
+    const user = await running.repo.upsertGoogleUser(
+      `user_bench_${i}`,
+      { sub: `bench-${i}`, email: `bench${i}@example.com`, name: `Bench ${i}`, pictureUrl: null },
+      { deviceId: `device-${i}`, timezone: 'Asia/Kolkata' },
+      Date.now(),
+    );
+    tokens.push(await signer.sign(user.id));
+  }
+  return {
+    port: running.port,
+    tokens,
+    connections: () => running.io.of(CHAT_NAMESPACE).sockets.size,
+    close: async () => {
+      await running.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function main(): Promise<void> {
+  const kind = argValue('kind') as ServerKind | undefined;
+  const users = argNumber('users', 1);
+  const running =
+    kind === 'ws' ? await startWs() : kind === 'socketio' ? await startSocketIo() : kind === 'ours' ? await startOurs(users) : null;
+  if (!running) throw new Error(`[BenchServer] --kind must be ws, socketio or ours, got ${kind}`);
+  process.on('message', (command: ParentCommand) => {
+    if (command.type === 'usage') {
+      send({ type: 'usage', cpu: process.cpuUsage(), memory: process.memoryUsage(), connections: running.connections() });
+    } else if (command.type === 'gc') {
+      (globalThis as { gc?: () => void }).gc?.();
+      send({ type: 'usage', cpu: process.cpuUsage(), memory: process.memoryUsage(), connections: running.connections() });
+    } else if (command.type === 'stop') {
+      void running.close().finally(() => {
+        send({ type: 'stopped' });
+        process.exit(0);
+      });
+    }
+  });
+  send({ type: 'ready', port: running.port, tokens: running.tokens });
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error('[BenchServer] failed:', error);
+    process.exit(1);
+  });
+}
