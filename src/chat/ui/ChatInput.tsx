@@ -17,6 +17,7 @@ import {
   textAfterFailedSend,
 } from './composerText';
 import { EmojiPanel } from './EmojiPanel';
+import { enterToSendProps } from './enterToSend';
 import { keepFocusPressProps } from './keepFocusOnPress';
 import { useFieldAutoGrow } from './useFieldAutoGrow';
 import { useKeyboardVisible } from './useKeyboardVisible';
@@ -165,6 +166,7 @@ export const ChatInput = memo(function ChatInput({
             onContentSizeChange={onContentSizeChange}
             onFocus={onFocus}
             onBlur={onBlur}
+            {...enterToSendProps(send)}
             placeholder="Message"
             placeholderTextColor={colors.chatInputPlaceholder}
             selectionColor={colors.chatSendButton}
