@@ -10,6 +10,13 @@ const context = { now, timezone: 'Asia/Kolkata' };
 describe('extractMemories: clear statements become memories that read well', () => {
   const cases: [string, { type: string; content: string }[]][] = [
     ['my name is Riya', [{ type: 'name', content: 'Riya' }]],
+    [
+      'my name is Kabir and I live in Mumbai',
+      [
+        { type: 'name', content: 'Kabir' },
+        { type: 'fact', content: 'Lives in Mumbai' },
+      ],
+    ],
     ['hi, i am riya', [{ type: 'name', content: 'Riya' }]],
     [
       "hi! I'm Riya from Pune",

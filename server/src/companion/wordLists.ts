@@ -19,7 +19,7 @@ export const NOT_A_NAME = new Set(
   hi hii hiii hello hey heyy yo namaste hlo helo sup hmm hm umm ohh oh ok thanks thank bye main mai
   mera meri tum aap kya kaun kuch koi sab wahi vahi yahi khush udaas pareshan thaka thaki thak akela
   akeli mast badhiya bekar bura buri ghar fir phir abhi aaj kal rehne dont do dunno idk nope yes yeah
-  yep yup no nah`.split(/\s+/),
+  yep yup no nah and aur or but par lekin plus`.split(/\s+/),
 );
 
 /** Nouns that make "I'm a …" a job worth remembering. */
