@@ -6,7 +6,7 @@
  */
 import fs from 'node:fs';
 import { LoadClient } from '../test/support/loadClient';
-import { createServerSite } from '../test/support/serverProcess';
+import { createServerSite, type ServerProcess } from '../test/support/serverProcess';
 
 export type SoakOptions = {
   clients: number;
@@ -28,6 +28,10 @@ export type SoakOutcome = {
   rssAtEnd: number;
   rssPeak: number;
   ratio: number;
+  /** Heap in use after a full collection, in MB, at the same two moments. */
+  heapAfterWarmup: number;
+  heapAtEnd: number;
+  heapRatio: number;
   serverErrors: string[];
 };
 
@@ -40,11 +44,23 @@ function rssMb(pid: number): number {
   return kb / 1024;
 }
 
+/** Asks the server for its heap after a full collection (it answers on stdout). */
+async function heapAfterGc(server: ServerProcess): Promise<number> {
+  const before = server.output().length;
+  server.child.kill('SIGUSR2');
+  for (let i = 0; i < 100; i++) {
+    const line = /\[Memory\] (\{.*\})/.exec(server.output().slice(before));
+    if (line) return (JSON.parse(line[1]) as { heapUsed: number }).heapUsed / 1024 / 1024;
+    await pause(50);
+  }
+  return NaN;
+}
+
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / Math.max(values.length, 1);
 
 export async function runChatSoak(options: SoakOptions): Promise<SoakOutcome> {
   const say = options.progress ?? (() => undefined);
-  const site = await createServerSite();
+  const site = await createServerSite({ nodeArgs: ['--expose-gc'] });
   const server = await site.start();
   const started = Date.now();
   const end = started + options.seconds * 1000;
@@ -55,6 +71,7 @@ export async function runChatSoak(options: SoakOptions): Promise<SoakOutcome> {
   let reconnects = 0;
   let historyReads = 0;
   let refusals = 0;
+  let heap = { afterWarmup: NaN, atEnd: NaN };
 
   const sampler = setInterval(() => {
     try {
@@ -81,6 +98,11 @@ export async function runChatSoak(options: SoakOptions): Promise<SoakOutcome> {
     }
     clients.forEach((client) => client.connect());
     say(`${clients.length} clients signed in and connected`);
+    let heapAfterWarmup = NaN;
+    const heapProbe = (async () => {
+      await pause(Math.max(0, warmupEnd - Date.now()));
+      heapAfterWarmup = await heapAfterGc(server);
+    })();
 
     await Promise.all(
       clients.map(async (client) => {
@@ -110,6 +132,8 @@ export async function runChatSoak(options: SoakOptions): Promise<SoakOutcome> {
       }),
     );
     refusals = clients.reduce((n, c) => n + c.stats.refusals.length, 0);
+    await heapProbe;
+    heap = { afterWarmup: heapAfterWarmup, atEnd: await heapAfterGc(server) };
   } finally {
     clearInterval(sampler);
     clients.forEach((client) => client.close());
@@ -138,6 +162,9 @@ export async function runChatSoak(options: SoakOptions): Promise<SoakOutcome> {
     rssAtEnd: Math.round(rssAtEnd * 10) / 10,
     rssPeak: Math.round(Math.max(...samples.map((s) => s.rss)) * 10) / 10,
     ratio: Math.round((rssAtEnd / rssAfterWarmup) * 100) / 100,
+    heapAfterWarmup: Math.round(heap.afterWarmup * 10) / 10,
+    heapAtEnd: Math.round(heap.atEnd * 10) / 10,
+    heapRatio: Math.round((heap.atEnd / heap.afterWarmup) * 100) / 100,
     serverErrors,
   };
 }
@@ -147,6 +174,7 @@ export function formatSoak(outcome: SoakOutcome): string {
     `${outcome.clients} clients for ${outcome.seconds} s: ${outcome.messages} messages, ` +
     `${outcome.acknowledged} acknowledged, ${outcome.reconnects} reopened, ${outcome.historyReads} history reads, ` +
     `${outcome.refusals} refusals; RSS after warm-up ${outcome.rssAfterWarmup} MB, at the end ` +
-    `${outcome.rssAtEnd} MB (×${outcome.ratio}), peak ${outcome.rssPeak} MB`
+    `${outcome.rssAtEnd} MB (×${outcome.ratio}), peak ${outcome.rssPeak} MB; heap after a full ` +
+    `collection ${outcome.heapAfterWarmup} MB then ${outcome.heapAtEnd} MB (×${outcome.heapRatio})`
   );
 }

@@ -1,8 +1,8 @@
 /**
  * `npm run soak`: the long runs that do not fit the test suite, each bounded and on loopback.
  *   1. delivery under faults at full size (50 clients × 200 messages, 3 SIGKILLs);
- *   2. the chat soak (200 clients for 5 minutes), with the server's memory at the end at most
- *      1.2× what it was after the warm-up.
+ *   2. the chat soak (200 clients for 5 minutes), with the server's resident memory, and its
+ *      heap after a full collection, at the end at most 1.2× what they were after the warm-up.
  * SOAK_SECONDS, SOAK_CLIENTS, DELIVERY_CLIENTS and DELIVERY_MESSAGES change the sizes.
  * Exits with 1 when a figure is off.
  */
@@ -42,6 +42,7 @@ async function main(): Promise<void> {
   });
   log(`soak: ${formatSoak(soak)}`);
   if (!(soak.ratio <= 1.2)) failures.push(`memory grew ×${soak.ratio} after the warm-up`);
+  if (!(soak.heapRatio <= 1.2)) failures.push(`the live heap grew ×${soak.heapRatio}`);
   if (soak.acknowledged !== soak.messages) failures.push('some soak messages were never taken');
   if (soak.serverErrors.length)
     failures.push(`server errors: ${soak.serverErrors.slice(0, 3).join('; ')}`);

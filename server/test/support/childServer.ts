@@ -29,6 +29,12 @@ async function start(): Promise<void> {
   };
   process.on('SIGTERM', stop);
   process.on('SIGINT', stop);
+  // For soaks: the heap after a full collection (needs --expose-gc), which shows a leak that the
+  // resident size hides behind the allocator's slack.
+  process.on('SIGUSR2', () => {
+    (globalThis as { gc?: () => void }).gc?.();
+    console.log(`[Memory] ${JSON.stringify(process.memoryUsage())}`);
+  });
 }
 
 start().catch((error: unknown) => {

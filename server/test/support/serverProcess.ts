@@ -48,6 +48,8 @@ export type SiteOptions = {
   /** "child" runs the test entry with the limits lifted; "main" runs `server/src/main.ts`. */
   entry?: 'child' | 'main';
   env?: Record<string, string>;
+  /** Extra flags for node, e.g. "--expose-gc". */
+  nodeArgs?: string[];
 };
 
 /**
@@ -84,10 +86,14 @@ export async function createServerSite(options: SiteOptions = {}): Promise<Serve
         WEB_ROOT: path.join(dataDir, 'no-web'),
         ...options.env,
       };
-      const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-        env,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
+      const child = spawn(
+        process.execPath,
+        [...(options.nodeArgs ?? []), '--import', 'tsx', entry],
+        {
+          env,
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
       let out = '';
       const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((done) =>
         child.once('exit', (code, signal) => done({ code, signal })),
