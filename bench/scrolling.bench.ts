@@ -1,0 +1,148 @@
+/*
+ * Scrolling in Chromium: a long conversation scrolled from the newest message to the oldest at a
+ * steady speed, in the app (demo mode, the conversation in the device's store, so the whole of it
+ * is in the list) and in a plain FlatList of the same rows (bench/fixtures/flatlist-app, a page of
+ * its own that never ships). Counts frames over 16.7 ms between animation frames and rows shown
+ * blank.
+ */
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { findChromium, PHONE_VIEWPORT } from '../e2e/harness';
+import { ensureWebBuild } from '../scripts/webBuild';
+import { argNumber, isTiny } from './lib/args';
+import { fmt, ratio, REPO_ROOT, saveResult, table, title } from './lib/report';
+import { percentile } from './lib/stats';
+import { exportApp } from './bundle/exportApp';
+import { buildConversation } from './chatStore/conversation';
+import { SCROLL_SCRIPT } from './scrolling/pageScript';
+import { serveFolder } from './support/staticServer';
+
+const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+const FRAME_MS = 16.7;
+/*
+ * At 60 Hz the gaps sit at 16.7 ms give or take a millisecond of timestamp jitter, and a missed
+ * frame shows as about 33 ms; a gap counts as over 16.7 ms once it is more than half a frame over.
+ */
+const LONG_FRAME_MS = FRAME_MS * 1.5;
+const FLATLIST_APP = path.join(__dirname, 'fixtures', 'flatlist-app');
+
+type Rest = { viewport: number; scrollHeight: number; visibleBubbles: number; blank: number };
+type Run = { gaps: number[]; blanks: number[]; travelled: number; seconds: number; reachedEnd: boolean; scrollHeight: number };
+
+type PageResult = {
+  name: string;
+  frames: number;
+  longFrames: number;
+  longShare: number;
+  droppedTwice: number;
+  p99GapMs: number;
+  blankFrames: number;
+  meanBlankRows: number;
+  maxBlankRows: number;
+  seconds: number;
+  travelled: number;
+  reachedEnd: boolean;
+};
+
+function storageScript(conversationJson: string, signedIn: boolean): string {
+  const lines = [`localStorage.setItem('@mirelu/messages', ${JSON.stringify(conversationJson)});`];
+  // A demo-mode user (signed in by phone), so the app opens the conversation.
+  if (signedIn) lines.push(`localStorage.setItem('@mirelu/user', ${JSON.stringify(JSON.stringify({ phone: '9876543210' }))});`);
+  return lines.join('\n');
+}
+
+async function scrollPage(
+  browser: Browser,
+  name: string,
+  url: string,
+  init: string,
+  selector: string,
+  direction: 1 | -1,
+  pxPerSecond: number,
+  maxSeconds?: number,
+): Promise<{ result: PageResult; rest: Rest }> {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
+  try {
+    await context.addInitScript(init);
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.waitForSelector(`${selector} [data-testid^="message-bubble-"]`, { timeout: 60_000 });
+    // Let the first screen settle (the splash, fonts, the list's first layout).
+    await page.waitForTimeout(2500);
+    await page.evaluate(SCROLL_SCRIPT);
+    const rest = (await page.evaluate(`window.__benchRest(${JSON.stringify(selector)})`)) as Rest;
+    const estimate = rest.scrollHeight / pxPerSecond;
+    const run = (await page.evaluate(
+      `window.__benchScroll(${JSON.stringify(selector)}, ${pxPerSecond}, ${direction}, ${maxSeconds ?? Math.max(30, estimate * 4)})`,
+    )) as Run;
+    const rowHeight = rest.viewport / Math.max(1, rest.visibleBubbles);
+    const blankRows = run.blanks.map((px) => px / rowHeight);
+    const longFrames = run.gaps.filter((gap) => gap > LONG_FRAME_MS).length;
+    return {
+      rest,
+      result: {
+        name,
+        frames: run.gaps.length,
+        longFrames,
+        longShare: longFrames / Math.max(1, run.gaps.length),
+        droppedTwice: run.gaps.filter((gap) => gap > 2.5 * FRAME_MS).length,
+        p99GapMs: percentile(run.gaps, 99),
+        blankFrames: run.blanks.filter((px) => px > 0).length,
+        meanBlankRows: blankRows.reduce((sum, rows) => sum + rows, 0) / Math.max(1, blankRows.length),
+        maxBlankRows: Math.max(0, ...blankRows),
+        seconds: run.seconds,
+        travelled: run.travelled,
+        reachedEnd: run.reachedEnd,
+      },
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const tiny = isTiny();
+  const count = argNumber('messages', tiny ? 200 : 5_000);
+  const pxPerSecond = argNumber('speed', 4_000);
+  title('Scrolling in Chromium', `${count.toLocaleString('en-US')} messages, newest to oldest at ${pxPerSecond.toLocaleString('en-US')} px/s`);
+
+  const appDir = path.join(REPO_ROOT, 'dist', 'bench', 'demo-web');
+  const flatDir = path.join(REPO_ROOT, 'dist', 'bench', 'flatlist-web');
+  await ensureWebBuild({ apiUrl: '', outDir: appDir, devSignIn: false });
+  await exportApp(FLATLIST_APP, 'web', flatDir, false);
+  const appSite = await serveFolder(appDir);
+  const flatSite = await serveFolder(flatDir);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+  try {
+    const conversation = JSON.stringify(buildConversation(count).map((m) => ({ ...m, timestamp: m.timestamp.toISOString() })));
+    const app = await scrollPage(browser, 'Mirelu (FlashList)', appSite.url, storageScript(conversation, true), '[data-testid="chat-message-list"]', -1, pxPerSecond);
+    const flat = await scrollPage(
+      browser,
+      'plain FlatList',
+      `${flatSite.url}/?height=${Math.round(app.rest.viewport)}`,
+      storageScript(conversation, false),
+      '[data-testid="flatlist-message-list"]',
+      1,
+      pxPerSecond,
+      // A windowed list grows as it goes, so its height at rest says little; the app's run does.
+      Math.max(60, app.result.seconds * 4),
+    );
+    const results = [app.result, flat.result];
+    table(
+      ['list', 'frames', 'long (> 16.7 ms)', 'share', 'two+ missed', 'gap p99 ms', 'frames with blank', 'blank rows mean', 'blank rows max', 's', 'reached oldest'],
+      results.map((r) => [r.name, r.frames, r.longFrames, `${fmt(100 * r.longShare, 1)} %`, r.droppedTwice, r.p99GapMs, r.blankFrames, r.meanBlankRows, r.maxBlankRows, r.seconds, r.reachedEnd ? 'yes' : 'NO']),
+    );
+    ratio({ label: 'long frames, Mirelu, as a fraction of frames', value: app.result.longShare, target: 0.05 });
+    ratio({ label: 'long frames, Mirelu / FlatList (per frame)', value: app.result.longShare / Math.max(flat.result.longShare, 1e-9), target: 0.5 });
+    saveResult('scrolling', tiny, { count, pxPerSecond, results, rest: { app: app.rest, flat: flat.rest } });
+  } finally {
+    await browser.close();
+    await appSite.close();
+    await flatSite.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('[Bench] scrolling failed:', error);
+  process.exit(1);
+});
