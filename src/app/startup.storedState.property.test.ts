@@ -37,6 +37,9 @@ jest.mock('../chat/socket', () => ({
   },
 }));
 
+// Hundreds of generated runs; a busy machine must not turn them into a timeout.
+jest.setTimeout(60_000);
+
 const GOOD_USER = { id: 'user-1', authProvider: 'google', email: 'asha@example.com', name: 'Asha' };
 const GOOD_SESSION = {
   accessToken: 'access-1',

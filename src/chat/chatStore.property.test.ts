@@ -51,6 +51,9 @@ jest.mock('./socket', () => ({
   chatSocket: jest.requireActual('./testing/fakeChatSocket').createFakeChatSocket(true),
 }));
 
+// Hundreds of generated runs; a busy machine must not turn them into a timeout.
+jest.setTimeout(60_000);
+
 const socket = (jest.requireMock('./socket') as { chatSocket: FakeChatSocket }).chatSocket;
 const api = endpoints as jest.Mocked<typeof endpoints>;
 const store = () => useChatStore.getState();

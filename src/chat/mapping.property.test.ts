@@ -24,6 +24,9 @@ import {
   wireMedia,
 } from './testing/wireArbitraries';
 
+// Hundreds of generated runs; a busy machine must not turn them into a timeout.
+jest.setTimeout(60_000);
+
 const ids = fc.constantFrom('m1', 'm1-0', 'm2', '', '0', '__proto__');
 const NOW = new Date('2024-05-01T10:00:00.000Z');
 const RUNS = { numRuns: 400 };
