@@ -132,7 +132,8 @@ async function main(): Promise<void> {
       ['list', 'frames', 'long (> 16.7 ms)', 'share', 'two+ missed', 'gap p99 ms', 'frames with blank', 'blank rows mean', 'blank rows max', 's', 'reached oldest'],
       results.map((r) => [r.name, r.frames, r.longFrames, `${fmt(100 * r.longShare, 1)} %`, r.droppedTwice, r.p99GapMs, r.blankFrames, r.meanBlankRows, r.maxBlankRows, r.seconds, r.reachedEnd ? 'yes' : 'NO']),
     );
-    ratio({ label: 'long frames, Mirelu, as a fraction of frames', value: app.result.longShare, target: 0.05 });
+    const share = app.result.longShare;
+    console.log(`  long frames, Mirelu: ${fmt(100 * share, 2)} % of frames  target <= 5 %: ${share <= 0.05 ? 'met' : 'MISSED'}`);
     ratio({ label: 'long frames, Mirelu / FlatList (per frame)', value: app.result.longShare / Math.max(flat.result.longShare, 1e-9), target: 0.5 });
     saveResult('scrolling', tiny, { count, pxPerSecond, results, rest: { app: app.rest, flat: flat.rest } });
   } finally {

@@ -169,7 +169,7 @@ async function main(): Promise<void> {
     [
       ['storage: 2 inserts, 30-message history, memories, user lookups', parts.storageUs, `${fmt((100 * parts.storageUs) / ours.cpuUsPerMessage, 0)} %`],
       ['built-in engine: one reply', parts.engineUs, `${fmt((100 * parts.engineUs) / ours.cpuUsPerMessage, 0)} %`],
-      ['the rest: socket.io (ack + 6 events), validation, service', rest, `${fmt((100 * rest) / ours.cpuUsPerMessage, 0)} %`],
+      ['the rest: sockets and socket.io (ack + 6 events), turn handling, GC, storage under load', rest, `${fmt((100 * rest) / ours.cpuUsPerMessage, 0)} %`],
     ],
   );
   saveResult('sendPath', tiny, { clientCount, perClient, results, breakdown: parts });
