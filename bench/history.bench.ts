@@ -123,7 +123,7 @@ async function main(): Promise<void> {
       { port: 0, host: '127.0.0.1', databaseUrl: file, jwtSecret: SECRET, webRoot: '/nonexistent', logLevel: 'silent', dev: false },
       { logger: createLogger('silent'), engine: { name: 'none', reply: async () => ({ bubbles: ['ok'], newMemories: [] }) } },
     );
-    const token = await new AccessTokens(SECRET).sign(user.id);
+    const token = await new AccessTokens(SECRET).sign(user.id, 'bench-session');
     const httpPage = async (before?: string) => {
       const answer = await server.app.inject({
         method: 'GET',

@@ -119,7 +119,7 @@ async function startOurs(users: number): Promise<Running> {
       { deviceId: `device-${i}`, timezone: 'Asia/Kolkata' },
       Date.now(),
     );
-    tokens.push(await signer.sign(user.id));
+    tokens.push(await signer.sign(user.id, `bench-session-${i}`));
   }
   return {
     port: running.port,

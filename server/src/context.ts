@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { BackendUser, Session } from '../../src/wire';
 import type { AccessTokens } from './auth/accessToken';
@@ -46,14 +47,16 @@ export function toBackendUser(user: UserRow): BackendUser {
   };
 }
 
+/** A new session, or with `rotated` the next tokens of an existing one (its refresh family). */
 export async function createSession(
   context: AppContext,
   user: UserRow,
-  refreshToken?: string,
+  rotated?: { familyId: string; refreshToken: string },
 ): Promise<Session> {
+  const familyId = rotated?.familyId ?? crypto.randomUUID();
   return {
-    accessToken: await context.accessTokens.sign(user.id),
-    refreshToken: refreshToken ?? (await context.refreshTokens.issue(user.id)),
+    accessToken: await context.accessTokens.sign(user.id, familyId),
+    refreshToken: rotated?.refreshToken ?? (await context.refreshTokens.issue(user.id, familyId)),
     user: toBackendUser(user),
   };
 }

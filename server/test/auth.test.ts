@@ -7,6 +7,7 @@ import type { Session } from '../../src/wire';
 import { ACCESS_TOKEN_AUDIENCE, ACCESS_TOKEN_ISSUER } from '../src/auth/accessToken';
 import type { OtpProvider } from '../src/auth/otp';
 import { createLogger } from '../src/logger';
+import { startThrowawayPostgres, type ThrowawayPostgres } from './support/postgres';
 import { startTestServer, TEST_SECRET, type TestServer } from './support/server';
 
 const key = new TextEncoder().encode(TEST_SECRET);
@@ -102,16 +103,25 @@ describe('access tokens', () => {
       [
         'wrong key',
         accessToken(
-          { sub, type: 'access' },
+          { sub, type: 'access', sid: 'session-1' },
           { key: new TextEncoder().encode('another-secret-that-is-long-enough-xx') },
         ),
       ],
-      ['right key, other algorithm', accessToken({ sub, type: 'access' }, { alg: 'HS512' })],
-      ['RSA-signed', accessToken({ sub, type: 'access' }, { alg: 'RS256', key: privateKey })],
-      ['expired', accessToken({ sub, type: 'access' }, { exp: nowSeconds() - 60 })],
+      [
+        'right key, other algorithm',
+        accessToken({ sub, type: 'access', sid: 'session-1' }, { alg: 'HS512' }),
+      ],
+      [
+        'RSA-signed',
+        accessToken({ sub, type: 'access', sid: 'session-1' }, { alg: 'RS256', key: privateKey }),
+      ],
+      [
+        'expired',
+        accessToken({ sub, type: 'access', sid: 'session-1' }, { exp: nowSeconds() - 60 }),
+      ],
       [
         'not valid yet',
-        new SignJWT({ sub, type: 'access' })
+        new SignJWT({ sub, type: 'access', sid: 'session-1' })
           .setProtectedHeader({ alg: 'HS256' })
           .setIssuedAt()
           .setNotBefore(nowSeconds() + 600)
@@ -120,11 +130,18 @@ describe('access tokens', () => {
           .setAudience(ACCESS_TOKEN_AUDIENCE)
           .sign(key),
       ],
-      ['other issuer', accessToken({ sub, type: 'access' }, { iss: 'someone-else' })],
-      ['other audience', accessToken({ sub, type: 'access' }, { aud: 'other-app' })],
-      ['not an access token', accessToken({ sub, type: 'refresh' })],
-      ['no type', accessToken({ sub })],
-      ['no subject', accessToken({ type: 'access' })],
+      [
+        'other issuer',
+        accessToken({ sub, type: 'access', sid: 'session-1' }, { iss: 'someone-else' }),
+      ],
+      [
+        'other audience',
+        accessToken({ sub, type: 'access', sid: 'session-1' }, { aud: 'other-app' }),
+      ],
+      ['not an access token', accessToken({ sub, type: 'refresh', sid: 'session-1' })],
+      ['no type', accessToken({ sub, sid: 'session-1' })],
+      ['no subject', accessToken({ type: 'access', sid: 'session-1' })],
+      ['no session', accessToken({ sub, type: 'access' })],
       ['garbage', 'not.a.token'],
       ['truncated', session.accessToken.slice(0, -4)],
     ];
@@ -136,7 +153,7 @@ describe('access tokens', () => {
       assert.equal(answer.body.code, 'unauthorized', label);
       await assert.rejects(t.connect(token), /unauthorized/, label);
     }
-    const valid = await accessToken({ sub, type: 'access' });
+    const valid = await accessToken({ sub, type: 'access', sid: 'session-1' });
     assert.equal((await t.api('/api/auth/profile', { token: valid })).status, 200);
   });
 
@@ -255,6 +272,69 @@ describe('refresh tokens', () => {
       const answer = await t.api('/api/auth/refresh-token', { body });
       assert.ok(answer.status === 401 || answer.status === 400, JSON.stringify(body));
       assert.equal(answer.body.ok, false);
+    }
+  });
+});
+
+/**
+ * A replayed refresh token ends its session at once: the family's access tokens (the current one
+ * and older ones still within their lifetime) are refused over HTTP and at the socket, and its
+ * open sockets are closed; another session of the same user is untouched.
+ */
+async function replayEndsTheSession(server: TestServer): Promise<void> {
+  const first = await server.signIn();
+  const rotated = (
+    await server.api('/api/auth/refresh-token', { body: { refreshToken: first.refreshToken } })
+  ).body as unknown as Session;
+  const other = await server.signIn(first.user.email ?? undefined);
+  const live = await server.connect(rotated.accessToken);
+  const closed = new Promise<string>((resolve) => live.once('disconnect', resolve));
+
+  const replay = await server.api('/api/auth/refresh-token', {
+    body: { refreshToken: first.refreshToken },
+  });
+  assert.equal(replay.status, 401);
+  assert.equal(await closed, 'io server disconnect');
+  for (const [label, token] of [
+    ['the first access token', first.accessToken],
+    ['the rotated access token', rotated.accessToken],
+  ]) {
+    for (const path of ['/api/auth/profile', '/api/v2/chat/messages', '/api/customer/memories']) {
+      const answer = await server.api(path, { token });
+      assert.equal(answer.status, 401, `${label} at ${path}`);
+      assert.equal(answer.body.code, 'unauthorized', `${label} at ${path}`);
+    }
+    await assert.rejects(server.connect(token), /unauthorized/, label);
+  }
+  assert.equal((await server.api('/api/auth/profile', { token: other.accessToken })).status, 200);
+  const otherSocket = await server.connect(other.accessToken);
+  assert.ok(otherSocket.connected, 'the other session still connects');
+}
+
+describe('a revoked session', () => {
+  let postgres: ThrowawayPostgres | null = null;
+  let postgresMissing = '';
+  before(async () => {
+    const started = await startThrowawayPostgres();
+    if ('unavailable' in started) postgresMissing = started.unavailable;
+    else postgres = started;
+  });
+  after(() => postgres?.stop());
+
+  it('refuses the access tokens of a replayed family at once (SQLite)', async () => {
+    await replayEndsTheSession(t);
+  });
+
+  it('refuses the access tokens of a replayed family at once (PostgreSQL)', async (ctx) => {
+    if (!postgres) return ctx.skip(`PostgreSQL tests skipped: ${postgresMissing}`);
+    const server = await startTestServer(
+      { databaseUrl: await postgres.createDatabase() },
+      { refreshReuseGraceMs: 0 },
+    );
+    try {
+      await replayEndsTheSession(server);
+    } finally {
+      await server.close();
     }
   });
 });

@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import type { HistoryRecord } from '../../src/wire';
 import { hashRefreshToken } from '../src/auth/refreshTokens';
 import { openRepository } from '../src/storage';
+import { MIGRATIONS } from '../src/storage/migrations';
 import type { Repository } from '../src/storage/types';
 import { startThrowawayPostgres, type ThrowawayPostgres } from './support/postgres';
 import { recordEvents, sendOverSocket, startTestServer } from './support/server';
@@ -335,7 +336,11 @@ describe('the SQLite file', () => {
     await second.close();
     const raw = new Database(file, { readonly: true });
     assert.equal(raw.pragma('journal_mode', { simple: true }), 'wal');
-    assert.deepEqual(raw.prepare('SELECT version FROM schema_migrations').all(), [{ version: 1 }]);
+    assert.deepEqual(
+      raw.prepare('SELECT version FROM schema_migrations ORDER BY version').all(),
+      MIGRATIONS.map(({ version }) => ({ version })),
+      'each migration applied once',
+    );
     raw.close();
   });
 });

@@ -5,6 +5,9 @@ export const ACCESS_TOKEN_AUDIENCE = 'mirelu-app';
 export const ACCESS_TOKEN_TTL_SECONDS = 15 * 60;
 const ACCESS_TYPE = 'access';
 
+/** Who a valid access token speaks for: the user, and the session (refresh family) it belongs to. */
+export type AccessClaims = { userId: string; sessionId: string };
+
 export class AccessTokens {
   private readonly key: Uint8Array;
 
@@ -15,9 +18,10 @@ export class AccessTokens {
     this.key = new TextEncoder().encode(secret);
   }
 
-  async sign(userId: string): Promise<string> {
+  /** `sessionId` is the refresh family: revoking it ends this token too, before it expires. */
+  async sign(userId: string, sessionId: string): Promise<string> {
     const issuedAt = Math.floor(this.now() / 1000);
-    return new SignJWT({ type: ACCESS_TYPE })
+    return new SignJWT({ type: ACCESS_TYPE, sid: sessionId })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setSubject(userId)
       .setIssuer(ACCESS_TOKEN_ISSUER)
@@ -27,8 +31,11 @@ export class AccessTokens {
       .sign(this.key);
   }
 
-  /** The user id of a valid access token, or null for anything else. Never throws. */
-  async verify(token: unknown): Promise<string | null> {
+  /**
+   * The claims of a validly signed access token, or null for anything else (including a token
+   * without a session). Never throws. Whether the session is still live is the caller's check.
+   */
+  async verify(token: unknown): Promise<AccessClaims | null> {
     if (typeof token !== 'string' || token.length === 0 || token.length > 4096) return null;
     try {
       const { payload } = await jwtVerify(token, this.key, {
@@ -39,7 +46,9 @@ export class AccessTokens {
         currentDate: new Date(this.now()),
       });
       if (payload.type !== ACCESS_TYPE) return null;
-      return typeof payload.sub === 'string' && payload.sub ? payload.sub : null;
+      const { sub, sid } = payload;
+      if (typeof sub !== 'string' || !sub || typeof sid !== 'string' || !sid) return null;
+      return { userId: sub, sessionId: sid };
     } catch {
       return null;
     }

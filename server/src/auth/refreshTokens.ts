@@ -14,7 +14,7 @@ export function hashRefreshToken(token: string): string {
 }
 
 export type RotateResult =
-  | { ok: true; userId: string; refreshToken: string }
+  | { ok: true; userId: string; familyId: string; refreshToken: string }
   | { ok: false; reason: 'unknown' | 'expired' | 'reused' };
 
 /**
@@ -31,7 +31,8 @@ export class RefreshTokens {
     private readonly reuseGraceMs: number = REFRESH_REUSE_GRACE_MS,
   ) {}
 
-  async issue(userId: string, familyId: string = crypto.randomUUID()): Promise<string> {
+  /** A token of `familyId`, the session it continues (a new session's id comes from the caller). */
+  async issue(userId: string, familyId: string): Promise<string> {
     const token = crypto.randomBytes(32).toString('base64url');
     const now = this.now();
     await this.repo.insertRefreshToken({
@@ -58,13 +59,14 @@ export class RefreshTokens {
         now - usedAt <= this.reuseGraceMs &&
         expiresAt > now
       ) {
-        return { ok: true, userId, refreshToken: await this.issue(userId, familyId) };
+        return { ok: true, userId, familyId, refreshToken: await this.issue(userId, familyId) };
       }
       await this.repo.revokeRefreshFamily(result.token.familyId, this.now());
       this.onReuse(result.token.userId);
       return { ok: false, reason: 'reused' };
     }
-    const refreshToken = await this.issue(result.token.userId, result.token.familyId);
-    return { ok: true, userId: result.token.userId, refreshToken };
+    const { userId, familyId } = result.token;
+    const refreshToken = await this.issue(userId, familyId);
+    return { ok: true, userId, familyId, refreshToken };
   }
 }

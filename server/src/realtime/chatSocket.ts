@@ -5,6 +5,7 @@ import {
   SOCKET_UNAUTHORIZED,
   type MessageCreateAck,
 } from '../../../src/wire';
+import { authenticate } from '../auth/httpAuth';
 import type { UserEmitter } from '../chat/emitter';
 import { originFor, type AppContext } from '../context';
 import { HttpError } from '../errors';
@@ -48,11 +49,13 @@ export function attachChatNamespace(
     const token =
       auth && typeof auth === 'object' ? (auth as { token?: unknown }).token : undefined;
     void (async () => {
-      const userId = await context.accessTokens.verify(token);
-      if (!userId) return next(new Error(SOCKET_UNAUTHORIZED));
-      const user = await repo.findUserById(userId);
-      if (!user) return next(new Error(ACCOUNT_NOT_FOUND));
-      (socket.data as SocketData).userId = userId;
+      const result = await authenticate(context, token);
+      if (!result.ok) {
+        return next(
+          new Error(result.reason === 'unauthorized' ? SOCKET_UNAUTHORIZED : ACCOUNT_NOT_FOUND),
+        );
+      }
+      (socket.data as SocketData).userId = result.user.id;
       next();
     })().catch((error: unknown) => {
       log.error({ err: error }, '[ChatSocket] handshake failed');

@@ -72,7 +72,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     }
     const user = await repo.findUserById(rotated.userId);
     if (!user) throw accountNotFound();
-    return { ok: true, ...(await createSession(context, user, rotated.refreshToken)) };
+    return { ok: true, ...(await createSession(context, user, rotated)) };
   });
 
   app.get('/api/auth/profile', async (request): Promise<ProfileAnswer> => {

@@ -125,4 +125,17 @@ export const MIGRATIONS: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'revoked refresh families, looked up on every access token',
+    // Partial: the few revoked rows only, so checking a live family is one probe of a small index.
+    sqlite: `
+      CREATE INDEX refresh_tokens_revoked_family ON refresh_tokens (family_id)
+        WHERE revoked_at IS NOT NULL;
+    `,
+    postgres: `
+      CREATE INDEX refresh_tokens_revoked_family ON refresh_tokens (family_id)
+        WHERE revoked_at IS NOT NULL;
+    `,
+  },
 ];

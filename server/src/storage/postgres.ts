@@ -207,6 +207,14 @@ class PostgresRepository implements Repository {
     );
   }
 
+  async isRefreshFamilyRevoked(familyId: string): Promise<boolean> {
+    const row = await this.one(
+      'SELECT 1 FROM refresh_tokens WHERE family_id = $1 AND revoked_at IS NOT NULL LIMIT 1',
+      [familyId],
+    );
+    return row !== undefined;
+  }
+
   async saveOtp(row: OtpRow): Promise<void> {
     await this.run(
       `INSERT INTO otp_codes (phone_number, code_hash, expires_at, attempts, created_at) VALUES ($1, $2, $3, $4, $5)

@@ -204,6 +204,15 @@ class SqliteRepository implements Repository {
     );
   }
 
+  async isRefreshFamilyRevoked(familyId: string): Promise<boolean> {
+    return (
+      this.one(
+        'SELECT 1 FROM refresh_tokens WHERE family_id = ? AND revoked_at IS NOT NULL LIMIT 1',
+        familyId,
+      ) !== undefined
+    );
+  }
+
   async saveOtp(row: OtpRow): Promise<void> {
     this.run(
       `INSERT INTO otp_codes (phone_number, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, ?, ?)

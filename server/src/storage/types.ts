@@ -140,6 +140,8 @@ export interface Repository {
   /** Marks the token used, atomically: of two concurrent presentations only one gets "ok". */
   consumeRefreshToken(tokenHash: string, now: number): Promise<RefreshConsumeResult>;
   revokeRefreshFamily(familyId: string, now: number): Promise<void>;
+  /** Whether any token of the family was revoked: then every session token of it is dead. */
+  isRefreshFamilyRevoked(familyId: string): Promise<boolean>;
 
   saveOtp(row: OtpRow): Promise<void>;
   findOtp(phoneNumber: string): Promise<OtpRow | null>;
