@@ -14,7 +14,7 @@ import { GoogleIdTokens } from './auth/googleIdToken';
 import { deriveKey, resolveJwtSecret } from './auth/jwtSecret';
 import { devOtpProvider, OtpService, type OtpProvider } from './auth/otp';
 import { RefreshTokens } from './auth/refreshTokens';
-import { ChatService, RESUME_WINDOW_MS } from './chat/service';
+import { ChatService } from './chat/service';
 import type { CompanionEngine, TypingPacer } from './companion/types';
 import type { AppContext } from './context';
 import { envelope, HttpError } from './errors';
@@ -33,7 +33,7 @@ import { registerMemoryRoutes } from './routes/memories';
 import { hasWebBuild, registerWebApp, sendWebPage, wantsWebPage } from './routes/web';
 import { assertSafeSettings, loadSettings, type Settings } from './settings';
 import { openRepository } from './storage';
-import type { MessageRow, Repository } from './storage/types';
+import type { Repository } from './storage/types';
 
 /** Body and socket frame limit. */
 export const MAX_PAYLOAD_BYTES = 64 * 1024;
@@ -276,10 +276,7 @@ export async function createServer(
 
   attachChatNamespace(io, context, fallbackOrigin);
 
-  let unanswered: MessageRow[];
   try {
-    // Turns the last process died in the middle of; they run once we know our address.
-    unanswered = await repo.listUnansweredTail(Date.now() - RESUME_WINDOW_MS);
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
     io.close();
@@ -294,12 +291,6 @@ export async function createServer(
     { url, storage: repo.kind, engine: engine.name, dev: settings.dev, web: serveWeb },
     '[Server] listening',
   );
-  // Synchronously after listening: no request has been handled yet, so these turns queue first.
-  const resumed = context.chat.resume(unanswered, {
-    origin: settings.publicUrl ?? url,
-    paced: context.pacing,
-  });
-  if (resumed > 0) log.info({ turns: resumed }, '[Server] resuming unanswered turns');
 
   let closing: Promise<void> | undefined;
   const close = () => {

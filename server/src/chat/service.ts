@@ -18,8 +18,6 @@ import { sleep } from './sleep';
 export const MEMORY_LIMIT = 50;
 /** What the app shows when a reply cannot be made; never the internal reason. */
 export const TURN_FAILED_MESSAGE = 'Oops, mera reply beech mein atak gaya. Ek baar phir bhejo na?';
-/** How old an unanswered message may be for its turn to run after a restart. */
-export const RESUME_WINDOW_MS = 10 * 60 * 1000;
 const HISTORY_FOR_ENGINE = 30;
 const MAX_TYPING_DELAY_MS = 10_000;
 
@@ -122,38 +120,15 @@ export class ChatService {
     return replies.length ? { status: 'replied', replies } : { status: 'none' };
   }
 
-  /**
-   * Runs, once each and in order, the turns a stopped process left unanswered (see
-   * `Repository.listUnansweredTail`). Called before any request can arrive, so a retry of one of
-   * these messages finds its turn queued and waits for it instead of finding no reply.
-   */
-  resume(messages: readonly MessageRow[], options: SubmitOptions): number {
-    let queued = 0;
-    for (const message of messages) {
-      if (message.actor !== 'user' || this.inflight.has(message.id)) continue;
-      void this.enqueue(message.userId, message, options);
-      queued += 1;
-    }
-    return queued;
-  }
-
   private enqueue(
     userId: string,
     message: MessageRow,
     options: SubmitOptions,
   ): Promise<TurnOutcome> {
-    // One turn per message, whichever path asks for it.
-    const queued = this.inflight.get(message.id);
-    if (queued) return queued;
     const lane = this.lane(userId);
     const generation = lane.generation;
     lane.pending += 1;
-    const outcome = lane.tail
-      .then(() => this.runTurn(lane, generation, message, options))
-      .then(async (result) => {
-        if (result.status === 'failed') await this.noteFailed(message);
-        return result;
-      });
+    const outcome = lane.tail.then(() => this.runTurn(lane, generation, message, options));
     const settled: Promise<void> = outcome
       .then(
         () => undefined,
@@ -170,15 +145,6 @@ export class ChatService {
     const safeOutcome = outcome.catch((): TurnOutcome => ({ status: 'failed' }));
     this.inflight.set(message.id, safeOutcome);
     return safeOutcome;
-  }
-
-  /** The user was told this turn failed; a restart must not answer it after all. */
-  private async noteFailed(message: MessageRow): Promise<void> {
-    try {
-      await this.deps.repo.markTurnFailed(message.userId, message.id, this.deps.now());
-    } catch (error) {
-      this.deps.log.warn({ err: error }, '[Chat] could not mark a failed turn');
-    }
   }
 
   private async runTurn(

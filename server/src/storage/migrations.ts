@@ -138,10 +138,4 @@ export const MIGRATIONS: readonly Migration[] = [
         WHERE revoked_at IS NOT NULL;
     `,
   },
-  {
-    version: 3,
-    name: 'failed turns, which a restart does not run again',
-    sqlite: `ALTER TABLE messages ADD COLUMN turn_failed_at INTEGER;`,
-    postgres: `ALTER TABLE messages ADD COLUMN turn_failed_at BIGINT;`,
-  },
 ];

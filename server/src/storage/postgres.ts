@@ -307,25 +307,6 @@ class PostgresRepository implements Repository {
     return rows.map(toMessage);
   }
 
-  async listUnansweredTail(since: number): Promise<MessageRow[]> {
-    const rows = await this.all(
-      `SELECT u.* FROM messages u WHERE u.actor = 'user' AND u.created_at >= $1
-         AND u.turn_failed_at IS NULL AND NOT EXISTS
-         (SELECT 1 FROM messages a WHERE a.user_id = u.user_id AND a.seq > u.seq AND a.actor = 'assistant')
-       ORDER BY u.seq`,
-      [since],
-    );
-    return rows.map(toMessage);
-  }
-
-  async markTurnFailed(userId: string, id: string, now: number): Promise<void> {
-    await this.run('UPDATE messages SET turn_failed_at = $3 WHERE id = $1 AND user_id = $2', [
-      id,
-      userId,
-      now,
-    ]);
-  }
-
   async markMediaViewed(userId: string, id: string): Promise<void> {
     await this.run('UPDATE messages SET media_viewed = TRUE WHERE id = $1 AND user_id = $2', [
       id,

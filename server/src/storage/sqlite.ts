@@ -311,25 +311,6 @@ class SqliteRepository implements Repository {
     ).map(toMessage);
   }
 
-  async listUnansweredTail(since: number): Promise<MessageRow[]> {
-    return this.all(
-      `SELECT u.* FROM messages u WHERE u.actor = 'user' AND u.created_at >= ?
-         AND u.turn_failed_at IS NULL AND NOT EXISTS
-         (SELECT 1 FROM messages a WHERE a.user_id = u.user_id AND a.seq > u.seq AND a.actor = 'assistant')
-       ORDER BY u.seq`,
-      since,
-    ).map(toMessage);
-  }
-
-  async markTurnFailed(userId: string, id: string, now: number): Promise<void> {
-    this.run(
-      'UPDATE messages SET turn_failed_at = ? WHERE id = ? AND user_id = ?',
-      now,
-      id,
-      userId,
-    );
-  }
-
   async markMediaViewed(userId: string, id: string): Promise<void> {
     this.run('UPDATE messages SET media_viewed = 1 WHERE id = ? AND user_id = ?', id, userId);
   }

@@ -158,13 +158,6 @@ export interface Repository {
   /** Newest `limit` messages older than `beforeSeq` (all when absent), oldest first. */
   listMessages(userId: string, limit: number, beforeSeq?: number): Promise<MessageRow[]>;
   listReplies(userId: string, userMessageId: string): Promise<MessageRow[]>;
-  /**
-   * Every user's trailing user messages (none of the companion's after them) stored at or after
-   * `since` whose turn did not fail, oldest first: the turns a stopped process left unanswered.
-   */
-  listUnansweredTail(since: number): Promise<MessageRow[]>;
-  /** The turn of this user message ended without a reply and the user was told so. */
-  markTurnFailed(userId: string, id: string, now: number): Promise<void>;
   markMediaViewed(userId: string, id: string): Promise<void>;
   deleteMessages(userId: string): Promise<number>;
 

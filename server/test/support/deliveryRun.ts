@@ -29,12 +29,8 @@ export type DeliveryOutcome = DeliveryReport & {
   duplicatedReplies: number;
   /** Companion replies whose message is not there. */
   orphanReplies: number;
-  /** Stored user messages that never got a reply (their turn died with the process). */
+  /** Acknowledged messages that never got a reply (their turn died with the process). */
   unanswered: number;
-  /** Stored user messages with exactly one reply (one text reply or one photo, or both). */
-  answeredOnce: number;
-  /** Stored user messages. */
-  userMessages: number;
   integrity: string;
   /** Error-level lines the server processes wrote. */
   serverErrors: string[];
@@ -146,21 +142,6 @@ export async function runDelivery(options: DeliveryOptions): Promise<DeliveryOut
           )
           .get() as { n: number }
       ).n,
-      answeredOnce: (
-        db
-          .prepare(
-            `SELECT COUNT(*) AS n FROM messages u WHERE u.actor = 'user' AND EXISTS
-               (SELECT 1 FROM messages a WHERE a.reply_to = u.id) AND NOT EXISTS
-               (SELECT 1 FROM messages a WHERE a.reply_to = u.id GROUP BY a.reply_to
-                  HAVING SUM(a.photo_index IS NULL) > 1 OR SUM(a.photo_index IS NOT NULL) > 1)`,
-          )
-          .get() as { n: number }
-      ).n,
-      userMessages: (
-        db.prepare(`SELECT COUNT(*) AS n FROM messages WHERE actor = 'user'`).get() as {
-          n: number;
-        }
-      ).n,
     }));
     const serverErrors = site.processes.flatMap((p) =>
       p
@@ -202,8 +183,7 @@ export function formatDelivery(outcome: DeliveryOutcome): string {
     `sent ${outcome.sent} / acknowledged ${outcome.acknowledged} / stored ${outcome.stored} / ` +
     `duplicated ${outcome.duplicated} / lost ${outcome.lost}; out of order ${outcome.outOfOrder}, ` +
     `duplicated replies ${outcome.duplicatedReplies}, orphan replies ${outcome.orphanReplies}, ` +
-    `unanswered ${outcome.unanswered}, answered once ${outcome.answeredOnce} of ${outcome.userMessages}; ` +
-    `${outcome.kills} SIGKILLs, ${outcome.cuts} cuts, ` +
+    `unanswered ${outcome.unanswered}; ${outcome.kills} SIGKILLs, ${outcome.cuts} cuts, ` +
     `${outcome.retries} retries, acknowledged over socket ${outcome.viaSocket} / HTTP ${outcome.viaHttp}; ` +
     `integrity ${outcome.integrity}; ${outcome.seconds} s`
   );
