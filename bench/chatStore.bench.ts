@@ -19,7 +19,7 @@ import { buildScript, type HeldUser, type StoreInputs } from './chatStore/script
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { useChatStore } = require('../src/chat/chatStore') as typeof import('../src/chat/chatStore');
 const { chatSocket } = require('../src/chat/socket') as typeof import('../src/chat/socket');
-const { createChatListRowsMemo } = require('../src/chat/ui/rows') as typeof import('../src/chat/ui/rows');
+const { createChatListRowsMemo } = require('../src/chat/ui/list/rows') as typeof import('../src/chat/ui/list/rows');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 type Emit = (event: string, payload: { client_msg_id: string }, ack: (answer: { ok: boolean }) => void) => boolean;

@@ -4,7 +4,7 @@
  * and keeps the previous row object where nothing changed.
  */
 import type { ChatMessage } from '../../src/chat/model';
-import { GROUP_GAP_MS } from '../../src/chat/ui/rows';
+import { GROUP_GAP_MS } from '../../src/chat/ui/list/rows';
 
 // A local copy: an imported binding is read through a getter on every use under the CommonJS transform.
 const GAP_MS = GROUP_GAP_MS;

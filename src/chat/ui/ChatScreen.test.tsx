@@ -6,7 +6,7 @@ import { recordBackHandler } from '../../ui/sheets/testBackHandler';
 import { useChatStore } from '../chatStore';
 import type { ChatMessage } from '../model';
 import { ChatScreen } from './ChatScreen';
-import { markIntroEntrancePlayed, readIntroEntrancePlayed } from './introEntrance';
+import { markIntroEntrancePlayed, readIntroEntrancePlayed } from './intro/introEntrance';
 import { showAlert } from '../../platform/alerts';
 
 jest.mock('../../platform/alerts', () => ({ showAlert: jest.fn() }));
@@ -22,7 +22,7 @@ const mockList = {
   scrollToEnd: jest.fn(),
   onReply: null as ((m: ChatMessage) => void) | null,
 };
-jest.mock('./ChatMessageListInner', () => {
+jest.mock('./list/ChatMessageListInner', () => {
   const { useImperativeHandle } = jest.requireActual('react');
   const { Text } = jest.requireActual('react-native');
   return {

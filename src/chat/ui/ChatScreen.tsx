@@ -11,18 +11,18 @@ import { StackScreenTransition } from '../../ui/StackScreenTransition';
 import { useChatStore } from '../chatStore';
 import type { ChatMessage, ReplyPreview } from '../model';
 import { buildReplyPreview } from '../storeRules';
-import { ChatHeader } from './ChatHeader';
-import { ChatMessageListInner } from './ChatMessageListInner';
-import type { ChatMessageListHandle } from './ChatMessageListInner';
+import { ChatHeader } from './header/ChatHeader';
+import { ChatMessageListInner } from './list/ChatMessageListInner';
+import type { ChatMessageListHandle } from './list/ChatMessageListInner';
 import { runClearFlow, runSendFlow } from './chatFlows';
-import { ChatInput } from './ChatInput';
+import { ChatInput } from './composer/ChatInput';
 import { ChatKeyboardLift } from './ChatKeyboardLift';
-import { resetEmptyIntroEntrance } from './introEntrance';
+import { resetEmptyIntroEntrance } from './intro/introEntrance';
 import { EMPTY_PAGE_STACK, popPage, pushPage, resolveBackPress } from './navigation';
 import type { ChatPageEntry, ChatPageName } from './navigation';
 import { MireluProfileScreen } from '../../companion/MireluProfileScreen';
 import { ProfileScreen } from '../../profile/ProfileScreen';
-import { createChatListRowsMemo } from './rows';
+import { createChatListRowsMemo } from './list/rows';
 import { showAlert } from '../../platform/alerts';
 
 function ChatPage({ entry, onBack }: { entry: ChatPageEntry; onBack: () => void }) {

@@ -1,0 +1,331 @@
+import type { ChatMessage } from '../../model';
+
+/** A day separator in the conversation list. */
+export type ChatDateRow = {
+  type: 'date';
+  /** "date-" + label + "-" + index of the message that follows it. */
+  id: string;
+  date: string;
+};
+
+export type ChatRowMeta = {
+  isGroupStart: boolean;
+  isGroupEnd: boolean;
+};
+
+/** One message of the conversation list, with its sender-group flags. */
+export type ChatMessageRow = {
+  type: 'message';
+  id: string;
+  message: ChatMessage;
+  meta: ChatRowMeta;
+};
+
+export type ChatListRow = ChatDateRow | ChatMessageRow;
+
+/** Messages of one sender further apart than this start a new group. */
+export const GROUP_GAP_MS = 180_000;
+
+export type BuildRowsOptions = {
+  /** The moment "Today" refers to; the current time when absent. */
+  now?: Date;
+  /** BCP 47 locale for the date labels; the device's when absent. */
+  locale?: string;
+  /**
+   * The rows of the previous build. A row whose message and flags are unchanged is
+   * reused as the same object, so memoised rows and the list skip it.
+   */
+  previous?: readonly ChatListRow[];
+};
+
+function localMidnight(ms: number): number {
+  const d = new Date(ms);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+const formatterCache = new Map<string, Intl.DateTimeFormat>();
+
+function monthDayFormatter(locale: string | undefined): Intl.DateTimeFormat {
+  const key = locale ?? '';
+  let formatter = formatterCache.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, { month: 'short', day: 'numeric' });
+    formatterCache.set(key, formatter);
+  }
+  return formatter;
+}
+
+/**
+ * The label of a day separator: "Today", "Yesterday", or the abbreviated month and
+ * day in the locale's order, with ", " and the year when it is not the current year.
+ */
+export function dayLabel(timestamp: Date, now: Date = new Date(), locale?: string): string {
+  const today = localMidnight(now.getTime());
+  // Yesterday by the calendar, so a daylight-saving change (a 23 or 25 hour day) still
+  // labels yesterday's messages "Yesterday".
+  const y = new Date(today);
+  y.setDate(y.getDate() - 1);
+  const yesterday = y.getTime();
+  const day = localMidnight(timestamp.getTime());
+  if (day === today) return 'Today';
+  if (day === yesterday) return 'Yesterday';
+  const text = monthDayFormatter(locale).format(timestamp);
+  return timestamp.getFullYear() === now.getFullYear()
+    ? text
+    : `${text}, ${timestamp.getFullYear()}`;
+}
+
+function startsGroup(prev: ChatMessage | undefined, current: ChatMessage): boolean {
+  if (!prev) return true;
+  if (prev.role !== current.role) return true;
+  return current.timestamp.getTime() - prev.timestamp.getTime() > GROUP_GAP_MS;
+}
+
+/** How far ahead a previous row is looked for before the builder falls back to an index of them all. */
+const LOOKAHEAD = 8;
+
+/**
+ * Finds rows of the previous build by id. Most changes keep the rows in the same order (an
+ * append, a bubble updated in place), so a cursor that walks the previous rows with a short
+ * look-ahead finds them without indexing every row on every change; only a larger reshuffle
+ * builds the full index, once per build.
+ */
+class PreviousRows {
+  private cursor: number;
+  private misses = 0;
+  private index: Map<string, ChatListRow> | null = null;
+
+  constructor(
+    private readonly rows: readonly ChatListRow[],
+    start = 0,
+  ) {
+    this.cursor = start;
+  }
+
+  find(id: string): ChatListRow | undefined {
+    const rows = this.rows;
+    const cursor = this.cursor;
+    if (cursor < rows.length && rows[cursor].id === id) {
+      this.cursor = cursor + 1;
+      return rows[cursor];
+    }
+    if (this.index) return this.index.get(id);
+    if (cursor >= rows.length) return undefined;
+    const limit = Math.min(rows.length, cursor + LOOKAHEAD);
+    for (let at = cursor + 1; at < limit; at += 1) {
+      if (rows[at].id === id) {
+        this.cursor = at + 1;
+        this.misses = 0;
+        return rows[at];
+      }
+    }
+    this.misses += 1;
+    if (this.misses <= LOOKAHEAD) return undefined;
+    const index = new Map<string, ChatListRow>();
+    for (const row of rows) index.set(row.id, row);
+    this.index = index;
+    return index.get(id);
+  }
+}
+
+const NO_ROWS: readonly ChatListRow[] = [];
+
+/*
+ * Day labels of the last builds. A label depends on the day, the current day and the locale, so
+ * the cache is kept while those two stay the same; bounded, as a conversation spans few days.
+ */
+const labelCache = {
+  today: Number.NaN,
+  locale: '' as string | undefined,
+  labels: new Map<number, string>(),
+};
+const LABEL_CACHE_MAX = 4096;
+
+function labelsFor(now: Date, locale: string | undefined): Map<number, string> {
+  const today = localMidnight(now.getTime());
+  if (
+    labelCache.today !== today ||
+    labelCache.locale !== locale ||
+    labelCache.labels.size > LABEL_CACHE_MAX
+  ) {
+    labelCache.today = today;
+    labelCache.locale = locale;
+    labelCache.labels = new Map();
+  }
+  return labelCache.labels;
+}
+
+/** Where a build continues from: the label shown last and whether the next message starts a group. */
+type RowCursor = { previousLabel: string | null; isGroupStart: boolean };
+
+/**
+ * Appends the rows of `messages` from `from` on to `rows`, recording in `rowOf` each message's row
+ * position, counted from `rowBase`.
+ */
+function appendRows(
+  messages: readonly ChatMessage[],
+  from: number,
+  cursor: RowCursor,
+  rows: ChatListRow[],
+  rowOf: number[],
+  rowBase: number,
+  previous: PreviousRows,
+  now: Date,
+  locale: string | undefined,
+): void {
+  // Labels per local day: a long conversation has far fewer days than messages.
+  const labels = labelsFor(now, locale);
+  let { previousLabel, isGroupStart } = cursor;
+  // The local day of the last label, as [start, end): most messages fall on the day of the one
+  // before them, which then needs no date arithmetic.
+  let dayStart = Number.NaN;
+  let dayEnd = Number.NaN;
+  let label = '';
+
+  for (let i = from; i < messages.length; i += 1) {
+    const message = messages[i];
+    const time = message.timestamp.getTime();
+    if (!(time >= dayStart && time < dayEnd)) {
+      dayStart = localMidnight(time);
+      // A day is 23 to 25 hours long; 36 hours on is always inside the next one.
+      dayEnd = localMidnight(dayStart + 36 * 3_600_000);
+      let known = labels.get(dayStart);
+      if (known === undefined) {
+        known = dayLabel(message.timestamp, now, locale);
+        labels.set(dayStart, known);
+      }
+      label = known;
+    }
+    if (label !== previousLabel) {
+      const id = `date-${label}-${i}`;
+      const old = previous.find(id);
+      rows.push(old && old.type === 'date' ? old : { type: 'date', id, date: label });
+      previousLabel = label;
+    }
+
+    const next = messages[i + 1];
+    const isGroupEnd = next === undefined || startsGroup(message, next);
+    const old = previous.find(message.id);
+    rowOf[i] = rowBase + rows.length;
+    if (
+      old &&
+      old.type === 'message' &&
+      old.message === message &&
+      old.meta.isGroupStart === isGroupStart &&
+      old.meta.isGroupEnd === isGroupEnd
+    ) {
+      rows.push(old);
+    } else {
+      rows.push({ type: 'message', id: message.id, message, meta: { isGroupStart, isGroupEnd } });
+    }
+    // The pair (this, next) decides both this message's end and the next one's start.
+    isGroupStart = isGroupEnd;
+  }
+}
+
+/**
+ * Flattens the conversation into list rows: a date row before the first message of
+ * every day, and each message with its group flags. Groups look only at neighbouring
+ * messages, so a date row between two of them does not break their group.
+ */
+export function buildChatListRows(
+  messages: readonly ChatMessage[],
+  options: BuildRowsOptions = {},
+): ChatListRow[] {
+  const rows: ChatListRow[] = [];
+  appendRows(
+    messages,
+    0,
+    { previousLabel: null, isGroupStart: true },
+    rows,
+    [],
+    0,
+    new PreviousRows(options.previous ?? NO_ROWS),
+    options.now ?? new Date(),
+    options.locale,
+  );
+  return rows;
+}
+
+/**
+ * A row builder that remembers its last input: the same message list gives the same rows,
+ * and a new one reuses every row that did not change. Most changes touch the end of the
+ * conversation (a new bubble, a tick), so the rows before the first changed message are taken
+ * over as they are and only the rest is rebuilt; the result is the same as a full build.
+ */
+export function createChatListRowsMemo(): (
+  messages: readonly ChatMessage[],
+) => readonly ChatListRow[] {
+  let lastMessages: readonly ChatMessage[] = [];
+  let lastRows: ChatListRow[] = [];
+  // Row position of each message of the last build; private, so it is kept up to date in place.
+  const rowOf: number[] = [];
+  let lastToday = Number.NaN;
+  return (messages) => {
+    if (messages === lastMessages) return lastRows;
+    const now = new Date();
+    const today = localMidnight(now.getTime());
+    // Same pointers at the start are the same messages; the last of them may change its group end.
+    const common = Math.min(messages.length, lastMessages.length);
+    let same = 0;
+    if (today === lastToday) {
+      while (same < common && messages[same] === lastMessages[same]) same += 1;
+    }
+    const from = Math.max(same - 1, 0);
+    const keep = from > 0 ? rowOf[from] : 0;
+    let cursor: RowCursor = { previousLabel: null, isGroupStart: true };
+    if (keep > 0) {
+      // The row before a kept message row is its date row or the row of the message before it.
+      const before = lastRows[keep - 1];
+      cursor = {
+        previousLabel: before.type === 'date' ? before.date : labelOfRowsBefore(lastRows, keep),
+        isGroupStart: (lastRows[keep] as ChatMessageRow).meta.isGroupStart,
+      };
+    }
+    const tail: ChatListRow[] = [];
+    rowOf.length = from;
+    appendRows(
+      messages,
+      from,
+      cursor,
+      tail,
+      rowOf,
+      keep,
+      new PreviousRows(lastRows, keep),
+      now,
+      undefined,
+    );
+    lastRows = joinRows(lastRows, keep, tail);
+    lastMessages = messages;
+    lastToday = today;
+    return lastRows;
+  };
+}
+
+/**
+ * The first `keep` rows of `rows` followed by `tail`, in one allocation of the final size: a long
+ * conversation's array is costly to allocate, and a copy that then grows would be allocated twice.
+ */
+function joinRows(
+  rows: readonly ChatListRow[],
+  keep: number,
+  tail: readonly ChatListRow[],
+): ChatListRow[] {
+  if (keep === 0) return tail as ChatListRow[];
+  const total = keep + tail.length;
+  const joined =
+    total >= rows.length ? rows.concat(tail.slice(rows.length - keep)) : rows.slice(0, total);
+  const overlap = Math.min(tail.length, rows.length - keep);
+  for (let k = 0; k < overlap; k += 1) joined[keep + k] = tail[k];
+  return joined;
+}
+
+/** The label of the last date row before position `end`. */
+function labelOfRowsBefore(rows: readonly ChatListRow[], end: number): string | null {
+  for (let r = end - 1; r >= 0; r -= 1) {
+    const row = rows[r];
+    if (row.type === 'date') return row.date;
+  }
+  return null;
+}

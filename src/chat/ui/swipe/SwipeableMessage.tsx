@@ -1,0 +1,108 @@
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { colors, typography } from '../../../theme';
+import type { ChatMessage } from '../../model';
+import {
+  SWIPE_ACTIVATE_OFFSET_X,
+  SWIPE_FAIL_OFFSET_Y,
+  SWIPE_HINT_LEFT,
+  SWIPE_HINT_WIDTH,
+  SWIPE_SPRING,
+  swipeHintLook,
+  swipeStep,
+} from './swipeMath';
+
+type Props = {
+  children: ReactNode;
+  enabled?: boolean;
+  message: ChatMessage;
+  onSwipeReply: (message: ChatMessage) => void;
+};
+
+/**
+ * Drag a row to the right to reply to it. The drag arms only after a rightward move and
+ * gives way to any clear vertical move, so it never steals the list's scrolling. The whole
+ * drag runs on the UI thread; only the reply call crosses to JS, once per drag.
+ */
+export const SwipeableMessage = memo(function SwipeableMessage({
+  children,
+  enabled = true,
+  message,
+  onSwipeReply,
+}: Props) {
+  const x = useSharedValue(0);
+  const triggered = useSharedValue(false);
+
+  // The gesture keeps one stable callback; it reads the row's current message when it fires.
+  const latest = useRef({ message, onSwipeReply });
+  useEffect(() => {
+    latest.current = { message, onSwipeReply };
+  }, [message, onSwipeReply]);
+  const fireReply = useCallback(() => {
+    latest.current.onSwipeReply(latest.current.message);
+  }, []);
+
+  const gesture = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId('swipe-reply')
+        .enabled(enabled)
+        .activeOffsetX(SWIPE_ACTIVATE_OFFSET_X)
+        .failOffsetY([-SWIPE_FAIL_OFFSET_Y, SWIPE_FAIL_OFFSET_Y])
+        .onUpdate((event) => {
+          const step = swipeStep(triggered.value, event.translationX);
+          x.value = step.x;
+          triggered.value = step.triggered;
+          if (step.fire) scheduleOnRN(fireReply);
+        })
+        .onFinalize(() => {
+          x.value = withSpring(0, SWIPE_SPRING);
+          triggered.value = false;
+        }),
+    [enabled, fireReply, triggered, x],
+  );
+
+  const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }] }));
+  const hintStyle = useAnimatedStyle(() => {
+    const look = swipeHintLook(x.value);
+    return { opacity: look.opacity, transform: [{ scale: look.scale }] };
+  });
+
+  return (
+    // pan-y leaves vertical touch scrolling to the browser on the web.
+    <GestureDetector gesture={gesture} touchAction="pan-y">
+      <View>
+        <Animated.View style={[styles.hint, hintStyle]} pointerEvents="none">
+          <Text style={styles.hintText} numberOfLines={1}>
+            Reply
+          </Text>
+        </Animated.View>
+        <Animated.View style={rowStyle} testID="swipe-row">
+          {children}
+        </Animated.View>
+      </View>
+    </GestureDetector>
+  );
+});
+
+const styles = StyleSheet.create({
+  hint: {
+    position: 'absolute',
+    left: SWIPE_HINT_LEFT,
+    top: 0,
+    bottom: 0,
+    width: SWIPE_HINT_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hintText: {
+    fontFamily: typography.fontFamilySemibold,
+    fontSize: 11,
+    color: colors.accentPrimary,
+  },
+});

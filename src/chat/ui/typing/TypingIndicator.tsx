@@ -1,0 +1,108 @@
+import { memo, useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, {
+  Easing,
+  cancelAnimation,
+  interpolateColor,
+  useAnimatedStyle,
+  useSharedValue,
+  withDelay,
+  withRepeat,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
+
+import { colors, spacing } from '../../../theme';
+import { DropIn } from '../entrance/DropIn';
+import { typingDropIn, typingExiting } from '../entrance/entrances';
+import {
+  TYPING_BEZIER,
+  TYPING_DOT_DELAYS,
+  TYPING_DOT_GAP,
+  TYPING_DOT_SIZE,
+  TYPING_FALL_MS,
+  TYPING_REST_MS,
+  TYPING_RISE_MS,
+  typingDotLook,
+} from './typingWave';
+
+const waveEasing = Easing.bezier(...TYPING_BEZIER);
+const DOT_INACTIVE = colors.chatTypingDotInactive;
+const DOT_ACTIVE = colors.chatTypingDotActive;
+
+function TypingDot({ delay }: { delay: number }) {
+  const w = useSharedValue(0);
+
+  useEffect(() => {
+    w.value = withDelay(
+      delay,
+      withRepeat(
+        withSequence(
+          withTiming(1, { duration: TYPING_RISE_MS, easing: waveEasing }),
+          withTiming(0, { duration: TYPING_FALL_MS, easing: waveEasing }),
+          withDelay(TYPING_REST_MS, withTiming(0, { duration: 0 })),
+        ),
+        -1,
+        false,
+      ),
+    );
+    return () => cancelAnimation(w);
+  }, [delay, w]);
+
+  const style = useAnimatedStyle(() => {
+    const look = typingDotLook(w.value);
+    return {
+      backgroundColor: interpolateColor(w.value, [0, 1], [DOT_INACTIVE, DOT_ACTIVE]),
+      opacity: look.opacity,
+      transform: [{ translateY: look.translateY }, { scale: look.scale }],
+    };
+  });
+
+  return <Animated.View style={[styles.dot, style]} />;
+}
+
+/** The companion is typing: three dots bouncing in a wave inside a companion bubble. */
+export const TypingIndicator = memo(function TypingIndicator() {
+  return (
+    <Animated.View
+      exiting={typingExiting}
+      accessibilityLabel="Mirelu is typing"
+      testID="typing-indicator"
+    >
+      <DropIn {...typingDropIn} style={styles.row} testID="typing-bubble-entrance">
+        <View style={styles.bubble}>
+          {TYPING_DOT_DELAYS.map((delay) => (
+            <TypingDot key={delay} delay={delay} />
+          ))}
+        </View>
+      </DropIn>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'flex-start',
+    marginTop: spacing.sm,
+    paddingLeft: spacing.xs,
+  },
+  bubble: {
+    minHeight: 34,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: TYPING_DOT_GAP,
+    paddingHorizontal: 14,
+    backgroundColor: colors.chatCompanionBubble,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    borderBottomRightRadius: 18,
+    borderBottomLeftRadius: 7,
+  },
+  dot: {
+    width: TYPING_DOT_SIZE,
+    height: TYPING_DOT_SIZE,
+    borderRadius: TYPING_DOT_SIZE / 2,
+  },
+});
