@@ -8,7 +8,7 @@ module.exports = defineConfig([
     ignores: [
       'dist/*',
       'web-build/*',
-      'node_modules/*',
+      '**/node_modules/*',
       'server/data/*',
       'data/*',
       'e2e/artifacts/*',

@@ -7,7 +7,7 @@ import './support/appModules';
 
 import type { ChatMessage } from '../src/chat/model';
 import type { ChatSocketHandlers } from '../src/chat/socket';
-import type { ServerChatEvent } from '../src/wire/chat';
+import type { ServerChatEvent } from '@mirelu/wire';
 import { argNumber, argValue, isTiny } from './lib/args';
 import { fmt, ratio, saveResult, table, title } from './lib/report';
 import { median, nowMs } from './lib/stats';

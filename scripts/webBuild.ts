@@ -8,6 +8,7 @@ const HASH_FILE = '.build-hash';
 /** What the web bundle is built from; a change to any of them calls for a new build. */
 const SOURCES = [
   'src',
+  'packages/wire/src',
   'assets',
   'public',
   'app.config.ts',

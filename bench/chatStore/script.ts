@@ -5,7 +5,7 @@
  * delivered twice), late ones (an ack for a message from long ago, an ack after the turn started),
  * typing changes and memory updates in between.
  */
-import type { ServerChatEvent } from '../../src/wire/chat';
+import type { ServerChatEvent } from '@mirelu/wire';
 
 export type StoreInputs = {
   /** The user's send, through the store's own `sendMessage`. */

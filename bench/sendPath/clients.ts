@@ -3,7 +3,7 @@
  * it is acknowledged; for our server also when its turn has ended ("turn.done").
  */
 import { io, type Socket } from 'socket.io-client';
-import { CHAT_NAMESPACE, SOCKET_PATH } from '../../src/wire/chat';
+import { CHAT_NAMESPACE, SOCKET_PATH } from '@mirelu/wire';
 import { socketIoWs } from '../support/serverChild';
 
 export type LoadClient = {

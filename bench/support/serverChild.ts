@@ -12,7 +12,7 @@ import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { Server as SocketServer } from 'socket.io';
-import { CHAT_NAMESPACE, SOCKET_PATH } from '../../src/wire/chat';
+import { CHAT_NAMESPACE, SOCKET_PATH } from '@mirelu/wire';
 import { AccessTokens } from '../../server/src/auth/accessToken';
 import { createServer } from '../../server/src/server';
 import { argNumber, argValue } from '../lib/args';

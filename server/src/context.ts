@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import type { BackendUser, Session } from '../../src/wire';
+import type { BackendUser, Session } from '@mirelu/wire';
 import type { AccessTokens } from './auth/accessToken';
 import type { GoogleIdTokens } from './auth/googleIdToken';
 import type { OtpService } from './auth/otp';

@@ -1,4 +1,4 @@
-import type { ApiEnvelope } from '../../src/wire';
+import type { ApiEnvelope } from '@mirelu/wire';
 
 /** Machine-readable reasons; "account_not_found" is the one the app acts on. */
 export type ErrorCode =

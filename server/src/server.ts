@@ -8,7 +8,7 @@ import Fastify, {
 } from 'fastify';
 import fastifyCors from '@fastify/cors';
 import { Server as SocketServer } from 'socket.io';
-import { CHAT_NAMESPACE, SOCKET_PATH } from '../../src/wire';
+import { CHAT_NAMESPACE, SOCKET_PATH } from '@mirelu/wire';
 import { AccessTokens } from './auth/accessToken';
 import { GoogleIdTokens } from './auth/googleIdToken';
 import { deriveKey, resolveJwtSecret } from './auth/jwtSecret';

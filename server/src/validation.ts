@@ -8,7 +8,8 @@ import type {
   SendOtpBody,
   UpdateProfileBody,
   VerifyOtpBody,
-} from '../../src/wire';
+} from '@mirelu/wire';
+import { MEMORY_MAX_LENGTH, NAME_MAX_LENGTH } from '@mirelu/wire';
 import { badRequest } from './errors';
 
 /** Parses outside input; the first problem becomes a 400 with a message a person can act on. */
@@ -44,8 +45,6 @@ const optionalText = (max: number) =>
     .transform((value) => (value ? value.trim() || null : null));
 
 export const MESSAGE_MAX_CHARS = 2000;
-export const MEMORY_MAX_CHARS = 500;
-export const NAME_MAX_CHARS = 200;
 
 export const sendMessageSchema = z.object({
   text: requiredText('Message text', MESSAGE_MAX_CHARS),
@@ -96,14 +95,14 @@ export const updateProfileSchema = z.object({
   name: z
     .string({ error: 'name must be text.' })
     .trim()
-    .max(NAME_MAX_CHARS, `name must be at most ${NAME_MAX_CHARS} characters.`)
+    .max(NAME_MAX_LENGTH, `name must be at most ${NAME_MAX_LENGTH} characters.`)
     .nullable()
     .optional(),
 });
 
 export const devGoogleTokenSchema = z.object({
   email: z.email('email must be an email address.').max(320),
-  name: optionalText(NAME_MAX_CHARS),
+  name: optionalText(NAME_MAX_LENGTH),
 });
 
 export const MEMORY_KINDS = ['name', 'preference', 'fact'] as const;
@@ -113,7 +112,7 @@ export const createMemorySchema = z.object({
     .enum(MEMORY_KINDS, { error: 'type must be one of name, preference or fact.' })
     .optional()
     .default('fact'),
-  content: requiredText('content', MEMORY_MAX_CHARS),
+  content: requiredText('content', MEMORY_MAX_LENGTH),
 });
 
 export const historyQuerySchema = z.object({

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { mapBackendMessage, mapSocketAssistantMessages } from '../../src/chat/mapping';
-import type { HistoryRecord, SocketReplyRecord } from '../../src/wire';
+import type { HistoryRecord, SocketReplyRecord } from '@mirelu/wire';
 import { TURN_FAILED_MESSAGE } from '../src/chat/service';
 import { recordEvents, sendOverSocket, startTestServer, type TestServer } from './support/server';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { CompanionEngine } from '../src/companion/types';
-import type { HistoryRecord } from '../../src/wire';
+import type { HistoryRecord } from '@mirelu/wire';
 import { TURN_FAILED_MESSAGE } from '../src/chat/service';
 import { scriptedEngine } from './support/engines';
 import { recordEvents, sendOverSocket, startTestServer, type TestServer } from './support/server';

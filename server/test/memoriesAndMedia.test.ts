@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { HistoryRecord, MemoryRecord, OpenMediaAnswer } from '../../src/wire';
+import type { HistoryRecord, MemoryRecord, OpenMediaAnswer } from '@mirelu/wire';
 import { startTestServer, type TestServer } from './support/server';
 
 let t: TestServer;

@@ -12,7 +12,7 @@ import * as fc from 'fast-check';
 import type { Socket } from 'socket.io-client';
 import WebSocket from 'ws';
 import { jsonValue, oddText } from '../../src/chat/testing/wireArbitraries';
-import type { Session } from '../../src/wire';
+import type { Session } from '@mirelu/wire';
 import { createBuiltInEngine } from '../src/companion';
 import { MAX_PAYLOAD_BYTES } from '../src/server';
 import { captureLogs, type CapturedLogs } from './support/logCapture';

@@ -13,7 +13,7 @@ import { after, before, describe, it, type TestContext } from 'node:test';
 import * as fc from 'fast-check';
 import { exportJWK, generateKeyPair, SignJWT, type CryptoKey, type JWK } from 'jose';
 import { io as connectIo } from 'socket.io-client';
-import type { HistoryRecord, MemoryRecord, Session } from '../../src/wire';
+import type { HistoryRecord, MemoryRecord, Session } from '@mirelu/wire';
 import { ACCESS_TOKEN_AUDIENCE, ACCESS_TOKEN_ISSUER } from '../src/auth/accessToken';
 import { DEV_GOOGLE_AUDIENCE, DEV_GOOGLE_ISSUER } from '../src/auth/googleIdToken';
 import { deriveKey } from '../src/auth/jwtSecret';

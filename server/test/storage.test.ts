@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import type { HistoryRecord } from '../../src/wire';
+import type { HistoryRecord } from '@mirelu/wire';
 import { hashRefreshToken } from '../src/auth/refreshTokens';
 import { openRepository } from '../src/storage';
 import { MIGRATIONS } from '../src/storage/migrations';

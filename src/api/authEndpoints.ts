@@ -7,7 +7,7 @@ import type {
   Session,
   UpdateProfileBody,
   VerifyOtpBody,
-} from '../wire/auth';
+} from '@mirelu/wire';
 import { authenticatedFetch, parseApiResponse } from './client';
 import { ApiError, postJson, sessionFromAnswer, userFromAnswer } from './http';
 

@@ -1,5 +1,5 @@
 /* Authenticated requests: bearer token, one refresh on 401, and the session-invalid rule. */
-import { ACCOUNT_NOT_FOUND } from '../wire/envelope';
+import { ACCOUNT_NOT_FOUND } from '@mirelu/wire';
 import {
   ApiError,
   failureFor,

@@ -1,7 +1,6 @@
 /* The request basics every backend call shares: base URL, envelope rule, error type. */
-import type { ApiEnvelope } from '../wire/envelope';
-import type { BackendUser, Session } from '../wire/auth';
-import { isJsonObject } from '../wire/json';
+import type { ApiEnvelope, BackendUser, Session } from '@mirelu/wire';
+import { isJsonObject } from '@mirelu/wire';
 import { getSettings } from './settings';
 
 /** A failed backend operation: a user-readable `message`, plus a `code` and HTTP `status` when known. */

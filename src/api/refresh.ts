@@ -2,7 +2,7 @@
  * Token refresh. The backend rotates refresh tokens and treats a reused one as stolen, so every
  * request that meets a 401 with the same tokens waits on one shared refresh request.
  */
-import type { RefreshTokenBody, Session } from '../wire/auth';
+import type { RefreshTokenBody, Session } from '@mirelu/wire';
 import { ApiError, NOT_AUTHENTICATED_MESSAGE, postJson, sessionFromAnswer } from './http';
 import { publishSessionRefresh, readStoredSession, writeStoredSession } from './session';
 

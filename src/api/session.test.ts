@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Session } from '../wire/auth';
+import type { Session } from '@mirelu/wire';
 import { TEST_USER } from './testing/fakeBackend';
 
 type SessionModule = typeof import('./session');

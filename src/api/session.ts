@@ -5,7 +5,7 @@
  */
 import { secureStore } from '../platform/secureStorage';
 import { parseStoredJson, readText, removeKeys, writeText } from '../platform/storage';
-import type { Session } from '../wire/auth';
+import type { Session } from '@mirelu/wire';
 
 export const SESSION_KEY = '@mirelu/session';
 /** The secure store only allows letters, digits, ".", "-" and "_" in keys. */

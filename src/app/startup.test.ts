@@ -4,7 +4,7 @@ import { writeStoredSession } from '../api/session';
 import { readSettings, type AppSettings } from '../api/settings';
 import { deferred, TEST_USER } from '../api/testing/fakeBackend';
 import { useAuthStore } from '../auth/authStore';
-import type { Session } from '../wire/auth';
+import type { Session } from '@mirelu/wire';
 import {
   bootstrapAuthenticatedSession,
   defaultStartupSteps,

@@ -1,4 +1,4 @@
-import type { BackendUser } from '../wire/auth';
+import type { BackendUser } from '@mirelu/wire';
 import { backendUserToLocal, normalizePhone, normalizeStoredUser } from './authMapping';
 
 describe('normalizeStoredUser', () => {

@@ -1,5 +1,5 @@
 /* Pure mappings between the stored, backend and local forms of the signed-in user. */
-import type { BackendUser } from '../wire/auth';
+import type { BackendUser } from '@mirelu/wire';
 
 export type LocalUser = {
   /** The backend's user id; absent for a demo-mode user and the older stored forms. */

@@ -9,7 +9,7 @@ import {
   type Route,
   TEST_USER,
 } from '../api/testing/fakeBackend';
-import type { Session } from '../wire/auth';
+import type { Session } from '@mirelu/wire';
 import { useAuthStore } from './authStore';
 import type { GoogleAccount } from './googleSignIn.types';
 

@@ -22,7 +22,7 @@ import {
 import { getSettings } from '../api/settings';
 import { useChatStore } from '../chat/chatStore';
 import { readText, removeKeys, writeJson } from '../platform/storage';
-import type { Session, UpdateProfileBody } from '../wire/auth';
+import type { Session, UpdateProfileBody } from '@mirelu/wire';
 import {
   backendUserToLocal,
   compactUser,

@@ -7,7 +7,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
 
-import { SERVER_CHAT_EVENTS, type HistoryRecord, type ServerChatEvent } from '../wire/chat';
+import { SERVER_CHAT_EVENTS, type HistoryRecord, type ServerChatEvent } from '@mirelu/wire';
 import { useChatStore } from './chatStore';
 import * as endpoints from './endpoints';
 import { flattenBackendMessages, mapAckToUserMessage } from './mapping';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { hapticLight, hapticSelection, hapticSuccess } from '../platform/haptics';
-import type { ServerChatEvent } from '../wire/chat';
+import type { ServerChatEvent } from '@mirelu/wire';
 import { TURN_FAILED_FALLBACK, useChatStore } from './chatStore';
 import * as endpoints from './endpoints';
 import { LOCAL_MESSAGES_KEY, readLocalMessages, writeLocalMessages } from './localMessages';

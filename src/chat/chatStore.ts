@@ -5,8 +5,8 @@
 import { create } from 'zustand';
 
 import { isApiConfigured } from '../api/client';
-import type { ServerChatEvent } from '../wire/chat';
-import { isJsonObject } from '../wire/json';
+import type { ServerChatEvent } from '@mirelu/wire';
+import { isJsonObject } from '@mirelu/wire';
 import { hapticMessageReceived, hapticMessageSent, hapticTypingStarted } from './chatHaptics';
 import { createClientMsgId } from './clientMsgId';
 import { clearChatHistory, fetchChatMessages, sendChatMessageRest } from './endpoints';

@@ -1,5 +1,5 @@
 import { installFakeFetch, type FakeReply } from '../api/testing/fakeBackend';
-import type { Session } from '../wire/auth';
+import type { Session } from '@mirelu/wire';
 import {
   clearChatHistory,
   fetchChatMessages,

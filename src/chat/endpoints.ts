@@ -1,8 +1,8 @@
 /* The chat endpoints of the backend, over the authenticated request of the API client. */
 import { ApiError, authenticatedFetch, parseApiResponse } from '../api/client';
 import { readJsonBody } from '../api/http';
-import type { HistoryRecord, SendMessageBody } from '../wire/chat';
-import { isJsonObject } from '../wire/json';
+import type { HistoryRecord, SendMessageBody } from '@mirelu/wire';
+import { isJsonObject } from '@mirelu/wire';
 import {
   flattenBackendMessages,
   mapAckToUserMessage,

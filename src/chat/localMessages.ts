@@ -3,7 +3,7 @@
  * that brought replies, read by a history load in demo mode, removed by a clear.
  */
 import { readJson, removeKeys, writeJson } from '../platform/storage';
-import { isJsonObject } from '../wire/json';
+import { isJsonObject } from '@mirelu/wire';
 import type { ChatMessage, ChatRole, MessageMedia, ReplyPreview, TickStatus } from './model';
 
 export const LOCAL_MESSAGES_KEY = '@mirelu/messages';

@@ -5,7 +5,7 @@
  */
 import * as fc from 'fast-check';
 
-import type { AckRecord, HistoryRecord, SocketReplyRecord } from '../wire/chat';
+import type { AckRecord, HistoryRecord, SocketReplyRecord } from '@mirelu/wire';
 import {
   flattenBackendMessages,
   mapAckToUserMessage,

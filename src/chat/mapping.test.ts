@@ -1,4 +1,4 @@
-import type { HistoryRecord, SocketReplyRecord } from '../wire/chat';
+import type { HistoryRecord, SocketReplyRecord } from '@mirelu/wire';
 import {
   flattenBackendMessages,
   mapAckToUserMessage,

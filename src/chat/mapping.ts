@@ -1,6 +1,6 @@
 /* Pure conversions from the backend's records to bubbles. */
-import type { AckRecord, HistoryRecord, SocketReplyRecord } from '../wire/chat';
-import { isJsonObject } from '../wire/json';
+import type { AckRecord, HistoryRecord, SocketReplyRecord } from '@mirelu/wire';
+import { isJsonObject } from '@mirelu/wire';
 import type { ChatMessage, MessageMedia, TickStatus } from './model';
 
 /** Later bubbles of one reply are dated this much apart, so they keep their order. */

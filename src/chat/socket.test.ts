@@ -1,6 +1,6 @@
 import { ApiError } from '../api/http';
-import type { Session } from '../wire/auth';
-import { SERVER_CHAT_EVENTS } from '../wire/chat';
+import type { Session } from '@mirelu/wire';
+import { SERVER_CHAT_EVENTS } from '@mirelu/wire';
 import { ChatSocketManager } from './socket';
 import type { SocketStatus } from './socket';
 

@@ -9,14 +9,20 @@ import type { Socket } from 'socket.io-client';
 import { ApiError, getApiUrl, invalidateStoredSession } from '../api/client';
 import { renewSession } from '../api/refresh';
 import { readStoredSession } from '../api/session';
-import { ACCOUNT_NOT_FOUND, SOCKET_UNAUTHORIZED } from '../wire/envelope';
-import { CHAT_NAMESPACE, SERVER_CHAT_EVENTS, SOCKET_PATH } from '../wire/chat';
 import type {
   ClientToServerEvents,
   MessageCreateAck,
   ServerChatEvent,
   ServerToClientEvents,
-} from '../wire/chat';
+} from '@mirelu/wire';
+import {
+  ACCOUNT_NOT_FOUND,
+  CHAT_NAMESPACE,
+  SEND_FAILED_MESSAGE,
+  SERVER_CHAT_EVENTS,
+  SOCKET_PATH,
+  SOCKET_UNAUTHORIZED,
+} from '@mirelu/wire';
 
 export type SocketStatus = 'offline' | 'connecting' | 'reconnecting' | 'connected';
 
@@ -27,8 +33,6 @@ export type ChatSocketHandlers = {
 };
 
 export type ChatSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
-
-export const SEND_FAILED_MESSAGE = 'Failed to send message.';
 
 export const SOCKET_OPTIONS = {
   path: SOCKET_PATH,

@@ -1,6 +1,5 @@
+import { MEMORY_MAX_LENGTH } from '@mirelu/wire';
 import { ProfileTextSheet } from './ProfileTextSheet';
-
-export const MEMORY_MAX_LENGTH = 500;
 
 type Props = {
   visible: boolean;

@@ -1,6 +1,5 @@
+import { NAME_MAX_LENGTH } from '@mirelu/wire';
 import { ProfileTextSheet } from './ProfileTextSheet';
-
-export const NAME_MAX_LENGTH = 200;
 
 type Props = {
   visible: boolean;

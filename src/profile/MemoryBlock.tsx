@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radii, typography } from '../theme/tokens';
-import type { MemoryRecord } from '../wire/memories';
+import type { MemoryRecord } from '@mirelu/wire';
 import { ProfileAddIcon, ProfileMemoryIcon, ProfileTrashIcon } from './icons';
 import { memoryTypeLabel } from './memories';
 import { memoryCountText, memoryOriginLabel } from './memoryRules';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAuthStore } from '../auth/authStore';
 import { colors, typography } from '../theme/tokens';
 import { ChevronLeftIcon } from '../ui/icons';
-import type { MemoryRecord } from '../wire/memories';
+import type { MemoryRecord } from '@mirelu/wire';
 import { AddMemoryDrawer } from './AddMemoryDrawer';
 import { EditNameDrawer } from './EditNameDrawer';
 import {

@@ -9,7 +9,7 @@ import type {
   MemoryKind,
   MemoryList,
   MemoryRecord,
-} from '../wire/memories';
+} from '@mirelu/wire';
 
 const MEMORIES_PATH = '/api/customer/memories';
 

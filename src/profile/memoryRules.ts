@@ -1,5 +1,5 @@
 /* What the profile shows of the memories the backend returns. */
-import type { MemoryList, MemoryRecord } from '../wire/memories';
+import type { MemoryList, MemoryRecord } from '@mirelu/wire';
 
 export const DEFAULT_MEMORY_LIMIT = 50;
 

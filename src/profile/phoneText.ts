@@ -1,6 +1,6 @@
 /* How the profile shows the user's phone number. */
 import type { LocalUser } from '../auth/authMapping';
-import type { Session } from '../wire/auth';
+import type { Session } from '@mirelu/wire';
 
 export const NO_PHONE_TEXT = 'Not added';
 const COUNTRY_PREFIX = '+91 ';

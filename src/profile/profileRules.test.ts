@@ -1,6 +1,5 @@
 import type { LocalUser } from '../auth/authMapping';
-import type { Session } from '../wire/auth';
-import type { MemoryList, MemoryRecord } from '../wire/memories';
+import type { Session, MemoryList, MemoryRecord } from '@mirelu/wire';
 import { profileDisplayName, profileInitial } from './displayName';
 import { memoryListState, memoryOriginLabel, failureMessage } from './memoryRules';
 import { formatProfilePhone, profileEmail, profilePhoneText } from './phoneText';

@@ -1,4 +1,4 @@
-import type { ServerToClientEvents } from '../../../src/wire';
+import type { ServerToClientEvents } from '@mirelu/wire';
 
 /** Sends an event to every connected socket of one user. */
 export interface UserEmitter {

@@ -1,4 +1,4 @@
-import type { AckRecord, HistoryRecord, SocketReplyRecord, WireMedia } from '../../../src/wire';
+import type { AckRecord, HistoryRecord, SocketReplyRecord, WireMedia } from '@mirelu/wire';
 import type { Gallery } from '../media/gallery';
 import type { MediaSigner } from '../media/signedUrls';
 import type { MessageRow } from '../storage/types';

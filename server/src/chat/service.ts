@@ -5,11 +5,12 @@ import type {
   EngineReply,
   TypingPacer,
 } from '../companion/types';
+import { MEMORY_MAX_LENGTH } from '@mirelu/wire';
 import { newId } from '../ids';
 import type { Logger } from '../logger';
 import type { Gallery } from '../media/gallery';
 import type { MessageRow, Repository, UserRow } from '../storage/types';
-import { MEMORY_KINDS, MEMORY_MAX_CHARS } from '../validation';
+import { MEMORY_KINDS } from '../validation';
 import { BUBBLE_SPACING_MS, normalizeBubbles } from './bubbles';
 import type { UserEmitter } from './emitter';
 import { toAckRecord, toSocketReplies, type MediaContext } from './records';
@@ -326,7 +327,7 @@ export class ChatService {
     for (const item of found) {
       const type = (MEMORY_KINDS as readonly string[]).includes(item?.type) ? item.type : null;
       const content = typeof item?.content === 'string' ? item.content.trim() : '';
-      if (!type || !content || content.length > MEMORY_MAX_CHARS) continue;
+      if (!type || !content || content.length > MEMORY_MAX_LENGTH) continue;
       const result = await this.deps.repo.insertMemory(
         {
           id: newId('mem'),

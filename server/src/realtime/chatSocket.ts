@@ -2,9 +2,10 @@ import type { Namespace, Server, Socket } from 'socket.io';
 import {
   ACCOUNT_NOT_FOUND,
   CHAT_NAMESPACE,
+  SEND_FAILED_MESSAGE,
   SOCKET_UNAUTHORIZED,
   type MessageCreateAck,
-} from '../../../src/wire';
+} from '@mirelu/wire';
 import { authenticate } from '../auth/httpAuth';
 import type { UserEmitter } from '../chat/emitter';
 import { originFor, type AppContext } from '../context';
@@ -32,7 +33,7 @@ function ackWith(ack: unknown): (answer: MessageCreateAck) => void {
 }
 
 function failureText(error: unknown): string {
-  return error instanceof HttpError ? error.message : 'Failed to send message.';
+  return error instanceof HttpError ? error.message : SEND_FAILED_MESSAGE;
 }
 
 export function attachChatNamespace(

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { ProfileAnswer, SendOtpAnswer, SessionAnswer } from '../../../src/wire';
+import type { ProfileAnswer, SendOtpAnswer, SessionAnswer } from '@mirelu/wire';
 import { requireUser } from '../auth/httpAuth';
 import { normalizePhoneNumber } from '../auth/phone';
 import { createSession, toBackendUser, type AppContext } from '../context';

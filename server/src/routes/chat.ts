@@ -5,7 +5,7 @@ import type {
   OpenMediaAnswer,
   SendAnswerComplete,
   SendAnswerQueued,
-} from '../../../src/wire';
+} from '@mirelu/wire';
 import { requireUser } from '../auth/httpAuth';
 import { mediaOf, toAckRecord, toHistoryRecord } from '../chat/records';
 import type { TurnOutcome } from '../chat/service';

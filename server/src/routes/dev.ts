@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { DevGoogleIdTokenAnswer } from '../../../src/wire';
+import type { DevGoogleIdTokenAnswer } from '@mirelu/wire';
 import type { AppContext } from '../context';
 import { devGoogleTokenSchema, parseInput } from '../validation';
 import { enforce } from './limits';

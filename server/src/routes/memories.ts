@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { CreateMemoryAnswer, MemoryList, MemoryRecord } from '../../../src/wire';
+import type { CreateMemoryAnswer, MemoryList, MemoryRecord } from '@mirelu/wire';
 import { requireUser } from '../auth/httpAuth';
 import { MEMORY_LIMIT } from '../chat/service';
 import type { AppContext } from '../context';

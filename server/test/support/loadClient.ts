@@ -6,7 +6,7 @@
  */
 import crypto from 'node:crypto';
 import { io, type Socket } from 'socket.io-client';
-import type { HistoryRecord, Session } from '../../../src/wire';
+import type { HistoryRecord, Session } from '@mirelu/wire';
 
 export type SendRecord = {
   index: number;

@@ -1,5 +1,5 @@
 import { io as connectIo, type Socket } from 'socket.io-client';
-import type { Session } from '../../../src/wire';
+import type { Session } from '@mirelu/wire';
 import type { CompanionEngine } from '../../src/companion/types';
 import { createLogger } from '../../src/logger';
 import { createServer, type RunningServer, type ServerOptions } from '../../src/server';

@@ -3,7 +3,7 @@
  * route handlers, and a small token service that rotates refresh tokens like the real backend
  * (a reused refresh token revokes every token it issued).
  */
-import type { BackendUser, Session } from '../../wire/auth';
+import type { BackendUser, Session } from '@mirelu/wire';
 
 export type RecordedRequest = {
   url: string;

@@ -8,7 +8,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { readStoredSession } from '../../api/session';
 import { useAuthStore } from '../../auth/authStore';
-import type { Session } from '../../wire/auth';
+import type { Session } from '@mirelu/wire';
 import { useChatStore } from '../chatStore';
 import { readLocalMessages } from '../localMessages';
 import type { ChatMessage } from '../model';

@@ -3,7 +3,7 @@ import { setSessionInvalidHandler } from '../../api/client';
 import { writeStoredSession } from '../../api/session';
 import { backendUserToLocal } from '../../auth/authMapping';
 import { useAuthStore } from '../../auth/authStore';
-import type { Session } from '../../wire/auth';
+import type { Session } from '@mirelu/wire';
 import { startTestServer, type TestServer } from '../../../server/test/support/server';
 import { useChatStore } from '../chatStore';
 import type { ChatState } from '../chatStore';

@@ -14,7 +14,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { writeStoredSession } from '../../api/session';
 import { backendUserToLocal } from '../../auth/authMapping';
 import { useAuthStore } from '../../auth/authStore';
-import type { Session } from '../../wire/auth';
+import type { Session } from '@mirelu/wire';
 import { createServerSite, type ServerSite } from '../../../server/test/support/serverProcess';
 import { useChatStore } from '../chatStore';
 import type { ChatMessage } from '../model';

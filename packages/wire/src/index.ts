@@ -3,3 +3,5 @@ export * from './auth';
 export * from './chat';
 export * from './memories';
 export * from './json';
+export * from './limits';
+export * from './texts';
