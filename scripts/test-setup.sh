@@ -1,0 +1,71 @@
+#!/usr/bin/env bash
+# Installs what the tests need beyond npm, when it is missing: Chromium for the browser tests and
+# PostgreSQL for the backend's storage tests, both from Debian's packages. Installs only when
+# allowed to (root, or sudo without a password); otherwise says what to run and stops.
+set -euo pipefail
+
+say() { echo "[setup] $*"; }
+
+as_root=()
+if [[ $(id -u) -ne 0 ]]; then
+  if command -v sudo >/dev/null 2>&1 && sudo -n true 2>/dev/null; then as_root=(sudo -n); else as_root=(none); fi
+fi
+
+may_install() { [[ ${as_root[0]:-} != none ]] && command -v apt-get >/dev/null 2>&1; }
+
+apt_updated=0
+apt_install() {
+  may_install || return 1
+  if ((apt_updated == 0)); then
+    "${as_root[@]}" apt-get update -qq
+    apt_updated=1
+  fi
+  "${as_root[@]}" env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "$@" >/dev/null
+}
+
+have_chromium() {
+  if [[ -n ${CHROMIUM_PATH:-} ]]; then
+    [[ -x $CHROMIUM_PATH ]] && return 0
+    say "CHROMIUM_PATH is set to $CHROMIUM_PATH, which is not a program" >&2
+    exit 1
+  fi
+  command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1
+}
+
+have_postgres() {
+  command -v initdb >/dev/null 2>&1 || compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null
+}
+
+if ! have_chromium; then
+  if may_install; then
+    say "Chromium is missing (the browser tests drive it): installing Debian's chromium package"
+  else
+    say "Chromium is missing (the browser tests drive it), and this user may not install packages" >&2
+  fi
+  if ! apt_install chromium || ! have_chromium; then
+    say "could not install Chromium; install it (Debian: apt-get install -y chromium)," >&2
+    say "or set CHROMIUM_PATH to a Chromium or Chrome program, then run the tests again" >&2
+    exit 1
+  fi
+  say "Chromium installed: $(command -v chromium)"
+fi
+
+if ! have_postgres; then
+  if may_install; then
+    say "PostgreSQL is missing (the storage tests start a throwaway cluster): installing Debian's postgresql package"
+  else
+    say "PostgreSQL is missing (the storage tests start a throwaway cluster), and this user may not install packages" >&2
+  fi
+  if ! apt_install postgresql || ! have_postgres; then
+    if [[ -n ${CI:-} ]]; then
+      say "could not install PostgreSQL; CI needs it (apt-get install -y postgresql)" >&2
+      exit 1
+    fi
+    say "could not install PostgreSQL: its storage cases will be skipped" >&2
+    say "(install it with: apt-get install -y postgresql)" >&2
+  else
+    say "PostgreSQL installed"
+  fi
+fi
+
+say "Chromium: ${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser)}; PostgreSQL: $(have_postgres && echo found || echo missing)"
