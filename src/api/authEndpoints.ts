@@ -9,7 +9,14 @@ import type {
   VerifyOtpBody,
 } from '@mirelu/wire';
 import { authenticatedFetch, parseApiResponse } from './client';
-import { ApiError, postJson, sessionFromAnswer, userFromAnswer } from './http';
+import {
+  ApiError,
+  apiRequest,
+  isApiConfigured,
+  postJson,
+  sessionFromAnswer,
+  userFromAnswer,
+} from './http';
 
 export { refreshSessionRequest } from './refresh';
 
@@ -54,6 +61,22 @@ export async function googleLoginRequest(
     platform: PLATFORM,
   } satisfies GoogleLoginBody);
   return sessionFromAnswer(body);
+}
+
+/** Whether a backend is configured, offered beside the endpoints that need one. */
+export function isAuthApiConfigured(): boolean {
+  return isApiConfigured();
+}
+
+/**
+ * The profile of the user a given access token belongs to. It goes out without the stored session,
+ * so a refused token neither refreshes nor ends the session: the caller decides.
+ */
+export async function getProfileRequest(accessToken: string): Promise<BackendUser> {
+  const body = await apiRequest('/api/auth/profile', {
+    headers: { Authorization: `Bearer ${accessToken}` },
+  });
+  return userFromAnswer(body);
 }
 
 export async function updateProfileRequest(fields: UpdateProfileBody): Promise<BackendUser> {
