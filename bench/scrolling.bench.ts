@@ -10,7 +10,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium, PHONE_VIEWPORT } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { argNumber, isTiny } from './lib/args';
-import { fmt, ratio, REPO_ROOT, saveResult, table, title } from './lib/report';
+import { fmt, judge, ratio, REPO_ROOT, saveResult, table, title } from './lib/report';
 import { percentile } from './lib/stats';
 import { exportApp } from './bundle/exportApp';
 import { buildConversation } from './chatStore/conversation';
@@ -133,7 +133,7 @@ async function main(): Promise<void> {
       results.map((r) => [r.name, r.frames, r.longFrames, `${fmt(100 * r.longShare, 1)} %`, r.droppedTwice, r.p99GapMs, r.blankFrames, r.meanBlankRows, r.maxBlankRows, r.seconds, r.reachedEnd ? 'yes' : 'NO']),
     );
     const share = app.result.longShare;
-    console.log(`  long frames, Mirelu: ${fmt(100 * share, 2)} % of frames  target <= 5 %: ${share <= 0.05 ? 'met' : 'MISSED'}`);
+    console.log(`  long frames, Mirelu: ${fmt(100 * share, 2)} % of frames  target <= 5 %: ${judge('long frames <= 5 %', share <= 0.05)}`);
     ratio({ label: 'long frames, Mirelu / FlatList (per frame)', value: app.result.longShare / Math.max(flat.result.longShare, 1e-9), target: 0.5 });
     saveResult('scrolling', tiny, { count, pxPerSecond, results, rest: { app: app.rest, flat: flat.rest } });
   } finally {

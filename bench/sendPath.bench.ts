@@ -1,14 +1,18 @@
 /*
- * Backend send path: the same load (N clients × M acknowledged messages) against a raw ws echo, a
- * bare socket.io echo-with-ack, and our server's full path ("message.create" → stored → ack →
- * "message.ack" → the built-in engine's reply events, pacing off), each server in a process of its
- * own so its CPU time is its alone. Prints CPU µs per message, the ratios, and the ack latency at
- * half of each server's saturated rate.
+ * Backend send path: the same load (N clients × M acknowledged messages, each answered by a turn)
+ * against our server's full path ("message.create" → stored → ack → "message.ack" → the built-in
+ * engine's reply events, pacing off) and a peer a competent engineer would write for the same
+ * turn with a fixed reply (bench/fixtures/send-peer), on SQLite and on PostgreSQL, with a raw ws
+ * echo and a bare socket.io echo as the transport's floor. Each server runs in a process of its
+ * own so its CPU time is its alone; on PostgreSQL the cluster's CPU time is added. Prints CPU µs
+ * per turn, the ratios, and the ack latency at half of each server's saturated rate.
  */
 import { argNumber, argValue, isTiny } from './lib/args';
 import { fmt, ratio, saveResult, table, title } from './lib/report';
 import { percentile } from './lib/stats';
+import { startThrowawayPostgres } from '../server/test/support/postgres';
 import { measureBreakdown } from './sendPath/breakdown';
+import { clusterCpuUs, findPostmaster } from './sendPath/clusterCpu';
 import { socketIoClient, wsClient, type LoadClient } from './sendPath/clients';
 import type { ServerKind } from './support/serverChild';
 import { startServerChild, type ServerHandle } from './support/serverProcess';
@@ -100,8 +104,10 @@ async function openLoop(server: ServerHandle, clients: LoadClient[], total: numb
 }
 
 type KindResult = {
-  kind: ServerKind;
+  name: string;
+  /** Node process plus, on PostgreSQL, the cluster. */
   cpuUsPerMessage: number;
+  dbCpuUsPerMessage: number;
   saturatedPerSecond: number;
   halfRatePerSecond: number;
   ackP50: number;
@@ -110,29 +116,38 @@ type KindResult = {
   rssMiB: number;
 };
 
-async function measure(kind: ServerKind, clientCount: number, perClient: number): Promise<KindResult> {
+type Database = { name: 'SQLite' | 'PostgreSQL'; url?: () => Promise<string>; postmaster?: number };
+
+async function measure(kind: ServerKind, database: Database | null, clientCount: number, perClient: number): Promise<KindResult> {
   const dbDir = argValue('db-dir');
-  const server = await startServerChild(kind, { users: clientCount, args: dbDir ? [`--db-dir=${dbDir}`] : [] });
+  const args = [...(dbDir ? [`--db-dir=${dbDir}`] : []), ...(database?.url ? [`--database-url=${await database.url()}`] : [])];
+  const server = await startServerChild(kind, { users: clientCount, args });
+  const clusterUs = () => (database?.postmaster ? clusterCpuUs(database.postmaster) : 0);
   try {
     const clients = await connect(kind, server, clientCount);
-    const waitForTurns = kind === 'ours';
+    const waitForTurns = kind === 'ours' || kind === 'peer';
     // Warm-up: the server's JIT, the database file, the engine's tables.
     await closedLoop(server, clients, Math.max(2, Math.ceil(perClient / 5)), waitForTurns);
     closePhase(clients, Math.max(2, Math.ceil(perClient / 5)));
+    const dbBefore = clusterUs();
     const saturated = await closedLoop(server, clients, perClient, waitForTurns);
+    const dbUs = clusterUs() - dbBefore;
     closePhase(clients, perClient);
     const rate = saturated.messages / saturated.seconds;
+    const halfDbBefore = clusterUs();
     const half = await openLoop(server, clients, saturated.messages, rate / 2, waitForTurns);
+    const halfDbUs = clusterUs() - halfDbBefore;
     const usage = await server.usage();
     for (const client of clients) client.close();
     return {
-      kind,
-      cpuUsPerMessage: saturated.cpuUs / saturated.messages,
+      name: database ? `${kind === 'ours' ? 'ours' : 'peer'}, ${database.name}` : kind,
+      cpuUsPerMessage: (saturated.cpuUs + dbUs) / saturated.messages,
+      dbCpuUsPerMessage: dbUs / saturated.messages,
       saturatedPerSecond: rate,
       halfRatePerSecond: rate / 2,
       ackP50: percentile(half.latencies, 50),
       ackP99: percentile(half.latencies, 99),
-      halfCpuUsPerMessage: half.cpuUs / half.messages,
+      halfCpuUsPerMessage: (half.cpuUs + halfDbUs) / half.messages,
       rssMiB: usage.memory.rss / 1024 / 1024,
     };
   } finally {
@@ -140,39 +155,80 @@ async function measure(kind: ServerKind, clientCount: number, perClient: number)
   }
 }
 
+/** The mean of each figure over rounds of the same server. */
+function meanOf(runs: KindResult[]): KindResult {
+  const mean = (key: keyof Omit<KindResult, 'name'>) => runs.reduce((sum, run) => sum + run[key], 0) / runs.length;
+  return {
+    name: runs[0].name,
+    cpuUsPerMessage: mean('cpuUsPerMessage'),
+    dbCpuUsPerMessage: mean('dbCpuUsPerMessage'),
+    saturatedPerSecond: mean('saturatedPerSecond'),
+    halfRatePerSecond: mean('halfRatePerSecond'),
+    ackP50: mean('ackP50'),
+    ackP99: mean('ackP99'),
+    halfCpuUsPerMessage: mean('halfCpuUsPerMessage'),
+    rssMiB: mean('rssMiB'),
+  };
+}
+
+/** Peer and ours on one database, alternating (peer, ours, ours, peer, …) so drift in the machine's load falls on both. */
+async function peerAndOurs(database: Database, rounds: number, clientCount: number, perClient: number): Promise<[KindResult, KindResult]> {
+  const peer: KindResult[] = [];
+  const ours: KindResult[] = [];
+  for (let round = 0; round < rounds; round += 1) {
+    const order = round % 2 === 0 ? (['peer', 'ours'] as const) : (['ours', 'peer'] as const);
+    for (const kind of order) (kind === 'peer' ? peer : ours).push(await measure(kind, database, clientCount, perClient));
+  }
+  return [meanOf(peer), meanOf(ours)];
+}
+
+async function withPostgres<T>(run: (database: Database) => Promise<T>): Promise<T | string> {
+  const cluster = await startThrowawayPostgres();
+  if ('unavailable' in cluster) return cluster.unavailable;
+  try {
+    const probe = new URL(await cluster.createDatabase());
+    return await run({ name: 'PostgreSQL', url: () => cluster.createDatabase(), postmaster: findPostmaster(Number(probe.port)) });
+  } finally {
+    await cluster.stop();
+  }
+}
+
 async function main(): Promise<void> {
   const tiny = isTiny();
   const clientCount = argNumber('clients', tiny ? 4 : 32);
   const perClient = argNumber('messages', tiny ? 10 : 150);
-  title('Backend send path', `${clientCount} clients × ${perClient} messages, loopback`);
-  const only = argValue('only');
-  const results: KindResult[] = [];
-  for (const kind of ['ws', 'socketio', 'ours'] as const) {
-    if (!only || only === kind) results.push(await measure(kind, clientCount, perClient));
-  }
-  if (only) {
-    console.log(results[0]);
-    return;
-  }
+  const rounds = argNumber('rounds', tiny ? 1 : 2);
+  title('Backend send path', `${clientCount} clients × ${perClient} turns, loopback, ${rounds} alternating round(s) of peer and ours per database`);
+  const floors = [await measure('ws', null, clientCount, perClient), await measure('socketio', null, clientCount, perClient)];
+  const sqlite = await peerAndOurs({ name: 'SQLite' }, rounds, clientCount, perClient);
+  const postgres = await withPostgres((database) => peerAndOurs(database, rounds, clientCount, perClient));
+  const pairs = typeof postgres === 'string' ? [sqlite] : [sqlite, postgres];
+  const results = [...floors, ...pairs.flat()];
   table(
-    ['server', 'CPU µs/msg', 'saturated msg/s', 'half rate msg/s', 'ack p50 ms', 'ack p99 ms', 'CPU µs/msg at half', 'RSS MiB'],
-    results.map((r) => [r.kind, r.cpuUsPerMessage, r.saturatedPerSecond, r.halfRatePerSecond, r.ackP50, r.ackP99, r.halfCpuUsPerMessage, r.rssMiB]),
+    ['server', 'CPU µs/turn', 'of it database', 'saturated turns/s', 'half rate /s', 'ack p50 ms', 'ack p99 ms', 'CPU µs/turn at half', 'RSS MiB'],
+    results.map((r) => [r.name, r.cpuUsPerMessage, r.dbCpuUsPerMessage, r.saturatedPerSecond, r.halfRatePerSecond, r.ackP50, r.ackP99, r.halfCpuUsPerMessage, r.rssMiB]),
   );
-  const [ws, sio, ours] = results;
-  ratio({ label: 'CPU per message, ours / socket.io', value: ours.cpuUsPerMessage / sio.cpuUsPerMessage, target: 2 });
-  ratio({ label: 'CPU per message, socket.io / ws', value: sio.cpuUsPerMessage / ws.cpuUsPerMessage });
+  if (typeof postgres === 'string') console.log(`  PostgreSQL left out: ${postgres}`);
+  for (const [peer, ours] of pairs) {
+    const db = peer.name.split(', ')[1];
+    ratio({ label: `CPU per turn, ours / peer on ${db}`, value: ours.cpuUsPerMessage / peer.cpuUsPerMessage, target: 2 });
+    ratio({ label: `ack p99 at half of saturation, ours / peer on ${db}`, value: ours.ackP99 / peer.ackP99, target: 2 });
+  }
+  const [ws, sio] = floors;
+  ratio({ label: 'CPU per message, socket.io echo / ws echo', value: sio.cpuUsPerMessage / ws.cpuUsPerMessage });
+  const ours = sqlite[1];
   const parts = await measureBreakdown(tiny ? 50 : 2000, TEXTS);
   const rest = ours.cpuUsPerMessage - parts.storageUs - parts.engineUs;
-  console.log('  where our CPU per message goes (storage and engine measured alone, in process):');
+  console.log('  where our CPU per turn on SQLite goes (storage and engine measured alone, in process):');
   table(
-    ['part', 'CPU µs/msg', 'share'],
+    ['part', 'CPU µs/turn', 'share'],
     [
       ['storage: 2 inserts, 30-message history, memories, user lookups', parts.storageUs, `${fmt((100 * parts.storageUs) / ours.cpuUsPerMessage, 0)} %`],
       ['built-in engine: one reply', parts.engineUs, `${fmt((100 * parts.engineUs) / ours.cpuUsPerMessage, 0)} %`],
-      ['the rest: sockets and socket.io (ack + 6 events), turn handling, GC, storage under load', rest, `${fmt((100 * rest) / ours.cpuUsPerMessage, 0)} %`],
+      ['the rest: sockets and socket.io (ack + 5 events), turn handling, GC, storage under load', rest, `${fmt((100 * rest) / ours.cpuUsPerMessage, 0)} %`],
     ],
   );
-  saveResult('sendPath', tiny, { clientCount, perClient, results, breakdown: parts });
+  saveResult('sendPath', tiny, { clientCount, perClient, rounds, results, breakdown: parts });
 }
 
 main().catch((error: unknown) => {

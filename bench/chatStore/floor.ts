@@ -1,7 +1,8 @@
 /*
- * The least an immutable conversation update can cost, for comparison: one copy of the message
- * array with the changed slots written, and one pass over it that works out each row's group flag
- * and keeps the previous row object where nothing changed.
+ * The least an immutable conversation update can cost, for comparison: per change, one plain copy
+ * of the message array and one of the row array, with only the changed slots written (and the row
+ * after a changed message, whose group flag may follow it). Nothing else is read: the changes are
+ * recorded beforehand, so the floor knows which slots changed without looking.
  */
 import type { ChatMessage } from '../../src/chat/model';
 import { GROUP_GAP_MS } from '../../src/chat/ui/list/rows';
@@ -12,37 +13,58 @@ const GAP_MS = GROUP_GAP_MS;
 export type FloorRow = { message: ChatMessage; groupStart: boolean };
 
 /** One recorded change of the conversation: its new length and the slots that differ from before. */
-export type Change = { length: number; slots: { index: number; message: ChatMessage }[] };
+export type Change = {
+  length: number;
+  slots: { index: number; message: ChatMessage }[];
+  /** The rows to write: each changed slot and the one after it, ascending, below `length`. */
+  rowIndices: number[];
+};
 
-export function floorRowPass(messages: readonly ChatMessage[], previous: readonly FloorRow[]): FloorRow[] {
-  const rows: FloorRow[] = new Array(messages.length);
-  let prevRole = '';
-  let prevTime = -Infinity;
-  for (let i = 0; i < messages.length; i += 1) {
-    const message = messages[i];
-    const time = message.timestamp.getTime();
-    const groupStart = message.role !== prevRole || time - prevTime > GAP_MS;
-    const old = previous[i];
-    rows[i] = old !== undefined && old.message === message && old.groupStart === groupStart ? old : { message, groupStart };
-    prevRole = message.role;
-    prevTime = time;
-  }
-  return rows;
+function rowAt(messages: readonly ChatMessage[], index: number): FloorRow {
+  const message = messages[index];
+  const prev = index > 0 ? messages[index - 1] : undefined;
+  const groupStart =
+    prev === undefined || prev.role !== message.role || message.timestamp.getTime() - prev.timestamp.getTime() > GAP_MS;
+  return { message, groupStart };
 }
 
-/** Applies the recorded changes the floor way; answers the final list so the work is not optimised away. */
+type Slot<T> = { index: number; value: T };
+
+/** A copy of `list` cut or grown to `length`, with the slots written; every grown slot must be among them, in order. */
+function copyWithSlots<T>(list: readonly T[], length: number, slots: readonly Slot<T>[]): T[] {
+  let next: T[];
+  if (length > list.length) {
+    // One allocation of the final size (concat), the cheapest growing copy there is.
+    const tail: T[] = [];
+    for (const slot of slots) if (slot.index >= list.length) tail.push(slot.value);
+    next = list.concat(tail);
+  } else {
+    next = list.slice(0, length);
+  }
+  for (const slot of slots) if (slot.index < list.length && slot.index < length) next[slot.index] = slot.value;
+  return next;
+}
+
+export function allRows(messages: readonly ChatMessage[]): FloorRow[] {
+  return messages.map((_, index) => rowAt(messages, index));
+}
+
+/** Applies the recorded changes the floor way; answers the final row count so the work is not optimised away. */
 export function replayFloor(initial: readonly ChatMessage[], changes: readonly Change[]): number {
   let list = initial.slice();
-  let rows = floorRowPass(list, []);
+  let rows = allRows(list);
   for (const change of changes) {
-    // One allocation of the final size, the cheapest copy there is.
-    const appended = change.slots.filter((slot) => slot.index >= list.length).map((slot) => slot.message);
-    const next = change.length > list.length ? list.concat(appended) : list.slice(0, change.length);
-    for (const slot of change.slots) {
-      if (slot.index < list.length) next[slot.index] = slot.message;
-    }
-    list = next;
-    rows = floorRowPass(list, rows);
+    list = copyWithSlots(
+      list,
+      change.length,
+      change.slots.map((slot) => ({ index: slot.index, value: slot.message })),
+    );
+    const messages = list;
+    rows = copyWithSlots(
+      rows,
+      change.length,
+      change.rowIndices.map((index) => ({ index, value: rowAt(messages, index) })),
+    );
   }
   return rows.length;
 }
@@ -53,5 +75,10 @@ export function diffLists(prev: readonly ChatMessage[], next: readonly ChatMessa
   for (let i = 0; i < next.length; i += 1) {
     if (prev[i] !== next[i]) slots.push({ index: i, message: next[i] });
   }
-  return { length: next.length, slots };
+  const rowIndices: number[] = [];
+  for (const { index } of slots) {
+    if (rowIndices[rowIndices.length - 1] !== index) rowIndices.push(index);
+    if (index + 1 < next.length) rowIndices.push(index + 1);
+  }
+  return { length: next.length, slots, rowIndices };
 }

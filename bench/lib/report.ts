@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { isTiny } from './args';
 
 export const BENCH_ROOT = path.resolve(__dirname, '..');
 export const REPO_ROOT = path.resolve(BENCH_ROOT, '..');
@@ -49,9 +50,28 @@ export type RatioLine = { label: string; value: number; target?: number };
 
 /** A ratio and whether it meets its target (at most `target`). */
 export function ratio(line: RatioLine): void {
-  const verdict =
-    line.target === undefined ? '' : line.value <= line.target ? `  target <= ${line.target}: met` : `  target <= ${line.target}: MISSED`;
+  const verdict = line.target === undefined ? '' : `  target <= ${line.target}: ${judge(line.label, line.value <= line.target)}`;
   console.log(`  ${line.label}: ${fmt(line.value)}x${verdict}`);
+}
+
+const missed: string[] = [];
+
+/**
+ * Records a target's verdict and answers "met" or "MISSED". A full run with a missed target exits
+ * non-zero; a tiny run is too small to judge, so it only has to run.
+ */
+export function judge(label: string, met: boolean): string {
+  if (met) return 'met';
+  if (missed.push(label) === 1) {
+    process.once('exit', () => console.log(`  targets missed: ${missed.join('; ')}`));
+  }
+  if (!isTiny()) process.exitCode = 1;
+  return 'MISSED';
+}
+
+/** The targets missed so far in this process. */
+export function missedTargets(): readonly string[] {
+  return missed;
 }
 
 export function machine(): { cpus: number; cpuModel: string; memoryGiB: number; node: string } {

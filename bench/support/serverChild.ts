@@ -2,7 +2,10 @@
  * One server under test, in a process of its own so its CPU time and memory are its alone:
  *   ws        a raw WebSocket echo (the ws package socket.io itself runs on)
  *   socketio  a bare socket.io server on our path and namespace: acknowledges "message.create" with the payload
- *   ours      the real backend (SQLite file, built-in engine, pacing off) with `--users` accounts signed in
+ *   peer      the send path as a competent engineer would write it (bench/fixtures/send-peer), on SQLite
+ *             or, with --database-url=postgres://…, on PostgreSQL
+ *   ours      the real backend (SQLite file or --database-url, built-in engine, pacing off) with
+ *             `--users` accounts signed in
  * Driven over IPC by the benchmark: it reports readiness, then answers "usage" with its CPU time
  * and memory, "gc" by collecting garbage (when started with --expose-gc), and "stop".
  */
@@ -16,8 +19,11 @@ import { CHAT_NAMESPACE, SOCKET_PATH } from '@mirelu/wire';
 import { AccessTokens } from '../../server/src/auth/accessToken';
 import { createServer } from '../../server/src/server';
 import { argNumber, argValue } from '../lib/args';
+import { openPeerPostgres } from '../fixtures/send-peer/postgresStore';
+import { openPeerSqlite } from '../fixtures/send-peer/sqliteStore';
+import { servePeer } from '../fixtures/send-peer/turn';
 
-export type ServerKind = 'ws' | 'socketio' | 'ours';
+export type ServerKind = 'ws' | 'socketio' | 'peer' | 'ours';
 
 export type ChildReady = { type: 'ready'; port: number; tokens: string[] };
 export type ChildUsage = {
@@ -61,7 +67,7 @@ async function startWs(): Promise<Running> {
   };
 }
 
-async function startSocketIo(): Promise<Running> {
+async function listenSocketIo(): Promise<{ io: SocketServer; port: number }> {
   const server = http.createServer();
   const io = new SocketServer(server, {
     path: SOCKET_PATH,
@@ -69,29 +75,53 @@ async function startSocketIo(): Promise<Running> {
     serveClient: false,
     maxHttpBufferSize: 64 * 1024,
   });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
+  const address = server.address();
+  return { io, port: typeof address === 'object' && address ? address.port : 0 };
+}
+
+async function startSocketIo(): Promise<Running> {
+  const { io, port } = await listenSocketIo();
   io.of(CHAT_NAMESPACE).on('connection', (socket) => {
     socket.on('message.create', (payload: unknown, ack: unknown) => {
       if (typeof ack === 'function') ack({ ok: true, echo: payload });
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', () => resolve()));
-  const address = server.address();
   return {
-    port: typeof address === 'object' && address ? address.port : 0,
+    port,
     tokens: [],
     connections: () => io.of(CHAT_NAMESPACE).sockets.size,
     close: () => new Promise((resolve) => io.close(() => resolve())),
   };
 }
 
-async function startOurs(users: number): Promise<Running> {
+async function startPeer(users: number, databaseUrl: string | undefined): Promise<Running> {
+  const dataDir = fs.mkdtempSync(path.join(argValue('db-dir') ?? os.tmpdir(), 'mirelu-bench-peer-'));
+  const store = databaseUrl ? await openPeerPostgres(databaseUrl) : openPeerSqlite(path.join(dataDir, 'peer.db'));
+  const tokens = Array.from({ length: users }, (_, i) => `peer-token-${i}`);
+  const userOf = new Map(tokens.map((token, i) => [token, `user_peer_${i}`]));
+  const { io, port } = await listenSocketIo();
+  servePeer(io.of(CHAT_NAMESPACE), store, (token) => (typeof token === 'string' ? userOf.get(token) : undefined));
+  return {
+    port,
+    tokens,
+    connections: () => io.of(CHAT_NAMESPACE).sockets.size,
+    close: async () => {
+      await new Promise<void>((resolve) => io.close(() => resolve()));
+      await store.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function startOurs(users: number, databaseUrl: string | undefined): Promise<Running> {
   // On disk by default, as the backend runs; --db-dir=/dev/shm shows what the disk's syncs cost.
   const dataDir = fs.mkdtempSync(path.join(argValue('db-dir') ?? os.tmpdir(), 'mirelu-bench-server-'));
   const running = await createServer(
     {
       port: 0,
       host: '127.0.0.1',
-      databaseUrl: path.join(dataDir, 'mirelu.db'),
+      databaseUrl: databaseUrl ?? path.join(dataDir, 'mirelu.db'),
       dataDir,
       jwtSecret: BENCH_SECRET,
       webRoot: '/nonexistent-web-root',
@@ -135,9 +165,18 @@ async function startOurs(users: number): Promise<Running> {
 async function main(): Promise<void> {
   const kind = argValue('kind') as ServerKind | undefined;
   const users = argNumber('users', 1);
+  const databaseUrl = argValue('database-url');
   const running =
-    kind === 'ws' ? await startWs() : kind === 'socketio' ? await startSocketIo() : kind === 'ours' ? await startOurs(users) : null;
-  if (!running) throw new Error(`[BenchServer] --kind must be ws, socketio or ours, got ${kind}`);
+    kind === 'ws'
+      ? await startWs()
+      : kind === 'socketio'
+        ? await startSocketIo()
+        : kind === 'peer'
+          ? await startPeer(users, databaseUrl)
+          : kind === 'ours'
+            ? await startOurs(users, databaseUrl)
+            : null;
+  if (!running) throw new Error(`[BenchServer] --kind must be ws, socketio, peer or ours, got ${kind}`);
   process.on('message', (command: ParentCommand) => {
     if (command.type === 'usage') {
       send({ type: 'usage', cpu: process.cpuUsage(), memory: process.memoryUsage(), connections: running.connections() });
