@@ -5,6 +5,8 @@
  * every frame's gap (requestAnimationFrame to requestAnimationFrame) and the blank height on screen
  * at the start of that frame: viewport height not covered by rendered bubbles, where a stretch of at
  * least BLANK_GAP_PX counts (the space between two rendered bubbles or around a date is smaller).
+ * It also keeps, for each pair of bubbles seen one above the other, the distance between their tops
+ * (the first time the pair is seen), so two lists can be shown to lay out the same rows alike.
  */
 export const BLANK_GAP_PX = 96;
 
@@ -18,11 +20,19 @@ export const SCROLL_SCRIPT = `(() => {
     if (!found) throw new Error('no scroller in ' + selector);
     return found;
   }
+  const pairs = {};
   function blankHeight(view) {
     const spans = [];
+    const laid = [];
     for (const bubble of document.querySelectorAll('[data-testid^="message-bubble-"]')) {
       const r = bubble.getBoundingClientRect();
+      if (r.height > 0) laid.push([r.top, bubble.dataset.testid.slice(15)]);
       if (r.bottom > view.top && r.top < view.bottom && r.height > 0) spans.push([Math.max(r.top, view.top), Math.min(r.bottom, view.bottom)]);
+    }
+    laid.sort((a, b) => a[0] - b[0]);
+    for (let i = 1; i < laid.length; i += 1) {
+      const key = laid[i - 1][1] + '|' + laid[i][1];
+      if (!(key in pairs)) pairs[key] = laid[i][0] - laid[i - 1][0];
     }
     spans.sort((a, b) => a[0] - b[0]);
     let blank = 0;
@@ -48,6 +58,10 @@ export const SCROLL_SCRIPT = `(() => {
     let last = 0;
     let still = 0;
     let travelled = 0;
+    // Moves of the scroll position the page made itself between two frames (a list keeping its
+    // visible content in place as rows above are measured): distance travelled that is not content.
+    let corrected = 0;
+    let expected = el.scrollTop;
     const started = performance.now();
     function atEnd() {
       return direction < 0 ? el.scrollTop <= 0 : el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
@@ -58,14 +72,16 @@ export const SCROLL_SCRIPT = `(() => {
         blanks.push(blankHeight(view));
         const step = (pxPerSecond * (now - last)) / 1000;
         const before = el.scrollTop;
+        corrected += Math.abs(before - expected);
         el.scrollTop = before + direction * step;
+        expected = el.scrollTop;
         travelled += Math.abs(el.scrollTop - before);
       }
       last = now;
       // Done once the end is reached and has stayed put (the list may still be adding rows there).
       still = atEnd() ? still + 1 : 0;
       if (still >= 30 || now - started > maxSeconds * 1000) {
-        resolve({ gaps, blanks, travelled, seconds: (now - started) / 1000, reachedEnd: atEnd(), scrollHeight: el.scrollHeight });
+        resolve({ gaps, blanks, pairs, travelled, corrected, seconds: (now - started) / 1000, reachedEnd: atEnd(), scrollHeight: el.scrollHeight });
         return;
       }
       requestAnimationFrame(frame);
