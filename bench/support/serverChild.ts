@@ -129,6 +129,9 @@ async function startOurs(users: number, databaseUrl: string | undefined): Promis
       llmModel: undefined,
       logLevel: argValue('log-level') ?? 'info',
       dev: false,
+      // Thousands of sockets come from a few loopback addresses here.
+      maxConnections: 1_000_000,
+      maxConnectionsPerAddress: 1_000_000,
     },
     {
       pacing: false,
@@ -136,6 +139,7 @@ async function startOurs(users: number, databaseUrl: string | undefined): Promis
       rateLimits: {
         send: { capacity: 1_000_000, perMinute: 1_000_000 },
         authPerIp: { capacity: 1_000_000, perMinute: 1_000_000 },
+        socketEvents: { capacity: 1_000_000, perMinute: 1_000_000 },
       },
       shutdownGraceMs: 2000,
     },

@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
 import type { BackendUser, Session } from '@mirelu/wire';
 import type { AccessTokens } from './auth/accessToken';
 import type { GoogleIdTokens } from './auth/googleIdToken';
@@ -26,14 +25,21 @@ export type AppContext = {
   chat: ChatService;
   gallery: Gallery;
   signer: MediaSigner;
-  limits: { send: RateLimiter; authPerIp: RateLimiter; otpPerNumber: RateLimiter };
+  limits: {
+    send: RateLimiter;
+    authPerIp: RateLimiter;
+    otpPerNumber: RateLimiter;
+    socketEvents: RateLimiter;
+  };
   /** Typing pauses before socket replies. */
   pacing: boolean;
   /** How long an HTTP send waits for the reply before answering in its queued form. */
   httpReplyWaitMs: number;
   mediaContext(origin: string): MediaContext;
-  /** Ends every live socket of the user (a refresh token was replayed). */
+  /** Ends every live socket of the user (log out of all devices, account deleted). */
   disconnectUser(userId: string): void;
+  /** Ends the live sockets of one session (logged out, or its refresh token replayed). */
+  disconnectSession(sessionId: string): void;
 };
 
 export function toBackendUser(user: UserRow): BackendUser {
@@ -61,24 +67,11 @@ export async function createSession(
   };
 }
 
-const HOST_HEADER = /^[a-z0-9.-]+(:\d{1,5})?$|^\[[0-9a-f:.]+\](:\d{1,5})?$/i;
-
-/** The origin links are built on: PUBLIC_URL, else the one the client used to reach us. */
-export function originFor(
-  settings: Settings,
-  host: string | undefined,
-  secure: boolean,
-  fallback: string,
-): string {
-  if (settings.publicUrl) return settings.publicUrl;
-  if (host && HOST_HEADER.test(host)) return `${secure ? 'https' : 'http'}://${host}`;
-  return fallback;
-}
-
-export function requestOrigin(
-  context: AppContext,
-  request: FastifyRequest,
-  fallback: string,
-): string {
-  return originFor(context.settings, request.headers.host, request.protocol === 'https', fallback);
+/**
+ * The base of the links the server hands out (photos): PUBLIC_URL, else nothing, so links are
+ * relative and the app resolves them against the backend address it already uses. Never the
+ * request's Host header, which the client chooses.
+ */
+export function mediaOrigin(settings: Settings): string {
+  return settings.publicUrl ?? '';
 }

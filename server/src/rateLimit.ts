@@ -8,12 +8,15 @@ export type RateLimitRules = {
   authPerIp: BucketRule;
   /** Codes sent to one phone number. */
   otpPerNumber: BucketRule;
+  /** Events one socket may emit, of any kind. */
+  socketEvents: BucketRule;
 };
 
 export const DEFAULT_RATE_LIMITS: RateLimitRules = {
   send: { capacity: 20, perMinute: 30 },
   authPerIp: { capacity: 30, perMinute: 30 },
   otpPerNumber: { capacity: 3, perMinute: 1 },
+  socketEvents: { capacity: 60, perMinute: 600 },
 };
 
 type Bucket = { tokens: number; updatedAt: number };

@@ -24,7 +24,14 @@ import { MediaSigner } from './media/signedUrls';
 import { createOriginPolicy } from './origins';
 import { DEFAULT_RATE_LIMITS, RateLimiter, type RateLimitRules } from './rateLimit';
 import { flushConnections } from './realtime/flush';
-import { attachChatNamespace, createUserEmitter, userRoom } from './realtime/chatSocket';
+import {
+  attachChatNamespace,
+  createUserEmitter,
+  sessionRoom,
+  userRoom,
+} from './realtime/chatSocket';
+import { connectionCeiling, guardConnections, HTTP_TIMEOUTS, openFileLimit } from './connectionGuard';
+import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerChatRoutes } from './routes/chat';
 import { registerDevRoutes } from './routes/dev';
@@ -141,6 +148,16 @@ function jsonBodies(app: FastifyInstance): void {
 }
 
 /**
+ * Fastify's own hop count trusts nobody; this one trusts the socket's peer and the hops before it,
+ * as many as configured (for a server reachable only through its proxies).
+ */
+function proxyTrust(setting: Settings['trustProxy']): false | string[] | ((a: string, hop: number) => boolean) {
+  if (setting === undefined) return false;
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return setting;
+}
+
+/**
  * Builds the backend and starts listening. `settings` fills in over the defaults of an empty
  * environment (use `loadSettings(process.env)` for the real one); port 0 picks a free port.
  */
@@ -174,12 +191,27 @@ export async function createServer(
         .status(400)
         .send(envelope('bad_request', 'The address of this request is not valid.'));
     },
-    trustProxy: process.env.TRUST_PROXY === '1',
+    // A hop count or proxy addresses only: trusting every hop would let any client choose the
+    // address that the per-address limits count.
+    trustProxy: proxyTrust(settings.trustProxy),
     logController: new LogController({
       disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
     }),
     forceCloseConnections: 'idle',
+    keepAliveTimeout: HTTP_TIMEOUTS.keepAliveTimeoutMs,
+    requestTimeout: HTTP_TIMEOUTS.requestTimeoutMs,
+    maxRequestsPerSocket: HTTP_TIMEOUTS.maxRequestsPerSocket,
+    http: {
+      headersTimeout: HTTP_TIMEOUTS.headersTimeoutMs,
+      requestTimeout: HTTP_TIMEOUTS.requestTimeoutMs,
+      connectionsCheckingInterval: HTTP_TIMEOUTS.checkIntervalMs,
+    },
   });
+  const connectionLimits = {
+    total: connectionCeiling(settings.maxConnections, openFileLimit()),
+    perAddress: settings.maxConnectionsPerAddress,
+  };
+  guardConnections(app.server, connectionLimits);
   const allowOrigin = createOriginPolicy(settings);
   const io = new SocketServer(app.server, {
     path: SOCKET_PATH,
@@ -193,7 +225,6 @@ export async function createServer(
   });
 
   let url = `http://${settings.host}:${settings.port}`;
-  const fallbackOrigin = () => url;
   const chatNamespace = () => io.of(CHAT_NAMESPACE);
   const signer = new MediaSigner(deriveKey(secret, 'media'));
 
@@ -202,12 +233,12 @@ export async function createServer(
     repo,
     log,
     accessTokens: new AccessTokens(secret),
-    refreshTokens: new RefreshTokens(
+    refreshTokens: new RefreshTokens({
       repo,
-      (userId) => chatNamespace().in(userRoom(userId)).disconnectSockets(true),
-      Date.now,
-      options.refreshReuseGraceMs,
-    ),
+      key: deriveKey(secret, 'refresh'),
+      onReplay: (familyId) => chatNamespace().in(sessionRoom(familyId)).disconnectSockets(true),
+      reuseGraceMs: options.refreshReuseGraceMs,
+    }),
     google: new GoogleIdTokens({
       clientIds: settings.googleClientIds,
       jwksUrl: settings.googleJwksUrl,
@@ -241,11 +272,14 @@ export async function createServer(
       send: new RateLimiter(rules.send),
       authPerIp: new RateLimiter(rules.authPerIp),
       otpPerNumber: new RateLimiter(rules.otpPerNumber),
+      socketEvents: new RateLimiter(rules.socketEvents),
     },
     pacing: options.pacing ?? settings.pacing,
     httpReplyWaitMs: options.httpReplyWaitMs ?? 8000,
     mediaContext: (origin) => ({ gallery, signer, origin }),
     disconnectUser: (userId) => chatNamespace().in(userRoom(userId)).disconnectSockets(true),
+    disconnectSession: (sessionId) =>
+      chatNamespace().in(sessionRoom(sessionId)).disconnectSockets(true),
   };
 
   jsonBodies(app);
@@ -262,8 +296,9 @@ export async function createServer(
 
   app.get('/healthz', async () => ({ ok: true, status: 'ok', storage: repo.kind }));
   registerAuthRoutes(app, context);
+  registerAccountRoutes(app, context);
   if (settings.dev) registerDevRoutes(app, context);
-  registerChatRoutes(app, context, fallbackOrigin);
+  registerChatRoutes(app, context);
   registerMemoryRoutes(app, context);
   registerMediaRoutes(app, context);
 
@@ -274,7 +309,7 @@ export async function createServer(
     return reply.status(404).send(envelope('not_found', 'Not found.'));
   });
 
-  attachChatNamespace(io, context, fallbackOrigin);
+  attachChatNamespace(io, context);
 
   try {
     await app.listen({ port: settings.port, host: settings.host });
@@ -288,9 +323,22 @@ export async function createServer(
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   url = `http://${host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host}:${port}`;
   log.info(
-    { url, storage: repo.kind, engine: engine.name, dev: settings.dev, web: serveWeb },
+    {
+      url,
+      storage: repo.kind,
+      engine: engine.name,
+      dev: settings.dev,
+      web: serveWeb,
+      connections: connectionLimits,
+    },
     '[Server] listening',
   );
+  if (settings.dev) {
+    log.warn(
+      '[Server] DEVELOPMENT MODE (MIRELU_DEV=1): phone codes are returned in answers and anyone ' +
+        'can sign in as any Google address. Never expose this server to the internet.',
+    );
+  }
 
   let closing: Promise<void> | undefined;
   const close = () => {

@@ -8,7 +8,7 @@ export type Settings = {
   databaseUrl: string;
   /** Where the development JWT secret and the default database file live. */
   dataDir: string;
-  /** NODE_ENV=production. */
+  /** NODE_ENV=production, in any letter case. */
   production: boolean;
   /** MIRELU_DEV=1: development identity provider, phone codes in answers. */
   dev: boolean;
@@ -24,8 +24,20 @@ export type Settings = {
   corsOrigins: string[];
   /** The web build to serve; absent folder means no web app is served. */
   webRoot: string;
-  /** Absolute base for links the server hands out (photos); else taken from the request. */
+  /** Absolute base for links the server hands out (photos); without it links are relative. */
   publicUrl?: string;
+  /**
+   * Which forwarding proxies to believe about the client's address: a number of hops, or a list
+   * of proxy addresses and ranges. Absent: none, the socket's peer is the client.
+   */
+  trustProxy?: number | string[];
+  /** Open connections in all (lowered to what the file limit allows). */
+  maxConnections: number;
+  /**
+   * Open connections one peer address may hold. Behind trusted proxies every peer is a proxy, so
+   * the default there is the total; the proxy limits its clients.
+   */
+  maxConnectionsPerAddress: number;
   /** Typing pauses before the companion's bubbles; COMPANION_PACING=0 turns them off. */
   pacing: boolean;
   logLevel: string;
@@ -50,6 +62,15 @@ function text(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+function positive(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed) || parsed < 1) {
+    throw new SettingsError(`${name} must be a whole number above 0, got "${value}".`);
+  }
+  return parsed;
+}
+
 function port(value: string | undefined): number {
   if (value === undefined || value.trim() === '') return 8080;
   const parsed = Number(value);
@@ -59,14 +80,38 @@ function port(value: string | undefined): number {
   return parsed;
 }
 
+const PROXY_ENTRY = /^([0-9a-f:.]+(\/\d{1,3})?|loopback|linklocal|uniquelocal)$/i;
+
+/** TRUST_PROXY: a hop count, or proxy addresses; "trust everyone" forms are refused. */
+export function parseTrustProxy(value: string | undefined): number | string[] | undefined {
+  const raw = text(value);
+  if (raw === undefined || raw === '0') return undefined;
+  if (/^\d+$/.test(raw)) {
+    const hops = Number(raw);
+    if (hops > 10) throw new SettingsError(`TRUST_PROXY allows at most 10 hops, got "${raw}".`);
+    return hops;
+  }
+  const entries = list(raw);
+  // A "/0" range is every address: the same as trusting any client's X-Forwarded-For.
+  const bad = entries.find((entry) => !PROXY_ENTRY.test(entry) || /\/0+$/.test(entry));
+  if (bad !== undefined || entries.length === 0) {
+    throw new SettingsError(
+      `TRUST_PROXY must be a number of proxy hops or a list of proxy addresses, got "${raw}".`,
+    );
+  }
+  return entries;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const dataDir = path.resolve(text(env.DATA_DIR) ?? 'data');
+  const trustProxy = parseTrustProxy(env.TRUST_PROXY);
+  const maxConnections = positive('MAX_CONNECTIONS', env.MAX_CONNECTIONS, 10_000);
   const settings: Settings = {
     port: port(env.PORT),
     host: text(env.HOST) ?? '127.0.0.1',
     databaseUrl: text(env.DATABASE_URL) ?? path.join(dataDir, 'mirelu.db'),
     dataDir,
-    production: env.NODE_ENV === 'production',
+    production: env.NODE_ENV?.trim().toLowerCase() === 'production',
     dev: env.MIRELU_DEV === '1',
     jwtSecret: text(env.JWT_SECRET),
     googleClientIds: list(env.GOOGLE_CLIENT_IDS),
@@ -78,6 +123,13 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins: list(env.CORS_ORIGINS),
     webRoot: path.resolve(text(env.WEB_ROOT) ?? path.join('dist', 'web')),
     publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, ''),
+    trustProxy,
+    maxConnections,
+    maxConnectionsPerAddress: positive(
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      env.MAX_CONNECTIONS_PER_ADDRESS,
+      trustProxy === undefined ? 128 : maxConnections,
+    ),
     pacing: env.COMPANION_PACING !== '0',
     logLevel: text(env.LOG_LEVEL) ?? 'info',
   };

@@ -3,6 +3,7 @@ import type {
   CreateMemoryBody,
   DevGoogleIdTokenBody,
   GoogleLoginBody,
+  LogoutBody,
   RefreshTokenBody,
   SendMessageBody,
   SendOtpBody,
@@ -86,9 +87,21 @@ export const googleLoginSchema = z.object({
   ...deviceFields,
 });
 
-export const refreshTokenSchema = z.object({
-  refreshToken: requiredText('refreshToken', 200),
-});
+// Tokens are not trimmed: a token is accepted only as it was issued.
+const tokenText = (field: string) =>
+  z
+    .string({ error: `${field} must be text.` })
+    .min(1, `${field} is required.`)
+    .max(200, `${field} must be at most 200 characters.`);
+
+export const refreshTokenSchema = z.object({ refreshToken: tokenText('refreshToken') });
+
+export const logoutSchema = z
+  .object({
+    refreshToken: tokenText('refreshToken').optional(),
+    allDevices: z.boolean({ error: 'allDevices must be true or false.' }).optional(),
+  })
+  .optional();
 
 export const updateProfileSchema = z.object({
   // Empty or null clears the name; absent leaves it alone.
@@ -141,6 +154,7 @@ export type AppBodiesAccepted = [
   Accepts<typeof verifyOtpSchema, VerifyOtpBody>,
   Accepts<typeof googleLoginSchema, GoogleLoginBody>,
   Accepts<typeof refreshTokenSchema, RefreshTokenBody>,
+  Accepts<typeof logoutSchema, LogoutBody | undefined>,
   Accepts<typeof updateProfileSchema, UpdateProfileBody>,
   Accepts<typeof devGoogleTokenSchema, DevGoogleIdTokenBody>,
   Accepts<typeof createMemorySchema, CreateMemoryBody>,

@@ -231,32 +231,58 @@ describe('refresh tokens', () => {
     );
   });
 
-  it('lets two refreshes that race with one token both through, but not a later replay', async () => {
-    const racing = await startTestServer({}, { refreshReuseGraceMs: 300 });
+  it('gives every refresh that races with one token the same successor: one live branch', async () => {
+    const racing = await startTestServer({}, { refreshReuseGraceMs: 2000 });
     try {
       const first = await racing.signIn();
       const answers = await Promise.all(
-        [1, 2].map(() =>
+        Array.from({ length: 8 }, () =>
           racing.api('/api/auth/refresh-token', { body: { refreshToken: first.refreshToken } }),
         ),
       );
       assert.deepEqual(
         answers.map((a) => a.status),
-        [200, 200],
+        Array(8).fill(200),
       );
-      const [a, b] = answers.map((answer) => answer.body as unknown as Session);
-      assert.notEqual(a.refreshToken, b.refreshToken);
-      await new Promise((resolve) => setTimeout(resolve, 400));
+      const successors = new Set(answers.map((a) => String(a.body.refreshToken)));
+      assert.equal(successors.size, 1, 'one successor for all eight');
+      const [successor] = successors;
+      assert.notEqual(successor, first.refreshToken);
+      // The branch moves on; the old token presented again now, even within the grace, is a replay.
+      const next = await racing.api('/api/auth/refresh-token', {
+        body: { refreshToken: successor },
+      });
+      assert.equal(next.status, 200);
       const replay = await racing.api('/api/auth/refresh-token', {
         body: { refreshToken: first.refreshToken },
       });
       assert.equal(replay.status, 401);
-      for (const successor of [a, b]) {
-        const answer = await racing.api('/api/auth/refresh-token', {
-          body: { refreshToken: successor.refreshToken },
-        });
-        assert.equal(answer.status, 401, 'the replay revoked the whole family');
-      }
+      const afterReplay = await racing.api('/api/auth/refresh-token', {
+        body: { refreshToken: String(next.body.refreshToken) },
+      });
+      assert.equal(afterReplay.status, 401, 'the replay revoked the whole family');
+    } finally {
+      await racing.close();
+    }
+  });
+
+  it('counts a repeat after the grace as a replay', async () => {
+    const racing = await startTestServer({}, { refreshReuseGraceMs: 100 });
+    try {
+      const first = await racing.signIn();
+      const rotated = await racing.api('/api/auth/refresh-token', {
+        body: { refreshToken: first.refreshToken },
+      });
+      assert.equal(rotated.status, 200);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const late = await racing.api('/api/auth/refresh-token', {
+        body: { refreshToken: first.refreshToken },
+      });
+      assert.equal(late.status, 401);
+      const successor = await racing.api('/api/auth/refresh-token', {
+        body: { refreshToken: String(rotated.body.refreshToken) },
+      });
+      assert.equal(successor.status, 401);
     } finally {
       await racing.close();
     }

@@ -123,7 +123,7 @@ describe('a turn over the socket', () => {
     assert.equal(photo.media.width, 24);
     assert.equal(photo.media.height, 36);
     assert.equal(photo.media.url, undefined, 'the full address only comes from open-media');
-    assert.ok(photo.media.preview_url?.startsWith(`${t.url}/media/preview/`));
+    assert.ok(photo.media.preview_url?.startsWith('/media/preview/'), 'relative to the backend');
 
     const records = await history(session.accessToken);
     assert.equal(records.length, 3);

@@ -147,17 +147,17 @@ describe('photos', () => {
     assert.equal(opened.status, 200);
     const body = opened.body as OpenMediaAnswer;
     assert.equal(body.viewed, true);
-    assert.ok(body.url?.startsWith(`${t.url}/media/full/${photo.id}?`));
+    assert.ok(body.url?.startsWith(`/media/full/${photo.id}?`), 'relative to the backend');
     assert.equal(body.media?.url, body.url);
     assert.equal(body.media?.blur_hash, photo.media?.blur_hash);
 
-    const image = await fetch(body.url!);
+    const image = await fetch(t.url + body.url!);
     assert.equal(image.status, 200);
     assert.equal(image.headers.get('content-type'), 'image/png');
     const bytes = Buffer.from(await image.arrayBuffer());
     assert.deepEqual([...bytes.subarray(1, 4)].map((b) => String.fromCharCode(b)).join(''), 'PNG');
 
-    const preview = await fetch(photo.media!.preview_url!);
+    const preview = await fetch(t.url + photo.media!.preview_url!);
     assert.equal(preview.status, 200);
     assert.equal(preview.headers.get('content-type'), 'image/jpeg');
     // Photo 2 has no prepared preview; one is made from the photo itself.
@@ -204,7 +204,7 @@ describe('photos', () => {
       method: 'POST',
       token: s.accessToken,
     });
-    const full = new URL(String(opened.body.url));
+    const full = new URL(String(opened.body.url), t.url);
     const sig = full.searchParams.get('sig')!;
     const exp = full.searchParams.get('exp')!;
     const variants: [string, string][] = [
@@ -213,7 +213,7 @@ describe('photos', () => {
       ['no signature', `${full.pathname}?exp=${exp}`],
       [
         'preview signature for the full photo',
-        `${full.pathname}${new URL(photo.media!.preview_url!).search}`,
+        `${full.pathname}${new URL(photo.media!.preview_url!, t.url).search}`,
       ],
     ];
     for (const [label, path] of variants) {

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Session } from '@mirelu/wire';
-import { apiRequest } from './http';
+import { apiRequest, resolveBackendUrl } from './http';
 import {
   authenticatedFetch,
   invalidateStoredSession,
@@ -120,6 +120,14 @@ describe('base URL', () => {
     const server = serve({});
     await authenticatedFetch('/api/chat/messages');
     expect(server.requests[0].url).toBe(expectedUrl);
+  });
+
+  it.each([
+    ['a path from the backend', '/media/full/m1?exp=1&sig=s', 'http://api.test/media/full/m1?exp=1&sig=s'],
+    ['an absolute link (PUBLIC_URL set)', 'https://cdn.test/p.jpg', 'https://cdn.test/p.jpg'],
+    ['a protocol-relative link, left alone', '//evil.test/p.jpg', '//evil.test/p.jpg'],
+  ])('resolves %s against the backend address', (_label, link, expected) => {
+    expect(resolveBackendUrl(link, 'http://api.test')).toBe(expected);
   });
 
   it('fails at once without API_URL, for both request kinds', async () => {

@@ -58,6 +58,14 @@ export function getApiUrl(): string {
   return getSettings().apiUrl;
 }
 
+/**
+ * A link the backend handed out, made absolute: the backend gives paths ("/media/…") unless it is
+ * configured with a public address, so they are resolved against the address the app uses.
+ */
+export function resolveBackendUrl(url: string, base: string = getApiUrl()): string {
+  return url.startsWith('/') && !url.startsWith('//') ? `${base}${url}` : url;
+}
+
 export function isApiConfigured(): boolean {
   return getApiUrl() !== '';
 }

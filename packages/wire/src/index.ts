@@ -5,3 +5,4 @@ export * from './memories';
 export * from './json';
 export * from './limits';
 export * from './texts';
+export * from './account';

@@ -4,7 +4,7 @@ import { accountNotFound, unauthorized } from '../errors';
 import type { UserRow } from '../storage/types';
 
 export type Authenticated =
-  | { ok: true; user: UserRow; sessionId: string }
+  | { ok: true; user: UserRow; sessionId: string; expiresAt: number }
   | { ok: false; reason: 'unauthorized' | 'account_not_found' };
 
 /**
@@ -20,14 +20,27 @@ export async function authenticate(context: AppContext, token: unknown): Promise
   }
   const user = await context.repo.findUserById(claims.userId);
   if (!user) return { ok: false, reason: 'account_not_found' };
-  return { ok: true, user, sessionId: claims.sessionId };
+  return { ok: true, user, sessionId: claims.sessionId, expiresAt: claims.expiresAt };
+}
+
+/** The bearer token of a request, spelled one way: one space after the scheme, nothing after. */
+export function bearerToken(request: FastifyRequest): string | null {
+  return /^Bearer ([^\s]+)$/i.exec(request.headers.authorization ?? '')?.[1] ?? null;
+}
+
+/** The signed-in user of a request and the session its token belongs to. */
+export async function requireSession(
+  context: AppContext,
+  request: FastifyRequest,
+): Promise<{ user: UserRow; sessionId: string }> {
+  const token = bearerToken(request);
+  if (!token) throw unauthorized('Please sign in to continue.');
+  const result = await authenticate(context, token);
+  if (!result.ok) throw result.reason === 'unauthorized' ? unauthorized() : accountNotFound();
+  return { user: result.user, sessionId: result.sessionId };
 }
 
 /** The signed-in user of a request; 401 without a valid access token or when the account is gone. */
 export async function requireUser(context: AppContext, request: FastifyRequest): Promise<UserRow> {
-  const match = /^Bearer\s+(\S+)\s*$/i.exec(request.headers.authorization ?? '');
-  if (!match) throw unauthorized('Please sign in to continue.');
-  const result = await authenticate(context, match[1]);
-  if (!result.ok) throw result.reason === 'unauthorized' ? unauthorized() : accountNotFound();
-  return result.user;
+  return (await requireSession(context, request)).user;
 }

@@ -3,11 +3,20 @@ import type { Repository } from '../storage/types';
 
 export const REFRESH_TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 /**
- * The app refreshes once per request that met a 401, so two requests that fail together present
- * the same token twice within moments. A repeat this soon after the first use is that race, not
- * a replay, and gets a successor of its own; anything later counts as a replay.
+ * The app refreshes once per burst of 401s, but two of its requests (or two devices restoring
+ * one backup) can still present one token moments apart. Such a repeat gets the same successor
+ * as the first presentation, so there is only ever one live branch; later, it is a replay.
  */
 export const REFRESH_REUSE_GRACE_MS = 10_000;
+
+const CANONICAL_TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
+/** 32 random bytes in unpadded base64url, spelled exactly as issued. */
+export function isCanonicalRefreshToken(token: string): boolean {
+  return (
+    CANONICAL_TOKEN.test(token) && Buffer.from(token, 'base64url').toString('base64url') === token
+  );
+}
 
 export function hashRefreshToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
@@ -17,23 +26,45 @@ export type RotateResult =
   | { ok: true; userId: string; familyId: string; refreshToken: string }
   | { ok: false; reason: 'unknown' | 'expired' | 'reused' };
 
+export type RefreshTokenOptions = {
+  repo: Repository;
+  /** Keys the successor of a token, so only this server can compute it. */
+  key: Buffer;
+  /** A family was revoked as replayed: end the live connections of that session only. */
+  onReplay: (familyId: string) => void;
+  now?: () => number;
+  reuseGraceMs?: number;
+};
+
 /**
  * Refresh tokens are random 256-bit values; only their hash is stored. Each use retires the token
- * and issues a successor in the same family; presenting a retired token again means it leaked,
- * so the whole family is revoked and `onReuse` ends the user's live connections (apart from the
- * short grace for concurrent refreshes above).
+ * and issues its successor in the same family (the session). The successor is derived from the
+ * token with a server key, so concurrent presentations within the grace all receive the one
+ * successor; presenting a retired token any other way means it leaked, and the family is revoked.
  */
 export class RefreshTokens {
-  constructor(
-    private readonly repo: Repository,
-    private readonly onReuse: (userId: string) => void,
-    private readonly now: () => number = Date.now,
-    private readonly reuseGraceMs: number = REFRESH_REUSE_GRACE_MS,
-  ) {}
+  private readonly repo: Repository;
+  private readonly now: () => number;
+  private readonly reuseGraceMs: number;
 
-  /** A token of `familyId`, the session it continues (a new session's id comes from the caller). */
+  constructor(private readonly options: RefreshTokenOptions) {
+    this.repo = options.repo;
+    this.now = options.now ?? Date.now;
+    this.reuseGraceMs = options.reuseGraceMs ?? REFRESH_REUSE_GRACE_MS;
+  }
+
+  /** The first token of a new session `familyId`. */
   async issue(userId: string, familyId: string): Promise<string> {
     const token = crypto.randomBytes(32).toString('base64url');
+    await this.store(token, userId, familyId);
+    return token;
+  }
+
+  private successorOf(token: string): string {
+    return crypto.createHmac('sha256', this.options.key).update(token).digest('base64url');
+  }
+
+  private async store(token: string, userId: string, familyId: string): Promise<void> {
     const now = this.now();
     await this.repo.insertRefreshToken({
       tokenHash: hashRefreshToken(token),
@@ -42,31 +73,61 @@ export class RefreshTokens {
       createdAt: now,
       expiresAt: now + REFRESH_TOKEN_TTL_MS,
     });
-    return token;
   }
 
   async rotate(token: string): Promise<RotateResult> {
+    if (!isCanonicalRefreshToken(token)) return { ok: false, reason: 'unknown' };
     const result = await this.repo.consumeRefreshToken(hashRefreshToken(token), this.now());
     if (result.status === 'unknown' || result.status === 'expired') {
       return { ok: false, reason: result.status };
     }
-    if (result.status === 'reused') {
-      const { usedAt, revokedAt, expiresAt, userId, familyId } = result.token;
-      const now = this.now();
-      if (
-        revokedAt === null &&
-        usedAt !== null &&
-        now - usedAt <= this.reuseGraceMs &&
-        expiresAt > now
-      ) {
-        return { ok: true, userId, familyId, refreshToken: await this.issue(userId, familyId) };
-      }
-      await this.repo.revokeRefreshFamily(result.token.familyId, this.now());
-      this.onReuse(result.token.userId);
-      return { ok: false, reason: 'reused' };
-    }
     const { userId, familyId } = result.token;
-    const refreshToken = await this.issue(userId, familyId);
-    return { ok: true, userId, familyId, refreshToken };
+    const successor = this.successorOf(token);
+    if (result.status === 'ok') {
+      await this.store(successor, userId, familyId);
+      return { ok: true, userId, familyId, refreshToken: successor };
+    }
+    if (await this.isConcurrentRepeat(result.token, successor)) {
+      // The first presentation may not have stored the successor yet; storing it is idempotent.
+      await this.store(successor, userId, familyId);
+      return { ok: true, userId, familyId, refreshToken: successor };
+    }
+    await this.revokeFamily(familyId);
+    this.options.onReplay(familyId);
+    return { ok: false, reason: 'reused' };
+  }
+
+  /** A repeat soon after the first use, while the successor itself is still unused. */
+  private async isConcurrentRepeat(
+    token: { usedAt: number | null; revokedAt: number | null; expiresAt: number },
+    successor: string,
+  ): Promise<boolean> {
+    const now = this.now();
+    if (token.revokedAt !== null || token.usedAt === null || token.expiresAt <= now) return false;
+    if (now - token.usedAt > this.reuseGraceMs) return false;
+    const next = await this.repo.findRefreshToken(hashRefreshToken(successor));
+    return next === null || (next.usedAt === null && next.revokedAt === null);
+  }
+
+  /** The family a presented token belongs to, whatever its state; null when it is not ours. */
+  async familyOf(token: string): Promise<{ userId: string; familyId: string } | null> {
+    if (!isCanonicalRefreshToken(token)) return null;
+    const row = await this.repo.findRefreshToken(hashRefreshToken(token));
+    return row ? { userId: row.userId, familyId: row.familyId } : null;
+  }
+
+  /** Unused, unrevoked and unexpired: the current token of a live session. */
+  async isLive(token: string): Promise<boolean> {
+    if (!isCanonicalRefreshToken(token)) return false;
+    const row = await this.repo.findRefreshToken(hashRefreshToken(token));
+    return row !== null && row.usedAt === null && row.revokedAt === null && row.expiresAt > this.now();
+  }
+
+  revokeFamily(familyId: string): Promise<void> {
+    return this.repo.revokeRefreshFamily(familyId, this.now());
+  }
+
+  revokeAllOf(userId: string): Promise<void> {
+    return this.repo.revokeUserRefreshTokens(userId, this.now());
   }
 }

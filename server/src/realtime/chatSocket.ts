@@ -8,13 +8,18 @@ import {
 } from '@mirelu/wire';
 import { authenticate } from '../auth/httpAuth';
 import type { UserEmitter } from '../chat/emitter';
-import { originFor, type AppContext } from '../context';
-import { HttpError } from '../errors';
+import { mediaOrigin, type AppContext } from '../context';
+import { HttpError, unauthorized } from '../errors';
 import { parseInput, sendMessageSchema, typingSchema } from '../validation';
+import { MAX_REFUSED_EVENTS, MAX_SOCKETS_PER_USER, socketsPastCap } from './socketLimits';
 
 export const userRoom = (userId: string) => `user:${userId}`;
+/** Every socket of one session (refresh family): what a logout or a replay of it ends. */
+export const sessionRoom = (sessionId: string) => `session:${sessionId}`;
 
-type SocketData = { userId: string };
+type SocketData = { userId: string; sessionId: string; expiresAt: number; connectedAt: number };
+
+const TOO_FAST = 'You are sending too fast. Please wait a moment.';
 
 /** Room emits: every socket of the user gets every event, so two devices stay in step. */
 export function createUserEmitter(io: Server): UserEmitter {
@@ -36,11 +41,7 @@ function failureText(error: unknown): string {
   return error instanceof HttpError ? error.message : SEND_FAILED_MESSAGE;
 }
 
-export function attachChatNamespace(
-  io: Server,
-  context: AppContext,
-  fallbackOrigin: () => string,
-): Namespace {
+export function attachChatNamespace(io: Server, context: AppContext): Namespace {
   const nsp = io.of(CHAT_NAMESPACE);
   const { repo, chat, log } = context;
 
@@ -56,7 +57,13 @@ export function attachChatNamespace(
           new Error(result.reason === 'unauthorized' ? SOCKET_UNAUTHORIZED : ACCOUNT_NOT_FOUND),
         );
       }
-      (socket.data as SocketData).userId = result.user.id;
+      const data: SocketData = {
+        userId: result.user.id,
+        sessionId: result.sessionId,
+        expiresAt: result.expiresAt,
+        connectedAt: Date.now(),
+      };
+      socket.data = data;
       next();
     })().catch((error: unknown) => {
       log.error({ err: error }, '[ChatSocket] handshake failed');
@@ -64,16 +71,40 @@ export function attachChatNamespace(
     });
   });
 
+  /** Past the cap, the user's oldest sockets (on any node) are closed. */
+  const capSockets = async (userId: string) => {
+    const sockets = await nsp.in(userRoom(userId)).fetchSockets();
+    if (sockets.length <= MAX_SOCKETS_PER_USER) return;
+    const held = sockets.map((s) => ({ id: s.id, connectedAt: (s.data as SocketData).connectedAt, s }));
+    for (const old of socketsPastCap(held, MAX_SOCKETS_PER_USER)) old.s.disconnect(true);
+  };
+
   nsp.on('connection', (socket: Socket) => {
-    const { userId } = socket.data as SocketData;
-    void socket.join(userRoom(userId));
-    const origin = () =>
-      originFor(
-        context.settings,
-        socket.handshake.headers.host,
-        socket.handshake.secure,
-        fallbackOrigin(),
-      );
+    const { userId, sessionId, expiresAt } = socket.data as SocketData;
+    void socket.join([userRoom(userId), sessionRoom(sessionId)]);
+    void capSockets(userId).catch((error: unknown) =>
+      log.warn({ err: error }, '[ChatSocket] could not apply the socket cap'),
+    );
+    // The socket lives as long as its access token, like an HTTP request; the app renews the
+    // token and reconnects when the server closes it.
+    const expiry = setTimeout(() => socket.disconnect(true), Math.max(0, expiresAt - Date.now()));
+    expiry.unref();
+    socket.on('disconnect', () => clearTimeout(expiry));
+
+    // Every event takes a token of the socket's bucket; a socket that goes on flooding is closed.
+    let refusedInARow = 0;
+    socket.use((packet, next) => {
+      if (context.limits.socketEvents.take(socket.id).allowed) {
+        refusedInARow = 0;
+        return next();
+      }
+      const last: unknown = packet[packet.length - 1];
+      if (typeof last === 'function') (last as (a: MessageCreateAck) => void)({ ok: false, message: TOO_FAST });
+      refusedInARow += 1;
+      if (refusedInARow >= MAX_REFUSED_EVENTS) socket.disconnect(true);
+    });
+
+    const origin = () => mediaOrigin(context.settings);
 
     socket.on('message.create', (payload: unknown, rawAck: unknown) => {
       const ack = ackWith(rawAck);
@@ -92,6 +123,12 @@ export function attachChatNamespace(
               ok: false,
               message: 'Mirelu is restarting. Please send that again in a moment.',
             });
+          }
+          // A session revoked on another node, or a token past its time, ends here too.
+          if (Date.now() >= expiresAt || (await repo.isRefreshFamilyRevoked(sessionId))) {
+            ack({ ok: false, message: unauthorized().message });
+            socket.disconnect(true);
+            return;
           }
           const user = await repo.findUserById(userId);
           if (!user) {

@@ -10,7 +10,7 @@ import { requireUser } from '../auth/httpAuth';
 import { mediaOf, toAckRecord, toHistoryRecord } from '../chat/records';
 import type { TurnOutcome } from '../chat/service';
 import { TURN_FAILED_MESSAGE } from '../chat/service';
-import { requestOrigin, type AppContext } from '../context';
+import { mediaOrigin, type AppContext } from '../context';
 import { HttpError, notFound } from '../errors';
 import { historyQuerySchema, idParamSchema, parseInput, sendMessageSchema } from '../validation';
 import { enforce } from './limits';
@@ -26,11 +26,7 @@ function waitAtMost(outcome: Promise<TurnOutcome>, ms: number): Promise<TurnOutc
   return Promise.race([outcome, late]).finally(() => clearTimeout(timer));
 }
 
-export function registerChatRoutes(
-  app: FastifyInstance,
-  context: AppContext,
-  fallbackOrigin: () => string,
-): void {
+export function registerChatRoutes(app: FastifyInstance, context: AppContext): void {
   const { repo, chat } = context;
 
   app.get('/api/v2/chat/messages', async (request): Promise<HistoryAnswer> => {
@@ -52,7 +48,7 @@ export function registerChatRoutes(
     const rows = await repo.listMessages(user.id, limit + 1, beforeSeq);
     const hasMore = rows.length > limit;
     const page = hasMore ? rows.slice(rows.length - limit) : rows;
-    const media = context.mediaContext(requestOrigin(context, request, fallbackOrigin()));
+    const media = context.mediaContext(mediaOrigin(context.settings));
     return { ok: true, messages: page.map((row) => toHistoryRecord(row, media)), hasMore };
   });
 
@@ -69,7 +65,7 @@ export function registerChatRoutes(
           'Mirelu is restarting. Please send that again in a moment.',
         );
       }
-      const origin = requestOrigin(context, request, fallbackOrigin());
+      const origin = mediaOrigin(context.settings);
       const submitted = await chat.submit(
         user,
         { text: body.text, clientMsgId: body.client_msg_id },
@@ -96,7 +92,7 @@ export function registerChatRoutes(
     const { id } = parseInput(idParamSchema, request.params);
     const row = await repo.findMessage(user.id, id);
     const media = row
-      ? mediaOf(row, context.mediaContext(requestOrigin(context, request, fallbackOrigin())), true)
+      ? mediaOf(row, context.mediaContext(mediaOrigin(context.settings)), true)
       : undefined;
     if (!row || !media?.url) throw notFound('Photo not found.');
     await repo.markMediaViewed(user.id, row.id);

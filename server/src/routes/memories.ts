@@ -8,7 +8,7 @@ import { newId } from '../ids';
 import type { MemoryRow } from '../storage/types';
 import { createMemorySchema, idParamSchema, parseInput } from '../validation';
 
-function toMemoryRecord(row: MemoryRow): MemoryRecord {
+export function toMemoryRecord(row: MemoryRow): MemoryRecord {
   return {
     id: row.id,
     type: row.type,

@@ -178,7 +178,8 @@ class PostgresRepository implements Repository {
 
   async insertRefreshToken(row: Omit<RefreshTokenRow, 'usedAt' | 'revokedAt'>): Promise<void> {
     await this.run(
-      'INSERT INTO refresh_tokens (token_hash, user_id, family_id, created_at, expires_at) VALUES ($1, $2, $3, $4, $5)',
+      `INSERT INTO refresh_tokens (token_hash, user_id, family_id, created_at, expires_at) VALUES ($1, $2, $3, $4, $5)
+       ON CONFLICT (token_hash) DO NOTHING`,
       [row.tokenHash, row.userId, row.familyId, row.createdAt, row.expiresAt],
     );
   }
@@ -204,6 +205,18 @@ class PostgresRepository implements Repository {
     await this.run(
       'UPDATE refresh_tokens SET revoked_at = $2 WHERE family_id = $1 AND revoked_at IS NULL',
       [familyId, now],
+    );
+  }
+
+  async findRefreshToken(tokenHash: string): Promise<RefreshTokenRow | null> {
+    const row = await this.one('SELECT * FROM refresh_tokens WHERE token_hash = $1', [tokenHash]);
+    return row ? toRefreshToken(row) : null;
+  }
+
+  async revokeUserRefreshTokens(userId: string, now: number): Promise<void> {
+    await this.run(
+      'UPDATE refresh_tokens SET revoked_at = $2 WHERE user_id = $1 AND revoked_at IS NULL',
+      [userId, now],
     );
   }
 

@@ -173,7 +173,8 @@ class SqliteRepository implements Repository {
 
   async insertRefreshToken(row: Omit<RefreshTokenRow, 'usedAt' | 'revokedAt'>): Promise<void> {
     this.run(
-      'INSERT INTO refresh_tokens (token_hash, user_id, family_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      `INSERT INTO refresh_tokens (token_hash, user_id, family_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (token_hash) DO NOTHING`,
       row.tokenHash,
       row.userId,
       row.familyId,
@@ -201,6 +202,19 @@ class SqliteRepository implements Repository {
       'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL',
       now,
       familyId,
+    );
+  }
+
+  async findRefreshToken(tokenHash: string): Promise<RefreshTokenRow | null> {
+    const row = this.one('SELECT * FROM refresh_tokens WHERE token_hash = ?', tokenHash);
+    return row ? toRefreshToken(row) : null;
+  }
+
+  async revokeUserRefreshTokens(userId: string, now: number): Promise<void> {
+    this.run(
+      'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
+      now,
+      userId,
     );
   }
 

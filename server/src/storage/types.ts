@@ -139,7 +139,11 @@ export interface Repository {
   insertRefreshToken(row: Omit<RefreshTokenRow, 'usedAt' | 'revokedAt'>): Promise<void>;
   /** Marks the token used, atomically: of two concurrent presentations only one gets "ok". */
   consumeRefreshToken(tokenHash: string, now: number): Promise<RefreshConsumeResult>;
+  /** Any token by its hash, used or not. */
+  findRefreshToken(tokenHash: string): Promise<RefreshTokenRow | null>;
   revokeRefreshFamily(familyId: string, now: number): Promise<void>;
+  /** Every session of the user ("log out of all devices"). */
+  revokeUserRefreshTokens(userId: string, now: number): Promise<void>;
   /** Whether any token of the family was revoked: then every session token of it is dead. */
   isRefreshFamilyRevoked(familyId: string): Promise<boolean>;
 

@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+
+/** HTTP time-outs: a client that trickles its headers or body is cut off well under a minute. */
+export const HTTP_TIMEOUTS = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  /** How often Node looks for connections past those time-outs. */
+  checkIntervalMs: 1_000,
+  maxRequestsPerSocket: 1_000,
+} as const;
+
+/** Descriptors kept back for the database, files, logs and outgoing requests. */
+export const FILE_RESERVE = 256;
+
+export type ConnectionLimits = {
+  /** Open connections the process accepts in all; past it a new one is closed at once. */
+  total: number;
+  /** Open connections one peer address may hold. */
+  perAddress: number;
+};
+
+/** The soft limit on open files of this process, where the system tells it (Linux). */
+export function openFileLimit(readLimits: () => string = readProcLimits): number | null {
+  try {
+    const line = readLimits()
+      .split('\n')
+      .find((entry) => entry.startsWith('Max open files'));
+    const soft = line?.split(/\s{2,}/)[1];
+    if (soft === undefined || soft === 'unlimited') return null;
+    const value = Number(soft);
+    return Number.isInteger(value) && value > 0 ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+function readProcLimits(): string {
+  return fs.readFileSync('/proc/self/limits', 'utf8');
+}
+
+/**
+ * The connection ceiling: the configured total, never more than the file limit leaves after the
+ * reserve, so the process always has descriptors to answer others and reach its database.
+ */
+export function connectionCeiling(configured: number, fileLimit: number | null): number {
+  if (fileLimit === null) return configured;
+  return Math.max(16, Math.min(configured, fileLimit - FILE_RESERVE));
+}
+
+export type ConnectionGuard = {
+  /** Connections closed on arrival, since the start. */
+  refused(): { perAddress: number; total: number };
+  open(): number;
+};
+
+/**
+ * Counts open connections per peer address and in all, and closes a new connection at once, before
+ * a byte of it is read, when either count is full. One address flooding half-open connections
+ * then holds at most `perAddress` descriptors, and the rest of the process keeps serving.
+ */
+export function guardConnections(server: Server, limits: ConnectionLimits): ConnectionGuard {
+  const byAddress = new Map<string, number>();
+  let open = 0;
+  const refused = { perAddress: 0, total: 0 };
+
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? 'unknown';
+    const held = byAddress.get(address) ?? 0;
+    if (open >= limits.total || held >= limits.perAddress) {
+      if (open >= limits.total) refused.total += 1;
+      else refused.perAddress += 1;
+      socket.destroy();
+      return;
+    }
+    open += 1;
+    byAddress.set(address, held + 1);
+    socket.once('close', () => {
+      open -= 1;
+      const left = (byAddress.get(address) ?? 1) - 1;
+      if (left <= 0) byAddress.delete(address);
+      else byAddress.set(address, left);
+    });
+  });
+
+  return { refused: () => ({ ...refused }), open: () => open };
+}
