@@ -70,7 +70,9 @@ it('types with the emoji panel, sends, and opens a photo from Mirelu with one re
   await viewer.waitFor();
   const viewerImage = viewer.locator('img').last();
   await viewerImage.waitFor();
-  assert.equal(await viewerImage.getAttribute('src'), opened.url);
+  // The backend answers a path; the app shows it at the backend's own address.
+  assert.ok(opened.url.startsWith('/media/full/'), opened.url);
+  assert.equal(await viewerImage.getAttribute('src'), `${app.url}${opened.url}`);
   await page.waitForTimeout(600);
   await app.screenshot(page, 'photo-viewer');
   assert.equal(openRequests.length, 1);

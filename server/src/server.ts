@@ -60,6 +60,8 @@ export type ServerOptions = {
   httpReplyWaitMs?: number;
   /** Longest an engine may take for one reply (default 30 s). */
   engineTimeoutMs?: number;
+  /** Lifetime of access tokens (default 15 minutes). */
+  accessTokenTtlSeconds?: number;
   /** How soon a second use of a refresh token still counts as a concurrent refresh (default 10 s). */
   refreshReuseGraceMs?: number;
   /** How long shutdown waits for turns in flight (default 10 s). */
@@ -232,7 +234,7 @@ export async function createServer(
     settings,
     repo,
     log,
-    accessTokens: new AccessTokens(secret),
+    accessTokens: new AccessTokens(secret, Date.now, options.accessTokenTtlSeconds),
     refreshTokens: new RefreshTokens({
       repo,
       key: deriveKey(secret, 'refresh'),

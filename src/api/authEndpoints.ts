@@ -87,6 +87,13 @@ export async function updateProfileRequest(fields: UpdateProfileBody): Promise<B
   return userFromAnswer(await parseApiResponse(response));
 }
 
+/** Deletes the signed-in account and everything the backend keeps for it. */
+export async function deleteAccountRequest(): Promise<void> {
+  const response = await authenticatedFetch('/api/auth/account', { method: 'DELETE' });
+  const body = await parseApiResponse(response);
+  if (body.deleted !== true) throw new ApiError('The account could not be deleted.');
+}
+
 /** The development identity provider: an ID token for any e-mail address (development builds only). */
 export async function devGoogleIdTokenRequest(account: DevGoogleIdTokenBody): Promise<string> {
   const body = await postJson('/api/dev/google-id-token', account);

@@ -65,6 +65,11 @@ async function storedJson(key: string): Promise<unknown> {
   return text === null ? null : JSON.parse(text);
 }
 
+/** Lets background work started by an operation (a logout sent after signing out) finish. */
+async function flushPromises() {
+  for (let i = 0; i < 10; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
 function state() {
   const { user, session, isLoading, error } = useAuthStore.getState();
   return { user, session, isLoading, error };
@@ -422,7 +427,91 @@ describe('logout', () => {
     expect(await readStoredSession()).toBeNull();
     expect(mockResetSession).toHaveBeenCalledTimes(2);
     expect(mockSignOutGoogle).toHaveBeenCalledTimes(2);
-    expect(server.requests).toHaveLength(0);
+    // The session ends on the backend too, once: the second logout has no session left to end.
+    await flushPromises();
+    expect(server.requests.map((r) => [r.method, r.path, r.body, r.headers.authorization])).toEqual([
+      ['POST', '/api/auth/logout', { refreshToken: 'r1' }, 'Bearer a1'],
+    ]);
+  });
+
+  it('signs out at once while offline, and sends the logout at the next start', async () => {
+    backendMode();
+    let online = false;
+    const server = serve({
+      'POST /api/auth/logout': () => {
+        if (!online) throw new TypeError('Network request failed');
+        return { json: { ok: true, loggedOut: true } };
+      },
+    });
+    await writeStoredSession(session1);
+    useAuthStore.setState({ user: backendUserLocal, session: session1, isLoading: false });
+
+    await useAuthStore.getState().logout();
+    expect(state().user).toBeNull();
+    await flushPromises();
+    expect(server.requests).toHaveLength(1);
+
+    online = true;
+    await useAuthStore.getState().bootstrap();
+    await flushPromises();
+    expect(server.requests.map((r) => r.body)).toEqual([
+      { refreshToken: 'r1' },
+      { refreshToken: 'r1' },
+    ]);
+    // Sent once it got through: a third start sends nothing.
+    await useAuthStore.getState().bootstrap();
+    await flushPromises();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('drops a pending logout the backend has answered, whatever the answer', async () => {
+    backendMode();
+    const server = serve({
+      'POST /api/auth/logout': () => ({ status: 401, json: { ok: false, code: 'unauthorized' } }),
+    });
+    await writeStoredSession(session1);
+    useAuthStore.setState({ user: backendUserLocal, session: session1, isLoading: false });
+    await useAuthStore.getState().logout();
+    await flushPromises();
+    await useAuthStore.getState().bootstrap();
+    await flushPromises();
+    expect(server.requests).toHaveLength(1);
+  });
+});
+
+describe('deleteAccount', () => {
+  it('deletes the account on the backend, then signs out and drops the device copy', async () => {
+    backendMode();
+    const server = serve({
+      'DELETE /api/auth/account': () => ({ json: { ok: true, deleted: true } }),
+    });
+    await AsyncStorage.setItem('@mirelu/messages', JSON.stringify([{ id: 'm1' }]));
+    await writeStoredSession(session1);
+    useAuthStore.setState({ user: backendUserLocal, session: session1, isLoading: false });
+
+    await useAuthStore.getState().deleteAccount();
+    await flushPromises();
+
+    expect(state()).toMatchObject({ user: null, session: null });
+    expect(await AsyncStorage.getItem('@mirelu/messages')).toBeNull();
+    expect(await readStoredSession()).toBeNull();
+    // The backend ended every session with the account: no logout request follows.
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/auth/account']);
+  });
+
+  it('keeps the user signed in and raises when the backend refuses', async () => {
+    backendMode();
+    serve({
+      'DELETE /api/auth/account': () => ({
+        status: 503,
+        json: { ok: false, message: 'Try later.' },
+      }),
+    });
+    await writeStoredSession(session1);
+    useAuthStore.setState({ user: backendUserLocal, session: session1, isLoading: false });
+    await expect(useAuthStore.getState().deleteAccount()).rejects.toThrow('Try later.');
+    expect(state().user).toEqual(backendUserLocal);
+    expect(await readStoredSession()).toEqual(session1);
   });
 });
 

@@ -5,6 +5,7 @@
 import { create } from 'zustand';
 
 import {
+  deleteAccountRequest,
   googleLoginRequest,
   sendOtpRequest,
   updateProfileRequest,
@@ -12,6 +13,7 @@ import {
 } from '../api/authEndpoints';
 import { getDeviceId, getTimezone } from '../api/device';
 import { isApiConfigured } from '../api/http';
+import { retryPendingLogouts, revokeSession } from '../api/logout';
 import {
   clearStoredSession,
   onSessionRefreshed,
@@ -21,6 +23,7 @@ import {
 } from '../api/session';
 import { getSettings } from '../api/settings';
 import { useChatStore } from '../chat/chatStore';
+import { LOCAL_MESSAGES_KEY } from '../chat/localMessages';
 import { readText, removeKeys, writeJson } from '../platform/storage';
 import type { Session, UpdateProfileBody } from '@mirelu/wire';
 import {
@@ -67,6 +70,8 @@ export type AuthActions = {
   verifyOtp: (phone: string, otp: string) => Promise<boolean>;
   signInWithGoogle: () => Promise<boolean>;
   logout: () => Promise<void>;
+  /** Deletes the account on the backend (or the device's copy in demo mode), then signs out; raises on failure. */
+  deleteAccount: () => Promise<void>;
   updateProfile: (fields: UpdateProfileBody) => Promise<boolean>;
   clearError: () => void;
 };
@@ -103,6 +108,8 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
   error: null,
 
   bootstrap: async () => {
+    // Logouts that could not reach the backend earlier are sent now, in the background.
+    void retryPendingLogouts();
     try {
       const [userText, session] = await Promise.all([
         readText(USER_KEY),
@@ -205,6 +212,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
 
   logout: async () => {
     await signOutGoogle();
+    const ending = await readStoredSession().catch(() => null);
     try {
       // The user goes first: a session left behind without its user never signs anyone in.
       await removeKeys([USER_KEY, PENDING_PHONE_KEY]);
@@ -218,6 +226,16 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
       console.warn('[AuthStore] logout could not reset the chat:', error);
     }
     set({ user: null, session: null, error: null });
+    // After the device has signed out, never before: an unreachable backend must not hold it up.
+    if (ending) void revokeSession(ending);
+  },
+
+  deleteAccount: async () => {
+    if (isApiConfigured()) await deleteAccountRequest();
+    // The backend has ended every session already: nothing to revoke, only the device's copy to drop.
+    await clearStoredSession().catch(() => undefined);
+    await removeKeys([LOCAL_MESSAGES_KEY]).catch(() => undefined);
+    await get().logout();
   },
 
   updateProfile: async (fields) => {

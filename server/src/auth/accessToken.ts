@@ -28,6 +28,7 @@ export class AccessTokens {
   constructor(
     secret: string,
     private readonly now: () => number = Date.now,
+    private readonly ttlSeconds: number = ACCESS_TOKEN_TTL_SECONDS,
   ) {
     this.key = new TextEncoder().encode(secret);
   }
@@ -41,7 +42,7 @@ export class AccessTokens {
       .setIssuer(ACCESS_TOKEN_ISSUER)
       .setAudience(ACCESS_TOKEN_AUDIENCE)
       .setIssuedAt(issuedAt)
-      .setExpirationTime(issuedAt + ACCESS_TOKEN_TTL_SECONDS)
+      .setExpirationTime(issuedAt + this.ttlSeconds)
       .sign(this.key);
   }
 

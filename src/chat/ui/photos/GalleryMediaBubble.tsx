@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useEffect, useReducer, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
+import { resolveBackendUrl } from '../../../api/http';
 import { colors, radii } from '../../../theme';
 import { openGalleryMedia } from '../../endpoints';
 import type { ChatMessage, MessageMedia } from '../../model';
@@ -77,7 +78,9 @@ export const GalleryMediaBubble = memo(function GalleryMediaBubble({
   const onCloseViewer = useCallback(() => dispatch({ type: 'viewer-closed', messageId: id }), [id]);
 
   if (!media) return null;
-  const source = galleryFrameSource(media);
+  // The backend hands out paths; they belong to the backend's address, not the page's.
+  const frame = galleryFrameSource(media);
+  const source = frame ? resolveBackendUrl(frame) : null;
 
   return (
     <>
@@ -111,7 +114,7 @@ export const GalleryMediaBubble = memo(function GalleryMediaBubble({
       {state.viewerUrl !== null ? (
         <GalleryPhotoViewer
           visible={state.viewerVisible}
-          url={state.viewerUrl}
+          url={resolveBackendUrl(state.viewerUrl)}
           onClose={onCloseViewer}
         />
       ) : null}
