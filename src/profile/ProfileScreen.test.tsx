@@ -78,6 +78,7 @@ const SESSION: Session = {
 
 let updateProfile: jest.Mock;
 let logout: jest.Mock;
+let deleteAccount: jest.Mock;
 
 function signIn(user: Partial<LocalUser> = {}, session: Session | null = SESSION) {
   useAuthStore.setState({
@@ -85,6 +86,7 @@ function signIn(user: Partial<LocalUser> = {}, session: Session | null = SESSION
     session,
     updateProfile,
     logout,
+    deleteAccount,
   });
 }
 
@@ -116,6 +118,7 @@ beforeEach(() => {
     return true;
   });
   logout = jest.fn(async () => undefined);
+  deleteAccount = jest.fn(async () => undefined);
   signIn({ name: 'Asha' });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -191,6 +194,46 @@ describe('ProfileScreen hero and account', () => {
     expect(logout).toHaveBeenCalledTimes(1);
     expect(alerts.confirmDeleteMemory).not.toHaveBeenCalled();
     expect(alerts.showFailure).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProfileScreen deleting the account', () => {
+  const drawerText = /conversation with Mirelu, the memories she keeps about you and your account/;
+
+  it('asks in a drawer that says what goes, and Cancel deletes nothing', async () => {
+    await renderLoaded();
+    expect(screen.queryByText(drawerText)).toBeNull();
+    fireEvent.press(screen.getByText('Delete account'));
+    expect(screen.getByText('Delete account?')).toBeTruthy();
+    expect(screen.getByText(drawerText)).toBeTruthy();
+    await pressAndSettle(screen.getByLabelText('Cancel'));
+    expect(deleteAccount).not.toHaveBeenCalled();
+  });
+
+  it('deletes on confirmation, with a spinner while it runs', async () => {
+    let finish: () => void = () => undefined;
+    deleteAccount.mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+    await renderLoaded();
+    fireEvent.press(screen.getByText('Delete account'));
+    await pressAndSettle(screen.getByLabelText('Delete account'));
+    expect(deleteAccount).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('delete-account-spinner')).toBeTruthy();
+    expect(screen.getByLabelText('Cancel')).toBeDisabled();
+    await act(async () => finish());
+    expect(alerts.showFailure).not.toHaveBeenCalled();
+  });
+
+  it('says why when the deletion fails, and stays signed in', async () => {
+    deleteAccount.mockRejectedValue(new Error('Mirelu is restarting.'));
+    await renderLoaded();
+    fireEvent.press(screen.getByText('Delete account'));
+    await pressAndSettle(screen.getByLabelText('Delete account'));
+    expect(alerts.showFailure).toHaveBeenCalledWith(
+      'Could not delete account',
+      'Mirelu is restarting.',
+    );
+    expect(logout).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('delete-account-spinner')).toBeNull();
   });
 });
 

@@ -8,6 +8,7 @@ import { colors, typography } from '../theme/tokens';
 import { ChevronLeftIcon } from '../ui/icons';
 import type { MemoryRecord } from '@mirelu/wire';
 import { AddMemoryDrawer } from './AddMemoryDrawer';
+import { DeleteAccountDrawer } from './DeleteAccountDrawer';
 import { EditNameDrawer } from './EditNameDrawer';
 import {
   ProfileDocumentIcon,
@@ -16,6 +17,7 @@ import {
   ProfileLogoutIcon,
   ProfilePhoneIcon,
   ProfileShieldIcon,
+  ProfileTrashIcon,
 } from './icons';
 import { MemoryBlock } from './MemoryBlock';
 import { createMemory, deleteMemory } from './memories';
@@ -30,6 +32,7 @@ import { useProfileMemories } from './useProfileMemories';
 
 export const ADD_FAILED_FALLBACK = 'Memory limit may be reached.';
 export const DELETE_FAILED_FALLBACK = 'Try again.';
+export const DELETE_ACCOUNT_FAILED_FALLBACK = 'Please try again.';
 
 const SUPPORT_ENTRIES = [
   { key: 'about', label: 'About Mirelu', Icon: ProfileInfoIcon },
@@ -54,6 +57,7 @@ export function ProfileScreen({ onBack }: Props) {
   const session = useAuthStore((s) => s.session);
   const updateProfile = useAuthStore((s) => s.updateProfile);
   const logout = useAuthStore((s) => s.logout);
+  const deleteAccount = useAuthStore((s) => s.deleteAccount);
 
   const memories = useProfileMemories();
   const { load: loadMemories, mounted } = memories;
@@ -62,6 +66,24 @@ export function ProfileScreen({ onBack }: Props) {
   const [nameSaving, setNameSaving] = useState(false);
   const [memorySaving, setMemorySaving] = useState(false);
   const [deletingId, setDeletingId] = useState<MemoryRecord['id'] | null>(null);
+  const [accountDrawerOpen, setAccountDrawerOpen] = useState(false);
+  const [accountDeleting, setAccountDeleting] = useState(false);
+
+  // On success the store signs out and the sign-in screen replaces this one.
+  const confirmDeleteAccount = useCallback(async () => {
+    setAccountDeleting(true);
+    try {
+      await deleteAccount();
+    } catch (error) {
+      if (!mounted.current) return;
+      setAccountDeleting(false);
+      setAccountDrawerOpen(false);
+      profileAlerts.showFailure(
+        'Could not delete account',
+        failureMessage(error, DELETE_ACCOUNT_FAILED_FALLBACK),
+      );
+    }
+  }, [deleteAccount, mounted]);
 
   const saveName = useCallback(
     async (name: string) => {
@@ -188,6 +210,14 @@ export function ProfileScreen({ onBack }: Props) {
           <ProfileLogoutIcon size={18} color={colors.danger} />
           <Text style={styles.logoutText}>Log out</Text>
         </Pressable>
+        <Pressable
+          onPress={() => setAccountDrawerOpen(true)}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.deleteAccount, pressed && styles.pressed]}
+        >
+          <ProfileTrashIcon size={16} color={colors.danger} />
+          <Text style={styles.logoutText}>Delete account</Text>
+        </Pressable>
       </ScrollView>
       <EditNameDrawer
         visible={nameSheetOpen}
@@ -201,6 +231,12 @@ export function ProfileScreen({ onBack }: Props) {
         saving={memorySaving}
         onClose={() => setMemorySheetOpen(false)}
         onSave={(content) => void saveMemory(content)}
+      />
+      <DeleteAccountDrawer
+        visible={accountDrawerOpen}
+        deleting={accountDeleting}
+        onCancel={() => setAccountDrawerOpen(false)}
+        onConfirm={() => void confirmDeleteAccount()}
       />
     </View>
   );
@@ -228,6 +264,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     backgroundColor: DANGER_FILL,
+    borderWidth: 1,
+    borderColor: DANGER_BORDER,
+  },
+  // Quieter than "Log out" above it: an outline only, since it is rarely the action meant.
+  deleteAccount: {
+    height: 50,
+    borderRadius: 25,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    marginTop: -10,
     borderWidth: 1,
     borderColor: DANGER_BORDER,
   },
