@@ -23,7 +23,9 @@ export function createLogger(level: string, destination?: pino.DestinationStream
     formatters: { log: (record) => redactRecord(record) as Record<string, unknown> },
     hooks: {
       logMethod(args, method) {
-        const cleaned = args.map((arg: unknown) => (typeof arg === 'string' ? redactUrl(arg) : arg));
+        const cleaned = args.map((arg: unknown) =>
+          typeof arg === 'string' ? redactUrl(arg) : arg,
+        );
         method.apply(this, cleaned as Parameters<typeof method>);
       },
     },

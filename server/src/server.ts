@@ -30,7 +30,12 @@ import {
   sessionRoom,
   userRoom,
 } from './realtime/chatSocket';
-import { connectionCeiling, guardConnections, HTTP_TIMEOUTS, openFileLimit } from './connectionGuard';
+import {
+  connectionCeiling,
+  guardConnections,
+  HTTP_TIMEOUTS,
+  openFileLimit,
+} from './connectionGuard';
 import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerChatRoutes } from './routes/chat';
@@ -153,7 +158,9 @@ function jsonBodies(app: FastifyInstance): void {
  * Fastify's own hop count trusts nobody; this one trusts the socket's peer and the hops before it,
  * as many as configured (for a server reachable only through its proxies).
  */
-function proxyTrust(setting: Settings['trustProxy']): false | string[] | ((a: string, hop: number) => boolean) {
+function proxyTrust(
+  setting: Settings['trustProxy'],
+): false | string[] | ((a: string, hop: number) => boolean) {
   if (setting === undefined) return false;
   if (typeof setting === 'number') return (_address, hop) => hop < setting;
   return setting;

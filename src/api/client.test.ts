@@ -123,7 +123,11 @@ describe('base URL', () => {
   });
 
   it.each([
-    ['a path from the backend', '/media/full/m1?exp=1&sig=s', 'http://api.test/media/full/m1?exp=1&sig=s'],
+    [
+      'a path from the backend',
+      '/media/full/m1?exp=1&sig=s',
+      'http://api.test/media/full/m1?exp=1&sig=s',
+    ],
     ['an absolute link (PUBLIC_URL set)', 'https://cdn.test/p.jpg', 'https://cdn.test/p.jpg'],
     ['a protocol-relative link, left alone', '//evil.test/p.jpg', '//evil.test/p.jpg'],
   ])('resolves %s against the backend address', (_label, link, expected) => {

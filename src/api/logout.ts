@@ -26,7 +26,9 @@ async function readPending(): Promise<string[]> {
     ? await secureStore.getItem(SECURE_PENDING_KEY)
     : await readText(PENDING_LOGOUTS_KEY);
   const value = parseStoredJson(text);
-  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+  return Array.isArray(value)
+    ? value.filter((item): item is string => typeof item === 'string')
+    : [];
 }
 
 async function writePending(tokens: string[]): Promise<void> {
@@ -48,7 +50,10 @@ function serially<T>(task: () => Promise<T>): Promise<T> {
 }
 
 export async function logoutRequest(tokens: SessionTokens, allDevices = false): Promise<void> {
-  const body: LogoutBody = { refreshToken: tokens.refreshToken, ...(allDevices ? { allDevices } : {}) };
+  const body: LogoutBody = {
+    refreshToken: tokens.refreshToken,
+    ...(allDevices ? { allDevices } : {}),
+  };
   await apiRequest('/api/auth/logout', {
     method: 'POST',
     body: JSON.stringify(body),
@@ -66,7 +71,9 @@ export async function revokeSession(tokens: SessionTokens): Promise<void> {
     await serially(async () => {
       const pending = (await readPending()).filter((token) => token !== tokens.refreshToken);
       await writePending([...pending, tokens.refreshToken].slice(-MAX_PENDING));
-    }).catch((stored: unknown) => console.warn('[Session] could not keep a logout to retry:', stored));
+    }).catch((stored: unknown) =>
+      console.warn('[Session] could not keep a logout to retry:', stored),
+    );
   }
 }
 

@@ -429,9 +429,9 @@ describe('logout', () => {
     expect(mockSignOutGoogle).toHaveBeenCalledTimes(2);
     // The session ends on the backend too, once: the second logout has no session left to end.
     await flushPromises();
-    expect(server.requests.map((r) => [r.method, r.path, r.body, r.headers.authorization])).toEqual([
-      ['POST', '/api/auth/logout', { refreshToken: 'r1' }, 'Bearer a1'],
-    ]);
+    expect(server.requests.map((r) => [r.method, r.path, r.body, r.headers.authorization])).toEqual(
+      [['POST', '/api/auth/logout', { refreshToken: 'r1' }, 'Bearer a1']],
+    );
   });
 
   it('signs out at once while offline, and sends the logout at the next start', async () => {
@@ -496,7 +496,9 @@ describe('deleteAccount', () => {
     expect(await AsyncStorage.getItem('@mirelu/messages')).toBeNull();
     expect(await readStoredSession()).toBeNull();
     // The backend ended every session with the account: no logout request follows.
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['DELETE /api/auth/account']);
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'DELETE /api/auth/account',
+    ]);
   });
 
   it('keeps the user signed in and raises when the backend refuses', async () => {

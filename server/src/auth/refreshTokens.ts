@@ -120,7 +120,9 @@ export class RefreshTokens {
   async isLive(token: string): Promise<boolean> {
     if (!isCanonicalRefreshToken(token)) return false;
     const row = await this.repo.findRefreshToken(hashRefreshToken(token));
-    return row !== null && row.usedAt === null && row.revokedAt === null && row.expiresAt > this.now();
+    return (
+      row !== null && row.usedAt === null && row.revokedAt === null && row.expiresAt > this.now()
+    );
   }
 
   revokeFamily(familyId: string): Promise<void> {

@@ -75,7 +75,11 @@ export function attachChatNamespace(io: Server, context: AppContext): Namespace 
   const capSockets = async (userId: string) => {
     const sockets = await nsp.in(userRoom(userId)).fetchSockets();
     if (sockets.length <= MAX_SOCKETS_PER_USER) return;
-    const held = sockets.map((s) => ({ id: s.id, connectedAt: (s.data as SocketData).connectedAt, s }));
+    const held = sockets.map((s) => ({
+      id: s.id,
+      connectedAt: (s.data as SocketData).connectedAt,
+      s,
+    }));
     for (const old of socketsPastCap(held, MAX_SOCKETS_PER_USER)) old.s.disconnect(true);
   };
 
@@ -99,7 +103,8 @@ export function attachChatNamespace(io: Server, context: AppContext): Namespace 
         return next();
       }
       const last: unknown = packet[packet.length - 1];
-      if (typeof last === 'function') (last as (a: MessageCreateAck) => void)({ ok: false, message: TOO_FAST });
+      if (typeof last === 'function')
+        (last as (a: MessageCreateAck) => void)({ ok: false, message: TOO_FAST });
       refusedInARow += 1;
       if (refusedInARow >= MAX_REFUSED_EVENTS) socket.disconnect(true);
     });

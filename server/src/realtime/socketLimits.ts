@@ -8,6 +8,8 @@ export type HeldSocket = { id: string; connectedAt: number };
 /** The sockets to close so that at most `cap` remain, oldest first; the newest always stays. */
 export function socketsPastCap<T extends HeldSocket>(sockets: readonly T[], cap: number): T[] {
   if (sockets.length <= cap) return [];
-  const byAge = [...sockets].sort((a, b) => a.connectedAt - b.connectedAt || (a.id < b.id ? -1 : 1));
+  const byAge = [...sockets].sort(
+    (a, b) => a.connectedAt - b.connectedAt || (a.id < b.id ? -1 : 1),
+  );
   return byAge.slice(0, sockets.length - cap);
 }

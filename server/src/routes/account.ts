@@ -1,10 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type {
-  DeleteAccountAnswer,
-  ExportAnswer,
-  HistoryRecord,
-  LogoutAnswer,
-} from '@mirelu/wire';
+import type { DeleteAccountAnswer, ExportAnswer, HistoryRecord, LogoutAnswer } from '@mirelu/wire';
 import { authenticate, bearerToken, requireSession } from '../auth/httpAuth';
 import { toHistoryRecord } from '../chat/records';
 import { mediaOrigin, toBackendUser, type AppContext } from '../context';
