@@ -9,6 +9,7 @@ const config = getDefaultConfig(__dirname);
 const buildSettings = [
   'API_URL',
   'GOOGLE_WEB_CLIENT_ID',
+  'GOOGLE_IOS_CLIENT_ID',
   'DEMO_OTP',
   'MIRELU_DEV_SIGNIN',
   'EAS_BUILD_PROFILE',

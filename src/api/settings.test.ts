@@ -5,7 +5,13 @@ describe('readSettings', () => {
     [
       'nothing set',
       undefined,
-      { apiUrl: '', googleWebClientId: '', demoOtp: '5807', devSignIn: false },
+      {
+        apiUrl: '',
+        googleWebClientId: '',
+        googleIosClientId: '',
+        demoOtp: '5807',
+        devSignIn: false,
+      },
     ],
     ['a plain URL', { apiUrl: 'https://api.mirelu.app' }, { apiUrl: 'https://api.mirelu.app' }],
     [
@@ -28,6 +34,11 @@ describe('readSettings', () => {
       'client id from the environment when the key is empty',
       { googleWebClientId: '  ', GOOGLE_WEB_CLIENT_ID: ' env.apps ' },
       { googleWebClientId: 'env.apps' },
+    ],
+    [
+      'the iOS client id, trimmed',
+      { googleIosClientId: ' 123-x.apps.googleusercontent.com ' },
+      { googleIosClientId: '123-x.apps.googleusercontent.com' },
     ],
     ['a numeric client id as text', { googleWebClientId: 12345 }, { googleWebClientId: '12345' }],
     ['the demo code', { demoOtp: '1234' }, { demoOtp: '1234' }],

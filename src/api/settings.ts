@@ -8,6 +8,8 @@ export type AppSettings = {
   /** Backend base URL without its trailing "/"; empty means demo mode. */
   apiUrl: string;
   googleWebClientId: string;
+  /** Google iOS client id; the iOS sign-in refuses to start without it. */
+  googleIosClientId: string;
   demoOtp: string;
   /** Turns on the development Google provider; only ever set explicitly at build time. */
   devSignIn: boolean;
@@ -33,6 +35,7 @@ export function readSettings(extra: Record<string, unknown> | null | undefined):
   return {
     apiUrl: stripTrailingSlash(text(record.apiUrl)),
     googleWebClientId: text(record.googleWebClientId) || text(record.GOOGLE_WEB_CLIENT_ID),
+    googleIosClientId: text(record.googleIosClientId),
     // An empty code would let an empty entry through in demo mode.
     demoOtp: demoOtp || DEFAULT_DEMO_OTP,
     // Only a real boolean true counts: a stray string such as "0" must not switch it on.

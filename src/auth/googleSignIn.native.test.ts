@@ -19,6 +19,9 @@ jest.mock('expo-constants', () => ({
   ExecutionEnvironment: { Bare: 'bare', Standalone: 'standalone', StoreClient: 'storeClient' },
 }));
 
+const mockPlatform = { OS: 'ios' };
+jest.mock('react-native', () => ({ Platform: mockPlatform }));
+
 const mockGoogle = {
   configure: jest.fn(),
   hasPlayServices: jest.fn(async (_options: { showPlayServicesUpdateDialog: boolean }) => true),
@@ -49,9 +52,17 @@ const success = {
   data: { user, idToken: 'from-sign-in', scopes: [], serverAuthCode: null },
 };
 
-function load(settings: Record<string, unknown>, environment = 'standalone'): Adapter {
-  mockSettings = readSettings(settings);
+const IOS_ID = '123-ios.apps.googleusercontent.com';
+
+/** An iOS build unless told otherwise; the iOS client id is given unless the settings say. */
+function load(
+  settings: Record<string, unknown>,
+  environment = 'standalone',
+  os: 'ios' | 'android' = 'ios',
+): Adapter {
+  mockSettings = readSettings({ googleIosClientId: IOS_ID, ...settings });
   mockEnvironment.current = environment;
+  mockPlatform.OS = os;
   let adapter: Adapter | undefined;
   jest.isolateModules(() => {
     adapter = jest.requireActual<Adapter>('./googleSignIn.native');
@@ -91,11 +102,42 @@ describe('configuration', () => {
     expect(load(settings, environment).isGoogleAuthConfigured()).toBe(expected);
   });
 
-  it('configures the client once, with the web client id and no offline access', () => {
+  it.each([
+    ['iOS with both client ids is configured', 'ios', { googleWebClientId: 'cid' }, true],
+    [
+      'iOS without the iOS client id is not',
+      'ios',
+      { googleWebClientId: 'cid', googleIosClientId: '' },
+      false,
+    ],
+    [
+      'Android needs no iOS client id',
+      'android',
+      { googleWebClientId: 'cid', googleIosClientId: '' },
+      true,
+    ],
+  ] as const)('%s', (_name, os, settings, expected) => {
+    expect(load(settings, 'standalone', os).isGoogleAuthConfigured()).toBe(expected);
+  });
+
+  it('configures the client once, with both client ids and no offline access', () => {
     const adapter = load({ googleWebClientId: 'cid' });
     adapter.initGoogleAuth();
     adapter.initGoogleAuth();
     expect(mockGoogle.configure).toHaveBeenCalledTimes(1);
+    expect(mockGoogle.configure).toHaveBeenCalledWith({
+      webClientId: 'cid',
+      iosClientId: IOS_ID,
+      offlineAccess: false,
+    });
+  });
+
+  it('leaves the iOS client id out on Android when none is set', () => {
+    load(
+      { googleWebClientId: 'cid', googleIosClientId: '' },
+      'standalone',
+      'android',
+    ).initGoogleAuth();
     expect(mockGoogle.configure).toHaveBeenCalledWith({ webClientId: 'cid', offlineAccess: false });
   });
 

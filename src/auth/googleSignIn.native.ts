@@ -4,6 +4,7 @@
  * there, unless the development sign-in switch lets the development provider stand in.
  */
 import Constants, { ExecutionEnvironment } from 'expo-constants';
+import { Platform } from 'react-native';
 
 import { getSettings } from '../api/settings';
 import { signInWithDevProvider } from './devGoogleProvider';
@@ -45,13 +46,17 @@ function usesDevProvider(): boolean {
 export function isGoogleAuthConfigured(): boolean {
   if (usesDevProvider()) return true;
   if (isExpoGo()) return false;
-  return getSettings().googleWebClientId !== '';
+  const { googleWebClientId, googleIosClientId } = getSettings();
+  // The iOS module refuses to configure without its own client id (and the URL scheme made from it).
+  return googleWebClientId !== '' && (Platform.OS !== 'ios' || googleIosClientId !== '');
 }
 
 export function initGoogleAuth(): void {
   if (clientConfigured || usesDevProvider() || !isGoogleAuthConfigured()) return;
+  const { googleWebClientId, googleIosClientId } = getSettings();
   google().GoogleSignin.configure({
-    webClientId: getSettings().googleWebClientId,
+    webClientId: googleWebClientId,
+    ...(googleIosClientId ? { iosClientId: googleIosClientId } : {}),
     offlineAccess: false,
   });
   clientConfigured = true;
