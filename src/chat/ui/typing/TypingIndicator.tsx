@@ -30,7 +30,7 @@ const waveEasing = Easing.bezier(...TYPING_BEZIER);
 const DOT_INACTIVE = colors.chatTypingDotInactive;
 const DOT_ACTIVE = colors.chatTypingDotActive;
 
-function TypingDot({ delay }: { delay: number }) {
+function TypingDot({ delay, testID }: { delay: number; testID: string }) {
   const w = useSharedValue(0);
 
   useEffect(() => {
@@ -58,7 +58,7 @@ function TypingDot({ delay }: { delay: number }) {
     };
   });
 
-  return <Animated.View style={[styles.dot, style]} />;
+  return <Animated.View style={[styles.dot, style]} testID={testID} />;
 }
 
 /** The companion is typing: three dots bouncing in a wave inside a companion bubble. */
@@ -71,8 +71,8 @@ export const TypingIndicator = memo(function TypingIndicator() {
     >
       <DropIn {...typingDropIn} style={styles.row} testID="typing-bubble-entrance">
         <View style={styles.bubble}>
-          {TYPING_DOT_DELAYS.map((delay) => (
-            <TypingDot key={delay} delay={delay} />
+          {TYPING_DOT_DELAYS.map((delay, index) => (
+            <TypingDot key={delay} delay={delay} testID={`typing-dot-${index}`} />
           ))}
         </View>
       </DropIn>

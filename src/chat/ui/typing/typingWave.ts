@@ -16,19 +16,6 @@ export const TYPING_DOT_GAP = 5;
 export const TYPING_ENTER_MS = 90;
 export const TYPING_EXIT_MS = 70;
 
-export type WavePhase = { phase: 'waiting' | 'rise' | 'fall' | 'rest'; fraction: number };
-
-/** Where a dot with the given start delay is in its cycle at time t after showing. */
-export function wavePhaseAt(t: number, delay: number): WavePhase {
-  if (t < delay) return { phase: 'waiting', fraction: 0 };
-  const inCycle = (t - delay) % TYPING_CYCLE_MS;
-  if (inCycle < TYPING_RISE_MS) return { phase: 'rise', fraction: inCycle / TYPING_RISE_MS };
-  if (inCycle < TYPING_RISE_MS + TYPING_FALL_MS) {
-    return { phase: 'fall', fraction: (inCycle - TYPING_RISE_MS) / TYPING_FALL_MS };
-  }
-  return { phase: 'rest', fraction: (inCycle - TYPING_RISE_MS - TYPING_FALL_MS) / TYPING_REST_MS };
-}
-
 /** A dot's opacity, lift and scale for wave value w in [0, 1]; its colour blends separately. */
 export function typingDotLook(w: number): { opacity: number; translateY: number; scale: number } {
   'worklet';
