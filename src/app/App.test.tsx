@@ -119,6 +119,25 @@ describe('App', () => {
     expect(screen.getByText('Continue with Google')).toBeTruthy();
   });
 
+  it('shows the recovery screen when the chat fails to draw, and reloads the conversation', async () => {
+    const fault = jest.requireActual('./testing/chatScreenStandIn').standInFault;
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await storeSignedInUser();
+    fault.current = true;
+    render(<App />);
+    await advance(1400);
+    expect(screen.getByText('Something went wrong')).toBeTruthy();
+    const resetsBefore = mockResetSession.mock.calls.length;
+    mockResetSession.mockImplementationOnce(() => {
+      fault.current = false;
+    });
+    fireEvent.press(screen.getByText('Reload chat'));
+    await advance(0);
+    expect(mockResetSession).toHaveBeenCalledTimes(resetsBefore + 1);
+    expect(screen.getByText('Log out')).toBeTruthy();
+    consoleError.mockRestore();
+  });
+
   it('logs the user out when the backend rejects the session', async () => {
     mockSettings = readSettings({ apiUrl: 'http://api.test' });
     await storeSignedInUser();

@@ -19,6 +19,7 @@ import { initGoogleAuth } from '../auth/googleSignIn';
 import { fontFaces } from '../theme/fonts';
 import { colors } from '../theme/tokens';
 import { AuthScreen } from '../auth/AuthScreen';
+import { useChatStore } from '../chat/chatStore';
 import { ChatScreen } from '../chat/ui/ChatScreen';
 import { SplashScreen } from '../ui';
 import {
@@ -28,7 +29,12 @@ import {
   startStartupRun,
   type StartupState,
 } from './startup';
+import { RenderErrorBoundary } from './RenderErrorBoundary';
 import { applySystemChrome } from './systemChrome';
+
+// The conversation starts again from the backend: the chat screen, drawn anew, finds no history
+// and loads the newest messages and the socket itself.
+const reloadConversation = () => useChatStore.getState().resetSession();
 
 export function App() {
   const [fontsLoaded, fontError] = useFonts(fontFaces);
@@ -64,7 +70,9 @@ export function App() {
         <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
           <View style={styles.root}>
             <StatusBar style="light" />
-            {showScreen ? hasUser ? <ChatScreen /> : <AuthScreen /> : null}
+            <RenderErrorBoundary onReload={reloadConversation}>
+              {showScreen ? hasUser ? <ChatScreen /> : <AuthScreen /> : null}
+            </RenderErrorBoundary>
             {!splashFinished || !startup.ready ? (
               <SplashScreen ready={startup.ready} onFinish={onSplashFinish} />
             ) : null}
