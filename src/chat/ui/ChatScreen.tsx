@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { isApiConfigured } from '../../api/client';
@@ -18,12 +18,14 @@ import { runClearFlow, runSendFlow } from './chatFlows';
 import { ChatInput } from './composer/ChatInput';
 import { ChatKeyboardLift } from './ChatKeyboardLift';
 import { resetEmptyIntroEntrance } from './intro/introEntrance';
-import { EMPTY_PAGE_STACK, popPage, pushPage, resolveBackPress } from './navigation';
+import { readLinkedPage } from './linkedPage';
+import { initialPageStack, popPage, pushPage, stackAddress } from './navigation';
 import type { ChatPageEntry, ChatPageName } from './navigation';
 import { MireluProfileScreen } from '../../companion/MireluProfileScreen';
 import { ProfileScreen } from '../../profile/ProfileScreen';
 import { createChatListRowsMemo } from './list/rows';
 import { showAlert } from '../../platform/alerts';
+import { useBackLayer } from '../../platform/backLayer';
 
 function ChatPage({ entry, onBack }: { entry: ChatPageEntry; onBack: () => void }) {
   return entry.screen === 'profile' ? (
@@ -45,7 +47,8 @@ export function ChatScreen() {
   const clearMemoryIndicator = useChatStore((s) => s.clearMemoryIndicator);
   const accessToken = useAuthStore((s) => s.session?.accessToken ?? '');
 
-  const [stack, setStack] = useState(EMPTY_PAGE_STACK);
+  // Opened at a page's address ("/settings" on the web), that page starts over the conversation.
+  const [stack, setStack] = useState(() => initialPageStack(readLinkedPage()));
   const [replyTarget, setReplyTarget] = useState<ReplyPreview | null>(null);
   const [drawerVisible, setDrawerVisible] = useState(false);
   const [isClearing, setIsClearing] = useState(false);
@@ -53,10 +56,10 @@ export function ChatScreen() {
   const [ringReplayKey, setRingReplayKey] = useState(1);
   const listRef = useRef<ChatMessageListHandle>(null);
 
-  // Read by the back handler and the flows, which must see the latest values at once.
-  const live = useRef({ replyTarget, drawerVisible, isClearing, pageCount: stack.pages.length });
+  // Read by the flows, which must see the latest values at once.
+  const live = useRef({ replyTarget, isClearing });
   useLayoutEffect(() => {
-    live.current = { replyTarget, drawerVisible, isClearing, pageCount: stack.pages.length };
+    live.current = { replyTarget, isClearing };
   });
 
   // Rebuilt once per change of the conversation; unchanged rows keep their identity.
@@ -147,16 +150,8 @@ export function ChatScreen() {
     });
   }, [clearMessages]);
 
-  useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      const { drawerVisible: drawer, isClearing: clearing, pageCount } = live.current;
-      const action = resolveBackPress(drawer, clearing, pageCount);
-      if (action === 'close-drawer') setDrawerVisible(false);
-      else if (action === 'pop-page') setStack(popPage);
-      return action !== 'leave';
-    });
-    return () => subscription.remove();
-  }, []);
+  // Back closes the top page; the drawer, a layer of its own, is asked before it.
+  useBackLayer(stack.pages.length > 0, pop, stackAddress(stack));
 
   return (
     <GestureHandlerRootView style={styles.screen}>

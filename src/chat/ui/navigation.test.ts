@@ -1,15 +1,13 @@
-import { EMPTY_PAGE_STACK, popPage, pushPage, resolveBackPress } from './navigation';
+import {
+  EMPTY_PAGE_STACK,
+  initialPageStack,
+  pageForAddress,
+  popPage,
+  pushPage,
+  stackAddress,
+} from './navigation';
 
-describe('back button', () => {
-  it.each([
-    [true, true, 2, 'hold-drawer'],
-    [true, false, 2, 'close-drawer'],
-    [false, false, 2, 'pop-page'],
-    [false, false, 0, 'leave'],
-  ] as const)('drawer=%s clearing=%s pages=%i -> %s', (drawer, clearing, pages, action) => {
-    expect(resolveBackPress(drawer, clearing, pages)).toBe(action);
-  });
-
+describe('page stack', () => {
   it('gives every push a new id and pops the top page', () => {
     let s = pushPage(EMPTY_PAGE_STACK, 'mirelu-profile');
     s = pushPage(s, 'profile');
@@ -22,5 +20,35 @@ describe('back button', () => {
     s = pushPage(s, 'profile');
     expect(s.pages[1]).toEqual({ id: 3, screen: 'profile' });
     expect(popPage(EMPTY_PAGE_STACK)).toBe(EMPTY_PAGE_STACK);
+  });
+
+  it('shows the address of the top page, and none over the bare conversation', () => {
+    const mirelu = pushPage(EMPTY_PAGE_STACK, 'mirelu-profile');
+    expect(stackAddress(mirelu)).toBe('/mirelu');
+    expect(stackAddress(pushPage(mirelu, 'profile'))).toBe('/settings');
+    expect(stackAddress(EMPTY_PAGE_STACK)).toBeUndefined();
+  });
+});
+
+describe('opening an address', () => {
+  it.each([
+    ['/settings', 'profile'],
+    ['/settings/', 'profile'],
+    ['/Settings', 'profile'],
+    ['/mirelu', 'mirelu-profile'],
+    ['/', null],
+    ['', null],
+    ['/settings/extra', null],
+    ['/profile', null],
+  ] as const)('%j opens %s', (address, page) => {
+    expect(pageForAddress(address)).toBe(page);
+  });
+
+  it('starts with the linked page over the conversation', () => {
+    expect(initialPageStack('profile')).toEqual({
+      pages: [{ id: 1, screen: 'profile' }],
+      counter: 1,
+    });
+    expect(initialPageStack(null)).toBe(EMPTY_PAGE_STACK);
   });
 });

@@ -1,6 +1,6 @@
 /*
- * The chat screen's small page stack and its back-button order, kept pure so the
- * screen only wires them to state.
+ * The chat screen's small page stack and the web addresses of its pages, kept pure so the
+ * screen only wires them to state. Back presses close the top page (see platform/backLayer).
  */
 
 export type ChatPageName = 'profile' | 'mirelu-profile';
@@ -21,15 +21,26 @@ export function popPage(state: PageStackState): PageStackState {
   return { pages: state.pages.slice(0, -1), counter: state.counter };
 }
 
-export type BackAction = 'close-drawer' | 'hold-drawer' | 'pop-page' | 'leave';
+/** The web address of each page; the bare conversation is "/". */
+export const PAGE_ADDRESSES: Readonly<Record<ChatPageName, string>> = {
+  profile: '/settings',
+  'mirelu-profile': '/mirelu',
+};
 
-/** Drawer first (held while a clear runs), then the top page, else the app leaves. */
-export function resolveBackPress(
-  drawerVisible: boolean,
-  isClearing: boolean,
-  pageCount: number,
-): BackAction {
-  if (drawerVisible) return isClearing ? 'hold-drawer' : 'close-drawer';
-  if (pageCount > 0) return 'pop-page';
-  return 'leave';
+/** The address the stack shows: its top page's, or none over the bare conversation. */
+export function stackAddress(state: PageStackState): string | undefined {
+  const top = state.pages[state.pages.length - 1];
+  return top ? PAGE_ADDRESSES[top.screen] : undefined;
+}
+
+/** The page an address opens ("/settings", "/mirelu/"), or null for the conversation. */
+export function pageForAddress(pathname: string): ChatPageName | null {
+  const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;
+  const names = Object.keys(PAGE_ADDRESSES) as ChatPageName[];
+  return names.find((name) => PAGE_ADDRESSES[name] === path.toLowerCase()) ?? null;
+}
+
+/** The stack a screen starts with: the linked page over the conversation, if there is one. */
+export function initialPageStack(linked: ChatPageName | null): PageStackState {
+  return linked ? pushPage(EMPTY_PAGE_STACK, linked) : EMPTY_PAGE_STACK;
 }

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { useBackLayer } from '../../platform/backLayer';
 import { DRAWER_BACKDROP_COLOR } from './drawerStyles';
 import { SheetContentHost } from './SheetContentHost';
-import { useSheetBackPress } from './useSheetBackPress';
 
 type Props = {
   visible: boolean;
@@ -31,7 +31,8 @@ export function FadeBottomSheet({
     if (!dismissDisabled) onClose();
   };
 
-  useSheetBackPress(visible, requestClose);
+  // A shown sheet takes every back press, closing only when dismissal is allowed.
+  useBackLayer(visible, requestClose);
 
   return (
     <Modal

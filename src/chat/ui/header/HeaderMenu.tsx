@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackLayer } from '../../../platform/backLayer';
 import { colors, radii, spacing, typography } from '../../../theme';
 import { DRAWER_BACKDROP_COLOR } from '../../../ui/sheets';
 import type { HeaderMenuAction, HeaderMenuItem } from './headerRules';
@@ -22,6 +23,7 @@ export const HeaderMenu = memo(function HeaderMenu({
   onClose,
   onSelect,
 }: Props) {
+  useBackLayer(visible, onClose);
   return (
     <Modal
       visible={visible}

@@ -2,6 +2,8 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
+import { useBackLayer } from '../../../platform/backLayer';
+
 const VIEWER_BACKDROP = 'rgba(0,0,0,0.92)';
 const VIEWER_IMAGE_HEIGHT_SHARE = 0.78;
 
@@ -18,6 +20,7 @@ export const GalleryPhotoViewer = memo(function GalleryPhotoViewer({
   onClose,
 }: GalleryPhotoViewerProps) {
   const window = useWindowDimensions();
+  useBackLayer(visible, onClose);
   return (
     <Modal
       visible={visible}
