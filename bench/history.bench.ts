@@ -11,7 +11,7 @@ import Database from 'better-sqlite3';
 import { AccessTokens } from '../server/src/auth/accessToken';
 import { createLogger } from '../server/src/logger';
 import { createServer } from '../server/src/server';
-import { openSqliteRepository } from '../server/src/storage/sqlite';
+import { openRepository } from '../server/src/storage';
 import { argNumber, isTiny } from './lib/args';
 import { fmt, ratio, saveResult, table, title } from './lib/report';
 import { median, nowMs, percentile } from './lib/stats';
@@ -85,7 +85,7 @@ async function main(): Promise<void> {
   title('History paging', `${count.toLocaleString('en-US')} messages for one user, ${PAGE}-message pages, median of ${repeats}`);
   try {
     // The repository makes the schema and the users; the bulk rows go in directly.
-    const setup = openSqliteRepository(file);
+    const setup = await openRepository(file);
     const user = await setup.upsertGoogleUser('bench-user', { sub: 'bench-sub', email: null, name: 'Bench', pictureUrl: null }, { deviceId: null, timezone: null }, Date.now());
     for (const other of ['other-a', 'other-b']) {
       await setup.upsertGoogleUser(other, { sub: `${other}-sub`, email: null, name: null, pictureUrl: null }, { deviceId: null, timezone: null }, Date.now());
@@ -95,7 +95,7 @@ async function main(): Promise<void> {
     const { firstSeq, lastSeq } = fill(file, user.id, count);
     console.log(`  filled in ${fmt((nowMs() - fillStart) / 1000)} s (${fmt(fs.statSync(file).size / 1024 / 1024)} MiB)`);
 
-    const repo = openSqliteRepository(file);
+    const repo = await openRepository(file);
     const db = new Database(file, { readonly: true });
     // Cursors as the app sends them: the id of the oldest message it holds.
     const middleId = `m${Math.floor(count / 2)}`;

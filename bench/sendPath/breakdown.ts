@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { createBuiltInEngine } from '../../server/src/companion/builtInEngine';
 import type { EngineHistoryItem } from '../../server/src/companion/types';
-import { openSqliteRepository } from '../../server/src/storage/sqlite';
+import { openRepository } from '../../server/src/storage';
 
 export type Breakdown = { storageUs: number; engineUs: number };
 
@@ -19,7 +19,7 @@ function cpuNow(): number {
 
 export async function measureBreakdown(turns: number, texts: readonly string[]): Promise<Breakdown> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelu-bench-breakdown-'));
-  const repo = openSqliteRepository(path.join(dir, 'mirelu.db'));
+  const repo = await openRepository(path.join(dir, 'mirelu.db'));
   try {
     const user = await repo.upsertGoogleUser('user_breakdown', { sub: 'breakdown', email: null, name: 'Bench', pictureUrl: null }, { deviceId: null, timezone: 'Asia/Kolkata' }, Date.now());
     const storageTurn = async (i: number) => {

@@ -1,4 +1,5 @@
 import type { ApiEnvelope } from '@mirelu/wire';
+import { StorageUnavailableError, UnstorableTextError } from './storage/errors';
 
 /** Machine-readable reasons; "account_not_found" is the one the app acts on. */
 export type ErrorCode =
@@ -15,6 +16,8 @@ export type ErrorCode =
   | 'turn_failed'
   | 'not_configured'
   | 'shutting_down'
+  | 'unavailable'
+  | 'not_ready'
   | 'internal';
 
 /** An error whose message is safe to show to the user. */
@@ -46,3 +49,22 @@ export const tooManyRequests = (retryAfterSeconds: number) =>
     'Too many requests. Please wait a moment and try again.',
     retryAfterSeconds,
   );
+
+/** How long a client should wait before trying again when storage is unavailable. */
+const STORAGE_RETRY_AFTER_SECONDS = 5;
+
+/** Storage failures as the caller sees them; anything else is left as it is. */
+export function asHttpError(error: unknown): unknown {
+  if (error instanceof StorageUnavailableError) {
+    return new HttpError(
+      503,
+      'unavailable',
+      'Mirelu cannot reach its storage right now. Please try again in a moment.',
+      STORAGE_RETRY_AFTER_SECONDS,
+    );
+  }
+  if (error instanceof UnstorableTextError) {
+    return badRequest('The text has characters that are not allowed.');
+  }
+  return error;
+}

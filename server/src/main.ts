@@ -1,5 +1,6 @@
 import { createServer } from './server';
 import { loadSettings, SettingsError } from './settings';
+import { StorageStartupError } from './storage/errors';
 
 async function main(): Promise<void> {
   let settings;
@@ -12,7 +13,17 @@ async function main(): Promise<void> {
     }
     throw error;
   }
-  const server = await createServer(settings);
+  let server;
+  try {
+    server = await createServer(settings);
+  } catch (error) {
+    // Says what to check, without a stack: the fault is in the surroundings, not the code.
+    if (error instanceof StorageStartupError) {
+      console.error(error.message);
+      process.exit(1);
+    }
+    throw error;
+  }
   console.log(`[Server] Mirelu is running at ${server.url}`);
 
   let stopping = false;

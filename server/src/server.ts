@@ -17,7 +17,7 @@ import { RefreshTokens } from './auth/refreshTokens';
 import { ChatService } from './chat/service';
 import type { CompanionEngine, TypingPacer } from './companion/types';
 import type { AppContext } from './context';
-import { envelope, HttpError } from './errors';
+import { asHttpError, envelope, HttpError } from './errors';
 import { createLogger, type Logger } from './logger';
 import { loadGallery } from './media/gallery';
 import { MediaSigner } from './media/signedUrls';
@@ -40,6 +40,7 @@ import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerChatRoutes } from './routes/chat';
 import { registerDevRoutes } from './routes/dev';
+import { registerHealthRoutes } from './routes/health';
 import { registerMediaRoutes } from './routes/media';
 import { registerMemoryRoutes } from './routes/memories';
 import { hasWebBuild, registerWebApp, sendWebPage, wantsWebPage } from './routes/web';
@@ -105,7 +106,9 @@ async function defaultEngine(
 }
 
 function handleErrors(app: FastifyInstance, log: Logger): void {
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+  app.setErrorHandler((raw: FastifyError | HttpError, request, reply) => {
+    const error = asHttpError(raw) as FastifyError | HttpError;
+    if (error !== raw) log.warn({ err: raw, req: request }, '[Server] storage refused a request');
     if (error instanceof HttpError) {
       if (error.retryAfterSeconds) reply.header('Retry-After', String(error.retryAfterSeconds));
       return reply.status(error.statusCode).send(envelope(error.code, error.message));
@@ -181,7 +184,9 @@ export async function createServer(
   const { engine, pacer } = options.engine
     ? { engine: options.engine, pacer: options.pacer ?? (() => 0) }
     : await defaultEngine(settings);
-  const repo = await openRepository(settings.databaseUrl);
+  const repo = await openRepository(settings.databaseUrl, {
+    timeoutMs: settings.databaseTimeoutMs,
+  });
   const secret = resolveJwtSecret(settings, isMemoryDatabase(settings.databaseUrl));
   const gallery = await loadGallery(options.galleryDir ?? DEFAULT_GALLERY_DIR, (message) =>
     log.warn(message),
@@ -303,7 +308,7 @@ export async function createServer(
       }),
   });
 
-  app.get('/healthz', async () => ({ ok: true, status: 'ok', storage: repo.kind }));
+  registerHealthRoutes(app, context);
   registerAuthRoutes(app, context);
   registerAccountRoutes(app, context);
   if (settings.dev) registerDevRoutes(app, context);

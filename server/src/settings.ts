@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_STORAGE_TIMEOUT_MS } from './storage';
 
 /** Everything the server reads from its environment, parsed once at start. */
 export type Settings = {
@@ -6,6 +7,8 @@ export type Settings = {
   host: string;
   /** "sqlite::memory:", a SQLite file path, or a "postgres://" URL. */
   databaseUrl: string;
+  /** Longest any database call may take before it fails with 503 (DATABASE_TIMEOUT_MS). */
+  databaseTimeoutMs: number;
   /** Where the development JWT secret and the default database file live. */
   dataDir: string;
   /** NODE_ENV=production, in any letter case. */
@@ -110,6 +113,11 @@ export function loadSettings(env: Env = process.env): Settings {
     port: port(env.PORT),
     host: text(env.HOST) ?? '127.0.0.1',
     databaseUrl: text(env.DATABASE_URL) ?? path.join(dataDir, 'mirelu.db'),
+    databaseTimeoutMs: positive(
+      'DATABASE_TIMEOUT_MS',
+      env.DATABASE_TIMEOUT_MS,
+      DEFAULT_STORAGE_TIMEOUT_MS,
+    ),
     dataDir,
     production: env.NODE_ENV?.trim().toLowerCase() === 'production',
     dev: env.MIRELU_DEV === '1',

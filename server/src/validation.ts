@@ -12,6 +12,7 @@ import type {
 } from '@mirelu/wire';
 import { MEMORY_MAX_LENGTH, NAME_MAX_LENGTH } from '@mirelu/wire';
 import { badRequest } from './errors';
+import { isStorableText } from './storage/storableText';
 
 /** Parses outside input; the first problem becomes a 400 with a message a person can act on. */
 export function parseInput<T>(schema: z.ZodType<T>, value: unknown): T {
@@ -22,12 +23,17 @@ export function parseInput<T>(schema: z.ZodType<T>, value: unknown): T {
   throw badRequest(`${field}${issue?.message ?? 'Invalid request.'}`);
 }
 
+// Text that storage could not keep exactly (a NUL, a lone surrogate) is refused here, with the
+// field named, on every database alike.
+const notAllowed = (field: string) => `${field} has characters that are not allowed.`;
+
 const requiredText = (field: string, max: number) =>
   z
     .string({ error: `${field} must be text.` })
     .trim()
     .min(1, `${field} is required.`)
-    .max(max, `${field} must be at most ${max} characters.`);
+    .max(max, `${field} must be at most ${max} characters.`)
+    .refine(isStorableText, notAllowed(field));
 
 // Identifiers: visible characters only, so they can go into logs and paths without surprises.
 const identifier = (field: string, max: number) =>
@@ -35,7 +41,7 @@ const identifier = (field: string, max: number) =>
     .string({ error: `${field} must be text.` })
     .min(1, `${field} is required.`)
     .max(max, `${field} must be at most ${max} characters.`)
-    .regex(/^[\x21-\x7e]+$/, `${field} has characters that are not allowed.`);
+    .regex(/^[\x21-\x7e]+$/, notAllowed(field));
 
 const optionalText = (max: number) =>
   z
@@ -44,6 +50,11 @@ const optionalText = (max: number) =>
     .optional()
     .nullable()
     .transform((value) => (value ? value.trim() || null : null));
+
+// Device details describe the device, and a sign-in must not fail over them: one that storage
+// could not keep is dropped, like an unknown time zone.
+const deviceText = (max: number) =>
+  optionalText(max).transform((value) => (value && isStorableText(value) ? value : null));
 
 export const MESSAGE_MAX_CHARS = 2000;
 
@@ -66,7 +77,7 @@ function isTimeZone(zone: string): boolean {
 }
 
 const deviceFields = {
-  deviceId: optionalText(100),
+  deviceId: deviceText(100),
   // An unknown zone is dropped rather than refused: sign-in must not fail over it, and a bad
   // zone kept on the account would break every date the companion formats later.
   timezone: optionalText(64).transform((zone) => (zone && isTimeZone(zone) ? zone : null)),
@@ -109,13 +120,17 @@ export const updateProfileSchema = z.object({
     .string({ error: 'name must be text.' })
     .trim()
     .max(NAME_MAX_LENGTH, `name must be at most ${NAME_MAX_LENGTH} characters.`)
+    .refine(isStorableText, notAllowed('name'))
     .nullable()
     .optional(),
 });
 
 export const devGoogleTokenSchema = z.object({
   email: z.email('email must be an email address.').max(320),
-  name: optionalText(NAME_MAX_LENGTH),
+  name: optionalText(NAME_MAX_LENGTH).refine(
+    (name) => name === null || isStorableText(name),
+    notAllowed('name'),
+  ),
 });
 
 export const MEMORY_KINDS = ['name', 'preference', 'fact'] as const;

@@ -7,8 +7,11 @@ import Database from 'better-sqlite3';
 import type { HistoryRecord } from '@mirelu/wire';
 import { hashRefreshToken } from '../src/auth/refreshTokens';
 import { openRepository } from '../src/storage';
-import { MIGRATIONS } from '../src/storage/migrations';
+import pg from 'pg';
+import { UnstorableTextError } from '../src/storage/errors';
+import { MIGRATION_NAMES } from '../src/storage/migrations';
 import type { Repository } from '../src/storage/types';
+import { LEGACY_ROWS, LEGACY_SCHEMA } from './fixtures/legacySchema';
 import { startThrowawayPostgres, type ThrowawayPostgres } from './support/postgres';
 import { recordEvents, sendOverSocket, startTestServer } from './support/server';
 
@@ -25,16 +28,148 @@ after(async () => {
   await postgres?.stop();
 });
 
-const engines: { name: string; open: () => Promise<Repository> }[] = [
-  { name: 'sqlite', open: () => openRepository('sqlite::memory:') },
+type Engine = {
+  name: 'sqlite' | 'postgres';
+  open: () => Promise<Repository>;
+  /** A database made by the earlier hand-run migrations, with rows in it. */
+  legacy: () => Promise<string>;
+};
+
+const engines: Engine[] = [
+  {
+    name: 'sqlite',
+    open: () => openRepository('sqlite::memory:'),
+    legacy: async () => {
+      const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mirelu-legacy-')), 'old.db');
+      const raw = new Database(file);
+      raw.pragma('journal_mode = WAL');
+      raw.exec(LEGACY_SCHEMA.sqlite + LEGACY_ROWS);
+      raw.close();
+      return file;
+    },
+  },
   {
     name: 'postgres',
     open: async () => {
       if (!postgres) throw new Error('unreachable');
       return openRepository(await postgres.createDatabase());
     },
+    legacy: async () => {
+      if (!postgres) throw new Error('unreachable');
+      const url = await postgres.createDatabase();
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(LEGACY_SCHEMA.postgres + LEGACY_ROWS);
+      await client.end();
+      return url;
+    },
   },
 ];
+
+// Each writer stores `text` through one repository call and answers what reads back.
+type Writer = {
+  field: string;
+  write: (repo: Repository, text: string, n: number) => Promise<unknown>;
+};
+const textWriters: Writer[] = [
+  {
+    field: 'message text',
+    write: async (repo, text, n) =>
+      (
+        await repo.insertUserMessage({
+          id: `mt${n}`,
+          userId: 'usr_text',
+          clientMsgId: `ct${n}`,
+          text,
+          createdAt: n,
+        })
+      ).message.text,
+  },
+  {
+    field: 'reply bubbles',
+    write: async (repo, text, n) =>
+      (
+        await repo.insertAssistantMessage({
+          id: `mb${n}`,
+          userId: 'usr_text',
+          text,
+          bubbles: [text, 'b'],
+          photoIndex: null,
+          replyTo: null,
+          createdAt: n,
+        })
+      ).bubbles?.[0],
+  },
+  {
+    field: 'memory',
+    write: async (repo, text, n) => {
+      const result = await repo.insertMemory(
+        {
+          id: `me${n}`,
+          userId: 'usr_text',
+          type: 'fact',
+          content: text,
+          source: 'user',
+          createdAt: n,
+        },
+        1000,
+        false,
+      );
+      return result.status === 'created' ? result.memory.content : result.status;
+    },
+  },
+  {
+    field: 'name',
+    write: async (repo, text) => (await repo.updateUserName('usr_text', text))?.name,
+  },
+  {
+    field: 'Google name claim',
+    write: async (repo, text, n) =>
+      (
+        await repo.upsertGoogleUser(
+          `usr_g${n}`,
+          { sub: `g${n}`, email: null, name: text, pictureUrl: null },
+          device,
+          n,
+        )
+      ).name,
+  },
+  {
+    field: 'device id',
+    write: async (repo, text, n) =>
+      (
+        await repo.upsertPhoneUser(
+          `usr_p${n}`,
+          `+9170000${n}`,
+          { deviceId: text, timezone: null },
+          n,
+        )
+      ).deviceId,
+  },
+  {
+    field: 'phone number',
+    write: async (repo, text, n) =>
+      (await repo.upsertPhoneUser(`usr_q${n}`, text, device, n)).phoneNumber,
+  },
+];
+
+const UNSTORABLE = [
+  ['a NUL inside', 'a\u0000b'],
+  ['a NUL alone', '\u0000'],
+  ['a lone high surrogate', 'x\ud800'],
+  ['a lone low surrogate', '\udc00y'],
+  ['half of an emoji', 'hi \ud83d'],
+  ['surrogates in the wrong order', '\ude00\ud83d'],
+] as const;
+const STORABLE = [
+  ['an emoji (a surrogate pair)', 'kaisi ho 😀'],
+  ['a combining accent', 'Jose\u0301'],
+  ['Devanagari', 'नमस्ते दोस्त'],
+  ['line and paragraph separators', 'a\u2028b\u2029c'],
+  ['a byte order mark and a noncharacter', '\ufeffx\uffff'],
+  ['control characters other than NUL', 'tab\tnew\nline\u0001\u001f'],
+  ['quotes and SQL', 'O\'Brien"; DROP TABLE users;--'],
+] as const;
 
 for (const engine of engines) {
   describe(`repository on ${engine.name}`, () => {
@@ -282,6 +417,108 @@ for (const engine of engines) {
       assert.equal(await repo.findMessageForMedia('msg_d'), null);
       assert.deepEqual(await repo.listMemories(user.id), []);
     });
+
+    test('takes one phone code once, however many verifications race for it', async () => {
+      const now = Date.now();
+      await repo.saveOtp({
+        phoneNumber: '+912',
+        codeHash: 'right',
+        expiresAt: now + 60_000,
+        attempts: 0,
+        createdAt: now,
+      });
+      assert.equal(await repo.consumeOtp('+912', 'wrong', now), false);
+      const racing = await Promise.all(
+        Array.from({ length: 8 }, () => repo.consumeOtp('+912', 'right', now)),
+      );
+      assert.equal(racing.filter(Boolean).length, 1);
+      assert.equal(await repo.findOtp('+912'), null);
+      await repo.saveOtp({
+        phoneNumber: '+913',
+        codeHash: 'right',
+        expiresAt: now,
+        attempts: 0,
+        createdAt: now,
+      });
+      assert.equal(
+        await repo.consumeOtp('+913', 'right', now),
+        false,
+        'an expired code is not taken',
+      );
+    });
+
+    test('refuses text it could not keep exactly and keeps every other text as given', async () => {
+      await repo.upsertGoogleUser(
+        'usr_text',
+        { sub: 'text', email: null, name: null, pictureUrl: null },
+        device,
+        1,
+      );
+      let n = 0;
+      for (const writer of textWriters) {
+        for (const [label, text] of UNSTORABLE) {
+          n += 1;
+          await assert.rejects(
+            writer.write(repo, text, n),
+            UnstorableTextError,
+            `${writer.field} with ${label} is refused`,
+          );
+        }
+        for (const [label, text] of STORABLE) {
+          n += 1;
+          assert.equal(
+            await writer.write(repo, text, n),
+            text,
+            `${writer.field} with ${label} reads back as given`,
+          );
+        }
+      }
+      // Nothing of a refused write was kept.
+      const texts = (await repo.listMessages('usr_text', 1000)).map((m) => m.text);
+      assert.equal(texts.filter((text) => UNSTORABLE.some(([, bad]) => bad === text)).length, 0);
+    });
+
+    test('adopts a database made by the earlier migrations, keeping its rows', async () => {
+      const url = await engine.legacy();
+      for (const round of [1, 2]) {
+        const adopted = await openRepository(url);
+        try {
+          assert.equal(
+            (await adopted.findUserById('usr_old'))?.phoneNumber,
+            '+919111111111',
+            `round ${round}`,
+          );
+          assert.deepEqual(
+            (await adopted.listMemories('usr_old')).map((m) => m.content),
+            ['Likes chai'],
+          );
+          const repeat = await adopted.insertUserMessage({
+            id: `msg_new${round}`,
+            userId: 'usr_old',
+            clientMsgId: 'c-old',
+            text: 'purana message',
+            createdAt: 8,
+          });
+          assert.deepEqual(
+            [repeat.created, repeat.message.id],
+            [false, 'msg_old'],
+            'the old unique index still holds',
+          );
+          const reply = await adopted.insertAssistantMessage({
+            id: `msg_reply${round}`,
+            userId: 'usr_old',
+            text: 'haan',
+            bubbles: ['haan'],
+            photoIndex: null,
+            replyTo: 'msg_old',
+            createdAt: 9,
+          });
+          assert.ok(reply.seq > repeat.message.seq, 'new rows continue the old sequence');
+        } finally {
+          await adopted.close();
+        }
+      }
+    });
   });
 }
 
@@ -337,8 +574,8 @@ describe('the SQLite file', () => {
     const raw = new Database(file, { readonly: true });
     assert.equal(raw.pragma('journal_mode', { simple: true }), 'wal');
     assert.deepEqual(
-      raw.prepare('SELECT version FROM schema_migrations ORDER BY version').all(),
-      MIGRATIONS.map(({ version }) => ({ version })),
+      raw.prepare('SELECT name FROM kysely_migration ORDER BY name').all(),
+      MIGRATION_NAMES.map((name) => ({ name })),
       'each migration applied once',
     );
     raw.close();

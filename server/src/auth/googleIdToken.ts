@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { createRemoteJWKSet, decodeJwt, jwtVerify, SignJWT, type JWTPayload } from 'jose';
 import { HttpError } from '../errors';
+import { clipText, isStorableText } from '../storage/storableText';
 import type { GoogleProfile } from '../storage/types';
 
 /** Issuer and audience of the development identity provider's tokens. */
@@ -20,15 +21,25 @@ export type GoogleVerifierOptions = {
 const invalidToken = () =>
   new HttpError(401, 'unauthorized', 'Google sign-in failed. Please try again.');
 
+/**
+ * The claims are Google's, not the user's to fix: one that cannot be stored (a NUL, a broken
+ * character) is left out rather than failing the sign-in. Clipping never splits a character.
+ */
+function claim(value: unknown, max: number): string | null {
+  if (typeof value !== 'string' || !value.trim()) return null;
+  const text = clipText(value.trim(), max);
+  return isStorableText(text) ? text : null;
+}
+
 function profileFrom(payload: JWTPayload): GoogleProfile {
-  const str = (value: unknown, max: number): string | null =>
-    typeof value === 'string' && value.trim() ? value.trim().slice(0, max) : null;
-  if (typeof payload.sub !== 'string' || !payload.sub) throw invalidToken();
+  if (typeof payload.sub !== 'string' || !payload.sub || !isStorableText(payload.sub)) {
+    throw invalidToken();
+  }
   return {
     sub: payload.sub,
-    email: str(payload.email, 320),
-    name: str(payload.name, 200),
-    pictureUrl: str(payload.picture, 2000),
+    email: claim(payload.email, 320),
+    name: claim(payload.name, 200),
+    pictureUrl: claim(payload.picture, 2000),
   };
 }
 

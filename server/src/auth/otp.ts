@@ -85,7 +85,8 @@ export class OtpService {
       throw new HttpError(429, 'rate_limited', 'Too many wrong codes. Please ask for a new one.');
     }
     const expected = Buffer.from(held.codeHash, 'hex');
-    const given = Buffer.from(this.hash(phoneNumber, code), 'hex');
+    const givenHash = this.hash(phoneNumber, code);
+    const given = Buffer.from(givenHash, 'hex');
     if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
       if (attempt >= OTP_MAX_ATTEMPTS) {
         await this.repo.deleteOtp(phoneNumber);
@@ -97,6 +98,14 @@ export class OtpService {
         'That code is not right. Please check it and try again.',
       );
     }
-    await this.repo.deleteOtp(phoneNumber);
+    // Right code: taking it out is the claim, so of verifications racing with it only one
+    // signs in.
+    if (!(await this.repo.consumeOtp(phoneNumber, givenHash, this.now()))) {
+      throw new HttpError(
+        401,
+        'unauthorized',
+        'This code has already been used. Please ask for a new one.',
+      );
+    }
   }
 }

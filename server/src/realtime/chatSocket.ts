@@ -9,7 +9,7 @@ import {
 import { authenticate } from '../auth/httpAuth';
 import type { UserEmitter } from '../chat/emitter';
 import { mediaOrigin, type AppContext } from '../context';
-import { HttpError, unauthorized } from '../errors';
+import { asHttpError, HttpError, unauthorized } from '../errors';
 import { parseInput, sendMessageSchema, typingSchema } from '../validation';
 import { MAX_REFUSED_EVENTS, MAX_SOCKETS_PER_USER, socketsPastCap } from './socketLimits';
 
@@ -38,7 +38,8 @@ function ackWith(ack: unknown): (answer: MessageCreateAck) => void {
 }
 
 function failureText(error: unknown): string {
-  return error instanceof HttpError ? error.message : SEND_FAILED_MESSAGE;
+  const known = asHttpError(error);
+  return known instanceof HttpError ? known.message : SEND_FAILED_MESSAGE;
 }
 
 export function attachChatNamespace(io: Server, context: AppContext): Namespace {

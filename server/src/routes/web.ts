@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Paths that belong to the API; they never fall back to the web app. */
-export const API_PREFIXES = ['/api/', '/media/', '/socket.io/', '/healthz'];
+export const API_PREFIXES = ['/api/', '/media/', '/socket.io/', '/healthz', '/readyz'];
 
 export function hasWebBuild(webRoot: string): boolean {
   return fs.existsSync(path.join(webRoot, 'index.html'));

@@ -1,141 +1,166 @@
-/**
- * Schema changes in order. A version, once released, is never edited: add a new one.
- * Each carries the same change for both databases.
- */
-export type Migration = { version: number; name: string; sqlite: string; postgres: string };
+import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import type { DatabaseKind } from './schema';
 
-export const MIGRATIONS: readonly Migration[] = [
-  {
-    version: 1,
-    name: 'users, messages, memories, refresh tokens, phone codes',
-    sqlite: `
-      CREATE TABLE users (
-        id TEXT PRIMARY KEY,
-        auth_provider TEXT NOT NULL CHECK (auth_provider IN ('google', 'phone')),
-        phone_number TEXT UNIQUE,
-        email TEXT,
-        google_sub TEXT UNIQUE,
-        name TEXT,
-        picture_url TEXT,
-        timezone TEXT,
-        device_id TEXT,
-        created_at INTEGER NOT NULL
+/**
+ * Schema changes in order, one definition for both databases. A migration, once released, is
+ * never edited: add a new one.
+ *
+ * The first two recreate what the earlier hand-run migrations (table "schema_migrations") built,
+ * with IF NOT EXISTS, so a database made by them is adopted as it is: nothing is dropped or
+ * rewritten, the migrator only records them as applied.
+ */
+function migrations(kind: DatabaseKind): Record<string, Migration> {
+  const pg = kind === 'postgres';
+  // SQLite's rowid alias must be declared exactly "INTEGER PRIMARY KEY".
+  const time = pg ? 'bigint' : 'integer';
+  const seq = (table: string, db: Kysely<unknown>) =>
+    db.schema
+      .createTable(table)
+      .ifNotExists()
+      .addColumn('seq', pg ? 'bigint' : 'integer', (col) =>
+        pg ? col.generatedAlwaysAsIdentity().primaryKey() : col.primaryKey().autoIncrement(),
       );
-      CREATE TABLE messages (
-        seq INTEGER PRIMARY KEY AUTOINCREMENT,
-        id TEXT NOT NULL UNIQUE,
-        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        actor TEXT NOT NULL CHECK (actor IN ('user', 'assistant')),
-        text TEXT NOT NULL,
-        bubbles TEXT,
-        client_msg_id TEXT,
-        photo_index INTEGER,
-        media_viewed INTEGER NOT NULL DEFAULT 0,
-        reply_to TEXT,
-        created_at INTEGER NOT NULL
-      );
-      CREATE UNIQUE INDEX messages_user_client ON messages (user_id, client_msg_id);
-      CREATE INDEX messages_user_seq ON messages (user_id, seq);
-      CREATE INDEX messages_user_reply ON messages (user_id, reply_to);
-      CREATE TABLE memories (
-        seq INTEGER PRIMARY KEY AUTOINCREMENT,
-        id TEXT NOT NULL UNIQUE,
-        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        type TEXT NOT NULL,
-        content TEXT NOT NULL,
-        source TEXT NOT NULL CHECK (source IN ('agent', 'user')),
-        created_at INTEGER NOT NULL
-      );
-      CREATE INDEX memories_user_seq ON memories (user_id, seq);
-      CREATE TABLE refresh_tokens (
-        token_hash TEXT PRIMARY KEY,
-        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        family_id TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
-        used_at INTEGER,
-        revoked_at INTEGER
-      );
-      CREATE INDEX refresh_tokens_family ON refresh_tokens (family_id);
-      CREATE INDEX refresh_tokens_user ON refresh_tokens (user_id);
-      CREATE TABLE otp_codes (
-        phone_number TEXT PRIMARY KEY,
-        code_hash TEXT NOT NULL,
-        expires_at INTEGER NOT NULL,
-        attempts INTEGER NOT NULL DEFAULT 0,
-        created_at INTEGER NOT NULL
-      );
-    `,
-    postgres: `
-      CREATE TABLE users (
-        id TEXT PRIMARY KEY,
-        auth_provider TEXT NOT NULL CHECK (auth_provider IN ('google', 'phone')),
-        phone_number TEXT UNIQUE,
-        email TEXT,
-        google_sub TEXT UNIQUE,
-        name TEXT,
-        picture_url TEXT,
-        timezone TEXT,
-        device_id TEXT,
-        created_at BIGINT NOT NULL
-      );
-      CREATE TABLE messages (
-        seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
-        id TEXT NOT NULL UNIQUE,
-        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        actor TEXT NOT NULL CHECK (actor IN ('user', 'assistant')),
-        text TEXT NOT NULL,
-        bubbles TEXT,
-        client_msg_id TEXT,
-        photo_index INTEGER,
-        media_viewed BOOLEAN NOT NULL DEFAULT FALSE,
-        reply_to TEXT,
-        created_at BIGINT NOT NULL
-      );
-      CREATE UNIQUE INDEX messages_user_client ON messages (user_id, client_msg_id);
-      CREATE INDEX messages_user_seq ON messages (user_id, seq);
-      CREATE INDEX messages_user_reply ON messages (user_id, reply_to);
-      CREATE TABLE memories (
-        seq BIGINT GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
-        id TEXT NOT NULL UNIQUE,
-        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        type TEXT NOT NULL,
-        content TEXT NOT NULL,
-        source TEXT NOT NULL CHECK (source IN ('agent', 'user')),
-        created_at BIGINT NOT NULL
-      );
-      CREATE INDEX memories_user_seq ON memories (user_id, seq);
-      CREATE TABLE refresh_tokens (
-        token_hash TEXT PRIMARY KEY,
-        user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-        family_id TEXT NOT NULL,
-        created_at BIGINT NOT NULL,
-        expires_at BIGINT NOT NULL,
-        used_at BIGINT,
-        revoked_at BIGINT
-      );
-      CREATE INDEX refresh_tokens_family ON refresh_tokens (family_id);
-      CREATE INDEX refresh_tokens_user ON refresh_tokens (user_id);
-      CREATE TABLE otp_codes (
-        phone_number TEXT PRIMARY KEY,
-        code_hash TEXT NOT NULL,
-        expires_at BIGINT NOT NULL,
-        attempts INTEGER NOT NULL DEFAULT 0,
-        created_at BIGINT NOT NULL
-      );
-    `,
-  },
-  {
-    version: 2,
-    name: 'revoked refresh families, looked up on every access token',
-    // Partial: the few revoked rows only, so checking a live family is one probe of a small index.
-    sqlite: `
-      CREATE INDEX refresh_tokens_revoked_family ON refresh_tokens (family_id)
-        WHERE revoked_at IS NOT NULL;
-    `,
-    postgres: `
-      CREATE INDEX refresh_tokens_revoked_family ON refresh_tokens (family_id)
-        WHERE revoked_at IS NOT NULL;
-    `,
-  },
-];
+  const ownedBy = 'users.id';
+
+  return {
+    '0001_users_messages_memories_tokens_codes': {
+      async up(db) {
+        await db.schema
+          .createTable('users')
+          .ifNotExists()
+          .addColumn('id', 'text', (col) => col.primaryKey())
+          .addColumn('auth_provider', 'text', (col) =>
+            col.notNull().check(sql`auth_provider IN ('google', 'phone')`),
+          )
+          .addColumn('phone_number', 'text', (col) => col.unique())
+          .addColumn('email', 'text')
+          .addColumn('google_sub', 'text', (col) => col.unique())
+          .addColumn('name', 'text')
+          .addColumn('picture_url', 'text')
+          .addColumn('timezone', 'text')
+          .addColumn('device_id', 'text')
+          .addColumn('created_at', time, (col) => col.notNull())
+          .execute();
+        await seq('messages', db)
+          .addColumn('id', 'text', (col) => col.notNull().unique())
+          .addColumn('user_id', 'text', (col) =>
+            col.notNull().references(ownedBy).onDelete('cascade'),
+          )
+          .addColumn('actor', 'text', (col) =>
+            col.notNull().check(sql`actor IN ('user', 'assistant')`),
+          )
+          .addColumn('text', 'text', (col) => col.notNull())
+          .addColumn('bubbles', 'text')
+          .addColumn('client_msg_id', 'text')
+          .addColumn('photo_index', 'integer')
+          .addColumn('media_viewed', pg ? 'boolean' : 'integer', (col) =>
+            col.notNull().defaultTo(pg ? false : 0),
+          )
+          .addColumn('reply_to', 'text')
+          .addColumn('created_at', time, (col) => col.notNull())
+          .execute();
+        await db.schema
+          .createIndex('messages_user_client')
+          .ifNotExists()
+          .unique()
+          .on('messages')
+          .columns(['user_id', 'client_msg_id'])
+          .execute();
+        await db.schema
+          .createIndex('messages_user_seq')
+          .ifNotExists()
+          .on('messages')
+          .columns(['user_id', 'seq'])
+          .execute();
+        await db.schema
+          .createIndex('messages_user_reply')
+          .ifNotExists()
+          .on('messages')
+          .columns(['user_id', 'reply_to'])
+          .execute();
+        await seq('memories', db)
+          .addColumn('id', 'text', (col) => col.notNull().unique())
+          .addColumn('user_id', 'text', (col) =>
+            col.notNull().references(ownedBy).onDelete('cascade'),
+          )
+          .addColumn('type', 'text', (col) => col.notNull())
+          .addColumn('content', 'text', (col) => col.notNull())
+          .addColumn('source', 'text', (col) =>
+            col.notNull().check(sql`source IN ('agent', 'user')`),
+          )
+          .addColumn('created_at', time, (col) => col.notNull())
+          .execute();
+        await db.schema
+          .createIndex('memories_user_seq')
+          .ifNotExists()
+          .on('memories')
+          .columns(['user_id', 'seq'])
+          .execute();
+        await db.schema
+          .createTable('refresh_tokens')
+          .ifNotExists()
+          .addColumn('token_hash', 'text', (col) => col.primaryKey())
+          .addColumn('user_id', 'text', (col) =>
+            col.notNull().references(ownedBy).onDelete('cascade'),
+          )
+          .addColumn('family_id', 'text', (col) => col.notNull())
+          .addColumn('created_at', time, (col) => col.notNull())
+          .addColumn('expires_at', time, (col) => col.notNull())
+          .addColumn('used_at', time)
+          .addColumn('revoked_at', time)
+          .execute();
+        await db.schema
+          .createIndex('refresh_tokens_family')
+          .ifNotExists()
+          .on('refresh_tokens')
+          .column('family_id')
+          .execute();
+        await db.schema
+          .createIndex('refresh_tokens_user')
+          .ifNotExists()
+          .on('refresh_tokens')
+          .column('user_id')
+          .execute();
+        await db.schema
+          .createTable('otp_codes')
+          .ifNotExists()
+          .addColumn('phone_number', 'text', (col) => col.primaryKey())
+          .addColumn('code_hash', 'text', (col) => col.notNull())
+          .addColumn('expires_at', time, (col) => col.notNull())
+          .addColumn('attempts', 'integer', (col) => col.notNull().defaultTo(0))
+          .addColumn('created_at', time, (col) => col.notNull())
+          .execute();
+      },
+    },
+    '0002_revoked_refresh_families': {
+      // Partial: the few revoked rows only, so checking a live family on every access token is
+      // one probe of a small index.
+      async up(db) {
+        await db.schema
+          .createIndex('refresh_tokens_revoked_family')
+          .ifNotExists()
+          .on('refresh_tokens')
+          .column('family_id')
+          .where(sql.ref('revoked_at'), 'is not', null)
+          .execute();
+      },
+    },
+    '0003_readiness_probe': {
+      async up(db) {
+        await db.schema
+          .createTable('readiness_probe')
+          .addColumn('id', 'integer', (col) => col.primaryKey())
+          .addColumn('checked_at', time, (col) => col.notNull())
+          .execute();
+        await sql`INSERT INTO readiness_probe (id, checked_at) VALUES (1, 0)`.execute(db);
+      },
+    },
+  };
+}
+
+export function migrationProvider(kind: DatabaseKind): MigrationProvider {
+  return { getMigrations: async () => migrations(kind) };
+}
+
+/** Names in the order they apply; the migrator records each once. */
+export const MIGRATION_NAMES: readonly string[] = Object.keys(migrations('sqlite')).sort();

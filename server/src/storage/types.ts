@@ -118,6 +118,8 @@ export type InsertMemoryResult =
 export interface Repository {
   readonly kind: 'sqlite' | 'postgres';
   close(): Promise<void>;
+  /** A real write with the storage time-out: resolves only while the database takes changes. */
+  probe(now: number): Promise<void>;
 
   findUserById(id: string): Promise<UserRow | null>;
   upsertGoogleUser(
@@ -152,6 +154,11 @@ export interface Repository {
   /** Adds one failed attempt; answers the new count. */
   addOtpAttempt(phoneNumber: string): Promise<number>;
   deleteOtp(phoneNumber: string): Promise<void>;
+  /**
+   * Removes the code if it is this one and still valid, atomically: of concurrent verifications
+   * of one code exactly one gets true.
+   */
+  consumeOtp(phoneNumber: string, codeHash: string, now: number): Promise<boolean>;
 
   /** Idempotent by (user, client message id): a repeat returns the first row and created false. */
   insertUserMessage(row: NewUserMessage): Promise<{ message: MessageRow; created: boolean }>;

@@ -1,0 +1,211 @@
+import type { Kysely } from 'kysely';
+import { compileQueries, type Queries } from './queries';
+import {
+  bubblesColumn,
+  classifyRefreshToken,
+  findSameMemory,
+  toMemory,
+  toMessage,
+  toOtp,
+  toRefreshToken,
+  toUser,
+} from './rows';
+import type { Database, DatabaseKind } from './schema';
+import type {
+  DeviceInfo,
+  GoogleProfile,
+  InsertMemoryResult,
+  MemoryRow,
+  MessageRow,
+  NewAssistantMessage,
+  NewMemory,
+  NewUserMessage,
+  OtpRow,
+  RefreshConsumeResult,
+  RefreshTokenRow,
+  Repository,
+  UserRow,
+} from './types';
+
+const affected = (result: { numAffectedRows?: bigint }) => Number(result.numAffectedRows ?? 0n);
+
+/** The one repository, over either database; the statements live in queries.ts. */
+export class KyselyRepository implements Repository {
+  private readonly q: Queries;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    readonly kind: DatabaseKind,
+  ) {
+    this.q = compileQueries(db, kind);
+  }
+
+  async close(): Promise<void> {
+    await this.db.destroy();
+  }
+
+  async probe(now: number): Promise<void> {
+    await this.q.probeWrite(this.db, { now });
+  }
+
+  async findUserById(id: string): Promise<UserRow | null> {
+    const [row] = (await this.q.findUserById(this.db, { id })).rows;
+    return row ? toUser(row) : null;
+  }
+
+  async upsertGoogleUser(
+    id: string,
+    profile: GoogleProfile,
+    device: DeviceInfo,
+    now: number,
+  ): Promise<UserRow> {
+    const { rows } = await this.q.upsertGoogleUser(this.db, { id, ...profile, ...device, now });
+    return toUser(rows[0]);
+  }
+
+  async upsertPhoneUser(
+    id: string,
+    phoneNumber: string,
+    device: DeviceInfo,
+    now: number,
+  ): Promise<UserRow> {
+    const { rows } = await this.q.upsertPhoneUser(this.db, { id, phoneNumber, ...device, now });
+    return toUser(rows[0]);
+  }
+
+  async updateUserName(id: string, name: string | null): Promise<UserRow | null> {
+    const [row] = (await this.q.updateUserName(this.db, { id, name })).rows;
+    return row ? toUser(row) : null;
+  }
+
+  async deleteUser(id: string): Promise<boolean> {
+    return affected(await this.q.deleteUser(this.db, { id })) > 0;
+  }
+
+  async insertRefreshToken(row: Omit<RefreshTokenRow, 'usedAt' | 'revokedAt'>): Promise<void> {
+    await this.q.insertRefreshToken(this.db, row);
+  }
+
+  async consumeRefreshToken(tokenHash: string, now: number): Promise<RefreshConsumeResult> {
+    const [claimed] = (await this.q.claimRefreshToken(this.db, { tokenHash, now })).rows;
+    if (claimed) return { status: 'ok', token: toRefreshToken(claimed) };
+    const [row] = (await this.q.findRefreshToken(this.db, { tokenHash })).rows;
+    if (!row) return { status: 'unknown' };
+    const token = toRefreshToken(row);
+    // "ok" here means it was claimed between the two statements: a concurrent replay.
+    return { status: classifyRefreshToken(token, now) === 'expired' ? 'expired' : 'reused', token };
+  }
+
+  async findRefreshToken(tokenHash: string): Promise<RefreshTokenRow | null> {
+    const [row] = (await this.q.findRefreshToken(this.db, { tokenHash })).rows;
+    return row ? toRefreshToken(row) : null;
+  }
+
+  async revokeUserRefreshTokens(userId: string, now: number): Promise<void> {
+    await this.q.revokeUserRefreshTokens(this.db, { userId, now });
+  }
+
+  async revokeRefreshFamily(familyId: string, now: number): Promise<void> {
+    await this.q.revokeRefreshFamily(this.db, { familyId, now });
+  }
+
+  async isRefreshFamilyRevoked(familyId: string): Promise<boolean> {
+    return (await this.q.revokedInFamily(this.db, { familyId })).rows.length > 0;
+  }
+
+  async saveOtp(row: OtpRow): Promise<void> {
+    await this.q.saveOtp(this.db, row);
+  }
+
+  async findOtp(phoneNumber: string): Promise<OtpRow | null> {
+    const [row] = (await this.q.findOtp(this.db, { phoneNumber })).rows;
+    return row ? toOtp(row) : null;
+  }
+
+  async addOtpAttempt(phoneNumber: string): Promise<number> {
+    const [row] = (await this.q.addOtpAttempt(this.db, { phoneNumber })).rows;
+    return row ? Number(row.attempts) : 0;
+  }
+
+  async deleteOtp(phoneNumber: string): Promise<void> {
+    await this.q.deleteOtp(this.db, { phoneNumber });
+  }
+
+  async consumeOtp(phoneNumber: string, codeHash: string, now: number): Promise<boolean> {
+    return (await this.q.consumeOtp(this.db, { phoneNumber, codeHash, now })).rows.length > 0;
+  }
+
+  async insertUserMessage(row: NewUserMessage): Promise<{ message: MessageRow; created: boolean }> {
+    const [inserted] = (await this.q.insertUserMessage(this.db, row)).rows;
+    if (inserted) return { message: toMessage(inserted), created: true };
+    const [stored] = (await this.q.messageByClientId(this.db, row)).rows;
+    return { message: toMessage(stored), created: false };
+  }
+
+  async insertAssistantMessage(row: NewAssistantMessage): Promise<MessageRow> {
+    const { rows } = await this.q.insertAssistantMessage(this.db, {
+      ...row,
+      bubbles: bubblesColumn(row.bubbles),
+    });
+    return toMessage(rows[0]);
+  }
+
+  async findMessage(userId: string, id: string): Promise<MessageRow | null> {
+    const [row] = (await this.q.findMessage(this.db, { userId, id })).rows;
+    return row ? toMessage(row) : null;
+  }
+
+  async findMessageForMedia(id: string): Promise<MessageRow | null> {
+    const [row] = (await this.q.findMessageForMedia(this.db, { id })).rows;
+    return row ? toMessage(row) : null;
+  }
+
+  async listMessages(userId: string, limit: number, beforeSeq?: number): Promise<MessageRow[]> {
+    const { rows } =
+      beforeSeq === undefined
+        ? await this.q.latestMessages(this.db, { userId, limit })
+        : await this.q.messagesBefore(this.db, { userId, limit, beforeSeq });
+    return rows.map(toMessage).reverse();
+  }
+
+  async listReplies(userId: string, userMessageId: string): Promise<MessageRow[]> {
+    return (await this.q.listReplies(this.db, { userId, replyTo: userMessageId })).rows.map(
+      toMessage,
+    );
+  }
+
+  async markMediaViewed(userId: string, id: string): Promise<void> {
+    await this.q.markMediaViewed(this.db, { userId, id });
+  }
+
+  async deleteMessages(userId: string): Promise<number> {
+    return affected(await this.q.deleteMessages(this.db, { userId }));
+  }
+
+  async listMemories(userId: string): Promise<MemoryRow[]> {
+    return (await this.q.listMemories(this.db, { userId })).rows.map(toMemory);
+  }
+
+  async insertMemory(
+    row: NewMemory,
+    limit: number,
+    skipDuplicate: boolean,
+  ): Promise<InsertMemoryResult> {
+    return this.db.transaction().execute(async (trx): Promise<InsertMemoryResult> => {
+      const owner = await this.q.lockUser(trx, row);
+      if (owner.rows.length === 0) throw new Error('[Storage] memory for a missing user');
+      const held = (await this.q.listMemories(trx, row)).rows.map(toMemory);
+      if (skipDuplicate) {
+        const same = findSameMemory(held, row.content);
+        if (same) return { status: 'duplicate', memory: same };
+      }
+      if (held.length >= limit) return { status: 'limit' };
+      const { rows } = await this.q.insertMemory(trx, row);
+      return { status: 'created', memory: toMemory(rows[0]) };
+    });
+  }
+
+  async deleteMemory(userId: string, id: string): Promise<boolean> {
+    return affected(await this.q.deleteMemory(this.db, { userId, id })) > 0;
+  }
+}
