@@ -97,17 +97,30 @@ it('remembers what was said in chat, and the profile adds, deletes, renames and 
   );
   assert.equal(await page.getByTestId('memory-count').innerText(), `${learned.length + 2}/50`);
 
-  // Delete the city, after confirming.
-  const puneRow = page.locator('[data-testid^="memory-row-"]', { hasText: 'Pune' });
-  page.once('dialog', (dialog) => {
-    assert.match(dialog.message(), /^Delete memory\?/);
-    void dialog.accept();
+  // Delete the city, after confirming in the app's own dialog (never the browser's).
+  const browserDialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    browserDialogs.push(dialog.message());
+    void dialog.dismiss();
   });
+  const puneRow = page.locator('[data-testid^="memory-row-"]', { hasText: 'Pune' });
+  const dialog = page.getByTestId('app-dialog');
   await puneRow.getByRole('button', { name: 'Delete memory' }).click();
+  await dialog.getByText('Delete memory?', { exact: true }).waitFor();
+  assert.ok(await dialog.getByText(/Pune/).isVisible(), 'the dialog quotes the memory');
+  await app.screenshot(page, 'profile-delete-dialog');
+  // Cancel keeps it.
+  await dialog.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+  assert.equal(await puneRow.count(), 1);
+  await puneRow.getByRole('button', { name: 'Delete memory' }).click();
+  await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
   // The card shows only its spinner while the list reloads, then the rows without the city.
   await page.getByTestId('memory-spinner').waitFor({ state: 'detached' });
   await page.getByText('I work in Gurgaon and love chai', { exact: true }).waitFor();
   assert.equal(await puneRow.count(), 0);
+  assert.deepEqual(browserDialogs, []);
   assert.equal(await page.getByTestId('memory-count').innerText(), `${learned.length + 1}/50`);
 
   // Rename with the keyboard's done key.

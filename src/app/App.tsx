@@ -22,6 +22,7 @@ import { AuthScreen } from '../auth/AuthScreen';
 import { useChatStore } from '../chat/chatStore';
 import { ChatScreen } from '../chat/ui/ChatScreen';
 import { SplashScreen } from '../ui';
+import { AppDialogHost } from '../ui/dialogs/AppDialogHost';
 import {
   defaultStartupSteps,
   INITIAL_STARTUP_STATE,
@@ -77,6 +78,7 @@ export function App() {
               <SplashScreen ready={startup.ready} onFinish={onSplashFinish} />
             ) : null}
             {getSettings().devSignIn ? <DevGoogleChooser /> : null}
+            <AppDialogHost />
           </View>
         </KeyboardProvider>
       </SafeAreaProvider>
