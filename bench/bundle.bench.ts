@@ -1,6 +1,7 @@
 /*
  * Web bundle: the gzipped JavaScript of `expo export --platform web` against a blank Expo app
- * (bench/fixtures/blank-app, the same node_modules) exported in the same run, the Android Hermes
+ * (bench/fixtures/blank-app, the same node_modules) exported in the same run: all of it, and what a
+ * signed-in first load fetches (the parts loaded when first opened left out); the Android Hermes
  * bundle of both, and the import cost per library from the web bundle's source map.
  */
 import fs from 'node:fs';
@@ -10,15 +11,22 @@ import zlib from 'node:zlib';
 import { isTiny } from './lib/args';
 import { bytes, fmt, ratio, REPO_ROOT, saveResult, table, title } from './lib/report';
 import { exportApp, filesEnding } from './bundle/exportApp';
+import { firstLoadScripts } from './bundle/firstLoad';
 import { importCost } from './bundle/importCost';
 
 const BLANK_APP = path.join(__dirname, 'fixtures', 'blank-app');
 
 type WebSize = { files: number; raw: number; gzip: number; cost: { group: string; chars: number }[] };
 
-function webSize(outDir: string): WebSize {
+const FIRST_LOAD_TARGET = 3;
+
+function webScripts(outDir: string): string[] {
   const scripts = filesEnding(path.join(outDir, '_expo', 'static', 'js', 'web'), '.js');
   if (scripts.length === 0) throw new Error(`[Bench] no web bundle in ${outDir}`);
+  return scripts;
+}
+
+function webSize(scripts: readonly string[]): WebSize {
   let raw = 0;
   let gzip = 0;
   const cost = new Map<string, number>();
@@ -55,7 +63,7 @@ async function main(): Promise<void> {
   try {
     const blankWeb = path.join(work, 'blank-web');
     await exportApp(BLANK_APP, 'web', blankWeb, true);
-    const blank = webSize(blankWeb);
+    const blank = webSize(webScripts(blankWeb));
     if (tiny) {
       console.log(`  blank app: ${bytes(blank.raw)} raw, ${bytes(blank.gzip)} gzipped`);
       printCost('the blank app', blank, 5);
@@ -63,7 +71,10 @@ async function main(): Promise<void> {
     }
     const oursWeb = path.join(work, 'ours-web');
     await exportApp(REPO_ROOT, 'web', oursWeb, true);
-    const ours = webSize(oursWeb);
+    const ours = webSize(webScripts(oursWeb));
+    const fetched = await firstLoadScripts(oursWeb);
+    const firstLoad = webSize(fetched.map((pathname) => path.join(oursWeb, pathname)));
+    const deferred = webScripts(oursWeb).filter((file) => !fetched.some((pathname) => file.endsWith(pathname)));
     const blankAndroid = path.join(work, 'blank-android');
     const oursAndroid = path.join(work, 'ours-android');
     await exportApp(BLANK_APP, 'android', blankAndroid, false);
@@ -75,10 +86,13 @@ async function main(): Promise<void> {
       ['bundle', 'files', 'raw', 'gzipped', 'Hermes .hbc'],
       [
         ['blank Expo app', blank.files, bytes(blank.raw), bytes(blank.gzip), bytes(blankHbc)],
-        ['Mirelu', ours.files, bytes(ours.raw), bytes(ours.gzip), bytes(oursHbc)],
+        ['Mirelu, all', ours.files, bytes(ours.raw), bytes(ours.gzip), bytes(oursHbc)],
+        ['Mirelu, a signed-in first load', firstLoad.files, bytes(firstLoad.raw), bytes(firstLoad.gzip), ''],
       ],
     );
-    ratio({ label: 'web JS gzipped, ours / blank', value: ours.gzip / blank.gzip });
+    console.log(`  loaded when first opened: ${deferred.map((file) => path.basename(file).replace(/-[0-9a-f]{16,}\.js$/, '')).join(', ') || 'nothing'}`);
+    ratio({ label: 'web JS gzipped of a first load, ours / blank', value: firstLoad.gzip / blank.gzip, target: FIRST_LOAD_TARGET });
+    ratio({ label: 'web JS gzipped, all of ours / blank', value: ours.gzip / blank.gzip });
     ratio({ label: 'Hermes bundle, ours / blank', value: oursHbc / blankHbc });
     printCost('Mirelu', ours, 25);
     const blankGroups = new Set(blank.cost.map((entry) => entry.group));
@@ -86,7 +100,11 @@ async function main(): Promise<void> {
     const addedTotal = added.reduce((sum, entry) => sum + entry.chars, 0);
     console.log(`  packages and folders the blank app does not have: ${bytes(addedTotal)} of ${bytes(ours.raw)}`);
     saveResult('bundle', tiny, {
-      web: { blank: { raw: blank.raw, gzip: blank.gzip }, ours: { raw: ours.raw, gzip: ours.gzip } },
+      web: {
+        blank: { raw: blank.raw, gzip: blank.gzip },
+        ours: { raw: ours.raw, gzip: ours.gzip },
+        firstLoad: { files: firstLoad.files, raw: firstLoad.raw, gzip: firstLoad.gzip },
+      },
       hermes: { blank: blankHbc, ours: oursHbc },
       cost: ours.cost.slice(0, 40),
     });

@@ -8,8 +8,8 @@
  * FlatList made to render rows late, that the blank-row counter sees blank rows.
  */
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
-import { findChromium, PHONE_VIEWPORT } from '../e2e/harness';
+import type { Browser } from 'playwright-core';
+import { PHONE_VIEWPORT } from '../e2e/harness';
 import { ensureWebBuild } from '../scripts/webBuild';
 import { argNumber, isTiny } from './lib/args';
 import { fmt, judge, REPO_ROOT, saveResult, table, title } from './lib/report';
@@ -17,9 +17,9 @@ import { percentile } from './lib/stats';
 import { exportApp } from './bundle/exportApp';
 import { buildConversation } from './chatStore/conversation';
 import { SCROLL_SCRIPT } from './scrolling/pageScript';
+import { demoStorageScript, launchChromium } from './support/demoPage';
 import { serveFolder } from './support/staticServer';
 
-const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
 const FRAME_MS = 16.7;
 /*
  * At 60 Hz the gaps sit at 16.7 ms give or take a millisecond of timestamp jitter, and a missed
@@ -46,13 +46,6 @@ type PageResult = {
   corrected: number;
   reachedEnd: boolean;
 };
-
-function storageScript(conversationJson: string, signedIn: boolean): string {
-  const lines = [`localStorage.setItem('@mirelu/messages', ${JSON.stringify(conversationJson)});`];
-  // A demo-mode user (signed in by phone), so the app opens the conversation.
-  if (signedIn) lines.push(`localStorage.setItem('@mirelu/user', ${JSON.stringify(JSON.stringify({ phone: '9876543210' }))});`);
-  return lines.join('\n');
-}
 
 async function scrollPage(
   browser: Browser,
@@ -135,16 +128,16 @@ async function main(): Promise<void> {
   await exportApp(FLATLIST_APP, 'web', flatDir, false);
   const appSite = await serveFolder(appDir);
   const flatSite = await serveFolder(flatDir);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchChromium();
   try {
     const messages = buildConversation(count);
     const conversation = JSON.stringify(messages.map((m) => ({ ...m, timestamp: m.timestamp.toISOString() })));
-    const app = await scrollPage(browser, 'Mirelu (FlashList)', appSite.url, storageScript(conversation, true), '[data-testid="chat-message-list"]', -1, pxPerSecond);
+    const app = await scrollPage(browser, 'Mirelu (FlashList)', appSite.url, demoStorageScript(conversation, true), '[data-testid="chat-message-list"]', -1, pxPerSecond);
     const flat = await scrollPage(
       browser,
       'plain FlatList',
       `${flatSite.url}/?height=${Math.round(app.rest.viewport)}`,
-      storageScript(conversation, false),
+      demoStorageScript(conversation, false),
       '[data-testid="flatlist-message-list"]',
       1,
       pxPerSecond,
@@ -155,7 +148,7 @@ async function main(): Promise<void> {
       browser,
       'FlatList rendering late (self-check)',
       `${flatSite.url}/?late=1&height=${Math.round(app.rest.viewport)}`,
-      storageScript(conversation, false),
+      demoStorageScript(conversation, false),
       '[data-testid="flatlist-message-list"]',
       1,
       pxPerSecond,

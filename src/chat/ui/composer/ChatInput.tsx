@@ -16,7 +16,7 @@ import {
   outgoingText,
   textAfterFailedSend,
 } from './composerText';
-import { EmojiPanel } from '../emoji/EmojiPanel';
+import { EmojiPanel } from '../deferred';
 import { enterToSendProps } from './enterToSend';
 import { keepFocusPressProps } from './keepFocusOnPress';
 import { useFieldAutoGrow } from './useFieldAutoGrow';

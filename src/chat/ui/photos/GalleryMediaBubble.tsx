@@ -14,7 +14,7 @@ import {
   openedMedia,
   planGalleryOpen,
 } from './galleryOpen';
-import { GalleryPhotoViewer } from './GalleryPhotoViewer';
+import { GalleryPhotoViewer } from '../deferred';
 
 export const GALLERY_FRAME_WIDTH = 148;
 export const GALLERY_FRAME_HEIGHT = 112;

@@ -1,0 +1,19 @@
+import type { ComponentType } from 'react';
+
+import type { MireluProfileScreen } from '../../companion/MireluProfileScreen';
+import type { ProfileScreen } from '../../profile/ProfileScreen';
+import type { EmojiPanel } from './emoji/EmojiPanel';
+import type { GalleryPhotoViewer } from './photos/GalleryPhotoViewer';
+
+type Props<C> = C extends ComponentType<infer P> ? P : never;
+
+/**
+ * Parts of the chat screen that no first view shows; the web build loads each when it is first
+ * opened (deferred.web.tsx), a phone build has them at once (deferred.native.ts).
+ */
+export type DeferredParts = {
+  ProfileScreen: ComponentType<Props<typeof ProfileScreen>>;
+  MireluProfileScreen: ComponentType<Props<typeof MireluProfileScreen>>;
+  EmojiPanel: ComponentType<Props<typeof EmojiPanel>>;
+  GalleryPhotoViewer: ComponentType<Props<typeof GalleryPhotoViewer>>;
+};
