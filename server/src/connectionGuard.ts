@@ -16,6 +16,8 @@ export const HTTP_TIMEOUTS = {
 export const FILE_RESERVE = 256;
 
 export type ConnectionLimits = {
+  /** A connection that has sent nothing by then is closed (the header time-out starts later). */
+  firstByteTimeoutMs: number;
   /** Open connections the process accepts in all; past it a new one is closed at once. */
   total: number;
   /** Open connections one peer address may hold. */
@@ -59,7 +61,8 @@ export type ConnectionGuard = {
 /**
  * Counts open connections per peer address and in all, and closes a new connection at once, before
  * a byte of it is read, when either count is full. One address flooding half-open connections
- * then holds at most `perAddress` descriptors, and the rest of the process keeps serving.
+ * then holds at most `perAddress` descriptors, and the rest of the process keeps serving; those
+ * it holds end by the header time-out, or sooner when they send nothing at all.
  */
 export function guardConnections(server: Server, limits: ConnectionLimits): ConnectionGuard {
   const byAddress = new Map<string, number>();
@@ -77,7 +80,12 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
     }
     open += 1;
     byAddress.set(address, held + 1);
+    const silent = setTimeout(() => {
+      if (socket.bytesRead === 0) socket.destroy();
+    }, limits.firstByteTimeoutMs);
+    silent.unref();
     socket.once('close', () => {
+      clearTimeout(silent);
       open -= 1;
       const left = (byAddress.get(address) ?? 1) - 1;
       if (left <= 0) byAddress.delete(address);

@@ -222,6 +222,7 @@ export async function createServer(
     },
   });
   const connectionLimits = {
+    firstByteTimeoutMs: HTTP_TIMEOUTS.headersTimeoutMs,
     total: connectionCeiling(settings.maxConnections, openFileLimit()),
     perAddress: settings.maxConnectionsPerAddress,
   };

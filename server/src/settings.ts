@@ -65,6 +65,8 @@ function text(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 128;
+
 function positive(name: string, value: string | undefined, fallback: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const parsed = Number(value);
@@ -136,7 +138,7 @@ export function loadSettings(env: Env = process.env): Settings {
     maxConnectionsPerAddress: positive(
       'MAX_CONNECTIONS_PER_ADDRESS',
       env.MAX_CONNECTIONS_PER_ADDRESS,
-      trustProxy === undefined ? 128 : maxConnections,
+      trustProxy === undefined ? DEFAULT_CONNECTIONS_PER_ADDRESS : maxConnections,
     ),
     pacing: env.COMPANION_PACING !== '0',
     logLevel: text(env.LOG_LEVEL) ?? 'info',

@@ -50,6 +50,8 @@ export type SiteOptions = {
   env?: Record<string, string>;
   /** Extra flags for node, e.g. "--expose-gc". */
   nodeArgs?: string[];
+  /** Lowers the process's open-file limit, to show what happens past it. */
+  fileLimit?: number;
 };
 
 /**
@@ -86,14 +88,15 @@ export async function createServerSite(options: SiteOptions = {}): Promise<Serve
         WEB_ROOT: path.join(dataDir, 'no-web'),
         ...options.env,
       };
-      const child = spawn(
-        process.execPath,
-        [...(options.nodeArgs ?? []), '--import', 'tsx', entry],
-        {
-          env,
-          stdio: ['ignore', 'pipe', 'pipe'],
-        },
-      );
+      const args = [...(options.nodeArgs ?? []), '--import', 'tsx', entry];
+      // The shell lowers the limit for itself and then becomes node, so only this child has it.
+      const child = options.fileLimit
+        ? spawn(
+            '/bin/sh',
+            ['-c', `ulimit -n ${options.fileLimit} && exec "$0" "$@"`, process.execPath, ...args],
+            { env, stdio: ['ignore', 'pipe', 'pipe'] },
+          )
+        : spawn(process.execPath, args, { env, stdio: ['ignore', 'pipe', 'pipe'] });
       let out = '';
       const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((done) =>
         child.once('exit', (code, signal) => done({ code, signal })),

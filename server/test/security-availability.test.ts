@@ -1,0 +1,278 @@
+/**
+ * What one client can hold, measured: a slow-header flood from one address past the server's
+ * file limit while another client keeps checking health and chatting, one account opening far
+ * more sockets than it may keep, and one socket emitting events as fast as it can. Each prints
+ * its attempts, refusals and what the other client saw meanwhile.
+ */
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { after, before, describe, it } from 'node:test';
+import { io as connectIo, type Socket } from 'socket.io-client';
+import type { Session } from '@mirelu/wire';
+import { connectionCeiling, FILE_RESERVE, openFileLimit } from '../src/connectionGuard';
+import {
+  MAX_REFUSED_EVENTS,
+  MAX_SOCKETS_PER_USER,
+  socketsPastCap,
+} from '../src/realtime/socketLimits';
+import { DEFAULT_RATE_LIMITS } from '../src/rateLimit';
+import { DEFAULT_CONNECTIONS_PER_ADDRESS } from '../src/settings';
+import { createServerSite, type ServerSite } from './support/serverProcess';
+import { sendOverSocket, startTestServer, type TestServer } from './support/server';
+import { slowHeaderFlood } from './support/slowFlood';
+
+/** One health check on a connection of its own, so each one must be accepted anew. */
+function healthOnFreshConnection(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const request = http.get(`${url}/healthz`, { agent: false, timeout: 5000 }, (response) => {
+      response.resume();
+      response.on('end', () => resolve(response.statusCode === 200));
+    });
+    request.on('timeout', () => request.destroy());
+    request.on('error', () => resolve(false));
+  });
+}
+
+async function signInAt(url: string, email: string): Promise<Session> {
+  const post = async (path: string, body: unknown) =>
+    (await (
+      await fetch(url + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    ).json()) as Record<string, unknown>;
+  const minted = await post('/api/dev/google-id-token', { email });
+  return (await post('/api/auth/google-login', { idToken: minted.idToken })) as Session;
+}
+
+function openSocket(url: string, token: string): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connectIo(`${url}/chat`, {
+      path: '/socket.io',
+      transports: ['websocket'],
+      auth: { token },
+      reconnection: false,
+      forceNew: true,
+      timeout: 5000,
+    });
+    socket.once('connect', () => resolve(socket));
+    socket.once('connect_error', (error) => {
+      socket.close();
+      reject(error);
+    });
+  });
+}
+
+describe('the connection ceiling', () => {
+  it('reads the file limit and keeps a reserve below it', () => {
+    const limits = (soft: string) => () =>
+      `Limit                     Soft Limit           Hard Limit           Units\nMax open files            ${soft}                524288               files\n`;
+    assert.equal(openFileLimit(limits('1024')), 1024);
+    assert.equal(openFileLimit(limits('unlimited')), null);
+    assert.equal(
+      openFileLimit(() => ''),
+      null,
+    );
+    assert.equal(
+      openFileLimit(() => {
+        throw new Error('no /proc');
+      }),
+      null,
+    );
+    const cases: [number, number | null, number][] = [
+      [10_000, 1024, 1024 - FILE_RESERVE],
+      [500, 1024, 500],
+      [10_000, null, 10_000],
+      [10_000, 100, 16],
+    ];
+    for (const [configured, fileLimit, expected] of cases) {
+      assert.equal(
+        connectionCeiling(configured, fileLimit),
+        expected,
+        `${configured}/${fileLimit}`,
+      );
+    }
+  });
+});
+
+describe('a slow-header flood from one address', () => {
+  let site: ServerSite;
+  const fileLimit = 1024;
+  before(async () => {
+    site = await createServerSite({ fileLimit });
+    await site.start();
+  });
+  after(async () => {
+    await site.stop();
+    site.remove();
+  });
+
+  it('keeps serving another client health checks and chat throughout', async (ctx) => {
+    const victim = await signInAt(site.url, 'victim@example.com');
+    const socket = await openSocket(site.url, victim.accessToken);
+    const seen = { health: 0, healthOk: 0, sends: 0, sendsOk: 0, reconnects: 0, reconnectsOk: 0 };
+    let running = true;
+    const victimLoop = (async () => {
+      let i = 0;
+      while (running) {
+        i += 1;
+        seen.health += 1;
+        if (await healthOnFreshConnection(site.url)) seen.healthOk += 1;
+        seen.sends += 1;
+        const ack = await sendOverSocket(socket, {
+          text: `still here ${i}`,
+          client_msg_id: `victim-${i}`,
+        }).catch(() => ({ ok: false }));
+        if (ack.ok) seen.sendsOk += 1;
+        if (i % 5 === 0) {
+          // A new socket during the flood: the handshake must get through too.
+          seen.reconnects += 1;
+          const fresh = await openSocket(site.url, victim.accessToken).catch(() => null);
+          if (fresh) {
+            seen.reconnectsOk += 1;
+            fresh.close();
+          }
+        }
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    })();
+
+    // Longer than the header time-out, so held connections are also seen cut off.
+    const flood = await slowHeaderFlood({
+      port: site.port,
+      from: '127.0.0.2',
+      concurrent: 2 * fileLimit,
+      maxAttempts: 12_000,
+      durationMs: 13_000,
+    });
+    running = false;
+    await victimLoop;
+    socket.close();
+
+    ctx.diagnostic(
+      `flood from 127.0.0.2 (server file limit ${fileLimit}): attempts ${flood.attempts}, ` +
+        `connected ${flood.connected}, refused on arrival ${flood.refusedOnArrival}, ` +
+        `cut off later by the time-outs ${flood.cutOffLater}, open at the end ${flood.openAtEnd}, ` +
+        `client errors ${flood.errors}`,
+    );
+    ctx.diagnostic(
+      `other client meanwhile: health ${seen.healthOk}/${seen.health}, chat sends ` +
+        `${seen.sendsOk}/${seen.sends}, new sockets ${seen.reconnectsOk}/${seen.reconnects}`,
+    );
+    assert.ok(flood.attempts > fileLimit, 'the flood went past the file limit');
+    assert.ok(flood.refusedOnArrival > 0, 'the excess was refused on arrival');
+    assert.ok(flood.cutOffLater > 0, 'held connections were cut off by the time-outs');
+    assert.ok(
+      flood.openAtEnd <= DEFAULT_CONNECTIONS_PER_ADDRESS,
+      `at most one address's share was held (${flood.openAtEnd})`,
+    );
+    assert.ok(seen.health >= 10, `the other client kept trying (${seen.health})`);
+    assert.equal(seen.healthOk, seen.health, 'every health check succeeded');
+    assert.equal(seen.sendsOk, seen.sends, 'every chat send was acknowledged');
+    assert.equal(seen.reconnectsOk, seen.reconnects, 'every new socket got in');
+    // The server is still whole afterwards.
+    assert.equal(await healthOnFreshConnection(site.url), true);
+  });
+});
+
+describe('sockets of one account', () => {
+  let t: TestServer;
+  before(async () => {
+    t = await startTestServer();
+  });
+  after(() => t.close());
+
+  it('picks the oldest past the cap and never the newest', () => {
+    const held = [5, 1, 4, 2, 3].map((at) => ({ id: `s${at}`, connectedAt: at }));
+    assert.deepEqual(
+      socketsPastCap(held, 3).map((s) => s.id),
+      ['s1', 's2'],
+    );
+    assert.deepEqual(socketsPastCap(held, 5), []);
+  });
+
+  it('keeps at most ten live, closing the oldest, while another user is served', async (ctx) => {
+    const hog = await t.signIn();
+    const other = await t.signIn();
+    const otherSocket = await t.connect(other.accessToken);
+    const opened: { socket: Socket; closed: boolean }[] = [];
+    const attempts = 200;
+    let otherAcks = 0;
+    for (let i = 0; i < attempts; i++) {
+      const socket = await t.connect(hog.accessToken);
+      const entry = { socket, closed: false };
+      socket.once('disconnect', () => (entry.closed = true));
+      opened.push(entry);
+      if (i % 20 === 0) {
+        const ack = await sendOverSocket(otherSocket, { text: `hi ${i}`, client_msg_id: `o-${i}` });
+        if (ack.ok) otherAcks += 1;
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const live = opened.filter((entry) => !entry.closed);
+    const closed = opened.length - live.length;
+    ctx.diagnostic(
+      `one account's sockets: opened ${attempts}, closed by the cap ${closed}, live ${live.length}; ` +
+        `other user's sends acknowledged ${otherAcks}/${attempts / 20}`,
+    );
+    assert.equal(live.length, MAX_SOCKETS_PER_USER);
+    assert.deepEqual(
+      live.map((entry) => opened.indexOf(entry)),
+      Array.from({ length: MAX_SOCKETS_PER_USER }, (_, k) => attempts - MAX_SOCKETS_PER_USER + k),
+      'the newest ten are the ones kept',
+    );
+    assert.equal(otherAcks, attempts / 20);
+    assert.ok(otherSocket.connected, "the other user's socket is untouched");
+    for (const entry of opened) entry.socket.close();
+  });
+});
+
+describe('events of one socket', () => {
+  it('refuses events past its rate, closes a socket that keeps on, and serves others', async (ctx) => {
+    // Sends unlimited, so every refusal here is the socket's own event rate.
+    const t = await startTestServer(
+      {},
+      {
+        rateLimits: {
+          send: { capacity: 1_000_000, perMinute: 1_000_000 },
+          socketEvents: DEFAULT_RATE_LIMITS.socketEvents,
+        },
+      },
+    );
+    try {
+      const flooder = await t.signIn();
+      const other = await t.signIn();
+      const socket = await t.connect(flooder.accessToken);
+      const otherSocket = await t.connect(other.accessToken);
+      const closed = new Promise<string>((resolve) => socket.once('disconnect', resolve));
+      const burst = DEFAULT_RATE_LIMITS.socketEvents.capacity + MAX_REFUSED_EVENTS + 50;
+      const acks: Promise<{ ok: boolean; message?: string }>[] = [];
+      for (let i = 0; i < burst; i++) {
+        if (i % 2) socket.emit('typing.set', { active: true });
+        acks.push(
+          socket
+            .timeout(3000)
+            .emitWithAck('message.create', { text: `flood ${i}`, client_msg_id: `f-${i}` })
+            .catch(() => ({ ok: false, message: 'no answer' })),
+        );
+      }
+      const reason = await closed;
+      const answers = await Promise.all(acks);
+      const tooFast = answers.filter((a) => a.ok === false && /too fast/.test(String(a.message)));
+      const accepted = answers.filter((a) => a.ok).length;
+      const otherAck = await sendOverSocket(otherSocket, { text: 'me too', client_msg_id: 'o-1' });
+      ctx.diagnostic(
+        `one socket's events: emitted ${burst + Math.floor(burst / 2)}, message.create accepted ` +
+          `${accepted}, refused as too fast ${tooFast.length}, socket closed (${reason}); ` +
+          `other user's send ok: ${otherAck.ok}`,
+      );
+      assert.ok(accepted <= DEFAULT_RATE_LIMITS.socketEvents.capacity);
+      assert.ok(tooFast.length > 0);
+      assert.equal(reason, 'io server disconnect');
+      assert.equal(otherAck.ok, true);
+    } finally {
+      await t.close();
+    }
+  });
+});
