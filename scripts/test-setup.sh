@@ -36,36 +36,34 @@ have_postgres() {
   command -v initdb >/dev/null 2>&1 || compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null
 }
 
-if ! have_chromium; then
+# ensure NAME PACKAGE WHY CHECK: installs PACKAGE when CHECK fails; false when it still fails.
+ensure() {
+  local name=$1 package=$2 why=$3 check=$4
+  "$check" && return 0
   if may_install; then
-    say "Chromium is missing (the browser tests drive it): installing Debian's chromium package"
+    say "$name is missing ($why): installing Debian's $package package"
   else
-    say "Chromium is missing (the browser tests drive it), and this user may not install packages" >&2
+    say "$name is missing ($why), and this user may not install packages" >&2
   fi
-  if ! apt_install chromium || ! have_chromium; then
-    say "could not install Chromium; install it (Debian: apt-get install -y chromium)," >&2
-    say "or set CHROMIUM_PATH to a Chromium or Chrome program, then run the tests again" >&2
-    exit 1
+  if apt_install "$package" && "$check"; then
+    say "$name installed"
+    return 0
   fi
-  say "Chromium installed: $(command -v chromium)"
+  say "could not install $name; install it (Debian: apt-get install -y $package)" >&2
+  return 1
+}
+
+if ! ensure Chromium chromium "the browser tests drive it" have_chromium; then
+  say "or set CHROMIUM_PATH to a Chromium or Chrome program, then run the tests again" >&2
+  exit 1
 fi
 
-if ! have_postgres; then
-  if may_install; then
-    say "PostgreSQL is missing (the storage tests start a throwaway cluster): installing Debian's postgresql package"
-  else
-    say "PostgreSQL is missing (the storage tests start a throwaway cluster), and this user may not install packages" >&2
+if ! ensure PostgreSQL postgresql "the storage tests start a throwaway cluster" have_postgres; then
+  if [[ -n ${CI:-} ]]; then
+    say "CI needs PostgreSQL" >&2
+    exit 1
   fi
-  if ! apt_install postgresql || ! have_postgres; then
-    if [[ -n ${CI:-} ]]; then
-      say "could not install PostgreSQL; CI needs it (apt-get install -y postgresql)" >&2
-      exit 1
-    fi
-    say "could not install PostgreSQL: its storage cases will be skipped" >&2
-    say "(install it with: apt-get install -y postgresql)" >&2
-  else
-    say "PostgreSQL installed"
-  fi
+  say "the PostgreSQL storage cases will be skipped" >&2
 fi
 
 say "Chromium: ${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser)}; PostgreSQL: $(have_postgres && echo found || echo missing)"
