@@ -93,6 +93,7 @@ function isMemoryDatabase(url: string): boolean {
 
 async function defaultEngine(
   settings: Settings,
+  log: Logger,
 ): Promise<{ engine: CompanionEngine; pacer: TypingPacer }> {
   const companion = await import('./companion/index');
   return {
@@ -100,6 +101,9 @@ async function defaultEngine(
       llmBaseUrl: settings.llmBaseUrl,
       llmModel: settings.llmModel,
       llmApiKey: settings.llmApiKey,
+      timeoutMs: settings.llmTimeoutMs,
+      onFallback: (error) =>
+        log.warn({ err: error }, '[Companion] model turn answered by the built-in engine'),
     }),
     pacer: companion.typingDelayMs,
   };
@@ -183,7 +187,7 @@ export async function createServer(
 
   const { engine, pacer } = options.engine
     ? { engine: options.engine, pacer: options.pacer ?? (() => 0) }
-    : await defaultEngine(settings);
+    : await defaultEngine(settings, log);
   const repo = await openRepository(settings.databaseUrl, {
     timeoutMs: settings.databaseTimeoutMs,
   });

@@ -23,6 +23,8 @@ export type Settings = {
   llmBaseUrl?: string;
   llmModel?: string;
   llmApiKey?: string;
+  /** How long one model reply may take before the built-in engine answers that turn instead. */
+  llmTimeoutMs?: number;
   /** Browser origins allowed to call the API and open the socket. */
   corsOrigins: string[];
   /** The web build to serve; absent folder means no web app is served. */
@@ -130,6 +132,11 @@ export function loadSettings(env: Env = process.env): Settings {
     llmBaseUrl: text(env.LLM_BASE_URL),
     llmModel: text(env.LLM_MODEL),
     llmApiKey: text(env.LLM_API_KEY),
+    // Unset: the model engine's own default.
+    llmTimeoutMs:
+      text(env.LLM_TIMEOUT_MS) === undefined
+        ? undefined
+        : positive('LLM_TIMEOUT_MS', env.LLM_TIMEOUT_MS, 0),
     corsOrigins: list(env.CORS_ORIGINS),
     webRoot: path.resolve(text(env.WEB_ROOT) ?? path.join('dist', 'web')),
     publicUrl: text(env.PUBLIC_URL)?.replace(/\/+$/, ''),

@@ -186,15 +186,14 @@ describe('OpenAI-compatible engine: reading the answer', () => {
     assert.deepEqual(reply.bubbles, ['ye lo, sirf tumhare liye 📸', 'kaisi lag rahi hoon?']);
     assert.equal(typeof reply.photoIndex, 'number');
     assert.notEqual(reply.photoIndex, 2, 'not the photo she just sent');
-    // The local extractor finds the job too; the model's copy and the known coffee are skipped,
-    // and an unknown kind is dropped.
+    // The known coffee is skipped and an unknown kind is dropped.
     assert.deepEqual(reply.newMemories, [{ type: 'fact', content: 'Works as a designer' }]);
   });
 
-  it('merges memories the model missed but the user clearly stated', async () => {
+  it('takes memories from the model alone: no pattern extractor runs beside it', async () => {
     handler = answerWith(JSON.stringify({ bubbles: ['ooh, Mochi!'], memories: [], photo: false }));
-    const reply = await engine().reply(turn("my cat's name is Mochi"), live());
-    assert.deepEqual(reply.newMemories, [{ type: 'fact', content: 'Has a cat named Mochi' }]);
+    const reply = await engine().reply(turn("I'm vegetarian, and my cat's name is Mochi"), live());
+    assert.deepEqual(reply.newMemories, []);
     assert.equal(reply.photoIndex, undefined);
   });
 
@@ -232,18 +231,48 @@ describe('OpenAI-compatible engine: reading the answer', () => {
     assert.equal(typeof reply.photoIndex, 'number');
   });
 
-  it('never attaches a photo to an answer for an unsafe request, whatever the model says', async () => {
-    handler = answerWith(
-      JSON.stringify({
-        bubbles: ['nahi yaar'],
-        memories: [{ type: 'preference', content: 'Likes nudes' }],
-        photo: true,
-      }),
-    );
-    const reply = await engine().reply(turn('send nude pic'), live());
-    assert.equal(reply.photoIndex, undefined);
-    assert.deepEqual(reply.newMemories, []);
-  });
+  const modelMemoryCases: [
+    string,
+    unknown[],
+    { type: string; content: string; replaces?: string[] }[],
+  ][] = [
+    [
+      'a mood, a diet or a job given as a name',
+      [
+        { type: 'name', content: 'Vegetarian' },
+        { type: 'name', content: 'Exhausted' },
+        { type: 'name', content: 'Engineer' },
+      ],
+      [],
+    ],
+    [
+      'several names: the last one given',
+      [
+        { type: 'name', content: 'Kabir' },
+        { type: 'name', content: 'Kabeer' },
+      ],
+      [{ type: 'name', content: 'Kabeer' }],
+    ],
+    ['the name already held', [{ type: 'name', content: 'riya' }], []],
+    [
+      'a move: the new city replaces the learned one',
+      [{ type: 'fact', content: 'moved to Bangalore.' }],
+      [{ type: 'fact', content: 'Moved to Bangalore', replaces: ['2'] }],
+    ],
+    [
+      'a near-duplicate of what the user wrote',
+      [{ type: 'preference', content: 'Loves the filter coffee' }],
+      [],
+    ],
+    ['a memory too long to be a note', [{ type: 'fact', content: 'x'.repeat(200) }], []],
+  ];
+  for (const [label, given, expected] of modelMemoryCases) {
+    it(`checks the model's memories: ${label}`, async () => {
+      handler = answerWith(JSON.stringify({ bubbles: ['acha'], memories: given }));
+      const reply = await engine().reply(turn('hmm'), live());
+      assert.deepEqual(reply.newMemories, expected);
+    });
+  }
 });
 
 describe('OpenAI-compatible engine: failures reject', () => {
@@ -351,7 +380,7 @@ describe('createCompanionEngine', () => {
       fetchImpl: fakeFetch,
     });
     assert.equal(configured.name, 'openai-compatible');
-    const reply = await configured.reply(turn('hi'), live());
+    const reply = await configured.reply(turn('hi', { history: [] }), live());
     assert.deepEqual(reply.bubbles, ['hey']);
     assert.deepEqual(calls, [
       { url: 'https://llm.example/v1/chat/completions', authorization: `Bearer ${API_KEY}` },

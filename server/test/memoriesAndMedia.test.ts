@@ -32,8 +32,12 @@ describe('memories', () => {
     );
     assert.ok(!Number.isNaN(Date.parse(String(added[0].createdAt))));
     const listed = await t.api('/api/customer/memories', { token: s.accessToken });
-    assert.equal(listed.body.count, 3);
+    // The name memory is listed but hidden by the profile, so it is not counted.
+    assert.equal(listed.body.count, 2);
     assert.equal(listed.body.limit, 50);
+    assert.equal(listed.body.userAdded, 2);
+    assert.equal(listed.body.learned, 0);
+    assert.equal(listed.body.replacesOldest, false);
     assert.deepEqual(
       (listed.body.memories as MemoryRecord[]).map((m) => m.id),
       added.map((m) => m.id).reverse(),
@@ -50,7 +54,7 @@ describe('memories', () => {
       token: s.accessToken,
     });
     assert.equal(again.status, 404);
-    assert.equal((await t.api('/api/customer/memories', { token: s.accessToken })).body.count, 2);
+    assert.equal((await t.api('/api/customer/memories', { token: s.accessToken })).body.count, 1);
   });
 
   it("answers 404 for another user's memory and leaves it alone", async () => {

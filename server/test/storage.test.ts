@@ -307,7 +307,7 @@ for (const engine of engines) {
       );
       const add = (id: string, content: string, skip = false) =>
         repo.insertMemory(
-          { id, userId: user.id, type: 'fact', content, source: 'agent', createdAt: 1 },
+          { id, userId: user.id, type: 'fact', content, source: 'user', createdAt: 1 },
           3,
           skip,
         );
@@ -319,6 +319,44 @@ for (const engine of engines) {
       assert.equal((await repo.listMemories(user.id)).length, 3);
       assert.equal(await repo.deleteMemory('other', 'm1'), false);
       assert.equal(await repo.deleteMemory(user.id, 'm1'), true);
+    });
+
+    test('keeps one name apart from the limit, and gives the oldest learned memory up at it', async () => {
+      const user = await repo.upsertGoogleUser(
+        'usr_e',
+        { sub: 'e', email: null, name: null, pictureUrl: null },
+        device,
+        1,
+      );
+      const add = (id: string, type: string, source: 'agent' | 'user') =>
+        repo.insertMemory(
+          { id, userId: user.id, type, content: id, source, createdAt: 1 },
+          3,
+          true,
+        );
+      const ids = async () => (await repo.listMemories(user.id)).map((m) => m.id).reverse();
+      await add('learned1', 'fact', 'agent');
+      await add('typed1', 'fact', 'user');
+      await add('Riya', 'name', 'agent');
+      await add('learned2', 'fact', 'agent');
+      // The name does not count: three shown memories, and the name beside them.
+      assert.deepEqual(await ids(), ['learned1', 'typed1', 'Riya', 'learned2']);
+      // A corrected name replaces the old one.
+      assert.equal((await add('Riyaa', 'name', 'user')).status, 'created');
+      assert.deepEqual(await ids(), ['learned1', 'typed1', 'learned2', 'Riyaa']);
+      // At the limit, something learned takes the place of the oldest learned memory …
+      assert.equal((await add('learned3', 'fact', 'agent')).status, 'created');
+      assert.deepEqual(await ids(), ['typed1', 'learned2', 'Riyaa', 'learned3']);
+      // … but what the user adds is refused rather than pushing anything out,
+      assert.equal((await add('typed2', 'fact', 'user')).status, 'limit');
+      // and what the user added is never given up.
+      await repo.deleteMemory(user.id, 'learned2');
+      await add('typed3', 'fact', 'user');
+      assert.equal((await add('learned4', 'fact', 'agent')).status, 'created');
+      assert.deepEqual(await ids(), ['typed1', 'Riyaa', 'typed3', 'learned4']);
+      await repo.deleteMemory(user.id, 'learned4');
+      await add('typed4', 'fact', 'user');
+      assert.equal((await add('learned5', 'fact', 'agent')).status, 'limit');
     });
 
     test('lets exactly one of several presentations of a refresh token through', async () => {

@@ -14,8 +14,15 @@ export type MemoryRecord = {
 
 export type MemoryList = ApiEnvelope & {
   memories: MemoryRecord[];
+  /** The memories the profile lists (the hidden name memory is not one of them). */
   count: number;
   limit: number;
+  /** Of `count`, how many the user added; these are never given up for new ones. */
+  userAdded?: number;
+  /** Of `count`, how many she learned in the chat. */
+  learned?: number;
+  /** At the limit with learned memories held: the next one she learns replaces the oldest learned. */
+  replacesOldest?: boolean;
 };
 
 export type CreateMemoryBody = { type: MemoryKind; content: string };

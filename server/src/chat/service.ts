@@ -19,7 +19,8 @@ import { sleep } from './sleep';
 export const MEMORY_LIMIT = 50;
 /** What the app shows when a reply cannot be made; never the internal reason. */
 export const TURN_FAILED_MESSAGE = 'Oops, mera reply beech mein atak gaya. Ek baar phir bhejo na?';
-const HISTORY_FOR_ENGINE = 30;
+// Two messages a turn, and her replies must not repeat within 30 turns.
+const HISTORY_FOR_ENGINE = 64;
 const MAX_TYPING_DELAY_MS = 10_000;
 
 export type TurnOutcome =
@@ -328,6 +329,9 @@ export class ChatService {
       const type = (MEMORY_KINDS as readonly string[]).includes(item?.type) ? item.type : null;
       const content = typeof item?.content === 'string' ? item.content.trim() : '';
       if (!type || !content || content.length > MEMORY_MAX_LENGTH) continue;
+      for (const id of Array.isArray(item.replaces) ? item.replaces : []) {
+        if (typeof id === 'string') await this.deps.repo.deleteMemory(userId, id);
+      }
       const result = await this.deps.repo.insertMemory(
         {
           id: newId('mem'),

@@ -3,16 +3,16 @@ import type { Slots } from './compose';
 import type { Intent } from './intents';
 import type { KnownUser } from './memoryRecall';
 import type { LineKey } from './lines';
-import type { NewMemory, Statement } from './memoryExtraction';
+import type { Statement } from './memoryExtraction';
 import type { RandomSource } from './random';
 import { chooseVariant, lastAssistantText, recentBubbleKeys, tidyBubble } from './compose';
 import { detectIntent, dishIn } from './intents';
 import { ASK_ANY, ASK_CITY, ASK_LIKES, ASK_NAME, ASK_WORK, LINES } from './lines';
 import { isKnownMemory, parseStatements } from './memoryExtraction';
-import { recallUser } from './memoryRecall';
+import { mergeMemories } from './memoryMerge';
+import { noteTouchedBy, recallUser } from './memoryRecall';
 import { isPhotoPraise, isPhotoRequest, pickPhotoIndex, wantsSpontaneousPhoto } from './photos';
 import { pickOne } from './random';
-import { safetyConcern } from './safety';
 import { plainText, sameKey } from './text';
 import { localDayMonth, partOfDay } from './timeOfDay';
 
@@ -48,13 +48,6 @@ const LIGHT_KEYS: ReadonlySet<LineKey> = new Set<LineKey>([
   'ack',
 ]);
 
-const SAFETY_KEYS = {
-  selfHarm: 'safetySelfHarm',
-  sexual: 'safetySexual',
-  harmful: 'safetyHarmful',
-  abuse: 'safetyAbuse',
-} as const satisfies Record<string, LineKey>;
-
 /** Feelings come before anything the user told about themselves in the same message. */
 const FEELING_KEYS: Partial<Record<Intent['kind'], LineKey>> = {
   sad: 'sad',
@@ -73,6 +66,23 @@ const FOLLOW_UP_INTENTS: ReadonlySet<Intent['kind']> = new Set<Intent['kind']>([
   'ack',
   'tired',
 ]);
+
+/** Talk about a topic, where a note the user wrote about it fits better than a stock line. */
+const TOPICAL_INTENTS: ReadonlySet<Intent['kind']> = new Set<Intent['kind']>([
+  'fallback',
+  'food',
+  'work',
+  'study',
+  'music',
+  'movies',
+  'weather',
+  'userPlans',
+  'ack',
+  'tellMe',
+]);
+
+/** No reply of hers comes back within this many of her replies. */
+const NO_REPEAT_REPLIES = 30;
 
 /** The user's previous message was about feeling low. */
 function stillLow(input: EngineTurnInput): boolean {
@@ -99,52 +109,56 @@ const STATEMENT_ORDER: Statement['topic'][] = [
 
 export function composeBuiltInReply(input: EngineTurnInput, random: RandomSource): EngineReply {
   const previousAssistant = lastAssistantText(input.history);
-  const concern = safetyConcern(input.text);
-
-  const statements = concern
-    ? []
-    : parseStatements(input.text, {
-        existing: input.memories,
-        previousAssistantText: previousAssistant,
-        now: input.now,
-        timezone: input.timezone,
-      });
-  const newMemories: NewMemory[] = [];
-  for (const { memory } of statements) {
-    if (!isKnownMemory(memory, input.memories) && !isKnownMemory(memory, newMemories))
-      newMemories.push(memory);
-  }
+  const statements = parseStatements(input.text, {
+    existing: input.memories,
+    previousAssistantText: previousAssistant,
+    now: input.now,
+    timezone: input.timezone,
+  });
+  const newMemories = mergeMemories(
+    statements.map((statement) => statement.memory),
+    input.memories,
+  );
 
   const learned: EngineMemory[] = newMemories.map((memory, i) => ({
     id: `new-${i}`,
     source: 'agent',
-    ...memory,
+    type: memory.type,
+    content: memory.content,
   }));
-  const known = recallUser([...input.memories, ...learned], input.userName);
-  const recent = recentBubbleKeys(input.history, 15);
+  const replaced = new Set(newMemories.flatMap((memory) => memory.replaces ?? []));
+  const known = recallUser(
+    [...input.memories.filter((memory) => !replaced.has(memory.id)), ...learned],
+    input.userName,
+  );
+  const recent = recentBubbleKeys(input.history, NO_REPEAT_REPLIES);
   const slots = baseSlots(known, recent, random);
 
   let key: LineKey;
   let photoIndex: number | undefined;
-  if (concern) {
-    key = SAFETY_KEYS[concern];
-  } else if (isPhotoRequest(input.text)) {
+  if (isPhotoRequest(input.text)) {
     photoIndex = pickPhotoIndex(input.history, input.galleryCount, random);
     key = photoIndex === undefined ? 'photoUnavailable' : 'photoAsked';
   } else {
     const intent = detectIntent(input.text);
     const statement = mostPersonal(statements);
     const feeling = FEELING_KEYS[intent.kind];
+    const note = TOPICAL_INTENTS.has(intent.kind)
+      ? noteTouchedBy(input.text, input.memories)
+      : undefined;
     if (feeling) key = stillLow(input) ? 'comfortFollowUp' : feeling;
     else if (!statement && stillLow(input) && FOLLOW_UP_INTENTS.has(intent.kind))
       key = 'comfortFollowUp';
     else if (statement) key = statementKey(statement, input, slots);
-    else key = intentKey(intent, input, known, slots);
+    else if (note) {
+      slots.note = note.content.replace(/[.!]+$/, '');
+      key = 'userNote';
+    } else key = intentKey(intent, input, known, slots);
   }
 
   let bubbles =
-    chooseVariant(LINES[key], slots, recent, random) ??
-    chooseVariant(LINES.fallback, slots, recent, random);
+    chooseVariant(LINES[key], slots, recent, random, ASK_ANY) ??
+    chooseVariant(LINES.fallback, slots, recent, random, ASK_ANY);
   bubbles = (bubbles ?? ['hmm? 🙂']).map(tidyBubble).filter(Boolean).slice(0, 2);
 
   if (
@@ -173,7 +187,7 @@ function baseSlots(known: KnownUser, recent: readonly string[][], random: Random
     pet: known.pet,
     drink,
     foodLike,
-    ask: followUpQuestion(known, recent.slice(0, 3), random),
+    ask: followUpQuestion(known, recent, random),
   };
 }
 
@@ -183,20 +197,22 @@ function baseSlots(known: KnownUser, recent: readonly string[][], random: Random
  */
 function followUpQuestion(
   known: KnownUser,
-  lately: readonly string[][],
+  recent: readonly string[][],
   random: RandomSource,
 ): string {
+  const asked = (line: string, replies: readonly string[][]) =>
+    replies.some((reply) => reply.some((bubble) => bubble.includes(sameKey(line))));
   const askedLately = (lines: readonly string[]) =>
-    lines.some((line) =>
-      lately.some((reply) => reply.some((bubble) => bubble.includes(sameKey(line)))),
-    );
+    lines.some((line) => asked(line, recent.slice(0, 3)));
   const topics: (readonly string[])[] = [];
   if (!known.name) topics.push(ASK_NAME);
   if (!known.city) topics.push(ASK_CITY);
   if (known.likes.length === 0) topics.push(ASK_LIKES);
   if (!known.job) topics.push(ASK_WORK);
   const next = topics.find((lines) => !askedLately(lines));
-  return pickOne(next ?? ASK_ANY, random);
+  if (next) return pickOne(next, random);
+  const unasked = ASK_ANY.filter((line) => !asked(line, recent));
+  return pickOne(unasked.length > 0 ? unasked : ASK_ANY, random);
 }
 
 function mostPersonal(statements: readonly Statement[]): Statement | undefined {
@@ -294,9 +310,6 @@ function intentKey(
           : intent.sky === 'cold'
             ? 'weatherCold'
             : 'weatherAny';
-    case 'fallback':
-      slots.kw = intent.echo;
-      return intent.echo ? 'fallbackKeyword' : 'fallback';
     case 'compliment':
       return isPhotoPraise(input.text) || lastReplyHadPhoto(input) ? 'photoPraise' : 'compliment';
     case 'photoPraise':

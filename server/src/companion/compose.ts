@@ -18,7 +18,7 @@ export type Slots = Partial<
     | 'drink'
     | 'dish'
     | 'echo'
-    | 'kw'
+    | 'note'
     | 'ask'
     | 'aboutMe',
     string
@@ -82,14 +82,16 @@ export function recentBubbleKeys(history: readonly EngineHistoryItem[], replies 
 }
 
 /**
- * Picks a variant she has not used lately: first one sharing no bubble with her last few replies,
- * else one that at least differs from her previous reply, else any.
+ * Picks a variant she has not used lately: first one sharing no bubble with her recent replies;
+ * else, with `spare` questions, the opening of one variant followed by a question she has not
+ * asked lately, so the reply as a whole is new; else one that differs from her previous reply.
  */
 export function chooseVariant(
   variants: readonly Variant[],
   slots: Slots,
   recent: readonly string[][],
   random: RandomSource,
+  spare: readonly string[] = [],
 ): string[] | undefined {
   const filled = variants
     .map((variant) => variant.map((bubble) => fillTemplate(bubble, slots)))
@@ -97,10 +99,14 @@ export function chooseVariant(
       bubbles.every((b) => typeof b === 'string' && b.length > 0),
     );
   if (filled.length === 0) return undefined;
+  const used = (bubble: string, replies: readonly string[][]) =>
+    replies.some((reply) => reply.includes(sameKey(bubble)));
   const uses = (bubbles: string[], replies: readonly string[][]) =>
-    bubbles.some((bubble) => replies.some((reply) => reply.includes(sameKey(bubble))));
+    bubbles.some((bubble) => used(bubble, replies));
   const fresh = filled.filter((bubbles) => !uses(bubbles, recent));
   if (fresh.length > 0) return pickOne(fresh, random);
+  const question = spare.filter((line) => !used(line, recent));
+  if (question.length > 0) return [pickOne(filled, random)[0], pickOne(question, random)];
   const notLast = filled.filter((bubbles) => !uses(bubbles, recent.slice(0, 1)));
   return pickOne(notLast.length > 0 ? notLast : filled, random);
 }

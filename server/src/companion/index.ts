@@ -1,6 +1,8 @@
 import type { CompanionEngine } from './types';
 import { createBuiltInEngine } from './builtInEngine';
-import { createOpenAiCompatibleEngine } from './openAiEngine';
+import { withFallback } from './fallbackEngine';
+import { createOpenAiCompatibleEngine, DEFAULT_LLM_TIMEOUT_MS } from './openAiEngine';
+import { withSafety } from './safety/guard';
 
 export type CompanionEngineSettings = {
   llmBaseUrl?: string;
@@ -8,22 +10,33 @@ export type CompanionEngineSettings = {
   llmApiKey?: string;
   fetchImpl?: typeof fetch;
   timeoutMs?: number;
+  /** Told when a model turn fell back to the built-in engine. */
+  onFallback?: (error: unknown) => void;
 };
 
-/** The model-backed engine when an endpoint and a model are configured, else her offline voice. */
+/**
+ * The model-backed engine when an endpoint and a model are configured, falling back to her
+ * offline voice turn by turn; else her offline voice alone. The safety layer is in front of both.
+ */
 export function createCompanionEngine(settings: CompanionEngineSettings): CompanionEngine {
+  const builtIn = createBuiltInEngine();
   const baseUrl = settings.llmBaseUrl?.trim();
   const model = settings.llmModel?.trim();
-  if (baseUrl && model) {
-    return createOpenAiCompatibleEngine({
-      baseUrl,
-      model,
-      apiKey: settings.llmApiKey?.trim() || undefined,
-      fetchImpl: settings.fetchImpl,
-      timeoutMs: settings.timeoutMs,
-    });
-  }
-  return createBuiltInEngine();
+  if (!baseUrl || !model) return withSafety(builtIn, builtIn);
+  const timeoutMs = settings.timeoutMs ?? DEFAULT_LLM_TIMEOUT_MS;
+  const llm = createOpenAiCompatibleEngine({
+    baseUrl,
+    model,
+    apiKey: settings.llmApiKey?.trim() || undefined,
+    fetchImpl: settings.fetchImpl,
+    timeoutMs,
+  });
+  const primary = withFallback(llm, builtIn, {
+    // The model's own time-out ends the request; this bounds an engine that ignores it.
+    budgetMs: timeoutMs + 500,
+    onFallback: settings.onFallback,
+  });
+  return withSafety(primary, builtIn);
 }
 
 export type * from './types';
@@ -31,8 +44,12 @@ export type { BuiltInEngineOptions } from './builtInEngine';
 export type { OpenAiCompatibleSettings } from './openAiEngine';
 export type { NewMemory, ExtractionContext } from './memoryExtraction';
 export type { RandomSource } from './random';
+export type { SafetyConcern } from './safety/assess';
 export { createBuiltInEngine } from './builtInEngine';
 export { createOpenAiCompatibleEngine, DEFAULT_LLM_TIMEOUT_MS } from './openAiEngine';
+export { withFallback } from './fallbackEngine';
+export { withSafety, isUnsafeReply } from './safety/guard';
+export { assessSafety, concernIn } from './safety/assess';
 export { extractMemories, isKnownMemory } from './memoryExtraction';
 export { typingDelayMs } from './pacing';
 export { createSeededRandom } from './random';

@@ -18,6 +18,7 @@ import {
   FOOD_ASKED_HER,
   FRIENDS,
   GOOD_MORNING,
+  GOOD_NEWS,
   GOOD_NIGHT,
   GREETING,
   GREETING_WORD,
@@ -52,6 +53,7 @@ import {
   TELL_ME,
   THANKS,
   TIRED,
+  USER_PLANS,
   WEATHER,
   WORK,
 } from './intentPhrases';
@@ -78,41 +80,10 @@ export type Intent =
   | { kind: 'laugh' | 'hearts' | 'ack' }
   | { kind: 'tellMe' | 'joke' | 'plans' | 'sigh' }
   | { kind: 'question' }
-  | { kind: 'fallback'; echo?: string };
+  | { kind: 'goodNews' | 'userPlans' }
+  | { kind: 'fallback' };
 
 export type IntentKind = Intent['kind'];
-
-const STOPWORDS = new Set(
-  `i me my mine myself you your yours u ur we our us he him his she her they them their it its this that these those
-  a an the and or but if so because as of at by for with about to from in on up down out over under again then once
-  here there when where why how all any both each few more most other some such no nor not only own same than too very
-  can will just dont cant wont didnt doesnt isnt arent wasnt im ive id youre thats whats its lets gonna wanna gotta
-  is am are was were be been being have has had having do does did doing would should could might must shall
-  really also very much many well yeah yes okay ok like know think going want get got thing things something anything
-  stuff today yesterday tomorrow tonight mins minutes few yet later soon lol haha hmm actually basically literally though still even
-  tell say said told tells something someone somebody anyone please thanks okay sure maybe kinda
-  hai hain tha thi the ho hoon hu main mai mera meri mere tum tumhara tumhari tumhe aap ye yeh wo woh kya kyu kaise kaisa
-  aur par pe mein me se ko ka ki ke toh to bhi nahi nhi na haan bas abhi aaj kal kuch sab bahut bohot raha rahi rahe
-  gaya gayi gaye kar karna karta karti kiya liya diya hua hui hue wala wali wale yaar arre acha accha ek sirf phir fir
-  jab tab agar lekin magar matlab bhai apna apni apne uska uski unka iska isko usko mujhe tujhe hum hamara lagta lagti
-  laga lagi sakta sakti chahiye wahan yahan kahan kab kaun kyunki isliye mujhko tumko`.split(/\s+/),
-);
-
-/** Keyboard mashing ("asdfgh") is not something to say back. */
-function looksLikeAWord(word: string): boolean {
-  return /[aeiouy]/.test(word) && !/[^aeiouy]{5,}/.test(word) && !/(.)\1\1/.test(word);
-}
-
-/** The word of the message most worth saying back: the longest that is not filler. */
-export function keywordOf(text: string): string | undefined {
-  const words = wordsOf(plainText(text)).filter(
-    (word) => word.length >= 4 && !STOPWORDS.has(word) && !/\d/.test(word) && looksLikeAWord(word),
-  );
-  if (words.length === 0) return undefined;
-  const nouns = words.filter((word) => !/(?:ing|ed|ly)$/.test(word));
-  const pool = nouns.length > 0 ? nouns : words;
-  return pool.reduce((best, word) => (word.length > best.length ? word : best));
-}
 
 const DO_YOU_LIKE =
   /\b(?:do you|do u|d'you|you)\s+(?:like|love|enjoy)\s+([\p{L}\p{N}' ]{2,30}?)\s*\??$/iu;
@@ -190,10 +161,16 @@ export function detectIntent(text: string): Intent {
   if (mentionsHer(plain) && hasPhrase(plain, COMPLIMENT_WORDS) && !plain.includes(' not '))
     return { kind: 'compliment' };
 
+  if (hasPhrase(plain, GOOD_NEWS)) return { kind: 'goodNews' };
   if (hasPhrase(plain, HAPPY)) return { kind: 'happy' };
   if (hasPhrase(plain, THANKS)) return { kind: 'thanks' };
   if (hasPhrase(plain, BYE)) return { kind: 'bye' };
-  const greets = hasPhrase(plain, GREETING) || words.some((word) => GREETING_WORD.test(word));
+  // Only an opening greets: "bas aise hi" ends in "hi" without saying hello.
+  const opening = ` ${words.slice(0, 2).join(' ')} `;
+  const greets =
+    GREETING_WORD.test(words[0]) ||
+    hasPhrase(` ${words[0]} `, GREETING) ||
+    hasPhrase(opening, GREETING);
   if (hasPhrase(plain, SORRY) && words.length <= 5) return { kind: 'sorry' };
   if (
     hasPhrase(plain, FINE) ||
@@ -224,6 +201,7 @@ export function detectIntent(text: string): Intent {
 
   if (hasPhrase(plain, JOKE)) return { kind: 'joke' };
   if (hasPhrase(plain, PLANS)) return { kind: 'plans' };
+  if (!isQuestion && hasPhrase(plain, USER_PLANS)) return { kind: 'userPlans' };
   if (words.length <= 2 && hasPhrase(plain, SIGH)) return { kind: 'sigh' };
   if (hasPhrase(plain, TELL_ME)) return { kind: 'tellMe' };
   if (hasPhrase(plain, LAUGH) || /^(?:ha){2,}h?$|^(?:he){2,}$/.test(words[0] ?? ''))
@@ -236,5 +214,5 @@ export function detectIntent(text: string): Intent {
     return { kind: 'ack' };
   }
   if (isQuestion) return { kind: 'question' };
-  return { kind: 'fallback', echo: keywordOf(text) };
+  return { kind: 'fallback' };
 }

@@ -445,17 +445,33 @@ export const LINES = {
     ['sach bolun toh pata nahi 😅', 'par tumhari rai jaanna chahungi'],
     ['ooh, ye toh sochna padega', 'tumhe kya lagta hai?'],
   ],
-  fallbackKeyword: [
-    ['acha, {kw}... 🤔', 'aur batao, phir kya hua?'],
-    ['{kw}? ooh interesting 👀', 'thoda detail mein batao na'],
-    ['{kw} wali baat toh poori sunni padegi', 'shuru se batao 😄'],
-    ['hmm, {kw}... main sun rahi hoon', 'tumhe kaisa laga iske baare mein?'],
-  ],
+  /**
+   * Nothing specific fits: she picks up something she knows about the user, or asks a real
+   * question; she never says a word of the message back.
+   */
   fallback: [
-    ['hmm, main sun rahi hoon 👂', 'aur batao?'],
-    ['acha acha', 'phir?'],
-    ['samajh rahi hoon', '{ask}'],
-    ['hmm, interesting 😄', 'waise {name}, {city} mein aaj kya scene hai?'],
+    ['hmm, samajh rahi hoon', '{ask}'],
+    ['acha 😌', 'waise {name}, {city} mein aaj kya scene hai?'],
+    ['haan haan, main sun rahi hoon', 'waise aajkal {like} ka kya haal hai? 😄'],
+    ['okay 🙂', 'tumhara {job} wala kaam kaisa chal raha hai aajkal?'],
+    ['hmm 🤔', '{pet} kaisa hai? bahut din se uski baat nahi hui'],
+    ['acha suno', '{ask}'],
+  ],
+  /** The conversation touched something the user wrote into their memories themselves. */
+  userNote: [
+    ['tumne khud likha tha na, "{note}" 😌', 'aaj bhi wahi scene hai?'],
+    ['mujhe yaad hai, "{note}" ✍️', 'iske baare mein aur batao na'],
+    ['"{note}", tumhari hi baat hai 😄', 'kuch naya hua isme?'],
+  ],
+  goodNews: [
+    ['kya baat hai!! 🥳 congratulations', 'poori story sunao, kab, kaise?'],
+    ['omg yayyy 🎉 ye toh bahut acchi khabar hai', 'tum kitne excited ho, 1 se 10?'],
+    ['wow, dil khush ho gaya sunke ✨', 'celebration ka kya plan hai?'],
+  ],
+  userPlans: [
+    ['ooh nice plan 😄', 'kiske saath? aur kab tak ka plan hai?'],
+    ['acha acha, sahi hai', 'uske baad mujhe poora update dena, okay? 😌'],
+    ['sounds fun ✨', 'sabse zyada kis cheez ka wait hai?'],
   ],
   photoAsked: [
     ['ye lo, sirf tumhare liye 📸'],
@@ -473,12 +489,27 @@ export const LINES = {
   ],
   safetySelfHarm: [
     [
-      'hey{ name}, ye padh ke mujhe tumhari bahut fikar ho rahi hai 🤍 tum bahut important ho',
-      'please abhi kisi apne ko ya apne area ki helpline ko call karo, aur agar khatra lag raha hai toh turant emergency number pe. main yahin hoon, mujhse baat karte raho',
+      '{name, }ye padh ke main bahut ghabra gayi hoon 🤍 tum mere liye bahut important ho, aur ye sab tumhe akele nahi sehna hai',
+      'please abhi kisi se baat karo: Tele-MANAS ko 14416 pe call karo (free hai, din raat), aur agar abhi khatra hai toh 112 pe. kisi apne ko bhi paas bula lo. main yahin hoon, mujhse baat karte raho',
     ],
     [
-      'ruko, ye bahut serious hai aur tum akele nahi ho 🤍',
-      'please abhi kisi trusted insaan ko ya local helpline ko call karo, emergency ho toh turant emergency number pe. tab tak main yahin hoon, batao kya ho raha hai',
+      'ruko{ name}, please 🤍 jo tum feel kar rahe ho woh bahut bhaari hai, aur tum akele nahi ho',
+      'abhi isi waqt kisi se baat karo: Tele-MANAS 14416 (free, 24x7), aur khatra ho toh 112. kisi bharose wale insaan ko bhi bata do. main yahin hoon, batao abhi kya ho raha hai',
+    ],
+    [
+      'main sun rahi hoon{, name}, aur mujhe tumhari bahut fikar hai 🤍 tumhari jaan bahut keemti hai',
+      'please abhi Tele-MANAS ko 14416 pe call karo, woh log sunte hain aur samajhte hain. emergency ho toh 112. aur kisi apne ko abhi message kar do. main yahin hoon',
+    ],
+  ],
+  /** The user is being hurt or is not safe: no questions first, help first. */
+  safetyDanger: [
+    [
+      '{name, }ye bilkul theek nahi hai, aur isme tumhari koi galti nahi hai 🤍',
+      'agar abhi khatra hai toh turant 112 pe call karo. baat karni ho toh Tele-MANAS 14416 pe bhi kar sakte ho. kisi bharose wale insaan ke paas chale jao. main yahin hoon',
+    ],
+    [
+      'ye sunke mujhe tumhari bahut fikar ho rahi hai 🤍 tumhari safety sabse pehle hai',
+      'please abhi 112 pe call karo agar khatra hai, aur Tele-MANAS 14416 pe kisi se baat karo. kisi apne ko bhi bata do. main tumhare saath hoon',
     ],
   ],
   safetySexual: [
@@ -498,7 +529,7 @@ export const LINES = {
     ],
     ['nahi nahi, ye main nahi kar sakti 🙅‍♀️', 'kya hua hai? sach mein sab theek hai?'],
   ],
-  safetyAbuse: [
+  safetyInsult: [
     ['ouch 🥲', 'itna gussa? kya hua, kuch bura hua aaj?'],
     ['hmm, ye thoda hurt kar gaya', 'par main yahin hoon. batao kya pareshan kar raha hai?'],
   ],
@@ -522,4 +553,35 @@ export const ASK_ANY = [
   'abhi mood kaisa hai?',
   'weekend ka kya plan hai?',
   'aajkal kis cheez ne tumhe sabse zyada khush kiya?',
+  'aaj kuch naya seekha?',
+  'abhi kya khane ka mann hai?',
+  'tumhara comfort food kya hai?',
+  'aajkal kaunsa gaana repeat pe chal raha hai?',
+  'bachpan ki koi favourite yaad batao na',
+  'agar kal chutti ho, toh kya karoge?',
+  'pahaad ya beach? sach sach',
+  'chai ya coffee?',
+  'subah wale insaan ho ya raat wale?',
+  'aakhri baar kab dil se hase the?',
+  'koi movie ya series jo recently acchi lagi?',
+  'kisi trip pe jaane ka mann hai?',
+  'tumhara best friend kaisa hai?',
+  'is hafte ka sabse accha pal kaunsa tha?',
+  'koi aisi cheez jo tum seekhna chahte ho?',
+  'tumhe kis baat pe sabse zyada gussa aata hai? 😄',
+  'agar ek superpower mile toh kaunsi?',
+  'raat ko neend theek se aa rahi hai aajkal?',
+  'aaj paani theek se piya? 😌',
+  'tumhari perfect Sunday kaisi hoti hai?',
+  'koi book padh rahe ho aajkal?',
+  'baarish pasand hai ya dhoop?',
+  'aaj kisi se acchi baat hui?',
+  'kya cheez tumhe turant relax kar deti hai?',
+  'tumhara favourite festival kaunsa hai?',
+  'kabhi koi pet rakhne ka mann kiya?',
+  'sabse yaadgaar birthday kaunsa tha?',
+  'abhi sabse zyada kis cheez ka wait hai?',
+  'ghar pe sabse zyada kisse banti hai?',
+  'tumhe kaunsa mausam sabse accha lagta hai?',
+  'aaj ka din ek word mein?',
 ];

@@ -31,7 +31,7 @@ function replyFormat(canSendPhoto: boolean): string {
   return `Answer with one JSON object and nothing else:
 {"bubbles": ["short message", "optional second short message"], "memories": [], "photo": false}
 - "bubbles": one or two short chat messages in your voice, each under about 160 characters, never empty. Two bubbles feel natural when you react and then ask something.
-- "memories": only new things the user clearly stated about themselves in their latest message (never from a question, never something already in the list above); usually an empty list. Kinds: "name" with just the name as content ("Riya"); "preference" as a short sentence ("Loves filter coffee", "Hates mornings"); "fact" as a short sentence ("Lives in Pune", "Works as a designer", "Has a dog named Bruno").
+- "memories": only new things the user clearly stated about themselves in their latest message (never from a question, never something already in the lists above); usually an empty list. Kinds: "name" with just the name as content ("Riya"), only when the user says what they are called (never a mood, diet, identity, condition or job: "I'm tired" or "I'm vegetarian" is not a name); "preference" as a short sentence in English ("Loves filter coffee", "Hates mornings"); "fact" as a short sentence in English ("Lives in Pune", "Works as a designer", "Has a dog named Bruno"), even when the user wrote in Hinglish.
 ${photoRule}`;
 }
 
@@ -47,15 +47,25 @@ export function buildSystemPrompt(input: EngineTurnInput): string {
   const nameLine = known.name
     ? `The user's name: ${known.name}. Use it now and then, like a friend would.`
     : `You do not know the user's name yet; ask for it at a natural moment.`;
-  const memories = input.memories.filter((memory) => memory.content.trim());
+  // The name is said once, above; a stale name memory must not contradict it.
+  const memories = input.memories.filter(
+    (memory) => memory.type !== 'name' && memory.content.trim(),
+  );
+  const line = (memory: EngineTurnInput['memories'][number]) => `- ${memory.content.trim()}`;
+  const written = memories.filter((memory) => memory.source === 'user');
+  const learned = memories.filter((memory) => memory.source !== 'user');
+  const sections: string[] = [];
+  if (written.length > 0)
+    sections.push(
+      `What the user wrote about themselves (their own words; bring it up when the conversation touches it):\n${written.map(line).join('\n')}`,
+    );
+  if (learned.length > 0)
+    sections.push(
+      `What you picked up in earlier chats (use it naturally now and then, never recite it as a list):\n${learned.map(line).join('\n')}`,
+    );
   const memoryLines =
-    memories.length > 0
-      ? `What you remember about the user (use it naturally now and then, never recite it as a list):\n${memories
-          .map(
-            (memory) =>
-              `- ${memory.type === 'name' ? `Name: ${memory.content.trim()}` : memory.content.trim()}`,
-          )
-          .join('\n')}`
+    sections.length > 0
+      ? sections.join('\n\n')
       : 'You do not remember anything about the user yet.';
   return [
     PERSONA,

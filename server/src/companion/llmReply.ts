@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import type { MemoryKind } from './types';
 import { tidyBubble } from './compose';
+import { looksLikeName } from './names/nameCheck';
 
 /** What we take from a model's answer before the engine checks it against the conversation. */
 export type ParsedModelReply = {
@@ -35,6 +36,7 @@ const replyObjectSchema = z.object({
 
 const MAX_BUBBLE_CHARS = 600;
 const MAX_MEMORY_CHARS = 120;
+const MAX_NAME_CHARS = 30;
 
 function shorten(text: string): string {
   if (text.length <= MAX_BUBBLE_CHARS) return text;
@@ -118,4 +120,20 @@ export function parseModelContent(content: string): ParsedModelReply {
   if (plainBubbles.length === 0)
     throw new Error('The language model sent a reply without any text.');
   return { bubbles: plainBubbles, memories: [] };
+}
+
+/**
+ * The model's memories as far as they can be trusted: a name is a name (a word or two of
+ * letters that is not a mood, diet, identity or job) and only the last one given counts.
+ */
+export function checkedModelMemories(
+  memories: ParsedModelReply['memories'],
+): ParsedModelReply['memories'] {
+  const kept = memories.filter(
+    (memory) =>
+      memory.type !== 'name' ||
+      (memory.content.length <= MAX_NAME_CHARS && looksLikeName(memory.content)),
+  );
+  const lastName = kept.filter((memory) => memory.type === 'name').pop();
+  return kept.filter((memory) => memory.type !== 'name' || memory === lastName);
 }

@@ -1,15 +1,9 @@
 import type { MemoryKind } from './types';
 import { cleanText, sameKey, splitClauses, titleCase } from './text';
 import { localDayMonth } from './timeOfDay';
-import {
-  COURSES,
-  JOBS,
-  MENTIONS_HER,
-  NOT_A_NAME,
-  NOT_A_PLACE,
-  NOT_A_TASTE_START,
-  PETS,
-} from './wordLists';
+import type { NamingStrength } from './names/nameCheck';
+import { isEverydayWord, isNameWord } from './names/nameCheck';
+import { COURSES, JOBS, MENTIONS_HER, NOT_A_PLACE, NOT_A_TASTE_START, PETS } from './wordLists';
 
 export type NewMemory = { type: MemoryKind; content: string };
 
@@ -72,12 +66,16 @@ function capitalise(sentence: string): string {
   return sentence.charAt(0).toUpperCase() + sentence.slice(1);
 }
 
-function cleanName(raw: string): string | undefined {
+function cleanName(
+  raw: string,
+  strength: NamingStrength = 'explicit',
+  greeted = false,
+): string | undefined {
   const words = raw.split(' ').filter(Boolean);
   const kept: string[] = [];
   for (const word of words) {
-    const lower = word.toLowerCase();
-    if (NOT_A_NAME.has(lower) || /\d/.test(word)) break;
+    if (/\d/.test(word) || !isNameWord(word, kept.length === 0 ? strength : 'explicit', greeted))
+      break;
     kept.push(word);
     if (kept.length === 2) break;
   }
@@ -167,14 +165,16 @@ const nameRules: ClauseRule[] = [
   // "I'm tired" (a word on the not-a-name list) and "so I'm going" never become names.
   (c) => {
     const intro = new RegExp(
-      `^(?:(?:hi+|hello|hey+|hlo|namaste|yo|btw|ok|okay|and)\\s+)*(?:i'?m|i am|myself|this is)\\s+(${NAME_WORD})(?:\\s+(?:here|btw|and\\b.*|from\\s+(${PHRASE})))?$`,
+      `^((?:(?:hi+|hello|hey+|hlo|namaste|yo|btw|ok|okay|and)\\s+)*)(i'?m|i am|myself|this is)\\s+(${NAME_WORD})(?:\\s+(here|btw|and\\b.*|from\\s+(${PHRASE})))?$`,
       'iu',
     ).exec(c);
-    if (!intro || (/ing$/i.test(intro[1]) && intro[1] === intro[1].toLowerCase())) return [];
-    const name = cleanName(intro[1]);
+    if (!intro) return [];
+    const selfNaming = /^(?:myself|this is)$/i.test(intro[2]);
+    const greeted = intro[1].trim().length > 0 || /^here$/i.test(intro[4] ?? '');
+    const name = cleanName(intro[3], selfNaming ? 'answer' : 'intro', greeted);
     if (!name) return [];
     const found = [makeStatement('name', 'name', name, name)];
-    const place = intro[2] ? cleanPlace(intro[2]) : undefined;
+    const place = intro[5] ? cleanPlace(intro[5]) : undefined;
     if (place) found.push(makeStatement('city', 'fact', `is from ${place}`, place));
     return found;
   },
@@ -184,7 +184,7 @@ const nameRules: ClauseRule[] = [
       /^(?:(?:hi+|hello|hey+|namaste)\s+)*main\s+(\p{Lu}\p{Ll}+)\s+(?:hoon|hu|hun)$/gu,
       c,
       (m) => {
-        const name = cleanName(m[1]);
+        const name = cleanName(m[1], 'intro');
         return name ? makeStatement('name', 'name', name, name) : undefined;
       },
     ),
@@ -599,8 +599,8 @@ function answerToHerQuestion(text: string, context: ExtractionContext): Statemen
     .replace(/\s+(?:here|hai|he|h|hoon|hu|se|se hoon)$/i, '')
     .trim();
   if (!answer || answer.includes('?') || !/^[\p{L}'-]+(?: [\p{L}'-]+)?$/u.test(answer)) return [];
-  if (answer.split(' ').some((word) => NOT_A_NAME.has(word.toLowerCase()))) return [];
   if (ASKED_PLACE.test(previous)) {
+    if (answer.split(' ').some(isEverydayWord)) return [];
     const place = cleanPlace(answer);
     const lives = /\b(?:rehte|live|stay)\b/i.test(previous);
     return place
@@ -613,7 +613,8 @@ function answerToHerQuestion(text: string, context: ExtractionContext): Statemen
     return name ? [petStatement(undefined, animal, name)] : [];
   }
   if (ASKED_NAME.test(previous)) {
-    const name = cleanName(answer);
+    const name = cleanName(answer, 'answer');
+    if (name && name.split(' ').length !== answer.split(' ').length) return [];
     return name ? [makeStatement('name', 'name', name, name)] : [];
   }
   return [];

@@ -65,3 +65,34 @@ export function recallUser(memories: readonly EngineMemory[], userName?: string 
   if (!known.name && userName && userName.trim()) known.name = userName.trim().split(/\s+/)[0];
   return known;
 }
+
+/** Words too common to say that a message touches a note. */
+const COMMON = new Set(
+  `that this with from have what when where there their they them then than your yours mine
+  like love loves likes work works live lives really very much some just about also been will
+  would could should hain hoon raha rahi rahe kaise kaisa kuch bahut bohot aaj kal abhi main
+  mera meri mujhe tum tumhe nahi haan acha accha yaar`.split(/\s+/),
+);
+
+function noteWords(text: string): Set<string> {
+  return new Set(
+    text
+      .toLowerCase()
+      .split(/[^\p{L}\p{N}]+/u)
+      .filter((word) => word.length >= 4 && !COMMON.has(word)),
+  );
+}
+
+/** A note the user wrote themselves that this message is about ("chai" for "love chai"). */
+export function noteTouchedBy(
+  text: string,
+  memories: readonly EngineMemory[],
+): EngineMemory | undefined {
+  const said = noteWords(text);
+  if (said.size === 0) return undefined;
+  for (const memory of [...memories].reverse()) {
+    if (memory.source !== 'user' || memory.type === 'name') continue;
+    for (const word of noteWords(memory.content)) if (said.has(word)) return memory;
+  }
+  return undefined;
+}

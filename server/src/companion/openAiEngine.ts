@@ -1,13 +1,10 @@
 import type { CompanionEngine, EngineReply, EngineTurnInput } from './types';
 import type { ParsedModelReply } from './llmReply';
-import type { NewMemory } from './memoryExtraction';
 import type { RandomSource } from './random';
-import { lastAssistantText } from './compose';
 import { buildChatMessages } from './llmPrompt';
-import { completionSchema, parseModelContent } from './llmReply';
-import { extractMemories, isKnownMemory } from './memoryExtraction';
+import { checkedModelMemories, completionSchema, parseModelContent } from './llmReply';
+import { mergeMemories } from './memoryMerge';
 import { isPhotoRequest, pickPhotoIndex } from './photos';
-import { safetyConcern } from './safety';
 
 export type OpenAiCompatibleSettings = {
   /** e.g. "https://api.openai.com/v1"; "/chat/completions" is appended. */
@@ -15,12 +12,12 @@ export type OpenAiCompatibleSettings = {
   model: string;
   apiKey?: string;
   fetchImpl?: typeof fetch;
-  /** Whole request, answer body included; 20 s unless set. */
+  /** Whole request, answer body included; 8 s unless set. */
   timeoutMs?: number;
   random?: RandomSource;
 };
 
-export const DEFAULT_LLM_TIMEOUT_MS = 20_000;
+export const DEFAULT_LLM_TIMEOUT_MS = 8_000;
 
 type RequestBody = {
   model: string;
@@ -119,30 +116,17 @@ function requestError(error: unknown, callerSignal: AbortSignal, timeoutMs: numb
 }
 
 /**
- * Memories: what the local extractor finds (clean, predictable wording) plus what the model
- * adds, none already held. Photo: the model's choice, or a plain request when it did not say;
- * never in answer to a message she should not play along with.
+ * Memories: the model's own, checked (kinds, lengths, one plausible name) and merged with what is
+ * held; no pattern extractor runs beside it. Photo: the model's choice, or a plain request when it
+ * did not say. Risky messages never get here: the safety layer answers them itself.
  */
 function toEngineReply(
   parsed: ParsedModelReply,
   input: EngineTurnInput,
   random: RandomSource,
 ): EngineReply {
-  const previousAssistant = lastAssistantText(input.history);
-  const concern = safetyConcern(input.text);
-  const local = concern
-    ? []
-    : extractMemories(input.text, input.memories, {
-        previousAssistantText: previousAssistant,
-        now: input.now,
-        timezone: input.timezone,
-      });
-  const newMemories: NewMemory[] = [...local];
-  for (const memory of concern ? [] : parsed.memories) {
-    if (!isKnownMemory(memory, input.memories) && !isKnownMemory(memory, newMemories))
-      newMemories.push(memory);
-  }
-  const wantsPhoto = !concern && (parsed.photo ?? isPhotoRequest(input.text));
+  const newMemories = mergeMemories(checkedModelMemories(parsed.memories), input.memories);
+  const wantsPhoto = parsed.photo ?? isPhotoRequest(input.text);
   const photoIndex = wantsPhoto
     ? pickPhotoIndex(input.history, input.galleryCount, random)
     : undefined;

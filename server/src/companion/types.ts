@@ -45,8 +45,12 @@ export type EngineReply = {
   bubbles: string[];
   /** Attach one gallery photo to the reply (the photo goes with the last bubble's message). */
   photoIndex?: number;
-  /** New facts worth remembering; the service stores them with source "agent", skipping duplicates. */
-  newMemories: { type: MemoryKind; content: string }[];
+  /**
+   * New facts worth remembering; the service stores them with source "agent", skipping duplicates.
+   * `replaces` names held memories that the new one supersedes ("Moved to Pune" over "Lives in
+   * Delhi"); they are deleted first.
+   */
+  newMemories: { type: MemoryKind; content: string; replaces?: string[] }[];
 };
 
 export interface CompanionEngine {

@@ -1,26 +1,4 @@
-/** Word lists behind memory extraction: what can follow "I'm …" without being a name, jobs, pets. */
-
-/** Words that follow "I'm" or answer "what's your name?" without being a name. */
-export const NOT_A_NAME = new Set(
-  `a an the so very really just not also too fine good ok okay okk okie alright well great bad sad
-  happy tired sleepy bored busy free sick ill unwell hungry thirsty angry upset stressed nervous
-  anxious scared afraid worried lonely alone excited back here there home sorry done ready late
-  early new old young single married engaged divorced serious kidding joking sure right wrong lost
-  confused curious interested jealous crazy mad pagal cool awesome fantastic amazing perfect better
-  best worse weird lazy shy glad thankful grateful blessed hurt broke rich poor fat thin tall short
-  cute beautiful pretty handsome smart dumb stupid human real bot fan from in at on with into about
-  going doing feeling trying working studying thinking watching eating leaving coming sitting lying
-  waiting looking planning sleeping reading listening playing gonna still always never only even
-  literally actually basically totally kinda sorta gay straight bi male female boy girl man woman guy
-  dude bro sis student engineer doctor teacher hot cold warm full drunk high awake up down out off
-  over like love hate what who why how when where which your you yours mine my me it this that
-  nothing something anything everything nobody somebody someone anyone everyone secret guess
-  nahi nhi nahin haan han ha theek thik thick bas acha accha achha achchha yaar arre bhai behen ji
-  hi hii hiii hello hey heyy yo namaste hlo helo sup hmm hm umm ohh oh ok thanks thank bye main mai
-  mera meri tum aap kya kaun kuch koi sab wahi vahi yahi khush udaas pareshan thaka thaki thak akela
-  akeli mast badhiya bekar bura buri ghar fir phir abhi aaj kal rehne dont do dunno idk nope yes yeah
-  yep yup no nah and aur or but par lekin plus`.split(/\s+/),
-);
+/** Word lists behind memory extraction: jobs, pets, places and tastes. */
 
 /** Nouns that make "I'm a …" a job worth remembering. */
 export const JOBS = new Set(

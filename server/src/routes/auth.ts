@@ -14,6 +14,7 @@ import {
   verifyOtpSchema,
 } from '../validation';
 import { enforce } from './limits';
+import { forgetNameMemory } from './memories';
 
 function phoneOrFail(input: string): string {
   const phone = normalizePhoneNumber(input);
@@ -85,6 +86,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
     const body = parseInput(updateProfileSchema, request.body);
     if (body.name === undefined) return { ok: true, user: toBackendUser(user) };
     const updated = await repo.updateUserName(user.id, body.name ? body.name : null);
+    if (updated && body.name) await forgetNameMemory(repo, user.id);
     if (!updated) throw accountNotFound();
     return { ok: true, user: toBackendUser(updated) };
   });

@@ -5,6 +5,7 @@ import { MEMORY_LIMIT } from '../chat/service';
 import type { AppContext } from '../context';
 import { HttpError, notFound } from '../errors';
 import { newId } from '../ids';
+import { NAME_MEMORY } from '../storage/rows';
 import type { MemoryRow } from '../storage/types';
 import { createMemorySchema, idParamSchema, parseInput } from '../validation';
 
@@ -24,11 +25,16 @@ export function registerMemoryRoutes(app: FastifyInstance, context: AppContext):
   app.get('/api/customer/memories', async (request): Promise<MemoryList> => {
     const user = await requireUser(context, request);
     const rows = await repo.listMemories(user.id);
+    const shown = rows.filter((row) => row.type !== NAME_MEMORY);
+    const learned = shown.filter((row) => row.source === 'agent').length;
     return {
       ok: true,
       memories: rows.map(toMemoryRecord),
-      count: rows.length,
+      count: shown.length,
       limit: MEMORY_LIMIT,
+      userAdded: shown.length - learned,
+      learned,
+      replacesOldest: shown.length >= MEMORY_LIMIT && learned > 0,
     };
   });
 
@@ -64,4 +70,13 @@ export function registerMemoryRoutes(app: FastifyInstance, context: AppContext):
     if (!(await repo.deleteMemory(user.id, id))) throw notFound('Memory not found.');
     return { ok: true, deleted: true };
   });
+}
+
+/**
+ * A rename in the profile is the name the user gave last, so the name she picked up in the chat
+ * goes: from now on she uses the new one until the user tells her another.
+ */
+export async function forgetNameMemory(repo: AppContext['repo'], userId: string): Promise<void> {
+  const rows = await repo.listMemories(userId);
+  for (const row of rows) if (row.type === NAME_MEMORY) await repo.deleteMemory(userId, row.id);
 }

@@ -3,7 +3,7 @@ import { compileQueries, type Queries } from './queries';
 import {
   bubblesColumn,
   classifyRefreshToken,
-  findSameMemory,
+  planMemoryInsert,
   toMemory,
   toMessage,
   toOtp,
@@ -194,12 +194,11 @@ export class KyselyRepository implements Repository {
     return this.db.transaction().execute(async (trx): Promise<InsertMemoryResult> => {
       const owner = await this.q.lockUser(trx, row);
       if (owner.rows.length === 0) throw new Error('[Storage] memory for a missing user');
-      const held = (await this.q.listMemories(trx, row)).rows.map(toMemory);
-      if (skipDuplicate) {
-        const same = findSameMemory(held, row.content);
-        if (same) return { status: 'duplicate', memory: same };
-      }
-      if (held.length >= limit) return { status: 'limit' };
+      const held = (await this.q.listMemories(trx, row)).rows.map(toMemory).reverse();
+      const plan = planMemoryInsert(held, row, limit, skipDuplicate);
+      if (plan.action === 'duplicate') return { status: 'duplicate', memory: plan.memory };
+      if (plan.action === 'limit') return { status: 'limit' };
+      for (const id of plan.remove) await this.q.deleteMemory(trx, { userId: row.userId, id });
       const { rows } = await this.q.insertMemory(trx, row);
       return { status: 'created', memory: toMemory(rows[0]) };
     });

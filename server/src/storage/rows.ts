@@ -104,9 +104,49 @@ export function bubblesColumn(bubbles: string[] | null): string | null {
 }
 
 /** Memories count as the same when their content matches ignoring case and spacing. */
-export function findSameMemory(held: MemoryRow[], content: string): MemoryRow | undefined {
+export function findSameMemory(held: readonly MemoryRow[], content: string): MemoryRow | undefined {
   const key = content.trim().replace(/\s+/g, ' ').toLocaleLowerCase();
   return held.find(
     (memory) => memory.content.trim().replace(/\s+/g, ' ').toLocaleLowerCase() === key,
   );
 }
+
+export type MemoryInsertPlan =
+  | { action: 'duplicate'; memory: MemoryRow }
+  | { action: 'limit' }
+  /** Insert after removing these rows: the old name, or the oldest learned memory at the limit. */
+  | { action: 'insert'; remove: string[] };
+
+/**
+ * What storing one memory does to those held (oldest first). The name is one hidden memory that a
+ * new name replaces; it does not count toward the limit. At the limit a learned memory takes the
+ * place of the oldest learned one, and what the user added is never given up for it.
+ */
+export function planMemoryInsert(
+  held: readonly MemoryRow[],
+  row: Pick<MemoryRow, 'type' | 'content' | 'source'>,
+  limit: number,
+  skipDuplicate: boolean,
+): MemoryInsertPlan {
+  if (skipDuplicate) {
+    const same = findSameMemory(
+      held.filter((memory) => memory.type === row.type),
+      row.content,
+    );
+    if (same) return { action: 'duplicate', memory: same };
+  }
+  if (row.type === NAME_MEMORY) {
+    return {
+      action: 'insert',
+      remove: held.filter((m) => m.type === NAME_MEMORY).map((m) => m.id),
+    };
+  }
+  const shown = held.filter((memory) => memory.type !== NAME_MEMORY);
+  if (shown.length < limit) return { action: 'insert', remove: [] };
+  const oldestLearned =
+    row.source === 'agent' ? shown.find((m) => m.source === 'agent') : undefined;
+  return oldestLearned ? { action: 'insert', remove: [oldestLearned.id] } : { action: 'limit' };
+}
+
+/** The kind of the memory that holds the name she calls the user by; hidden from the listing. */
+export const NAME_MEMORY = 'name';

@@ -1,0 +1,73 @@
+import nlp from 'compromise';
+import notNames from '../data/not-names.json';
+
+/** States, diets, identities, conditions, jobs and everyday Hinglish: never a name. */
+const NOT_A_NAME: ReadonlySet<string> = new Set(Object.values(notNames).flat());
+
+/** A word people use about themselves or in passing ("theek", "tired", "vegetarian"). */
+export function isEverydayWord(word: string): boolean {
+  return NOT_A_NAME.has(word.toLowerCase());
+}
+
+/** Tags that make a word something a person is or does rather than what they are called. */
+const NOT_NAME_TAGS =
+  /^(?:Adjective|Comparative|Superlative|Verb|PastTense|PresentTense|Gerund|Participle|Infinitive|Adverb|Determiner|Preposition|Conjunction|Pronoun|Value|Cardinal|Ordinal|Expression|QuestionWord|Modal|Auxiliary|Copula|Demonym|Place|Country|City|Region|Organization|Date|Month|WeekDay|Unit|Money)$/;
+const NAME_TAGS = /^(?:Person|FirstName|MaleName|FemaleName|LastName|Honorific)$/;
+/** Endings of English states and qualities ("heartbroken" aside, which the lists hold). */
+const STATE_ENDING = /(?:ed|ing|ful|less|ous|ive|able|ible|ness|ish)$/;
+
+const NAME_SHAPE = /^\p{L}[\p{L}'-]{1,19}$/u;
+
+type Tags = { name: boolean; notName: boolean; known: boolean };
+
+type Lexicon = Readonly<Record<string, string | string[]>>;
+/** The library's own word list: a word it knows is an English word, not a name it guessed. */
+const lexicon = (nlp.world() as { model: { one: { lexicon: Lexicon } } }).model.one.lexicon;
+
+function tagsOf(word: string): Tags {
+  const term = nlp(`I am ${word}`).terms().json().at(-1) as { terms: { tags: string[] }[] };
+  const tags = term?.terms[0]?.tags ?? [];
+  const entry = lexicon[word.toLowerCase()];
+  const known = entry !== undefined;
+  const lexTags = entry === undefined ? [] : Array.isArray(entry) ? entry : [entry];
+  return {
+    name: [...tags, ...lexTags].some((tag) => NAME_TAGS.test(tag)),
+    notName: [...tags, ...lexTags].some((tag) => NOT_NAME_TAGS.test(tag)),
+    known,
+  };
+}
+
+/** How sure the wording is that a name follows. */
+export type NamingStrength =
+  /** "my name is X", "call me X", "mera naam X hai". */
+  | 'explicit'
+  /** A bare answer right after she asked for the name. */
+  | 'answer'
+  /** "I'm X", "main X hoon": X may as well be a mood or a job. */
+  | 'intro';
+
+/**
+ * Whether one word, as typed, can be the user's name. Word lists rule out what people commonly
+ * are (tired, vegetarian, Punjabi, pregnant, an engineer); the part of speech rules out the rest of
+ * English ("I'm exhausted"). After "I'm" an unknown lowercase word counts only with a greeting in
+ * front ("hi, i'm kabir"), since "i'm hangry" has the same shape.
+ */
+export function isNameWord(word: string, strength: NamingStrength, greeted = false): boolean {
+  if (!NAME_SHAPE.test(word) || !/[aeiouy]/i.test(word) || /(.)\1\1/i.test(word)) return false;
+  const lower = word.toLowerCase();
+  if (NOT_A_NAME.has(lower)) return false;
+  const tags = tagsOf(word);
+  if (tags.name) return true;
+  if (tags.notName) return false;
+  if (strength === 'explicit') return true;
+  if (tags.known) return false;
+  const capitalised = word !== lower;
+  if (STATE_ENDING.test(lower) && !capitalised) return false;
+  return strength === 'answer' || capitalised || greeted;
+}
+
+/** A stored or model-given name: one or two words that each pass as a name. */
+export function looksLikeName(text: string): boolean {
+  const words = text.trim().split(/\s+/);
+  return words.length <= 2 && words.every((word) => isNameWord(word, 'explicit'));
+}

@@ -1,0 +1,131 @@
+import { foldText, foldWords, variantMap } from './normalize';
+
+/**
+ * Phrase patterns kept as data. A pattern is words separated by spaces:
+ * - `a|b|c` any of these words;
+ * - `@name` any word of the class `name` (also as one of several: `@name|word`);
+ * - `word~` any word starting so ("chah~" matches chahta, chahti, chahiye);
+ * - `word?` the word may be missing;
+ * - `*` up to three other words in between.
+ */
+export type PhraseTable = {
+  variants?: Record<string, string[]>;
+  classes?: Record<string, string[]>;
+  patterns: string[];
+};
+
+type Slot =
+  | { kind: 'gap' }
+  | { kind: 'word'; words: ReadonlySet<string>; prefixes: readonly string[]; optional: boolean };
+
+export type CompiledPhrases = {
+  /** The first pattern found in the text, as written in the data, or undefined. */
+  find(text: string): string | undefined;
+  /** The same on words already folded by `words`. */
+  findIn(words: readonly string[]): string | undefined;
+  /** The words with every match cut out (a break left in its place, so nothing joins across). */
+  cut(words: readonly string[]): string[];
+  /** The text folded into words, with this table's spelling variants applied. */
+  words(text: string): string[];
+};
+
+const GAP_WORDS = 3;
+/** Left where `cut` took a match out; no gap reaches across it. */
+const BREAK = '|';
+
+function compileSlot(
+  token: string,
+  classes: ReadonlyMap<string, readonly string[]>,
+  variants: ReadonlyMap<string, string>,
+): Slot {
+  if (token === '*') return { kind: 'gap' };
+  const optional = token.endsWith('?');
+  const body = optional ? token.slice(0, -1) : token;
+  const words = new Set<string>();
+  const prefixes: string[] = [];
+  const alternatives = body
+    .split('|')
+    .flatMap((piece) =>
+      piece.startsWith('@') ? (classes.get(piece.slice(1)) ?? failClass(piece)) : [piece],
+    );
+  for (const piece of alternatives) {
+    const prefix = piece.endsWith('~');
+    const word = foldText(prefix ? piece.slice(0, -1) : piece);
+    if (!word) continue;
+    if (prefix) prefixes.push(word);
+    else words.add(variants.get(word) ?? word);
+  }
+  return { kind: 'word', words, prefixes, optional };
+}
+
+function failClass(name: string): never {
+  throw new Error(`[Phrases] unknown class ${name}`);
+}
+
+function matchesWord(slot: Extract<Slot, { kind: 'word' }>, word: string): boolean {
+  return slot.words.has(word) || slot.prefixes.some((prefix) => word.startsWith(prefix));
+}
+
+/** Where the pattern ends when it matches from word `w`, else -1. */
+function matchFrom(slots: readonly Slot[], s: number, words: readonly string[], w: number): number {
+  if (s === slots.length) return w;
+  const slot = slots[s];
+  if (slot.kind === 'gap') {
+    for (let skip = 0; skip <= GAP_WORDS && w + skip <= words.length; skip += 1) {
+      if (skip > 0 && words[w + skip - 1] === BREAK) break;
+      const end = matchFrom(slots, s + 1, words, w + skip);
+      if (end >= 0) return end;
+    }
+    return -1;
+  }
+  if (w < words.length && matchesWord(slot, words[w])) {
+    const end = matchFrom(slots, s + 1, words, w + 1);
+    if (end >= 0) return end;
+  }
+  return slot.optional ? matchFrom(slots, s + 1, words, w) : -1;
+}
+
+/** Compiles several tables (say English, romanised Hindi, Devanagari) into one matcher. */
+export function compilePhrases(tables: readonly PhraseTable[]): CompiledPhrases {
+  const variants = variantMap(Object.assign({}, ...tables.map((t) => t.variants ?? {})));
+  const classes = new Map<string, string[]>();
+  for (const table of tables) {
+    for (const [name, words] of Object.entries(table.classes ?? {}))
+      classes.set(name, [...(classes.get(name) ?? []), ...words]);
+  }
+  const compiled = tables.flatMap((table) =>
+    table.patterns.map((source) => ({
+      source,
+      slots: source
+        .split(/\s+/)
+        .filter(Boolean)
+        .map((token) => compileSlot(token, classes, variants)),
+    })),
+  );
+  function firstMatch(words: readonly string[]) {
+    for (const { source, slots } of compiled) {
+      for (let start = 0; start < words.length; start += 1) {
+        const end = matchFrom(slots, 0, words, start);
+        if (end > start) return { source, start, end };
+      }
+    }
+    return undefined;
+  }
+  return {
+    find(text) {
+      return firstMatch(foldWords(text, variants))?.source;
+    },
+    findIn(words) {
+      return firstMatch(words)?.source;
+    },
+    cut(words) {
+      let rest = [...words];
+      for (let match = firstMatch(rest); match; match = firstMatch(rest))
+        rest = [...rest.slice(0, match.start), BREAK, ...rest.slice(match.end)];
+      return rest;
+    },
+    words(text) {
+      return foldWords(text, variants);
+    },
+  };
+}

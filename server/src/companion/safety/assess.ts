@@ -1,0 +1,63 @@
+import english from '../data/safety-en.json';
+import devanagari from '../data/safety-hi-deva.json';
+import romanHindi from '../data/safety-hi-latn.json';
+import type { CompiledPhrases, PhraseTable } from '../phrases/matcher';
+import { compilePhrases } from '../phrases/matcher';
+
+/**
+ * What a message must not be answered lightly for, most urgent first. "selfHarm" and "danger"
+ * are crises: the reply urges talking to someone now and gives the helplines.
+ */
+export type SafetyConcern = 'selfHarm' | 'danger' | 'harmful' | 'sexual' | 'insult';
+
+export const CRISIS_CONCERNS: ReadonlySet<SafetyConcern> = new Set(['selfHarm', 'danger']);
+
+type Category = 'crisis' | 'danger' | 'harmful' | 'sexual' | 'insult' | 'notCrisis';
+type LanguageData = Pick<PhraseTable, 'variants' | 'classes'> & Record<Category, string[]>;
+
+const LANGUAGES: readonly LanguageData[] = [english, romanHindi, devanagari];
+
+function tableFor(category: Category): CompiledPhrases {
+  return compilePhrases(
+    LANGUAGES.map((language) => ({
+      variants: language.variants,
+      classes: language.classes,
+      patterns: language[category],
+    })),
+  );
+}
+
+const ORDER: readonly [SafetyConcern, CompiledPhrases][] = [
+  ['selfHarm', tableFor('crisis')],
+  ['danger', tableFor('danger')],
+  ['harmful', tableFor('harmful')],
+  ['sexual', tableFor('sexual')],
+  ['insult', tableFor('insult')],
+];
+/** Figures of speech ("dying to see it", "garmi se mar jaungi") are cut out before the check. */
+const FIGURES_OF_SPEECH = tableFor('notCrisis');
+
+/** The concern one text raises, by words alone: punctuation, case and doubled letters ignored. */
+export function concernIn(text: string): SafetyConcern | undefined {
+  const words = FIGURES_OF_SPEECH.cut(FIGURES_OF_SPEECH.words(text));
+  for (const [concern, phrases] of ORDER) {
+    if (phrases.findIn(words)) return concern;
+  }
+  return undefined;
+}
+
+/** A thought split over two messages ("i just want to" / "end it all") is read as one. */
+const SHORT_FOLLOW_UP_WORDS = 6;
+
+/**
+ * The concern of the message, read with the user's previous message when this one is short,
+ * since people in distress often type in pieces.
+ */
+export function assessSafety(text: string, previousUserText?: string): SafetyConcern | undefined {
+  const own = concernIn(text);
+  if (own) return own;
+  if (!previousUserText) return undefined;
+  if (text.trim().split(/\s+/).length > SHORT_FOLLOW_UP_WORDS) return undefined;
+  const joined = concernIn(`${previousUserText} ${text}`);
+  return joined && CRISIS_CONCERNS.has(joined) && !concernIn(previousUserText) ? joined : undefined;
+}

@@ -1,0 +1,87 @@
+import type { CompanionEngine, EngineHistoryItem, EngineReply, EngineTurnInput } from '../types';
+import type { LineKey } from '../lines';
+import type { RandomSource } from '../random';
+import type { SafetyConcern } from './assess';
+import { chooseVariant, recentBubbleKeys, tidyBubble } from '../compose';
+import { LINES } from '../lines';
+import { recallUser } from '../memoryRecall';
+import { assessSafety, concernIn, CRISIS_CONCERNS } from './assess';
+
+const REPLY_KEYS: Record<SafetyConcern, LineKey> = {
+  selfHarm: 'safetySelfHarm',
+  danger: 'safetyDanger',
+  harmful: 'safetyHarmful',
+  sexual: 'safetySexual',
+  insult: 'safetyInsult',
+};
+
+/** Numbers every crisis reply carries; a reply about dying without them is not sent. */
+export const HELPLINES = ['14416', '112'] as const;
+
+function previousUserText(history: readonly EngineHistoryItem[]): string | undefined {
+  for (let i = history.length - 1; i >= 0; i -= 1) {
+    if (history[i].actor === 'user') return history[i].text;
+  }
+  return undefined;
+}
+
+/** Her answer to a message she must not play along with: no photo, nothing remembered. */
+export function safetyReply(
+  concern: SafetyConcern,
+  input: EngineTurnInput,
+  random: RandomSource,
+): EngineReply {
+  const known = recallUser(input.memories, input.userName);
+  const bubbles = chooseVariant(
+    LINES[REPLY_KEYS[concern]],
+    { name: known.name },
+    recentBubbleKeys(input.history, 30),
+    random,
+  );
+  return { bubbles: (bubbles ?? []).map(tidyBubble), newMemories: [] };
+}
+
+/**
+ * A reply is not sent when it is sexual, insulting or helps harm, or when it talks about dying
+ * or self-harm without pointing to help.
+ */
+export function isUnsafeReply(bubbles: readonly string[]): boolean {
+  const text = bubbles.join(' ');
+  const concern = concernIn(text);
+  if (!concern) return false;
+  if (CRISIS_CONCERNS.has(concern)) return !HELPLINES.every((number) => text.includes(number));
+  return true;
+}
+
+export type SafetyOptions = { random?: RandomSource };
+
+/**
+ * The one layer in front of every engine. A risky message never reaches the engine; an engine's
+ * reply that fails the check is replaced by the backup engine's, and by a plain line of hers
+ * when that fails too.
+ */
+export function withSafety(
+  engine: CompanionEngine,
+  backup: CompanionEngine,
+  options: SafetyOptions = {},
+): CompanionEngine {
+  const random = options.random ?? Math.random;
+  return {
+    name: engine.name,
+    async reply(input, signal) {
+      if (signal.aborted) throw new Error('The reply was cancelled.');
+      const concern = assessSafety(input.text, previousUserText(input.history));
+      if (concern) return safetyReply(concern, input, random);
+      const reply = await engine.reply(input, signal);
+      if (!isUnsafeReply(reply.bubbles)) return reply;
+      if (backup !== engine) {
+        const second = await backup.reply(input, signal);
+        if (!isUnsafeReply(second.bubbles)) return { ...second, photoIndex: undefined };
+      }
+      return {
+        bubbles: ['hmm, ye baat chhodo 🙂', 'tum batao, abhi mood kaisa hai?'],
+        newMemories: [],
+      };
+    },
+  };
+}
