@@ -1,5 +1,5 @@
 import nlp from 'compromise';
-import notNames from '../data/not-names.json';
+import notNames from '../lexicon/not-names.json';
 
 /** States, diets, identities, conditions, jobs and everyday Hinglish: never a name. */
 const NOT_A_NAME: ReadonlySet<string> = new Set(Object.values(notNames).flat());

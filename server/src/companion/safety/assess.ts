@@ -1,6 +1,6 @@
-import english from '../data/safety-en.json';
-import devanagari from '../data/safety-hi-deva.json';
-import romanHindi from '../data/safety-hi-latn.json';
+import english from '../lexicon/safety-en.json';
+import devanagari from '../lexicon/safety-hi-deva.json';
+import romanHindi from '../lexicon/safety-hi-latn.json';
 import type { CompiledPhrases, PhraseTable } from '../phrases/matcher';
 import { compilePhrases } from '../phrases/matcher';
 
