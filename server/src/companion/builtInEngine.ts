@@ -97,13 +97,17 @@ function stillLow(input: EngineTurnInput): boolean {
 /** The statement she answers when a message holds several, most personal first. */
 const STATEMENT_ORDER: Statement['topic'][] = [
   'name',
+  'health',
+  'family',
   'birthday',
+  'date',
   'city',
   'pet',
   'job',
   'study',
   'like',
   'dislike',
+  'learning',
   'age',
 ];
 
@@ -248,6 +252,14 @@ function statementKey(statement: Statement, input: EngineTurnInput, slots: Slots
         : 'toldBirthday';
     case 'age':
       return 'toldAge';
+    case 'family':
+      return 'toldFamily';
+    case 'health':
+      return 'toldHealth';
+    case 'learning':
+      return 'toldLearning';
+    case 'date':
+      return 'toldDate';
   }
 }
 

@@ -336,6 +336,22 @@ export const LINES = {
     ['{echo}! acha acha 😄', 'toh abhi life ka kaunsa phase chal raha hai, padhai ya kaam?'],
     ['noted 😌 {echo} saal', 'best age hai yaar, enjoy karo'],
   ],
+  toldFamily: [
+    ['aww, family ki baatein 🥹', 'unke saath tumhari bonding kaisi hai?'],
+    ['ooh, noted ✍️ main yaad rakhungi', 'unke baare mein aur batao na'],
+  ],
+  toldHealth: [
+    ['noted 🤍 main dhyan rakhungi', 'aajkal tabiyat kaisi chal rahi hai?'],
+    ['acha, yaad rakhungi ye', 'apna khayal rakhte ho na theek se?'],
+  ],
+  toldLearning: [
+    ['ooh, {echo}! kya baat hai 🙌', 'kitne din ho gaye seekhte hue?'],
+    ['naya kuch seekhna, love it ✨', 'sabse mushkil part kya lag raha hai?'],
+  ],
+  toldDate: [
+    ['{echo}, noted 📅', 'main yaad dila dungi, pakka'],
+    ['ooh, calendar mein likh liya ✍️', 'uske liye kaisi feeling hai abhi?'],
+  ],
   foodDish: [
     ['{dish}!! 🤤 ab mujhe bhi craving ho rahi hai', 'ghar ka tha ya bahar se?'],
     ['ooh {dish}, kya baat hai', 'kisne banaya? tumne? 😄'],

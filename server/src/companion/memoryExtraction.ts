@@ -1,14 +1,36 @@
 import type { MemoryKind } from './types';
-import { cleanText, sameKey, splitClauses, titleCase } from './text';
+import { cleanText, sameKey, splitClauses } from './text';
 import { localDayMonth } from './timeOfDay';
-import type { NamingStrength } from './names/nameCheck';
-import { isEverydayWord, isNameWord } from './names/nameCheck';
-import { COURSES, JOBS, MENTIONS_HER, NOT_A_PLACE, NOT_A_TASTE_START, PETS } from './wordLists';
+import { isEverydayWord } from './names/nameCheck';
+import {
+  capitalise,
+  cleanName,
+  cleanPlace,
+  cleanTaste,
+  parseDayMonth,
+  thirdPerson,
+  trimPhrase,
+  wordCount,
+} from './statementParts';
+import { dataStatements } from './statementRules';
+import { COURSES, JOBS, MENTIONS_HER, PETS } from './wordLists';
 
 export type NewMemory = { type: MemoryKind; content: string };
 
 export type StatementTopic =
-  'name' | 'city' | 'like' | 'dislike' | 'job' | 'study' | 'pet' | 'birthday' | 'age';
+  | 'name'
+  | 'city'
+  | 'like'
+  | 'dislike'
+  | 'job'
+  | 'study'
+  | 'pet'
+  | 'birthday'
+  | 'age'
+  | 'family'
+  | 'health'
+  | 'learning'
+  | 'date';
 
 /** One clear thing the user said about themselves, with the memory it makes. */
 export type Statement = {
@@ -29,79 +51,6 @@ export type ExtractionContext = {
 
 const NAME_WORD = "\\p{L}[\\p{L}'-]*";
 const PHRASE = "[\\p{L}\\p{N}][\\p{L}\\p{N}'&.\\- ]*";
-
-/** Conjunctions and fillers that end the thing a user likes, lives in or does. */
-const PHRASE_END =
-  /\s+(?:but|because|coz|cuz|cause|since|so|lekin|par|though|although|when|if|which|while|whereas|and i|and you|aur tum|aur aap|and what|or what|yaar|na|lol|haha|hehe|right now|these days|nowadays|aajkal|currently|with my|with family|for \d+ years?|for years|for a while|last (?:year|month|week|summer|winter|night)|(?:a|an|one|two|few|a few|\d+) (?:years?|months?|weeks?|days?) ago|this (?:year|month|week)|in \d{4})\b.*$/i;
-const TRAILING_FILLER =
-  /\s+(?:a lot|a lot more|so much|very much|too much|too|as well|also|bhi|bahut|bohot|bhot|bht|kaafi|hai|he|h|really|honestly|tbh|ngl|now|only|itself|more|better|the most|most)$/i;
-
-function trimPhrase(raw: string): string {
-  let phrase = raw.replace(PHRASE_END, '').trim();
-  let previous = '';
-  while (phrase !== previous) {
-    previous = phrase;
-    phrase = phrase
-      .replace(TRAILING_FILLER, '')
-      .replace(/[\s.'&-]+$/, '')
-      .trim();
-  }
-  return phrase;
-}
-
-function wordCount(phrase: string): number {
-  return phrase.split(' ').filter(Boolean).length;
-}
-
-/** "my mom" → "their mom", so a memory reads as a note about the user. */
-function thirdPerson(phrase: string): string {
-  return phrase
-    .replace(/\bmyself\b/gi, 'themselves')
-    .replace(/\bmy\b/gi, 'their')
-    .replace(/\bmine\b/gi, 'theirs')
-    .replace(/\bme\b/gi, 'them');
-}
-
-function capitalise(sentence: string): string {
-  return sentence.charAt(0).toUpperCase() + sentence.slice(1);
-}
-
-function cleanName(
-  raw: string,
-  strength: NamingStrength = 'explicit',
-  greeted = false,
-): string | undefined {
-  const words = raw.split(' ').filter(Boolean);
-  const kept: string[] = [];
-  for (const word of words) {
-    if (/\d/.test(word) || !isNameWord(word, kept.length === 0 ? strength : 'explicit', greeted))
-      break;
-    kept.push(word);
-    if (kept.length === 2) break;
-  }
-  if (kept.length === 0) return undefined;
-  const name = titleCase(
-    kept.map((w) => (w === w.toUpperCase() && w.length > 2 ? w.toLowerCase() : w)).join(' '),
-  );
-  return name.length >= 2 && name.length <= 30 ? name : undefined;
-}
-
-function cleanPlace(raw: string): string | undefined {
-  const phrase = trimPhrase(raw);
-  if (!phrase || wordCount(phrase) > 4) return undefined;
-  const first = phrase.split(' ')[0].toLowerCase();
-  if (NOT_A_PLACE.has(first)) return undefined;
-  if (/^(?:a|an|the)$/.test(first)) return first + phrase.slice(first.length);
-  return titleCase(phrase);
-}
-
-function cleanTaste(raw: string): string | undefined {
-  const phrase = trimPhrase(raw);
-  if (!phrase || wordCount(phrase) > 6 || phrase.length > 60) return undefined;
-  if (NOT_A_TASTE_START.test(phrase) || MENTIONS_HER.test(phrase)) return undefined;
-  if (!/\p{L}/u.test(phrase)) return undefined;
-  return phrase;
-}
 
 function makeStatement(
   topic: StatementTopic,
@@ -145,19 +94,11 @@ const nameRules: ClauseRule[] = [
       },
     ),
   (c) =>
-    each(new RegExp(`\\bmera naam\\s+(${NAME_WORD}(?:\\s+${NAME_WORD})?)`, 'giu'), c, (m) => {
-      const name = cleanName(m[1].replace(/\s+(?:hai|he|h)$/i, ''));
-      return name ? makeStatement('name', 'name', name, name) : undefined;
-    }),
-  (c) =>
     each(
-      new RegExp(
-        `(?:\\b(?:you can |u can |just |pls |please )?call me\\s+(${NAME_WORD})|\\bmujhe\\s+(${NAME_WORD})\\s+(?:bulao|bulana|bula sakte|bolo|bol sakte|kaho|keh sakte))`,
-        'giu',
-      ),
+      new RegExp(`\\b(?:you can |u can |just |pls |please )?call me\\s+(${NAME_WORD})`, 'giu'),
       c,
       (m) => {
-        const name = cleanName(m[1] ?? m[2]);
+        const name = cleanName(m[1]);
         return name ? makeStatement('name', 'name', name, name) : undefined;
       },
     ),
@@ -178,16 +119,6 @@ const nameRules: ClauseRule[] = [
     if (place) found.push(makeStatement('city', 'fact', `is from ${place}`, place));
     return found;
   },
-  // "main Riya hoon" is taken only with a capital, since "main thaki hoon" has the same shape.
-  (c) =>
-    each(
-      /^(?:(?:hi+|hello|hey+|namaste)\s+)*main\s+(\p{Lu}\p{Ll}+)\s+(?:hoon|hu|hun)$/gu,
-      c,
-      (m) => {
-        const name = cleanName(m[1], 'intro');
-        return name ? makeStatement('name', 'name', name, name) : undefined;
-      },
-    ),
 ];
 
 const placeRules: ClauseRule[] = [
@@ -223,20 +154,6 @@ const placeRules: ClauseRule[] = [
       (m) => {
         const place = cleanPlace(m[1]);
         return place ? makeStatement('city', 'fact', `moved to ${place}`, place) : undefined;
-      },
-    ),
-  (c) =>
-    each(/\b(?:main|mai|me)\s+([\p{L} ]{2,30}?)\s+se\s+(?:hoon|hu|hun|hoo)\b/giu, c, (m) => {
-      const place = cleanPlace(m[1]);
-      return place ? makeStatement('city', 'fact', `is from ${place}`, place) : undefined;
-    }),
-  (c) =>
-    each(
-      /\b(?:main|mai|me)\s+([\p{L} ]{2,30}?)\s+(?:mein|me|mai|mei)\s+(?:rehta|rehti|rahta|rahti|rehte)\s+(?:hoon|hu|hun|hoo)\b/giu,
-      c,
-      (m) => {
-        const place = cleanPlace(m[1]);
-        return place ? makeStatement('city', 'fact', `lives in ${place}`, place) : undefined;
       },
     ),
 ];
@@ -330,23 +247,6 @@ const tasteRules: ClauseRule[] = [
         );
       },
     ),
-  // "mujhe chai bahut pasand hai", "mujhe mornings pasand nahi".
-  (c) =>
-    each(
-      /\bmujhe\s+([\p{L}\p{N} ]{2,40}?)\s+(bahut\s+|bohot\s+|bhot\s+|bht\s+|kaafi\s+|sabse\s+zyada\s+|bilkul\s+bhi\s+|bilkul\s+)?(pasand|acha|accha|achha|achchha)\s*(nahi|nhi|nahin|na)?\s*(?:hai|he|h|lagta|lagti|lagte|hain|hota|hoti)?/giu,
-      c,
-      (m) => {
-        const taste = cleanTaste(m[1].replace(/\s+(?:se|bhi|toh|to)$/i, ''));
-        if (!taste) return undefined;
-        if (m[4]) return tasteStatement('dislike', "doesn't like", taste);
-        return tasteStatement('like', m[2] ? 'loves' : 'likes', taste);
-      },
-    ),
-  (c) =>
-    each(/\bmujhe\s+([\p{L}\p{N} ]{2,40}?)\s+se\s+nafrat\s+(?:hai|he|h)/giu, c, (m) => {
-      const taste = cleanTaste(m[1]);
-      return taste ? tasteStatement('dislike', 'hates', taste) : undefined;
-    }),
 ];
 
 const lifeRules: ClauseRule[] = [
@@ -382,14 +282,6 @@ const lifeRules: ClauseRule[] = [
       return makeStatement('job', 'fact', `works as ${article} ${role}`, role);
     }),
   (c) =>
-    each(/\b(?:main|mai)\s+(?:ek\s+)?([\p{L}]+)\s+(?:hoon|hu|hun)\b/giu, c, (m) => {
-      const noun = m[1].toLowerCase();
-      if (noun === 'student') return makeStatement('study', 'fact', 'is a student');
-      if (!JOBS.has(noun)) return undefined;
-      const article = /^[aeiou]/i.test(noun) ? 'an' : 'a';
-      return makeStatement('job', 'fact', `works as ${article} ${noun}`, noun);
-    }),
-  (c) =>
     each(new RegExp(`\\bi(?:'?m|\\s+am)?\\s+(?:study|studying)\\s+(${PHRASE})`, 'giu'), c, (m) => {
       const subject = trimPhrase(m[1]);
       if (!subject || wordCount(subject) > 5 || MENTIONS_HER.test(subject)) return undefined;
@@ -407,15 +299,6 @@ const lifeRules: ClauseRule[] = [
         const subject = trimPhrase(m[1]);
         if (!subject || !COURSES.test(subject) || wordCount(subject) > 5) return undefined;
         return makeStatement('study', 'fact', `studies ${subject}`, subject);
-      },
-    ),
-  (c) =>
-    each(
-      /\b(?:main|mai)\s+([\p{L} ]{2,30}?)\s+(?:padh\s+raha|padh\s+rahi|padhta|padhti)\s+(?:hoon|hu|hun)\b/giu,
-      c,
-      (m) => {
-        const subject = trimPhrase(m[1]);
-        return subject ? makeStatement('study', 'fact', `studies ${subject}`, subject) : undefined;
       },
     ),
   (c) =>
@@ -467,59 +350,7 @@ const petRules: ClauseRule[] = [
       c,
       (m) => petStatement(undefined, m[1], m[2]),
     ),
-  (c) =>
-    each(
-      new RegExp(`\\bmere\\s+paas\\s+${COUNT_WORD}?\\s*${PET}\\s+(?:hai|he|h|hain)\\b`, 'giu'),
-      c,
-      (m) => petStatement(m[1], m[2]),
-    ),
 ];
-
-const MONTHS = [
-  'january',
-  'february',
-  'march',
-  'april',
-  'may',
-  'june',
-  'july',
-  'august',
-  'september',
-  'october',
-  'november',
-  'december',
-];
-
-function monthName(word: string): string | undefined {
-  const lower = word.toLowerCase();
-  if (lower.length < 3) return undefined;
-  const month = MONTHS.find(
-    (m) => m.startsWith(lower.slice(0, 3)) && m.startsWith(lower.replace(/\.$/, '')),
-  );
-  return month ? titleCase(month) : undefined;
-}
-
-function parseDayMonth(text: string, context: ExtractionContext): string | undefined {
-  const lower = text.toLowerCase();
-  if (context.now && /\b(?:today|aaj)\b/.test(lower))
-    return localDayMonth(context.now, context.timezone);
-  if (context.now && /\b(?:tomorrow|kal)\b/.test(lower)) {
-    return localDayMonth(new Date(context.now.getTime() + 86_400_000), context.timezone);
-  }
-  const dayFirst = /\b(\d{1,2})(?:st|nd|rd|th)?\s+(?:of\s+)?(\p{L}+)/u.exec(text);
-  if (dayFirst) {
-    const month = monthName(dayFirst[2]);
-    const day = Number(dayFirst[1]);
-    if (month && day >= 1 && day <= 31) return `${day} ${month}`;
-  }
-  const monthFirst = /\b(\p{L}+)\s+(\d{1,2})(?:st|nd|rd|th)?\b/u.exec(text);
-  if (monthFirst) {
-    const month = monthName(monthFirst[1]);
-    const day = Number(monthFirst[2]);
-    if (month && day >= 1 && day <= 31) return `${day} ${month}`;
-  }
-  return undefined;
-}
 
 /** A pet they told about without a name ("Has a cat"), newest first. */
 function unnamedPet(context: ExtractionContext): string | undefined {
@@ -625,7 +456,13 @@ export function parseStatements(text: string, context: ExtractionContext = {}): 
   const found: Statement[] = [];
   for (const clause of splitClauses(text)) {
     if (clause.isQuestion) continue;
-    for (const rule of CLAUSE_RULES) found.push(...rule(clause.text, context));
+    // What an earlier clause said counts as known: "I have a dog, her name is Bruno".
+    const known = {
+      ...context,
+      existing: [...(context.existing ?? []), ...found.map((s) => s.memory)],
+    };
+    for (const rule of CLAUSE_RULES) found.push(...rule(clause.text, known));
+    found.push(...dataStatements(clause.text, known));
   }
   if (found.length === 0) found.push(...answerToHerQuestion(text, context));
   const seen = new Set<string>();

@@ -56,6 +56,16 @@ function slotOf(content: string): number {
   return SINGLE_FACTS.findIndex((pattern) => pattern.test(content.trim()));
 }
 
+const NAMED_PET = /^has (?:a|an) (\p{L}+) named\b/iu;
+const UNNAMED_PET = /^has (?:a|an) (\p{L}+)$/iu;
+
+/** "Has a dog named Bruno" says more than "Has a dog", which it replaces. */
+function namesThePet(named: string, unnamed: string): boolean {
+  const pet = NAMED_PET.exec(named.trim());
+  const plain = UNNAMED_PET.exec(unnamed.trim());
+  return Boolean(pet && plain && pet[1].toLowerCase() === plain[1].toLowerCase());
+}
+
 /** The opposite taste of the same thing ("Likes tea" against "Doesn't like tea"). */
 function oppositeTaste(a: string, b: string): boolean {
   const left = TASTE.exec(a.trim());
@@ -93,6 +103,7 @@ export function mergeMemories(
     );
   for (const raw of found) {
     if (raw.type === 'name' && raw !== lastName) continue;
+    if (found.some((other) => namesThePet(other.content, raw.content))) continue;
     const memory = { type: raw.type, content: tidyMemory(raw.content) };
     if (!memory.content) continue;
     if (memory.type === 'name') {
@@ -102,12 +113,15 @@ export function mergeMemories(
     }
     const others = held.filter((m) => m.type !== 'name');
     if (isHeld(memory, others) || isHeld(memory, merged)) continue;
+    if (others.some((m) => namesThePet(m.content, memory.content))) continue;
     const slot = slotOf(memory.content);
     const replaces = others
       .filter(
         (m) =>
           m.source === 'agent' &&
-          ((slot >= 0 && slotOf(m.content) === slot) || oppositeTaste(m.content, memory.content)),
+          ((slot >= 0 && slotOf(m.content) === slot) ||
+            oppositeTaste(m.content, memory.content) ||
+            namesThePet(memory.content, m.content)),
       )
       .map((m) => m.id);
     merged.push(replaces.length > 0 ? { ...memory, replaces } : memory);

@@ -1,0 +1,188 @@
+import nlp from 'compromise';
+import hinglishWords from './lexicon/hinglish-words.json';
+import rules from './lexicon/statements.json';
+import type { MemoryKind } from './types';
+import type { ExtractionContext, Statement, StatementTopic } from './memoryExtraction';
+import {
+  capitalise,
+  cleanName,
+  cleanPlace,
+  cleanTaste,
+  parseDayMonth,
+  trimPhrase,
+  wordCount,
+} from './statementParts';
+import { COURSES, JOBS } from './wordLists';
+
+/**
+ * Statements kept as data (lexicon/statements.json): a pattern with named parts, and the note it
+ * makes. Each named part is cleaned by its kind below, and a part that does not clean up drops
+ * the statement: a note is written in English or not at all.
+ */
+type Rule = { topic: string; type: string; pattern: string; note: string; echo?: string };
+
+const lookup = (table: Record<string, string>) => (word: string) =>
+  table[word.toLowerCase().replace(/\s+/g, ' ')];
+const animal = lookup(hinglishWords.animals);
+const relation = lookup(hinglishWords.relations);
+const count = lookup(hinglishWords.counts);
+const illness = lookup(hinglishWords.illnesses);
+const MIXED = new Set(hinglishWords.mixed);
+const CHILDREN = new Set(hinglishWords.children);
+const ACTIVITY: Record<string, string> = hinglishWords.activities;
+const THING: Record<string, string> = hinglishWords.things;
+
+/** "cricket dekhna" → "watching cricket", "baarish" → "rain"; undefined when Hindi is left. */
+export function inEnglish(phrase: string): string | undefined {
+  const lower = phrase.toLowerCase().trim();
+  if (THING[lower]) return THING[lower];
+  // Words kept as typed keep their casing ("French", "TCS").
+  const typed = phrase.trim().split(/\s+/);
+  const verb = ACTIVITY[typed[typed.length - 1].toLowerCase()];
+  const rest = verb ? typed.slice(0, -1) : typed;
+  const translated = rest.map((word) => THING[word.toLowerCase()] ?? word);
+  if (translated.length === 0 || translated.some((word) => MIXED.has(word.toLowerCase())))
+    return undefined;
+  const thing = translated.join(' ');
+  return verb ? `${verb} ${thing}` : thing;
+}
+
+const PLURALS: Record<string, string> = { child: 'children', kid: 'kids' };
+
+function relationPhrase(raw: string, amount: string | undefined): string | undefined {
+  const word = raw.toLowerCase();
+  if (CHILDREN.has(word)) return amount === 'a' ? 'kid' : 'kids';
+  const english = relation(word) ?? word.replace(/s$/, '');
+  if (!/^[a-z ]+$/.test(english)) return undefined;
+  if (amount === 'a' || amount === undefined) return english;
+  return PLURALS[english] ?? `${english}s`;
+}
+
+function workplace(raw: string): string | undefined {
+  const place = cleanPlace(raw);
+  if (!place) return undefined;
+  const tags = nlp(place).terms().json() as { terms: { tags: string[] }[] }[];
+  const isPlace = tags.some((term) =>
+    term.terms[0]?.tags.some((tag) => /^(?:City|Place|Country|Region)$/.test(tag)),
+  );
+  return `${isPlace ? 'in' : 'at'} ${place}`;
+}
+
+function job(raw: string): string | undefined {
+  const words = raw.toLowerCase().split(/\s+/);
+  if (!JOBS.has(words[words.length - 1])) return undefined;
+  const role = words.join(' ');
+  return `${/^[aeiou]/.test(role) ? 'an' : 'a'} ${role}`;
+}
+
+const DIETS: Record<string, string> = {
+  veg: 'vegetarian',
+  'non veg': 'non-vegetarian',
+  nonveg: 'non-vegetarian',
+  'non-veg': 'non-vegetarian',
+};
+const EVENTS: Record<string, string> = { shaadi: 'wedding', shadi: 'wedding', exams: 'exams' };
+
+type Parts = Record<string, string | undefined>;
+
+/** Cleans each named part; answers undefined when any part is unusable. */
+function cleanParts(parts: Parts, context: ExtractionContext): Parts | undefined {
+  const out: Parts = {};
+  const amount = parts.count ? count(parts.count) : undefined;
+  for (const [key, raw] of Object.entries(parts)) {
+    if (raw === undefined) continue;
+    const value = raw.trim();
+    let cleaned: string | undefined;
+    switch (key) {
+      case 'name':
+      case 'person':
+      case 'petname':
+        cleaned = cleanName(value, 'explicit');
+        break;
+      case 'introName':
+        cleaned = cleanName(value, 'intro');
+        break;
+      case 'place':
+        cleaned = cleanPlace(value);
+        break;
+      case 'workplace':
+        cleaned = workplace(value);
+        break;
+      case 'thing': {
+        const english = inEnglish(value);
+        cleaned = english ? cleanTaste(english) : undefined;
+        break;
+      }
+      case 'what':
+        cleaned = inEnglish(value)?.replace(/^music$/, 'song');
+        break;
+      case 'job':
+        cleaned = job(value);
+        break;
+      case 'subject': {
+        const subject = inEnglish(trimPhrase(value));
+        cleaned = subject && wordCount(subject) <= 4 ? subject : undefined;
+        break;
+      }
+      case 'course':
+        cleaned = COURSES.test(value) ? trimPhrase(value) : undefined;
+        break;
+      case 'animal':
+        cleaned = animal(value);
+        break;
+      case 'count':
+        cleaned = amount;
+        break;
+      case 'relation':
+        cleaned = relationPhrase(value, parts.count ? amount : 'a');
+        break;
+      case 'illness':
+        cleaned = illness(value) ?? value.toLowerCase();
+        break;
+      case 'diet':
+        cleaned = DIETS[value.toLowerCase()] ?? value.toLowerCase();
+        break;
+      case 'event':
+        cleaned = EVENTS[value.toLowerCase()] ?? value.toLowerCase();
+        break;
+      case 'date':
+        cleaned = parseDayMonth(value, context);
+        break;
+      default:
+        cleaned = value.toLowerCase();
+    }
+    if (!cleaned) return undefined;
+    out[key] = cleaned;
+  }
+  return out;
+}
+
+type Compiled = { rule: Rule; pattern: RegExp };
+
+const COMPILED: Compiled[] = [...rules.english, ...rules.hinglish].map((rule: Rule) => ({
+  rule,
+  pattern: new RegExp(rule.pattern, 'giu'),
+}));
+
+/** Every data rule that matches the clause, as statements. */
+export function dataStatements(clause: string, context: ExtractionContext): Statement[] {
+  const found: Statement[] = [];
+  for (const { rule, pattern } of COMPILED) {
+    for (const match of clause.matchAll(pattern)) {
+      const parts = cleanParts({ ...match.groups }, context);
+      if (!parts) continue;
+      if (rule.note.includes('{count}') && !parts.count) parts.count = 'a';
+      const content = rule.note.replace(/\{(\w+)\}/g, (_, key: string) => parts[key] ?? '');
+      const memory = {
+        type: rule.type as MemoryKind,
+        content: capitalise(content.replace(/\s+/g, ' ').trim()),
+      };
+      found.push({
+        topic: rule.topic as StatementTopic,
+        echo: rule.echo ? parts[rule.echo] : undefined,
+        memory,
+      });
+    }
+  }
+  return found;
+}
