@@ -635,7 +635,7 @@ describe('socket handshakes from other origins', () => {
 describe('secrets in the log', () => {
   it('never writes a token, code, key or signature during a whole session at trace level', async (ctx) => {
     const logs = captureLogs('trace');
-    // A language model on loopback that always fails, so the engine's failure path logs too.
+    // A language model on loopback that always fails, so the fallback's failure path logs too.
     const llm = http.createServer((req, res) => {
       res.statusCode = 500;
       res.end(JSON.stringify({ error: { message: `bad key ${req.headers.authorization}` } }));
@@ -647,7 +647,12 @@ describe('secrets in the log', () => {
     const server = await startTestServer(
       { logLevel: 'trace', llmBaseUrl, llmModel: 'm', llmApiKey: apiKey },
       {
-        engine: createCompanionEngine({ llmBaseUrl, llmModel: 'm', llmApiKey: apiKey }),
+        engine: createCompanionEngine({
+          llmBaseUrl,
+          llmModel: 'm',
+          llmApiKey: apiKey,
+          onFallback: (err) => logs.logger.warn({ err }, '[Companion] model turn failed'),
+        }),
         logger: logs.logger,
         refreshReuseGraceMs: 0,
         otpProvider: { name: 'capture', send: async (_p, code) => void delivered.push(code) },
@@ -680,7 +685,7 @@ describe('secrets in the log', () => {
         body: { phoneNumber: '9876500051', otp: delivered[0] },
       });
       secrets.push(String(phone.body.accessToken), String(phone.body.refreshToken));
-      // Socket handshakes, good and bad, and a turn whose engine fails.
+      // Socket handshakes, good and bad, and a turn whose model fails (the built-in engine answers).
       const socket = await server.connect(session.accessToken);
       await socketOutcome(server.url, {
         token: `${session.accessToken}x`,
@@ -688,7 +693,7 @@ describe('secrets in the log', () => {
       });
       const events = recordEvents(socket);
       await sendOverSocket(socket, { text: 'hello', client_msg_id: 'log-1' });
-      await events.waitFor((e) => e.event === 'turn.failed');
+      await events.waitFor((e) => e.event === 'turn.done');
       // A photo link with its signature, requested with a bad one too.
       const link = '/media/full/msg_nothing?exp=9999999999&sig=' + 'S'.repeat(43);
       secrets.push('S'.repeat(43));
@@ -712,6 +717,7 @@ describe('secrets in the log', () => {
     const text = logs.text();
     assert.ok(text.includes('[Auth] refresh token replayed'), 'the session was logged');
     assert.ok(text.includes('/api/auth/verify-otp'), 'requests were logged');
+    assert.ok(text.includes('[Companion] model turn failed'), 'the model failure was logged');
     let found = 0;
     for (const secret of secrets) {
       assert.ok(secret.length >= 6, 'each secret is long enough to find');
