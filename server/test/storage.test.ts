@@ -12,6 +12,7 @@ import { UnstorableTextError } from '../src/storage/errors';
 import { MIGRATION_NAMES } from '../src/storage/migrations';
 import type { Repository } from '../src/storage/types';
 import { LEGACY_ROWS, LEGACY_SCHEMA } from './fixtures/legacySchema';
+import { STORABLE, UNSTORABLE } from './support/texts';
 import { startThrowawayPostgres, type ThrowawayPostgres } from './support/postgres';
 import { recordEvents, sendOverSocket, startTestServer } from './support/server';
 
@@ -152,24 +153,6 @@ const textWriters: Writer[] = [
       (await repo.upsertPhoneUser(`usr_q${n}`, text, device, n)).phoneNumber,
   },
 ];
-
-const UNSTORABLE = [
-  ['a NUL inside', 'a\u0000b'],
-  ['a NUL alone', '\u0000'],
-  ['a lone high surrogate', 'x\ud800'],
-  ['a lone low surrogate', '\udc00y'],
-  ['half of an emoji', 'hi \ud83d'],
-  ['surrogates in the wrong order', '\ude00\ud83d'],
-] as const;
-const STORABLE = [
-  ['an emoji (a surrogate pair)', 'kaisi ho 😀'],
-  ['a combining accent', 'Jose\u0301'],
-  ['Devanagari', 'नमस्ते दोस्त'],
-  ['line and paragraph separators', 'a\u2028b\u2029c'],
-  ['a byte order mark and a noncharacter', '\ufeffx\uffff'],
-  ['control characters other than NUL', 'tab\tnew\nline\u0001\u001f'],
-  ['quotes and SQL', 'O\'Brien"; DROP TABLE users;--'],
-] as const;
 
 for (const engine of engines) {
   describe(`repository on ${engine.name}`, () => {

@@ -4,7 +4,7 @@ import { migrationProvider } from './migrations';
 import { postgresDialect, postgresPool } from './postgres';
 import { KyselyRepository } from './repository';
 import type { Database, DatabaseKind } from './schema';
-import { openSqliteFile, sqliteDialect } from './sqlite';
+import { diskSpaceCheck, openSqliteFile, sqliteDialect } from './sqlite';
 import type { Repository } from './types';
 
 export type { Repository } from './types';
@@ -16,7 +16,12 @@ export type StorageOptions = {
 
 export const DEFAULT_STORAGE_TIMEOUT_MS = 5000;
 
-type Target = { kind: DatabaseKind; location: string; open(timeoutMs: number): Kysely<Database> };
+type Target = {
+  kind: DatabaseKind;
+  location: string;
+  open(timeoutMs: number): Kysely<Database>;
+  checkSpace?: () => Promise<void>;
+};
 
 /**
  * "postgres://…" or "postgresql://…" is PostgreSQL; "sqlite::memory:" an in-memory SQLite
@@ -47,6 +52,7 @@ function targetOf(databaseUrl: string): Target {
   return {
     kind: 'sqlite',
     location: file === ':memory:' ? 'an in-memory SQLite database' : `the SQLite file ${file}`,
+    checkSpace: diskSpaceCheck(file),
     open: (timeoutMs) =>
       new Kysely<Database>({ dialect: sqliteDialect(openSqliteFile(file), timeoutMs) }),
   };
@@ -64,7 +70,7 @@ async function migrate(db: Kysely<Database>, kind: DatabaseKind): Promise<void> 
 }
 
 function reason(error: unknown): string {
-  const cause = error instanceof StorageUnavailableError ? error.cause : error;
+  const cause = (error instanceof StorageUnavailableError && error.cause) || error;
   const code = (cause as { code?: unknown } | null)?.code;
   const message = cause instanceof Error ? cause.message : String(cause);
   return typeof code === 'string' && !message.includes(code) ? `${code}: ${message}` : message;
@@ -80,25 +86,25 @@ export async function openRepository(
 ): Promise<Repository> {
   const target = targetOf(databaseUrl);
   const timeoutMs = options.timeoutMs ?? DEFAULT_STORAGE_TIMEOUT_MS;
+  const failed = (what: string, error: unknown) =>
+    new StorageStartupError(
+      `[Storage] ${target.location} cannot be ${what} (${reason(error)}). ` +
+        'Check that it is reachable, that its files may be written and that its disk has room.',
+      { cause: error },
+    );
   let db: Kysely<Database>;
   try {
     db = target.open(timeoutMs);
   } catch (error) {
-    throw new StorageStartupError(`[Storage] cannot open ${target.location} (${reason(error)}).`, {
-      cause: error,
-    });
+    throw failed('opened', error);
   }
-  const repo = new KyselyRepository(db, target.kind);
+  const repo = new KyselyRepository(db, target.kind, target.checkSpace);
   try {
     await migrate(db, target.kind);
     await repo.probe(Date.now());
   } catch (error) {
     await repo.close().catch(() => undefined);
-    throw new StorageStartupError(
-      `[Storage] ${target.location} cannot be written (${reason(error)}). ` +
-        'Check that it is reachable, that its files may be written and that its disk has room.',
-      { cause: error },
-    );
+    throw failed('written', error);
   }
   return repo;
 }

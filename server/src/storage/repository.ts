@@ -36,6 +36,8 @@ export class KyselyRepository implements Repository {
   constructor(
     private readonly db: Kysely<Database>,
     readonly kind: DatabaseKind,
+    /** Extra readiness condition (SQLite: room left on the file's disk). */
+    private readonly checkSpace?: () => Promise<void>,
   ) {
     this.q = compileQueries(db, kind);
   }
@@ -46,6 +48,7 @@ export class KyselyRepository implements Repository {
 
   async probe(now: number): Promise<void> {
     await this.q.probeWrite(this.db, { now });
+    await this.checkSpace?.();
   }
 
   async findUserById(id: string): Promise<UserRow | null> {

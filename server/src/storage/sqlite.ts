@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import { SqliteDialect, type Dialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
-import { isSqliteBusy, isSqliteUnavailable } from './errors';
+import { isSqliteBusy, isSqliteUnavailable, StorageUnavailableError } from './errors';
 import { guardDialect } from './guardedDialect';
 
 // Past this many distinct texts the cache starts over; the repository's own queries are far
@@ -50,4 +50,23 @@ export function sqliteDialect(db: Database.Database, timeoutMs: number): Dialect
     isUnavailable: isSqliteUnavailable,
     isRetryable: isSqliteBusy,
   });
+}
+
+/** Below this the file's disk counts as full: the next page or WAL frame may not fit. */
+export const MIN_FREE_BYTES = 1024 * 1024;
+
+/**
+ * Fails when the disk under the file is (nearly) full. A rewrite of one row can still succeed
+ * there, since SQLite reuses pages and WAL frames, while new messages no longer fit.
+ */
+export function diskSpaceCheck(file: string): (() => Promise<void>) | undefined {
+  if (file === ':memory:') return undefined;
+  const dir = path.dirname(path.resolve(file));
+  return async () => {
+    const stats = await fs.promises.statfs(dir);
+    const free = stats.bavail * stats.bsize;
+    if (free < MIN_FREE_BYTES) {
+      throw new StorageUnavailableError(`the disk is full (${free} bytes free under ${dir})`);
+    }
+  };
 }

@@ -11,6 +11,13 @@ const run = promisify(execFile);
 export type ThrowawayPostgres = {
   /** A new, empty database on the cluster. */
   createDatabase(): Promise<string>;
+  /** Runs SQL as the cluster's owner (settings, reloads). */
+  admin(sql: string): Promise<void>;
+  /**
+   * Stops every process of the cluster with SIGSTOP, the postmaster included, so it neither
+   * answers nor accepts: a frozen database server. Answers the function that thaws it.
+   */
+  freeze(): Promise<() => void>;
   stop(): Promise<void>;
 };
 
@@ -88,6 +95,7 @@ export async function startThrowawayPostgres(): Promise<
   }
   const admin = `postgres://mirelu@127.0.0.1:${port}/postgres`;
   let count = 0;
+  let thaw = () => undefined as void;
   return {
     async createDatabase() {
       const name = `mirelu_test_${++count}`;
@@ -100,7 +108,42 @@ export async function startThrowawayPostgres(): Promise<
       }
       return `postgres://mirelu@127.0.0.1:${port}/${name}`;
     },
+    async admin(sql) {
+      const client = new pg.Client({ connectionString: admin });
+      await client.connect();
+      try {
+        await client.query(sql);
+      } finally {
+        await client.end();
+      }
+    },
+    async freeze() {
+      const client = new pg.Client({ connectionString: admin });
+      await client.connect();
+      const { rows } = await client.query<{ pid: number }>(
+        'SELECT pid FROM pg_stat_activity WHERE pid <> pg_backend_pid()',
+      );
+      await client.end();
+      const postmaster = Number(
+        fs.readFileSync(path.join(data, 'postmaster.pid'), 'utf8').split('\n')[0],
+      );
+      const pids = [postmaster, ...rows.map((row) => row.pid)];
+      const signal = (name: NodeJS.Signals) => {
+        for (const pid of pids) {
+          try {
+            process.kill(pid, name);
+          } catch {
+            // Gone already (a backend that ended).
+          }
+        }
+      };
+      signal('SIGSTOP');
+      thaw = () => signal('SIGCONT');
+      return thaw;
+    },
     async stop() {
+      // A frozen cluster would ignore the stop request.
+      thaw();
       await exec('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']).catch(() => undefined);
       fs.rmSync(base, { recursive: true, force: true });
     },
