@@ -1,38 +1,31 @@
 /**
  * The one list of names whose values never reach a log line, whether they turn up as a header,
  * a body field, a socket handshake's auth, or a URL query parameter. Compared without letter
- * case, "-" or "_", so "Refresh-Token", "refresh_token" and "refreshToken" are one name.
+ * case, "-" or "_", so "Refresh-Token", "refresh_token" and "refreshToken" are one name, and a
+ * name that ends in one of these ("X-Refresh-Token", "googleIdToken") counts too.
  */
 export const SECRET_NAMES = [
   'authorization',
-  'proxyAuthorization',
   'cookie',
-  'setCookie',
   'token',
-  'accessToken',
-  'refreshToken',
-  'idToken',
   'otp',
-  'devOtp',
   'codeHash',
   'tokenHash',
   'sig',
   'signature',
   'password',
   'secret',
-  'jwtSecret',
   'apiKey',
-  'llmApiKey',
-  'xApiKey',
 ] as const;
 
 export const REDACTED = '[redacted]';
 
 const canonical = (name: string) => name.replace(/[-_]/g, '').toLowerCase();
-const SECRET_SET = new Set<string>(SECRET_NAMES.map(canonical));
+const SECRET_ENDINGS = SECRET_NAMES.map(canonical);
 
 export function isSecretName(name: string): boolean {
-  return SECRET_SET.has(canonical(name));
+  const key = canonical(name);
+  return SECRET_ENDINGS.some((ending) => key.endsWith(ending));
 }
 
 // A query parameter anywhere in a text: "?name=value" or "&name=value", the name possibly

@@ -1,0 +1,309 @@
+/**
+ * Input the client chooses that must not steer the server: the Host header of photo links,
+ * X-Forwarded-For past the trusted proxies, the letter case of NODE_ENV, and secrets that reach
+ * the log by any name or place. Each group prints its attempts and refusals.
+ */
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import { describe, it, type TestContext } from 'node:test';
+import { io as connectIo } from 'socket.io-client';
+import type { HistoryRecord, OpenMediaAnswer, SocketReplyRecord } from '@mirelu/wire';
+import { REDACTED, redactRecord, redactUrl } from '../src/logRedaction';
+import { DEFAULT_RATE_LIMITS } from '../src/rateLimit';
+import { loadSettings, parseTrustProxy, SettingsError } from '../src/settings';
+import { captureLogs } from './support/logCapture';
+import { recordEvents, startTestServer, TEST_SECRET } from './support/server';
+
+function tally(ctx: TestContext, label: string) {
+  let attempts = 0;
+  let refused = 0;
+  return {
+    refusedIf(condition: boolean, what = '') {
+      attempts += 1;
+      if (condition) refused += 1;
+      assert.ok(condition, `${label}: ${what}`);
+    },
+    report() {
+      ctx.diagnostic(`${label}: attempts ${attempts}, refused ${refused}`);
+    },
+  };
+}
+
+/** A request with headers fetch will not send (Host among them). */
+function rawRequest(
+  url: string,
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: unknown } = {},
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const target = new URL(url);
+  const payload = init.body === undefined ? undefined : JSON.stringify(init.body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        host: target.hostname,
+        port: target.port,
+        path,
+        method: init.method ?? (payload ? 'POST' : 'GET'),
+        agent: false,
+        headers: { ...(payload ? { 'content-type': 'application/json' } : {}), ...init.headers },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () =>
+          resolve({
+            status: response.statusCode ?? 0,
+            body: text ? (JSON.parse(text) as Record<string, unknown>) : {},
+          }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+describe('photo links', () => {
+  it('are never built on a host the client names', async (ctx) => {
+    const count = tally(ctx, 'client-chosen hosts in photo links');
+    const t = await startTestServer();
+    try {
+      const session = await t.signIn();
+      const hosts = [
+        'evil.example',
+        'evil.example:443',
+        '127.0.0.1.evil.example',
+        '[::1]:1',
+        'localhost@evil.example',
+      ];
+      for (const [i, host] of hosts.entries()) {
+        const headers = {
+          host,
+          'x-forwarded-host': 'evil.example',
+          'x-forwarded-proto': 'https',
+          authorization: `Bearer ${session.accessToken}`,
+        };
+        const sent = await rawRequest(t.url, '/api/v2/chat/message', {
+          headers,
+          body: { text: 'photo please', client_msg_id: `host-${i}` },
+        });
+        const replies = (sent.body.assistantMessages as HistoryRecord[] | undefined) ?? [];
+        const photo = replies.find((r) => r.media);
+        const links = [photo?.media?.preview_url];
+        if (photo) {
+          const opened = await rawRequest(t.url, `/api/v2/chat/messages/${photo.id}/open-media`, {
+            method: 'POST',
+            headers,
+          });
+          links.push((opened.body as OpenMediaAnswer).url);
+        }
+        const page = await rawRequest(t.url, '/api/v2/chat/messages', { headers });
+        for (const record of page.body.messages as HistoryRecord[]) {
+          if (record.media) links.push(record.media.preview_url);
+        }
+        for (const link of links) {
+          count.refusedIf(
+            typeof link === 'string' && link.startsWith('/media/') && !link.includes('evil'),
+            `${host}: ${link}`,
+          );
+        }
+      }
+      // The socket's handshake carries a Host header too.
+      const socket = connectIo(`${t.url}/chat`, {
+        path: '/socket.io',
+        transports: ['websocket'],
+        auth: { token: session.accessToken },
+        extraHeaders: { host: 'evil.example' },
+        reconnection: false,
+        forceNew: true,
+      });
+      await new Promise<void>((resolve, reject) => {
+        socket.once('connect', resolve);
+        socket.once('connect_error', reject);
+      });
+      const events = recordEvents(socket);
+      socket.emit('message.create', { text: 'photo please', client_msg_id: 'host-socket' });
+      const created = await events.waitFor(
+        (e) => e.event === 'message.created' && Boolean((e.payload as SocketReplyRecord).media),
+      );
+      const link = (created.payload as SocketReplyRecord).media?.preview_url;
+      count.refusedIf(Boolean(link?.startsWith('/media/')) && !link?.includes('evil'), `${link}`);
+      socket.close();
+      count.report();
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('forwarded addresses', () => {
+  it('reads TRUST_PROXY as hops or proxy addresses only', (ctx) => {
+    const count = tally(ctx, 'TRUST_PROXY values that would trust every client');
+    const accepted: [string | undefined, number | string[] | undefined][] = [
+      [undefined, undefined],
+      ['', undefined],
+      ['0', undefined],
+      ['1', 1],
+      ['2', 2],
+      ['10.0.0.1, 10.0.0.2', ['10.0.0.1', '10.0.0.2']],
+      ['10.0.0.0/8,loopback', ['10.0.0.0/8', 'loopback']],
+      ['fd00::/8', ['fd00::/8']],
+    ];
+    for (const [value, expected] of accepted) assert.deepEqual(parseTrustProxy(value), expected);
+    for (const value of ['true', '*', 'all', '0.0.0.0/0', '::/0', '1.2.3.4/0', '11', 'evil', ',']) {
+      let refused = false;
+      try {
+        parseTrustProxy(value);
+      } catch (error) {
+        refused = error instanceof SettingsError;
+      }
+      count.refusedIf(refused, value);
+    }
+    count.report();
+  });
+
+  it('counts the address the trusted proxy saw, however the client fills X-Forwarded-For', async (ctx) => {
+    const count = tally(ctx, 'spoofed X-Forwarded-For past the per-address limit');
+    const capacity = DEFAULT_RATE_LIMITS.authPerIp.capacity;
+    const proxies: (number | string[])[] = [1, ['127.0.0.1']];
+    for (const trustProxy of proxies) {
+      const t = await startTestServer({ trustProxy }, { rateLimits: DEFAULT_RATE_LIMITS });
+      try {
+        const statuses: number[] = [];
+        for (let i = 0; i < capacity + 5; i++) {
+          // The proxy appends the address it saw; everything before it is the client's own.
+          const answer = await t.api('/api/auth/refresh-token', {
+            body: {},
+            headers: { 'x-forwarded-for': `10.9.${i}.1, 198.51.100.${i % 250}, 203.0.113.7` },
+          });
+          statuses.push(answer.status);
+        }
+        for (const status of statuses.slice(capacity)) {
+          count.refusedIf(status === 429, `trustProxy ${JSON.stringify(trustProxy)}`);
+        }
+        // Another client behind the same proxy is counted apart.
+        const other = await t.api('/api/auth/refresh-token', {
+          body: {},
+          headers: { 'x-forwarded-for': '203.0.113.8' },
+        });
+        assert.equal(other.status, 400);
+      } finally {
+        await t.close();
+      }
+    }
+    count.report();
+  });
+});
+
+describe('production mode', () => {
+  it('is refused with development settings in any spelling of NODE_ENV', (ctx) => {
+    const count = tally(ctx, 'development mode under a production NODE_ENV');
+    for (const spelling of [
+      'production',
+      'Production',
+      'PRODUCTION',
+      ' production ',
+      'prodUCTION\n',
+    ]) {
+      let refused = false;
+      try {
+        loadSettings({ NODE_ENV: spelling, MIRELU_DEV: '1', JWT_SECRET: TEST_SECRET });
+      } catch (error) {
+        refused = error instanceof SettingsError;
+      }
+      count.refusedIf(refused, JSON.stringify(spelling));
+      assert.equal(loadSettings({ NODE_ENV: spelling, JWT_SECRET: TEST_SECRET }).production, true);
+    }
+    count.report();
+  });
+
+  it('says loudly in the log when development mode is on', async () => {
+    const logs = captureLogs('info');
+    const t = await startTestServer({ dev: true }, { logger: logs.logger });
+    await t.close();
+    const warning = logs.lines.find((line) => line.includes('DEVELOPMENT MODE'));
+    assert.ok(warning, 'a development warning');
+    assert.equal(JSON.parse(warning).level, 40);
+  });
+});
+
+describe('secrets in the log', () => {
+  it('redacts every secret-bearing name wherever it appears in a record', (ctx) => {
+    const count = tally(ctx, 'secret fields and parameters in log records');
+    const secret = 'S3CRET-VALUE-0123456789';
+    const records: [string, unknown][] = [
+      [
+        'request headers',
+        {
+          headers: { Authorization: `Bearer ${secret}`, 'x-refresh-token': secret, Cookie: secret },
+        },
+      ],
+      [
+        'a body',
+        { body: { refresh_token: secret, nested: { idToken: secret, list: [{ otp: secret }] } } },
+      ],
+      [
+        'a socket handshake',
+        {
+          handshake: {
+            auth: { token: secret },
+            query: { access_token: secret },
+            headers: { 'proxy-authorization': secret },
+          },
+        },
+      ],
+      ['a URL', { url: `/api/x?RefreshToken=${secret}&page=2` }],
+      ['a percent-encoded name', { url: `/api/x?%72efresh%5Ftoken=${secret}` }],
+      [
+        'a URL inside a message text',
+        { msg: `fetch failed for https://h.test/cb?code=1&id_token=${secret}` },
+      ],
+      ['a signed photo link', { link: `/media/full/m1?exp=1&sig=${secret}` }],
+    ];
+    for (const [label, record] of records) {
+      const text = JSON.stringify(redactRecord(record));
+      count.refusedIf(!text.includes(secret) && text.includes(REDACTED), label);
+    }
+    // Ordinary fields and parameters stay readable.
+    assert.equal(
+      redactUrl('/api/v2/chat/messages?limit=50&before=m1'),
+      '/api/v2/chat/messages?limit=50&before=m1',
+    );
+    assert.deepEqual(redactRecord({ code: 'unauthorized', status: 401 }), {
+      code: 'unauthorized',
+      status: 401,
+    });
+    count.report();
+  });
+
+  it('keeps query-string tokens and secret headers out of a debug log of real requests', async (ctx) => {
+    const logs = captureLogs('debug');
+    const t = await startTestServer({ logLevel: 'debug' }, { logger: logs.logger });
+    const session = await t.signIn();
+    const secrets = [session.refreshToken, session.accessToken];
+    try {
+      for (const name of [
+        'refreshToken',
+        'refresh_token',
+        'Refresh-Token',
+        'access_token',
+        'token',
+      ]) {
+        await t.api(`/api/v2/chat/messages?${name}=${encodeURIComponent(session.refreshToken)}`, {
+          token: session.accessToken,
+        });
+      }
+      await t.api(`/api/auth/profile?x=1&%72efreshToken=${session.refreshToken}`, {
+        headers: { 'x-refresh-token': session.refreshToken, cookie: `rt=${session.refreshToken}` },
+      });
+      await t.api('/api/auth/logout', { body: { refreshToken: session.refreshToken } });
+    } finally {
+      await t.close();
+    }
+    const text = logs.text();
+    assert.ok(text.includes('/api/v2/chat/messages?'), 'the requests were logged');
+    const found = secrets.filter((secret) => text.includes(secret));
+    ctx.diagnostic(`debug log lines: ${logs.lines.length}, secrets found: ${found.length}`);
+    assert.equal(found.length, 0);
+  });
+});
