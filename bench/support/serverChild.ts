@@ -4,8 +4,8 @@
  *   socketio  a bare socket.io server on our path and namespace: acknowledges "message.create" with the payload
  *   peer      the send path as a competent engineer would write it (bench/fixtures/send-peer), on SQLite
  *             or, with --database-url=postgres://…, on PostgreSQL
- *   ours      the real backend (SQLite file or --database-url, built-in engine, pacing off) with
- *             `--users` accounts signed in
+ *   ours      the real backend (SQLite file or --database-url, built-in engine or the model at
+ *             --llm-base-url, pacing off) with `--users` accounts signed in
  * Driven over IPC by the benchmark: it reports readiness, then answers "usage" with its CPU time
  * and memory, "gc" by collecting garbage (when started with --expose-gc), and "stop".
  */
@@ -125,8 +125,8 @@ async function startOurs(users: number, databaseUrl: string | undefined): Promis
       dataDir,
       jwtSecret: BENCH_SECRET,
       webRoot: '/nonexistent-web-root',
-      llmBaseUrl: undefined,
-      llmModel: undefined,
+      llmBaseUrl: argValue('llm-base-url'),
+      llmModel: argValue('llm-base-url') ? 'bench-model' : undefined,
       logLevel: argValue('log-level') ?? 'info',
       dev: false,
       // Thousands of sockets come from a few loopback addresses here.
@@ -142,6 +142,7 @@ async function startOurs(users: number, databaseUrl: string | undefined): Promis
         socketEvents: { capacity: 1_000_000, perMinute: 1_000_000 },
       },
       shutdownGraceMs: 2000,
+      ...(argValue('engine-timeout-ms') ? { engineTimeoutMs: argNumber('engine-timeout-ms', 30_000) } : {}),
     },
   );
   const signer = new AccessTokens(BENCH_SECRET, () => Date.now());
