@@ -1,5 +1,11 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions } from 'react-native';
+import {
+  act,
+  fireEvent,
+  isHiddenFromAccessibility,
+  render,
+  screen,
+} from '@testing-library/react-native';
+import { Dimensions, Keyboard } from 'react-native';
 
 import { AuthScreen } from './AuthScreen';
 import { useAuthStore } from './authStore';
@@ -59,7 +65,16 @@ describe('AuthScreen', () => {
     expect(screen.getByText(/By continuing, you agree to our/)).toHaveTextContent(
       'By continuing, you agree to our Terms of Service',
     );
-    expect(screen.getByRole('button', { name: 'Dismiss keyboard' })).toBeTruthy();
+  });
+
+  it('closes the keyboard on a tap anywhere, with a layer that screen readers skip', () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    render(<AuthScreen />);
+    const layer = screen.getByTestId('auth-dismiss-keyboard', { includeHiddenElements: true });
+    expect(isHiddenFromAccessibility(layer)).toBe(true);
+    fireEvent.press(layer);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    dismiss.mockRestore();
   });
 
   it('starts one sign-in however often the button is tapped while it runs', async () => {

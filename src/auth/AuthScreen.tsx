@@ -122,11 +122,15 @@ export function AuthScreen() {
   return (
     <View style={styles.screen} testID="auth-screen">
       <OnboardingVideoBackground />
+      {/* A tap anywhere closes the keyboard. Hidden from screen readers: as one button over the
+          whole screen it would swallow every touch that explores the page. */}
       <Pressable
         style={StyleSheet.absoluteFill}
-        accessibilityRole="button"
-        accessibilityLabel="Dismiss keyboard"
+        accessible={false}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
         onPress={Keyboard.dismiss}
+        testID="auth-dismiss-keyboard"
       />
       <BottomFade screenHeight={screenHeight} openness={openness} />
       <Animated.View

@@ -72,6 +72,7 @@ export function DevGoogleChooser() {
             autoCorrect={false}
             autoComplete="email"
             keyboardType="email-address"
+            keyboardAppearance="dark"
             style={styles.input}
           />
 
@@ -86,6 +87,7 @@ export function DevGoogleChooser() {
             autoComplete="name"
             returnKeyType="done"
             onSubmitEditing={onContinue}
+            keyboardAppearance="dark"
             style={styles.input}
           />
 

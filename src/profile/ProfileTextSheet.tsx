@@ -87,6 +87,7 @@ export function ProfileTextSheet({
             placeholderTextColor={colors.inputPlaceholder}
             maxLength={maxLength}
             autoFocus
+            keyboardAppearance="dark"
             accessibilityLabel={title}
           />
           <DrawerActions

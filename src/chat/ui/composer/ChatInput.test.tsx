@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Keyboard, TextInput } from 'react-native';
+import { Dimensions, Keyboard, TextInput } from 'react-native';
 import { KeyboardController, KeyboardEvents } from 'react-native-keyboard-controller';
 
 import type { ReplyPreview } from '../../model';
@@ -242,21 +242,34 @@ describe('ChatInput field and inset', () => {
     expect(field().props.value).toHaveLength(500);
   });
 
-  it('grows with its content from 34 to 120 points and returns to one line once emptied', () => {
-    renderInput();
-    const grow = (height: number) =>
-      fireEvent(field(), 'contentSizeChange', {
-        nativeEvent: { contentSize: { width: 200, height } },
-      });
-    expect(field()).toHaveStyle({ height: 34 });
-    type('one\ntwo\nthree');
-    grow(74);
-    expect(field()).toHaveStyle({ height: 74 });
-    grow(300);
-    expect(field()).toHaveStyle({ height: 120 });
-    fireEvent.press(sendButton());
-    expect(field()).toHaveStyle({ height: 34 });
-  });
+  // The test renderer's window reports font scale 2; a phone's default is 1.
+  it.each([
+    [1, 34],
+    [1.3, 40],
+  ])(
+    'at font scale %d grows with its content from %d to 120 points and returns to one line once emptied',
+    (fontScale, oneLine) => {
+      const before = Dimensions.get('window');
+      Dimensions.set({ window: { ...before, fontScale } });
+      try {
+        renderInput();
+        const grow = (height: number) =>
+          fireEvent(field(), 'contentSizeChange', {
+            nativeEvent: { contentSize: { width: 200, height } },
+          });
+        expect(field()).toHaveStyle({ height: oneLine });
+        type('one\ntwo\nthree');
+        grow(74);
+        expect(field()).toHaveStyle({ height: 74 });
+        grow(300);
+        expect(field()).toHaveStyle({ height: 120 });
+        fireEvent.press(sendButton());
+        expect(field()).toHaveStyle({ height: oneLine });
+      } finally {
+        Dimensions.set({ window: before });
+      }
+    },
+  );
 
   it('keeps 20 points below the row without a keyboard and 8 once the keyboard is shown', () => {
     renderInput();

@@ -6,10 +6,15 @@ export const FIELD_LINE_HEIGHT = 20;
 /** Vertical padding inside the field: one line of text plus this on both sides fills the minimum. */
 export const FIELD_PADDING_VERTICAL = (FIELD_MIN_HEIGHT - FIELD_LINE_HEIGHT) / 2;
 
+/** One line with its padding; larger system text makes the line, not the padding, taller. */
+export function fieldMinHeightFor(fontScale: number): number {
+  return Math.ceil(FIELD_MIN_HEIGHT + FIELD_LINE_HEIGHT * (Math.max(1, fontScale) - 1));
+}
+
 /** The field's height for a measured content height: it grows with the text, then scrolls. */
-export function fieldHeightFor(contentHeight: number): number {
-  if (!Number.isFinite(contentHeight)) return FIELD_MIN_HEIGHT;
-  return Math.min(FIELD_MAX_HEIGHT, Math.max(FIELD_MIN_HEIGHT, Math.ceil(contentHeight)));
+export function fieldHeightFor(contentHeight: number, minHeight = FIELD_MIN_HEIGHT): number {
+  if (!Number.isFinite(contentHeight)) return minHeight;
+  return Math.min(FIELD_MAX_HEIGHT, Math.max(minHeight, Math.ceil(contentHeight)));
 }
 
 export const EMOJI_CELL_SIZE = 42;

@@ -1,5 +1,5 @@
 import { composerBottomPadding } from './composerPadding';
-import { emojiColumnsFor, fieldHeightFor } from './composerMetrics';
+import { emojiColumnsFor, fieldHeightFor, fieldMinHeightFor } from './composerMetrics';
 import {
   appendToComposer,
   canSendText,
@@ -91,6 +91,16 @@ describe('composer sizes', () => {
     [Number.NaN, 34],
   ])('a field whose content is %d high is %d high', (content, height) => {
     expect(fieldHeightFor(content)).toBe(height);
+  });
+
+  it.each([
+    [1, 34],
+    [0.85, 34],
+    [1.3, 40],
+    [2, 54],
+  ])('at system font scale %d one empty line is %d high', (scale, height) => {
+    expect(fieldMinHeightFor(scale)).toBe(height);
+    expect(fieldHeightFor(0, fieldMinHeightFor(scale))).toBe(height);
   });
 
   it.each([

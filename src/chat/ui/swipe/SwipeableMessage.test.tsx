@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 import { Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
@@ -6,6 +6,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import type { PanGesture } from 'react-native-gesture-handler';
 
 import type { ChatMessage } from '../../model';
+import { formatBubbleTime } from '../bubble/formatBubbleTime';
 import { SwipeableMessage } from './SwipeableMessage';
 
 const message: ChatMessage = {
@@ -57,9 +58,18 @@ describe('SwipeableMessage', () => {
     expect(onSwipeReply).toHaveBeenCalledTimes(2);
   });
 
+  it('reads as one message to a screen reader, with "Reply" as its action', () => {
+    const onSwipeReply = renderRow();
+    const row = screen.getByLabelText('Mirelu: kaise ho?, ' + formatBubbleTime(message.timestamp));
+    expect(row.props.accessible).toBe(true);
+    expect(row.props.accessibilityActions).toEqual([{ name: 'reply', label: 'Reply' }]);
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'reply' } });
+    expect(onSwipeReply).toHaveBeenCalledWith(message);
+  });
+
   it('keeps the "Reply" hint behind the row, invisible at rest', () => {
     renderRow();
-    const hint = screen.getByText('Reply').parent?.parent;
+    const hint = screen.getByText('Reply', { includeHiddenElements: true }).parent?.parent;
     expect(hint).toHaveStyle({ opacity: 0 });
   });
 

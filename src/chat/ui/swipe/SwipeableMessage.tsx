@@ -1,12 +1,14 @@
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { colors, typography } from '../../../theme';
 import type { ChatMessage } from '../../model';
+import { messageSpeech } from '../bubble/messageSpeech';
 import {
   SWIPE_ACTIVATE_OFFSET_X,
   SWIPE_FAIL_OFFSET_Y,
@@ -67,6 +69,13 @@ export const SwipeableMessage = memo(function SwipeableMessage({
     [enabled, fireReply, triggered, x],
   );
 
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'reply') fireReply();
+    },
+    [fireReply],
+  );
+
   const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }] }));
   const hintStyle = useAnimatedStyle(() => {
     const look = swipeHintLook(x.value);
@@ -76,8 +85,20 @@ export const SwipeableMessage = memo(function SwipeableMessage({
   return (
     // pan-y leaves vertical touch scrolling to the browser on the web.
     <GestureDetector gesture={gesture} touchAction="pan-y">
-      <View>
-        <Animated.View style={[styles.hint, hintStyle]} pointerEvents="none">
+      {/* A screen reader reads the row as one message and offers the reply the drag gives.
+          A photo row stays open so that its photo button is reached on its own. */}
+      <View
+        accessible={!message.media}
+        accessibilityLabel={messageSpeech(message)}
+        accessibilityActions={REPLY_ACTIONS}
+        onAccessibilityAction={onAccessibilityAction}
+      >
+        <Animated.View
+          style={[styles.hint, hintStyle]}
+          pointerEvents="none"
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
           <Text style={styles.hintText} numberOfLines={1}>
             Reply
           </Text>
@@ -90,13 +111,17 @@ export const SwipeableMessage = memo(function SwipeableMessage({
   );
 });
 
+const SWIPE_HINT_ROOM = SWIPE_HINT_LEFT;
+const REPLY_ACTIONS = [{ name: 'reply', label: 'Reply' }];
+
 const styles = StyleSheet.create({
   hint: {
     position: 'absolute',
-    left: SWIPE_HINT_LEFT,
+    // Centred on its 30-point slot, with room on both sides for the word at a larger text size.
+    left: SWIPE_HINT_LEFT - SWIPE_HINT_ROOM,
     top: 0,
     bottom: 0,
-    width: SWIPE_HINT_WIDTH,
+    width: SWIPE_HINT_WIDTH + 2 * SWIPE_HINT_ROOM,
     alignItems: 'center',
     justifyContent: 'center',
   },
