@@ -3,7 +3,8 @@
  * With a model that answers after 500 ms, the time from the acknowledgement to the first bubble
  * against the model's own round trip, called directly in the same rounds: what we add is the
  * overhead. With a model that never answers, the time from the acknowledgement to what the user
- * gets instead, against the configured time-out.
+ * gets instead (the built-in engine's fallback reply), against the configured time-out
+ * (LLM_TIMEOUT_MS).
  */
 import { argNumber, isTiny } from './lib/args';
 import { fmt, judge, saveResult, table, title } from './lib/report';
@@ -68,7 +69,7 @@ async function answering(delayMs: number, clientCount: number, rounds: number): 
 async function silent(timeoutMs: number, turns: number): Promise<TurnTiming[]> {
   const model = await startFakeModel('hang');
   try {
-    return await withServer(model, 1, [`--engine-timeout-ms=${timeoutMs}`], async (port, tokens) => {
+    return await withServer(model, 1, [`--llm-timeout-ms=${timeoutMs}`], async (port, tokens) => {
       const client = await turnClient(port, tokens[0]);
       const timings: TurnTiming[] = [];
       for (let i = 0; i < turns; i += 1) timings.push(await client.turn('are you there?', nextId()));

@@ -127,6 +127,7 @@ async function startOurs(users: number, databaseUrl: string | undefined): Promis
       webRoot: '/nonexistent-web-root',
       llmBaseUrl: argValue('llm-base-url'),
       llmModel: argValue('llm-base-url') ? 'bench-model' : undefined,
+      ...(argValue('llm-timeout-ms') ? { llmTimeoutMs: argNumber('llm-timeout-ms', 20_000) } : {}),
       logLevel: argValue('log-level') ?? 'info',
       dev: false,
       // Thousands of sockets come from a few loopback addresses here.
@@ -142,7 +143,6 @@ async function startOurs(users: number, databaseUrl: string | undefined): Promis
         socketEvents: { capacity: 1_000_000, perMinute: 1_000_000 },
       },
       shutdownGraceMs: 2000,
-      ...(argValue('engine-timeout-ms') ? { engineTimeoutMs: argNumber('engine-timeout-ms', 30_000) } : {}),
     },
   );
   const signer = new AccessTokens(BENCH_SECRET, () => Date.now());
