@@ -16,7 +16,7 @@ import { devOtpProvider, OtpService, type OtpProvider } from './auth/otp';
 import { RefreshTokens } from './auth/refreshTokens';
 import { ChatService } from './chat/service';
 import type { CompanionEngine, TypingPacer } from './companion/types';
-import type { AppContext } from './context';
+import { mediaOrigin, type AppContext } from './context';
 import { asHttpError, envelope, HttpError } from './errors';
 import { createLogger, type Logger } from './logger';
 import { loadGallery } from './media/gallery';
@@ -284,6 +284,8 @@ export async function createServer(
       log,
       now: Date.now,
       engineTimeoutMs: options.engineTimeoutMs ?? 30_000,
+      defaultRun: () => ({ origin: mediaOrigin(settings), paced: context.pacing }),
+      leaseMs: settings.turnLeaseMs,
     }),
     gallery,
     signer,
@@ -352,6 +354,7 @@ export async function createServer(
     },
     '[Server] listening',
   );
+  await context.chat.start();
   if (settings.dev) {
     log.warn(
       '[Server] DEVELOPMENT MODE (MIRELU_DEV=1): phone codes are returned in answers and anyone ' +

@@ -46,6 +46,8 @@ export type Settings = {
   /** Typing pauses before the companion's bubbles; COMPANION_PACING=0 turns them off. */
   pacing: boolean;
   logLevel: string;
+  /** How long a process holds a turn without renewing; another takes it over after that. */
+  turnLeaseMs: number;
 };
 
 export class SettingsError extends Error {}
@@ -149,6 +151,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ),
     pacing: env.COMPANION_PACING !== '0',
     logLevel: text(env.LOG_LEVEL) ?? 'info',
+    turnLeaseMs: positive('TURN_LEASE_MS', env.TURN_LEASE_MS, 15_000),
   };
   assertSafeSettings(settings);
   return settings;

@@ -2,8 +2,9 @@
  * Delivery under faults, at a size that fits the test suite (the full size runs in
  * `npm run soak`): clients send the way the app does, connections are cut at random, and the
  * server process is SIGKILLed and restarted three times on the same SQLite file. Every
- * acknowledged message must be in the history exactly once, in send order, with no companion
- * reply stored twice, and the file must pass its integrity check.
+ * acknowledged message must be in the history exactly once, in send order, answered exactly once
+ * (the turns a kill cut off run again after the restart), and the file must pass its integrity
+ * check.
  */
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
@@ -34,6 +35,7 @@ describe('delivery under faults', () => {
       assert.equal(outcome.outOfOrder, 0);
       assert.equal(outcome.duplicatedReplies, 0);
       assert.equal(outcome.orphanReplies, 0);
+      assert.equal(outcome.unanswered, 0, 'every stored message got its reply');
       assert.equal(outcome.integrity, 'ok');
       assert.deepEqual(outcome.problems.slice(0, 10), []);
       assert.deepEqual(outcome.serverErrors.slice(0, 10), []);

@@ -1,48 +1,41 @@
-import type {
-  CompanionEngine,
-  EngineHistoryItem,
-  EngineMemory,
-  EngineReply,
-  TypingPacer,
-} from '../companion/types';
-import { MEMORY_MAX_LENGTH } from '@mirelu/wire';
+import os from 'node:os';
+import type { CompanionEngine, TypingPacer } from '../companion/types';
 import { newId } from '../ids';
 import type { Logger } from '../logger';
 import type { Gallery } from '../media/gallery';
+import type { TurnRow } from '../storage/turns';
 import type { MessageRow, Repository, UserRow } from '../storage/types';
-import { MEMORY_KINDS } from '../validation';
-import { BUBBLE_SPACING_MS, normalizeBubbles } from './bubbles';
 import type { UserEmitter } from './emitter';
-import { toAckRecord, toSocketReplies, type MediaContext } from './records';
+import { toAckRecord, type MediaContext } from './records';
 import { sleep } from './sleep';
+import {
+  TURN_FAILED_MESSAGE,
+  TurnRunner,
+  type RunResult,
+  type TurnOutcome,
+  type TurnRunOptions,
+} from './turnRunner';
+import { TurnWorker, type ClaimedTurn } from './turnWorker';
 
-export const MEMORY_LIMIT = 50;
-/** What the app shows when a reply cannot be made; never the internal reason. */
-export const TURN_FAILED_MESSAGE = 'Oops, mera reply beech mein atak gaya. Ek baar phir bhejo na?';
-// Two messages a turn, and her replies must not repeat within 30 turns.
-const HISTORY_FOR_ENGINE = 64;
-const MAX_TYPING_DELAY_MS = 10_000;
+export { MEMORY_LIMIT, TURN_FAILED_MESSAGE, type TurnOutcome } from './turnRunner';
 
-export type TurnOutcome =
-  | { status: 'replied'; replies: MessageRow[] }
-  | { status: 'failed' }
-  /** Cleared, or the account went away, while the turn waited or ran. */
-  | { status: 'cancelled' }
-  /** A repeat of a message whose turn ended earlier without a reply. */
-  | { status: 'none' };
+/** How often a caller waiting for a turn run elsewhere looks at its state. */
+const OUTCOME_POLL_MS = 200;
+const RUN_OPTIONS_TTL_MS = 60_000;
 
-export type SubmitResult = {
-  message: MessageRow;
-  created: boolean;
-  outcome: Promise<TurnOutcome>;
-};
+export type SubmitResult = { message: MessageRow; created: boolean };
 
-export type SubmitOptions = {
-  /** Base for the photo links in this turn's events. */
-  origin: string;
-  paced: boolean;
+export type SubmitOptions = TurnRunOptions & {
   /** Runs after the message is stored and before "message.ack" goes out (the socket's ack). */
   beforeAck?: () => void;
+};
+
+/** What operators count; every hook is optional. */
+export type TurnEvents = {
+  started?(turn: TurnRow, resumed: boolean): void;
+  ended?(turn: TurnRow, result: RunResult['status']): void;
+  firstBubble?(turn: TurnRow): void;
+  storageError?(error: unknown): void;
 };
 
 export type ChatServiceDeps = {
@@ -55,41 +48,66 @@ export type ChatServiceDeps = {
   log: Logger;
   now: () => number;
   engineTimeoutMs: number;
+  /** How turns this process did not take (or took before a restart) are run. */
+  defaultRun: () => TurnRunOptions;
+  /** A claim's lease: how soon another process takes over the turns of one that died. */
+  leaseMs?: number;
+  pollMs?: number;
+  maxRunning?: number;
+  events?: TurnEvents;
 };
 
-/** Per-user turn state: turns run one after another, and a clear cancels what is queued. */
-type Lane = {
-  tail: Promise<void>;
-  generation: number;
-  pending: number;
-  running?: AbortController;
-};
-
+/**
+ * The conversation's turns. A message is stored with its turn (one transaction); the turn runs
+ * in whichever process claims it, one turn per user at a time, in order, exactly once.
+ */
 export class ChatService {
-  private readonly lanes = new Map<string, Lane>();
-  private readonly inflight = new Map<string, Promise<TurnOutcome>>();
-  /** Fired at shutdown: typing pauses end at once so turns in flight finish quickly. */
+  private readonly worker: TurnWorker;
+  private readonly runner: TurnRunner;
+  /** How the turns submitted here are run (photo origin, pacing); other turns run by default. */
+  private readonly runOptions = new Map<string, TurnRunOptions>();
+  /** Callers waiting for a turn this process runs. */
+  private readonly waiters = new Map<string, Set<() => void>>();
   private readonly hurry = new AbortController();
+  private readonly startedAt: number;
   private closing = false;
 
-  constructor(private readonly deps: ChatServiceDeps) {}
+  constructor(private readonly deps: ChatServiceDeps) {
+    this.startedAt = deps.now();
+    this.runner = new TurnRunner({
+      ...deps,
+      hurry: this.hurry.signal,
+      onFirstBubble: (turn) => deps.events?.firstBubble?.(turn),
+    });
+    const leaseMs = deps.leaseMs ?? 15_000;
+    this.worker = new TurnWorker({
+      turns: deps.repo.turns,
+      owner: `${os.hostname()}-${process.pid}-${newId('p').slice(-6)}`,
+      leaseMs,
+      pollMs: deps.pollMs ?? Math.min(1000, Math.max(50, Math.floor(leaseMs / 5))),
+      maxRunning: deps.maxRunning ?? 64,
+      now: deps.now,
+      log: deps.log,
+      run: (claimed) => this.runClaimed(claimed),
+      onStorageError: deps.events?.storageError,
+    });
+  }
 
   get acceptingTurns(): boolean {
     return !this.closing;
   }
 
-  private lane(userId: string): Lane {
-    let lane = this.lanes.get(userId);
-    if (!lane) {
-      lane = { tail: Promise.resolve(), generation: 0, pending: 0 };
-      this.lanes.set(userId, lane);
-    }
-    return lane;
+  /** Starts running due turns, those a stopped process left behind first. */
+  async start(): Promise<void> {
+    // SQLite belongs to one process: what is still marked running died with the last one.
+    if (this.deps.repo.kind === 'sqlite') await this.deps.repo.turns.releaseAll();
+    this.worker.start();
   }
 
   /**
-   * Stores the user's message (once per client message id), announces it, and queues the
-   * companion's turn. A repeat announces the first message again and runs no second turn.
+   * Stores the user's message (once per client message id) with its turn, and announces it. A
+   * repeat announces the first message again and runs no second turn: an unanswered one is run
+   * (or still running), a failed one is reported again.
    */
   async submit(
     user: UserRow,
@@ -97,304 +115,110 @@ export class ChatService {
     options: SubmitOptions,
   ): Promise<SubmitResult> {
     const { repo, emitter, now } = this.deps;
+    const id = newId('msg');
+    // Known before the insert: another process's claim may not take the new turn first, but ours may.
+    this.rememberOptions(id, options);
     const { message, created } = await repo.insertUserMessage({
-      id: newId('msg'),
+      id,
       userId: user.id,
       clientMsgId: input.clientMsgId,
       text: input.text,
       createdAt: now(),
     });
+    const turn = created ? null : await this.turnOf(message);
+    if (!created) this.runOptions.delete(id);
     options.beforeAck?.();
     emitter.emit(user.id, 'message.ack', toAckRecord(message));
-    if (!created) {
-      return {
-        message,
-        created,
-        outcome: this.inflight.get(message.id) ?? this.pastOutcome(message),
-      };
+    if (created || turn?.status === 'due' || turn?.status === 'running') {
+      if (!created) this.rememberOptions(message.id, options);
+      this.worker.wake();
+    } else if (turn?.status === 'failed') {
+      emitter.emit(user.id, 'turn.failed', { message: TURN_FAILED_MESSAGE });
     }
-    const outcome = this.enqueue(user.id, message, options);
-    return { message, created, outcome };
+    return { message, created };
   }
 
-  private async pastOutcome(message: MessageRow): Promise<TurnOutcome> {
+  /** Kept for a while only: the turn may be claimed by another process and never run here. */
+  private rememberOptions(messageId: string, options: TurnRunOptions): void {
+    this.runOptions.set(messageId, { origin: options.origin, paced: options.paced });
+    setTimeout(() => this.runOptions.delete(messageId), RUN_OPTIONS_TTL_MS).unref();
+  }
+
+  /** The turn of a stored message; one is recorded for an unanswered message that had none. */
+  private async turnOf(message: MessageRow): Promise<TurnRow | null> {
+    const { turns } = this.deps.repo;
+    const found = await turns.find(message.userId, message.id);
+    if (found) return found;
     const replies = await this.deps.repo.listReplies(message.userId, message.id);
-    return replies.length ? { status: 'replied', replies } : { status: 'none' };
+    return replies.length ? null : turns.ensure(message);
   }
 
-  private enqueue(
-    userId: string,
-    message: MessageRow,
-    options: SubmitOptions,
-  ): Promise<TurnOutcome> {
-    const lane = this.lane(userId);
-    const generation = lane.generation;
-    lane.pending += 1;
-    const outcome = lane.tail.then(() => this.runTurn(lane, generation, message, options));
-    const settled: Promise<void> = outcome
-      .then(
-        () => undefined,
-        (error: unknown) => {
-          this.deps.log.error({ err: error }, '[Chat] turn crashed');
-        },
-      )
-      .finally(() => {
-        this.inflight.delete(message.id);
-        lane.pending -= 1;
-        if (lane.pending === 0 && this.lanes.get(userId) === lane) this.lanes.delete(userId);
-      });
-    lane.tail = settled;
-    const safeOutcome = outcome.catch((): TurnOutcome => ({ status: 'failed' }));
-    this.inflight.set(message.id, safeOutcome);
-    return safeOutcome;
-  }
-
-  private async runTurn(
-    lane: Lane,
-    generation: number,
-    message: MessageRow,
-    options: SubmitOptions,
-  ): Promise<TurnOutcome> {
-    const { repo, engine, emitter, log, now, gallery } = this.deps;
-    const userId = message.userId;
-    const current = () => lane.generation === generation;
-    if (!current()) return { status: 'cancelled' };
-
-    const controller = new AbortController();
-    lane.running = controller;
-    try {
-      emitter.emit(userId, 'turn.started');
-      let reply: EngineReply;
-      let user: UserRow | null;
-      try {
-        const [found, earlier, memories] = await Promise.all([
-          repo.findUserById(userId),
-          repo.listMessages(userId, HISTORY_FOR_ENGINE, message.seq),
-          repo.listMemories(userId),
-        ]);
-        user = found;
-        if (!user) return { status: 'cancelled' };
-        reply = await this.callEngine(
-          {
-            userId,
-            userName: user.name,
-            text: message.text,
-            history: earlier.map(toEngineHistory),
-            memories: memories.reverse().map(toEngineMemory),
-            galleryCount: gallery.photos.length,
-            timezone: user.timezone,
-            now: new Date(now()),
-          },
-          controller,
-        );
-      } catch (error) {
-        if (!current()) return this.endCancelled(userId);
-        log.warn({ err: error, engine: engine.name }, '[Chat] companion reply failed');
-        emitter.emit(userId, 'turn.failed', { message: TURN_FAILED_MESSAGE });
-        return { status: 'failed' };
-      }
-      if (!current()) return this.endCancelled(userId);
-
-      const bubbles = normalizeBubbles(Array.isArray(reply.bubbles) ? reply.bubbles : []);
-      const photo = typeof reply.photoIndex === 'number' ? gallery.get(reply.photoIndex) : null;
-      if (bubbles.length === 0 && !photo) {
-        log.warn({ engine: engine.name }, '[Chat] companion gave an empty reply');
-        emitter.emit(userId, 'turn.failed', { message: TURN_FAILED_MESSAGE });
-        return { status: 'failed' };
-      }
-
-      // Stored before any bubble goes out, so a reconnect and a history load recover the reply.
-      let replies: MessageRow[];
-      let savedMemories: number;
-      try {
-        replies = await this.storeReply(message, bubbles, photo?.index ?? null);
-        savedMemories = await this.storeMemories(userId, reply.newMemories);
-      } catch (error) {
-        if (!current()) return this.endCancelled(userId);
-        log.error({ err: error }, '[Chat] could not store the reply');
-        emitter.emit(userId, 'turn.failed', { message: TURN_FAILED_MESSAGE });
-        return { status: 'failed' };
-      }
-
-      const context = this.deps.mediaContext(options.origin);
-      let bubbleIndex = 0;
-      for (const row of replies) {
-        for (const payload of toSocketReplies(row, context)) {
-          if (options.paced) {
-            emitter.emit(userId, 'typing.set', { actor: 'assistant', active: true });
-            await sleep(
-              this.typingDelay(payload.text ?? '', bubbleIndex),
-              controller.signal,
-              this.hurry.signal,
-            );
-          }
-          if (!current()) return this.endCancelled(userId);
-          emitter.emit(userId, 'message.created', payload);
-          bubbleIndex += 1;
-        }
-      }
-      if (savedMemories > 0) emitter.emit(userId, 'memory.updated');
-      emitter.emit(userId, 'turn.done');
-      return { status: 'replied', replies };
-    } finally {
-      if (lane.running === controller) lane.running = undefined;
+  /** Waits at most `ms` for the message's turn to end, wherever it runs. */
+  async awaitOutcome(message: MessageRow, ms: number): Promise<TurnOutcome | 'waiting'> {
+    const deadline = Date.now() + ms;
+    for (;;) {
+      const outcome = await this.outcomeOf(message);
+      if (outcome) return outcome;
+      const left = deadline - Date.now();
+      if (left <= 0 || this.closing) return 'waiting';
+      await this.settledOrAfter(message.id, Math.min(left, OUTCOME_POLL_MS));
     }
   }
 
-  /** A cancelled turn still closes, so no device is left showing the typing indicator. */
-  private endCancelled(userId: string): TurnOutcome {
-    this.deps.emitter.emit(userId, 'turn.done');
-    return { status: 'cancelled' };
+  private async outcomeOf(message: MessageRow): Promise<TurnOutcome | null> {
+    const { repo } = this.deps;
+    const turn = await repo.turns.find(message.userId, message.id);
+    if (turn?.status === 'due' || turn?.status === 'running') return null;
+    if (turn?.status === 'failed') return { status: 'failed' };
+    const replies = await repo.listReplies(message.userId, message.id);
+    return replies.length ? { status: 'replied', replies } : { status: 'cancelled' };
   }
 
-  private typingDelay(text: string, index: number): number {
-    let ms = 0;
-    try {
-      ms = Number(this.deps.pacer(text, index));
-    } catch (error) {
-      this.deps.log.warn({ err: error }, '[Chat] typing pacer failed');
+  private settledOrAfter(messageId: string, ms: number): Promise<void> {
+    const stop = new AbortController();
+    let set = this.waiters.get(messageId);
+    if (!set) {
+      set = new Set();
+      this.waiters.set(messageId, set);
     }
-    return Number.isFinite(ms) ? Math.min(Math.max(ms, 0), MAX_TYPING_DELAY_MS) : 0;
-  }
-
-  private async callEngine(
-    input: Parameters<CompanionEngine['reply']>[0],
-    controller: AbortController,
-  ): Promise<EngineReply> {
-    const { engine, engineTimeoutMs } = this.deps;
-    let timer: NodeJS.Timeout | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller.abort();
-        reject(new Error(`engine timed out after ${engineTimeoutMs} ms`));
-      }, engineTimeoutMs);
+    const wake = () => stop.abort();
+    set.add(wake);
+    return sleep(ms, stop.signal).finally(() => {
+      set.delete(wake);
+      if (set.size === 0) this.waiters.delete(messageId);
     });
-    const aborted = new Promise<never>((_, reject) => {
-      controller.signal.addEventListener('abort', () => reject(new Error('turn cancelled')), {
-        once: true,
-      });
-    });
+  }
+
+  private async runClaimed(claimed: ClaimedTurn): Promise<void> {
+    const { turn } = claimed;
+    const options = this.runOptions.get(turn.messageId) ?? this.deps.defaultRun();
+    const resumed = turn.attempts > 1 || turn.createdAt < this.startedAt;
+    this.deps.events?.started?.(turn, resumed);
+    const log = this.deps.log.child({ turnId: turn.messageId, userId: turn.userId });
+    if (resumed) log.info({ attempts: turn.attempts }, '[Chat] resuming a turn');
+    let result: RunResult['status'] = 'failed';
     try {
-      return await Promise.race([engine.reply(input, controller.signal), timeout, aborted]);
+      result = (await this.runner.run(claimed, options)).status;
     } finally {
-      clearTimeout(timer);
+      this.runOptions.delete(turn.messageId);
+      this.deps.events?.ended?.(turn, result);
+      this.waiters.get(turn.messageId)?.forEach((wake) => wake());
     }
   }
 
-  private async storeReply(
-    message: MessageRow,
-    bubbles: string[],
-    photoIndex: number | null,
-  ): Promise<MessageRow[]> {
-    const { repo, now } = this.deps;
-    const createdAt = Math.max(now(), message.createdAt + 1);
-    const replies: MessageRow[] = [];
-    if (bubbles.length > 0) {
-      replies.push(
-        await repo.insertAssistantMessage({
-          id: newId('msg'),
-          userId: message.userId,
-          text: bubbles.join(' / '),
-          bubbles,
-          photoIndex: null,
-          replyTo: message.id,
-          createdAt,
-        }),
-      );
-    }
-    if (photoIndex !== null) {
-      // The photo follows the text bubbles, dated after the last of them.
-      const photoAt =
-        bubbles.length > 0 ? createdAt + bubbles.length * BUBBLE_SPACING_MS : createdAt;
-      replies.push(
-        await repo.insertAssistantMessage({
-          id: newId('msg'),
-          userId: message.userId,
-          text: '',
-          bubbles: null,
-          photoIndex,
-          replyTo: message.id,
-          createdAt: photoAt,
-        }),
-      );
-    }
-    return replies;
-  }
-
-  /** Stores what the engine picked up, skipping duplicates and anything past the limit. */
-  private async storeMemories(userId: string, found: EngineReply['newMemories']): Promise<number> {
-    if (!Array.isArray(found)) return 0;
-    let saved = 0;
-    for (const item of found) {
-      const type = (MEMORY_KINDS as readonly string[]).includes(item?.type) ? item.type : null;
-      const content = typeof item?.content === 'string' ? item.content.trim() : '';
-      if (!type || !content || content.length > MEMORY_MAX_LENGTH) continue;
-      for (const id of Array.isArray(item.replaces) ? item.replaces : []) {
-        if (typeof id === 'string') await this.deps.repo.deleteMemory(userId, id);
-      }
-      const result = await this.deps.repo.insertMemory(
-        {
-          id: newId('mem'),
-          userId,
-          type,
-          content,
-          source: 'agent',
-          createdAt: this.deps.now(),
-        },
-        MEMORY_LIMIT,
-        true,
-      );
-      if (result.status === 'created') saved += 1;
-      if (result.status === 'limit') break;
-    }
-    return saved;
-  }
-
-  /** Forgets the conversation: stored messages, queued turns and the turn in flight. */
+  /** Forgets the conversation: stored messages, their turns, and the turn in flight. */
   async clear(userId: string): Promise<void> {
-    const lane = this.lanes.get(userId);
-    if (lane) {
-      lane.generation += 1;
-      lane.running?.abort();
-    }
+    this.worker.stopUser(userId);
     await this.deps.repo.deleteMessages(userId);
   }
 
   /**
    * Refuses new turns, ends typing pauses, and waits for turns in flight; after `graceMs` the
-   * engine calls still running are aborted (they end as "turn.failed").
+   * ones still running are handed back, for another process or the next start to run.
    */
   async shutdown(graceMs: number): Promise<void> {
     this.closing = true;
     this.hurry.abort();
-    const tails = () => [...this.lanes.values()].map((lane) => lane.tail);
-    let timer: NodeJS.Timeout | undefined;
-    const grace = new Promise<'late'>((resolve) => {
-      timer = setTimeout(() => resolve('late'), graceMs);
-    });
-    const finished = await Promise.race([Promise.all(tails()).then(() => 'done' as const), grace]);
-    clearTimeout(timer);
-    if (finished === 'late') {
-      for (const lane of this.lanes.values()) lane.running?.abort();
-      await Promise.all(tails());
-    }
+    await this.worker.stop(graceMs);
   }
-}
-
-function toEngineHistory(row: MessageRow): EngineHistoryItem {
-  return {
-    actor: row.actor,
-    text: row.text,
-    createdAt: new Date(row.createdAt).toISOString(),
-    ...(row.photoIndex !== null ? { photoIndex: row.photoIndex } : {}),
-  };
-}
-
-function toEngineMemory(row: {
-  id: string;
-  type: string;
-  content: string;
-  source: 'agent' | 'user';
-}): EngineMemory {
-  return { id: row.id, type: row.type, content: row.content, source: row.source };
 }

@@ -8,7 +8,6 @@ import type {
 } from '@mirelu/wire';
 import { requireUser } from '../auth/httpAuth';
 import { mediaOf, toAckRecord, toHistoryRecord } from '../chat/records';
-import type { TurnOutcome } from '../chat/service';
 import { TURN_FAILED_MESSAGE } from '../chat/service';
 import { mediaOrigin, type AppContext } from '../context';
 import { HttpError, notFound } from '../errors';
@@ -17,14 +16,6 @@ import { enforce } from './limits';
 
 const DEFAULT_PAGE = 50;
 const BUBBLE_SUFFIX = /-\d+$/;
-
-function waitAtMost(outcome: Promise<TurnOutcome>, ms: number): Promise<TurnOutcome | 'waiting'> {
-  let timer: NodeJS.Timeout | undefined;
-  const late = new Promise<'waiting'>((resolve) => {
-    timer = setTimeout(() => resolve('waiting'), ms);
-  });
-  return Promise.race([outcome, late]).finally(() => clearTimeout(timer));
-}
 
 export function registerChatRoutes(app: FastifyInstance, context: AppContext): void {
   const { repo, chat } = context;
@@ -71,7 +62,7 @@ export function registerChatRoutes(app: FastifyInstance, context: AppContext): v
         { text: body.text, clientMsgId: body.client_msg_id },
         { origin, paced: false },
       );
-      const outcome = await waitAtMost(submitted.outcome, context.httpReplyWaitMs);
+      const outcome = await chat.awaitOutcome(submitted.message, context.httpReplyWaitMs);
       const media = context.mediaContext(origin);
       const userMessage = toHistoryRecord(submitted.message, media);
       if (outcome === 'waiting' || outcome.status === 'cancelled') {
@@ -81,7 +72,6 @@ export function registerChatRoutes(app: FastifyInstance, context: AppContext): v
         reply.status(502);
         return { ok: false, message: TURN_FAILED_MESSAGE, code: 'turn_failed' };
       }
-      if (outcome.status === 'none') return { ok: true, userMessage };
       const assistantMessages = outcome.replies.map((row) => toHistoryRecord(row, media));
       return { ok: true, userMessage, assistantMessage: assistantMessages[0], assistantMessages };
     },

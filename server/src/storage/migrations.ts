@@ -155,6 +155,49 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
         await sql`INSERT INTO readiness_probe (id, checked_at) VALUES (1, 0)`.execute(db);
       },
     },
+    '0004_turns': {
+      // The trigger records the turn in the same transaction as its message, so an acknowledged
+      // message always has its turn, whichever code path stored it.
+      async up(db) {
+        await db.schema
+          .createTable('turns')
+          .addColumn('message_id', 'text', (col) =>
+            col.primaryKey().references('messages.id').onDelete('cascade'),
+          )
+          .addColumn('user_id', 'text', (col) => col.notNull())
+          .addColumn('seq', time, (col) => col.notNull())
+          .addColumn('status', 'text', (col) =>
+            col
+              .notNull()
+              .defaultTo('due')
+              .check(sql`status IN ('due', 'running', 'done', 'failed')`),
+          )
+          .addColumn('attempts', 'integer', (col) => col.notNull().defaultTo(0))
+          .addColumn('claimed_by', 'text')
+          .addColumn('lease_until', time)
+          .addColumn('created_at', time, (col) => col.notNull())
+          .addColumn('finished_at', time)
+          .execute();
+        // Only the open turns, which is what every claim reads.
+        await db.schema
+          .createIndex('turns_open')
+          .on('turns')
+          .columns(['user_id', 'seq'])
+          .where(sql.ref('status'), 'in', sql`('due', 'running')`)
+          .execute();
+        const insertTurn = sql`INSERT INTO turns (message_id, user_id, seq, created_at)
+          VALUES (NEW.id, NEW.user_id, NEW.seq, NEW.created_at);`;
+        if (pg) {
+          await sql`CREATE FUNCTION record_turn() RETURNS trigger LANGUAGE plpgsql AS $$
+            BEGIN ${insertTurn} RETURN NULL; END $$`.execute(db);
+          await sql`CREATE TRIGGER messages_record_turn AFTER INSERT ON messages
+            FOR EACH ROW WHEN (NEW.actor = 'user') EXECUTE FUNCTION record_turn()`.execute(db);
+        } else {
+          await sql`CREATE TRIGGER messages_record_turn AFTER INSERT ON messages
+            WHEN NEW.actor = 'user' BEGIN ${insertTurn} END`.execute(db);
+        }
+      },
+    },
   };
 }
 

@@ -11,6 +11,7 @@ import {
   toUser,
 } from './rows';
 import type { Database, DatabaseKind } from './schema';
+import { KyselyTurnStore } from './turnStore';
 import type {
   DeviceInfo,
   GoogleProfile,
@@ -32,6 +33,7 @@ const affected = (result: { numAffectedRows?: bigint }) => Number(result.numAffe
 /** The one repository, over either database; the statements live in queries.ts. */
 export class KyselyRepository implements Repository {
   private readonly q: Queries;
+  readonly turns: KyselyTurnStore;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -40,6 +42,7 @@ export class KyselyRepository implements Repository {
     private readonly checkSpace?: () => Promise<void>,
   ) {
     this.q = compileQueries(db, kind);
+    this.turns = new KyselyTurnStore(db, kind);
   }
 
   async close(): Promise<void> {

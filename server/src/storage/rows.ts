@@ -4,15 +4,15 @@ import type { MemoryRow, MessageRow, OtpRow, RefreshTokenRow, UserRow } from './
 export type RawRow = Record<string, unknown>;
 
 // PostgreSQL hands BIGINT over as text; SQLite as a number.
-function num(value: unknown): number {
+export function num(value: unknown): number {
   return typeof value === 'number' ? value : Number(value);
 }
 
-function numOrNull(value: unknown): number | null {
+export function numOrNull(value: unknown): number | null {
   return value === null || value === undefined ? null : num(value);
 }
 
-function textOrNull(value: unknown): string | null {
+export function textOrNull(value: unknown): string | null {
   return value === null || value === undefined ? null : String(value);
 }
 

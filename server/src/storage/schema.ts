@@ -70,6 +70,22 @@ export type ReadinessProbeTable = {
   checked_at: Integer;
 };
 
+export type TurnsTable = {
+  message_id: string;
+  user_id: string;
+  seq: Integer;
+  status: ColumnType<
+    'due' | 'running' | 'done' | 'failed',
+    'due' | 'running' | 'done' | 'failed' | undefined,
+    'due' | 'running' | 'done' | 'failed'
+  >;
+  attempts: ColumnType<number, number | undefined, number>;
+  claimed_by: string | null;
+  lease_until: NullableInteger;
+  created_at: Integer;
+  finished_at: NullableInteger;
+};
+
 export type Database = {
   users: UsersTable;
   messages: MessagesTable;
@@ -77,6 +93,7 @@ export type Database = {
   refresh_tokens: RefreshTokensTable;
   otp_codes: OtpCodesTable;
   readiness_probe: ReadinessProbeTable;
+  turns: TurnsTable;
 };
 
 export type DatabaseKind = 'sqlite' | 'postgres';

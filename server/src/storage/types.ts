@@ -1,3 +1,5 @@
+import type { TurnStore } from './turns';
+
 /**
  * Rows as the service sees them, independent of the database behind them.
  * Times are milliseconds since 1970.
@@ -117,6 +119,8 @@ export type InsertMemoryResult =
  */
 export interface Repository {
   readonly kind: 'sqlite' | 'postgres';
+  /** The companion's turns, recorded with each user message. */
+  readonly turns: TurnStore;
   close(): Promise<void>;
   /** A real write with the storage time-out: resolves only while the database takes changes. */
   probe(now: number): Promise<void>;

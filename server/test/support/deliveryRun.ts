@@ -29,7 +29,7 @@ export type DeliveryOutcome = DeliveryReport & {
   duplicatedReplies: number;
   /** Companion replies whose message is not there. */
   orphanReplies: number;
-  /** Acknowledged messages that never got a reply (their turn died with the process). */
+  /** Stored user messages that never got a reply. */
   unanswered: number;
   integrity: string;
   /** Error-level lines the server processes wrote. */

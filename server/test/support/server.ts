@@ -26,7 +26,7 @@ export type TestServer = {
 };
 
 export const TEST_SECRET = 'test-secret-that-is-long-enough-for-hs256-keys';
-const quietLog = createLogger('silent');
+const quietLog = createLogger(process.env.TEST_LOG ?? 'silent');
 let counter = 0;
 
 /** A server on a free loopback port with an in-memory database and the scripted engine. */

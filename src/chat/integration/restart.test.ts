@@ -3,8 +3,8 @@
  * The app's socket manager and chat store against the backend as its own process (`main.ts`, a
  * SQLite file, typing pauses on, a language model on loopback that the test paces), stopped with
  * SIGTERM while a turn is in flight and started again on the same file. The turn either finishes
- * or fails as a whole, the sockets are closed, and the app comes back by itself and takes the
- * reply from the history. The app reaches the backend through a TCP proxy, so a test can make it
+ * or is handed back whole and answered after the restart, the sockets are closed, and the app
+ * comes back by itself and takes the reply from the history. The app reaches the backend through a TCP proxy, so a test can make it
  * miss what the backend says while it stops.
  */
 import http from 'node:http';
@@ -202,35 +202,44 @@ it('finishes the turn in flight on SIGTERM, and the app takes the reply from the
   expect(new Set(back.messages.map((m) => m.id)).size).toBe(back.messages.length);
 });
 
-it('fails a turn that cannot finish within the grace as a whole, closes the socket, and goes on after the restart', async () => {
+it('hands a turn that cannot finish within the grace back, and the restarted backend answers it', async () => {
   const asked = model.requests;
   expect(await chat().sendMessage('tell me a long story')).toBe(true);
   await waitForChat((state) => state.isTyping);
   while (model.requests === asked) await new Promise((resolve) => setTimeout(resolve, 20));
 
-  // The model never answers: after its grace the server gives the turn up and says so.
+  // The model does not answer within the grace: the turn goes back to the queue, unanswered
+  // and not failed, and the socket closes.
   const exited = sigterm();
-  const failed = await waitForChat(
-    (state) => replies(state.messages).length === 1 && !state.isTyping,
-    20_000,
-  );
-  expect(replies(failed.messages)[0].id).toMatch(/^fail-/);
-  await waitForChat((state) => state.socketStatus === 'reconnecting', 10_000);
+  await waitForChat((state) => state.socketStatus === 'reconnecting', 20_000);
   expect(await exited).toEqual({ code: 0, signal: null });
-  // Nothing of a reply was stored.
   expect(stored(session.user.id).map((r) => r.actor)).toEqual(['user']);
+  expect(replies(chat().messages)).toHaveLength(0);
 
   model.release();
   await site.start();
-  await waitForChat((state) => state.socketStatus === 'connected', 30_000);
+  const back = await waitForChat(
+    (state) =>
+      state.socketStatus === 'connected' && replies(state.messages).length === 2 && !state.isTyping,
+    30_000,
+  );
+  expect(replies(back.messages).map((m) => m.text)).toEqual(['haan main yahin hoon', 'bolo na']);
+  expect(stored(session.user.id).map((r) => r.actor)).toEqual(['user', 'assistant']);
+
   expect(await chat().sendMessage('still there?')).toBe(true);
   const after = await waitForChat(
-    (state) => replies(state.messages).length === 3 && !state.isTyping,
+    (state) => replies(state.messages).length === 4 && !state.isTyping,
     20_000,
   );
   expect(users(after.messages).map((m) => m.text)).toEqual([
     'tell me a long story',
     'still there?',
   ]);
-  expect(stored(session.user.id).map((r) => r.actor)).toEqual(['user', 'user', 'assistant']);
+  expect(after.messages.some((m) => m.id.startsWith('fail-'))).toBe(false);
+  expect(stored(session.user.id).map((r) => r.actor)).toEqual([
+    'user',
+    'assistant',
+    'user',
+    'assistant',
+  ]);
 });

@@ -1,0 +1,329 @@
+import type {
+  CompanionEngine,
+  EngineHistoryItem,
+  EngineMemory,
+  EngineReply,
+  TypingPacer,
+} from '../companion/types';
+import { MEMORY_MAX_LENGTH } from '@mirelu/wire';
+import { newId } from '../ids';
+import type { Logger } from '../logger';
+import type { Gallery } from '../media/gallery';
+import type { MessageRow, Repository, UserRow } from '../storage/types';
+import { MEMORY_KINDS } from '../validation';
+import { BUBBLE_SPACING_MS, normalizeBubbles } from './bubbles';
+import type { UserEmitter } from './emitter';
+import { toSocketReplies, type MediaContext } from './records';
+import { sleep } from './sleep';
+import type { ClaimedTurn, StopReason } from './turnWorker';
+
+export const MEMORY_LIMIT = 50;
+/** What the app shows when a reply cannot be made; never the internal reason. */
+export const TURN_FAILED_MESSAGE = 'Oops, mera reply beech mein atak gaya. Ek baar phir bhejo na?';
+/** Past this age a turn is not run any more: the user gets the failure notice instead. */
+export const MAX_TURN_AGE_MS = 10 * 60 * 1000;
+/** Claims of one turn (each by a process that then died) before it is given up. */
+export const MAX_TURN_ATTEMPTS = 3;
+// Two messages a turn, and her replies must not repeat within 30 turns.
+const HISTORY_FOR_ENGINE = 64;
+const MAX_TYPING_DELAY_MS = 10_000;
+
+export type TurnOutcome =
+  | { status: 'replied'; replies: MessageRow[] }
+  | { status: 'failed' }
+  /** Cleared, or the account went away, while the turn waited or ran. */
+  | { status: 'cancelled' };
+
+/** How a turn ended in this process: an outcome, or handed on (claim lost, or shutdown). */
+export type RunResult = TurnOutcome | { status: 'handedOn' };
+
+export type TurnRunOptions = {
+  /** Base for the photo links in this turn's events. */
+  origin: string;
+  paced: boolean;
+};
+
+export type TurnRunnerDeps = {
+  repo: Repository;
+  engine: CompanionEngine;
+  pacer: TypingPacer;
+  emitter: UserEmitter;
+  gallery: Gallery;
+  mediaContext: (origin: string) => MediaContext;
+  log: Logger;
+  now: () => number;
+  engineTimeoutMs: number;
+  /** Aborted at shutdown: typing pauses end at once so turns in flight finish quickly. */
+  hurry: AbortSignal;
+  /** Called when the first bubble of a reply goes out. */
+  onFirstBubble?: (turn: ClaimedTurn['turn']) => void;
+};
+
+const stopReason = (signal: AbortSignal): StopReason | null =>
+  signal.aborted ? (signal.reason as StopReason) : null;
+
+/**
+ * Runs one claimed turn to its end: the reply stored and then announced, or the failure notice.
+ * The database is told first, the user second, so no process announces a turn twice.
+ */
+export class TurnRunner {
+  constructor(private readonly deps: TurnRunnerDeps) {}
+
+  async run(claimed: ClaimedTurn, options: TurnRunOptions): Promise<RunResult> {
+    const { repo, now } = this.deps;
+    const { turn } = claimed;
+    const message = await repo.findMessage(turn.userId, turn.messageId);
+    if (!message) return { status: 'cancelled' };
+    if (now() - turn.createdAt > MAX_TURN_AGE_MS || turn.attempts > MAX_TURN_ATTEMPTS) {
+      return this.fail(claimed, 'turn given up', { attempts: turn.attempts });
+    }
+    // A process that died after storing the reply: announce it, do not answer again.
+    const stored = await repo.listReplies(turn.userId, message.id);
+    if (stored.length > 0) {
+      if (!(await claimed.finish('done'))) return { status: 'handedOn' };
+      this.deps.emitter.emit(turn.userId, 'turn.started');
+      return this.announce(claimed, stored, { ...options, paced: false }, 0);
+    }
+    return this.answer(claimed, message, options);
+  }
+
+  private async answer(
+    claimed: ClaimedTurn,
+    message: MessageRow,
+    options: TurnRunOptions,
+  ): Promise<RunResult> {
+    const { repo, engine, emitter, now, gallery } = this.deps;
+    const userId = message.userId;
+    emitter.emit(userId, 'turn.started');
+    let reply: EngineReply;
+    let user: UserRow | null;
+    try {
+      const [found, earlier, memories] = await Promise.all([
+        repo.findUserById(userId),
+        repo.listMessages(userId, HISTORY_FOR_ENGINE, message.seq),
+        repo.listMemories(userId),
+      ]);
+      user = found;
+      if (!user) return { status: 'cancelled' };
+      reply = await this.callEngine(
+        {
+          userId,
+          userName: user.name,
+          text: message.text,
+          history: earlier.map(toEngineHistory),
+          memories: memories.reverse().map(toEngineMemory),
+          galleryCount: gallery.photos.length,
+          timezone: user.timezone,
+          now: new Date(now()),
+        },
+        claimed.signal,
+      );
+    } catch (error) {
+      if (claimed.signal.aborted) return this.stopped(claimed);
+      return this.fail(claimed, 'companion reply failed', { err: error, engine: engine.name });
+    }
+    if (claimed.signal.aborted) return this.stopped(claimed);
+
+    const bubbles = normalizeBubbles(Array.isArray(reply.bubbles) ? reply.bubbles : []);
+    const photo = typeof reply.photoIndex === 'number' ? gallery.get(reply.photoIndex) : null;
+    if (bubbles.length === 0 && !photo) {
+      return this.fail(claimed, 'companion gave an empty reply', { engine: engine.name });
+    }
+    // Stored before any bubble goes out, so a reconnect and a history load recover the reply;
+    // only while the claim is still ours, so a turn taken over is not answered twice.
+    let replies: MessageRow[];
+    let savedMemories: number;
+    try {
+      if (!(await claimed.stillMine())) return this.stopped(claimed);
+      replies = await this.storeReply(message, bubbles, photo?.index ?? null);
+      savedMemories = await this.storeMemories(userId, reply.newMemories);
+      if (!(await claimed.finish('done'))) return this.stopped(claimed);
+    } catch (error) {
+      if (claimed.signal.aborted) return this.stopped(claimed);
+      return this.fail(claimed, 'could not store the reply', { err: error });
+    }
+    return this.announce(claimed, replies, options, savedMemories);
+  }
+
+  /** Sends the stored reply bubble by bubble; only a clear stops it now (the turn is done). */
+  private async announce(
+    claimed: ClaimedTurn,
+    replies: MessageRow[],
+    options: TurnRunOptions,
+    savedMemories: number,
+  ): Promise<RunResult> {
+    const { emitter } = this.deps;
+    const { userId } = claimed.turn;
+    const cleared = () => stopReason(claimed.signal) === 'cleared';
+    const context = this.deps.mediaContext(options.origin);
+    let bubbleIndex = 0;
+    for (const row of replies) {
+      for (const payload of toSocketReplies(row, context)) {
+        if (options.paced) {
+          emitter.emit(userId, 'typing.set', { actor: 'assistant', active: true });
+          await sleep(
+            this.typingDelay(payload.text ?? '', bubbleIndex),
+            claimed.signal,
+            this.deps.hurry,
+          );
+        }
+        if (cleared()) return this.endCancelled(userId);
+        emitter.emit(userId, 'message.created', payload);
+        if (bubbleIndex === 0) this.deps.onFirstBubble?.(claimed.turn);
+        bubbleIndex += 1;
+      }
+    }
+    if (savedMemories > 0) emitter.emit(userId, 'memory.updated');
+    emitter.emit(userId, 'turn.done');
+    return { status: 'replied', replies };
+  }
+
+  /** Stopped before it finished: a clear closes the turn; otherwise it goes on elsewhere. */
+  private stopped(claimed: ClaimedTurn): RunResult {
+    if (stopReason(claimed.signal) === 'cleared') return this.endCancelled(claimed.turn.userId);
+    return { status: 'handedOn' };
+  }
+
+  private async fail(
+    claimed: ClaimedTurn,
+    reason: string,
+    details: Record<string, unknown>,
+  ): Promise<RunResult> {
+    const { turn } = claimed;
+    this.deps.log.warn({ ...details, turnId: turn.messageId }, `[Chat] ${reason}`);
+    if (!(await claimed.finish('failed'))) return this.stopped(claimed);
+    this.deps.emitter.emit(turn.userId, 'turn.failed', { message: TURN_FAILED_MESSAGE });
+    return { status: 'failed' };
+  }
+
+  /** A cancelled turn still closes, so no device is left showing the typing indicator. */
+  private endCancelled(userId: string): TurnOutcome {
+    this.deps.emitter.emit(userId, 'turn.done');
+    return { status: 'cancelled' };
+  }
+
+  private typingDelay(text: string, index: number): number {
+    let ms = 0;
+    try {
+      ms = Number(this.deps.pacer(text, index));
+    } catch (error) {
+      this.deps.log.warn({ err: error }, '[Chat] typing pacer failed');
+    }
+    return Number.isFinite(ms) ? Math.min(Math.max(ms, 0), MAX_TYPING_DELAY_MS) : 0;
+  }
+
+  private async callEngine(
+    input: Parameters<CompanionEngine['reply']>[0],
+    stop: AbortSignal,
+  ): Promise<EngineReply> {
+    const { engine, engineTimeoutMs } = this.deps;
+    const controller = new AbortController();
+    const abort = () => controller.abort();
+    stop.addEventListener('abort', abort, { once: true });
+    let timer: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new Error(`engine timed out after ${engineTimeoutMs} ms`));
+      }, engineTimeoutMs);
+    });
+    const aborted = new Promise<never>((_, reject) => {
+      controller.signal.addEventListener('abort', () => reject(new Error('turn stopped')), {
+        once: true,
+      });
+    });
+    try {
+      return await Promise.race([engine.reply(input, controller.signal), timeout, aborted]);
+    } finally {
+      clearTimeout(timer);
+      stop.removeEventListener('abort', abort);
+    }
+  }
+
+  private async storeReply(
+    message: MessageRow,
+    bubbles: string[],
+    photoIndex: number | null,
+  ): Promise<MessageRow[]> {
+    const { repo, now } = this.deps;
+    const createdAt = Math.max(now(), message.createdAt + 1);
+    const replies: MessageRow[] = [];
+    if (bubbles.length > 0) {
+      replies.push(
+        await repo.insertAssistantMessage({
+          id: newId('msg'),
+          userId: message.userId,
+          text: bubbles.join(' / '),
+          bubbles,
+          photoIndex: null,
+          replyTo: message.id,
+          createdAt,
+        }),
+      );
+    }
+    if (photoIndex !== null) {
+      // The photo follows the text bubbles, dated after the last of them.
+      const photoAt =
+        bubbles.length > 0 ? createdAt + bubbles.length * BUBBLE_SPACING_MS : createdAt;
+      replies.push(
+        await repo.insertAssistantMessage({
+          id: newId('msg'),
+          userId: message.userId,
+          text: '',
+          bubbles: null,
+          photoIndex,
+          replyTo: message.id,
+          createdAt: photoAt,
+        }),
+      );
+    }
+    return replies;
+  }
+
+  /** Stores what the engine picked up, skipping duplicates and anything past the limit. */
+  private async storeMemories(userId: string, found: EngineReply['newMemories']): Promise<number> {
+    if (!Array.isArray(found)) return 0;
+    let saved = 0;
+    for (const item of found) {
+      const type = (MEMORY_KINDS as readonly string[]).includes(item?.type) ? item.type : null;
+      const content = typeof item?.content === 'string' ? item.content.trim() : '';
+      if (!type || !content || content.length > MEMORY_MAX_LENGTH) continue;
+      for (const id of Array.isArray(item.replaces) ? item.replaces : []) {
+        if (typeof id === 'string') await this.deps.repo.deleteMemory(userId, id);
+      }
+      const result = await this.deps.repo.insertMemory(
+        {
+          id: newId('mem'),
+          userId,
+          type,
+          content,
+          source: 'agent',
+          createdAt: this.deps.now(),
+        },
+        MEMORY_LIMIT,
+        true,
+      );
+      if (result.status === 'created') saved += 1;
+      if (result.status === 'limit') break;
+    }
+    return saved;
+  }
+}
+
+function toEngineHistory(row: MessageRow): EngineHistoryItem {
+  return {
+    actor: row.actor,
+    text: row.text,
+    createdAt: new Date(row.createdAt).toISOString(),
+    ...(row.photoIndex !== null ? { photoIndex: row.photoIndex } : {}),
+  };
+}
+
+function toEngineMemory(row: {
+  id: string;
+  type: string;
+  content: string;
+  source: 'agent' | 'user';
+}): EngineMemory {
+  return { id: row.id, type: row.type, content: row.content, source: row.source };
+}

@@ -1,0 +1,183 @@
+import type { Logger } from '../logger';
+import type { TurnRow, TurnStore } from '../storage/turns';
+
+/** Why a running turn was stopped: the conversation was cleared, the claim was lost, or shutdown. */
+export type StopReason = 'cleared' | 'lost' | 'handback';
+
+export type ClaimedTurn = {
+  turn: TurnRow;
+  /** Aborted with a `StopReason`. */
+  signal: AbortSignal;
+  /** Whether the claim is still held (renews the lease); false once cleared or taken over. */
+  stillMine(): Promise<boolean>;
+  /** Ends the turn; false when the claim was gone, and then nothing may be said about it. */
+  finish(status: 'done' | 'failed'): Promise<boolean>;
+};
+
+export type TurnWorkerDeps = {
+  turns: TurnStore;
+  /** This process, in every claim it makes. */
+  owner: string;
+  leaseMs: number;
+  /** How often to look for turns another process left behind. */
+  pollMs: number;
+  /** Turns (of different users) run at once by this process. */
+  maxRunning: number;
+  now: () => number;
+  log: Logger;
+  run(claimed: ClaimedTurn): Promise<void>;
+  onStorageError?(error: unknown): void;
+};
+
+type Running = { claimed: ClaimedTurn; controller: AbortController; done: Promise<void> };
+
+/**
+ * Claims due turns from the database and runs them, renewing each claim's lease while it runs.
+ * Any process may run any turn; the database decides who holds which, so a turn whose process
+ * died is taken over once its lease runs out, and a user's next turn waits for the previous one.
+ */
+export class TurnWorker {
+  private readonly running = new Map<string, Running>();
+  private passing = false;
+  private again = false;
+  private stopping = false;
+  private pollTimer?: NodeJS.Timeout;
+  private renewTimer?: NodeJS.Timeout;
+
+  constructor(private readonly deps: TurnWorkerDeps) {}
+
+  get runningCount(): number {
+    return this.running.size;
+  }
+
+  start(): void {
+    const { pollMs, leaseMs } = this.deps;
+    this.pollTimer = setInterval(() => this.wake(), pollMs).unref();
+    const renewMs = Math.max(50, Math.floor(leaseMs / 3));
+    this.renewTimer = setInterval(() => void this.renewAll(), renewMs).unref();
+    this.wake();
+  }
+
+  /** Looks for due turns now (a message was just stored, or a turn ended). */
+  wake(): void {
+    if (this.stopping) return;
+    if (this.passing) {
+      this.again = true;
+      return;
+    }
+    void this.pass();
+  }
+
+  private async pass(): Promise<void> {
+    const { turns, owner, leaseMs, maxRunning, now, log } = this.deps;
+    this.passing = true;
+    try {
+      do {
+        this.again = false;
+        const room = maxRunning - this.running.size;
+        if (room <= 0) break;
+        const claimed = await turns.claim({ owner, now: now(), leaseMs, limit: room });
+        for (const turn of claimed) {
+          if (this.stopping) await turns.release(turn);
+          else this.launch(turn);
+        }
+        if (claimed.length === room) this.again = true;
+      } while (this.again && !this.stopping);
+    } catch (error) {
+      this.deps.onStorageError?.(error);
+      log.warn({ err: error }, '[Turns] could not claim turns');
+    } finally {
+      this.passing = false;
+    }
+  }
+
+  private launch(turn: TurnRow): void {
+    const { turns, leaseMs, now, log } = this.deps;
+    const controller = new AbortController();
+    // A finished turn has no lease left to renew; it only sends what it stored.
+    let finished = false;
+    const claimed: ClaimedTurn = {
+      turn,
+      signal: controller.signal,
+      stillMine: async () => {
+        if (finished) return true;
+        const held = await turns.renew(turn, now() + leaseMs);
+        if (!held && !finished && !controller.signal.aborted) {
+          controller.abort('lost' satisfies StopReason);
+        }
+        return held || finished;
+      },
+      finish: async (status) => {
+        finished = await turns.finish(turn, status, now());
+        return finished;
+      },
+    };
+    const done = this.deps
+      .run(claimed)
+      .catch((error: unknown) => {
+        log.error({ err: error, turnId: turn.messageId }, '[Turns] turn crashed');
+      })
+      .then(async () => {
+        // Stopped for shutdown before it was finished: back to the queue for the next process.
+        if (controller.signal.reason === 'handback' && !finished) await turns.release(turn);
+      })
+      .catch((error: unknown) => {
+        this.deps.onStorageError?.(error);
+        log.warn({ err: error, turnId: turn.messageId }, '[Turns] could not hand a turn back');
+      })
+      .finally(() => {
+        this.running.delete(turn.messageId);
+        this.wake();
+      });
+    this.running.set(turn.messageId, { claimed, controller, done });
+  }
+
+  private async renewAll(): Promise<void> {
+    await Promise.all(
+      [...this.running.values()].map(async ({ claimed, controller }) => {
+        if (controller.signal.aborted) return;
+        try {
+          await claimed.stillMine();
+        } catch (error) {
+          this.deps.onStorageError?.(error);
+          this.deps.log.warn(
+            { err: error, turnId: claimed.turn.messageId },
+            '[Turns] could not renew a lease',
+          );
+        }
+      }),
+    );
+  }
+
+  /** Stops this process's running turns of one user (their conversation was cleared). */
+  stopUser(userId: string): void {
+    for (const { claimed, controller } of this.running.values()) {
+      if (claimed.turn.userId === userId) controller.abort('cleared' satisfies StopReason);
+    }
+  }
+
+  /**
+   * Claims nothing more and waits for the running turns; after `graceMs` the ones still running
+   * are stopped and handed back, so another process (or the next start) runs them.
+   */
+  async stop(graceMs: number): Promise<void> {
+    this.stopping = true;
+    clearInterval(this.pollTimer);
+    const all = () => Promise.all([...this.running.values()].map((r) => r.done));
+    let timer: NodeJS.Timeout | undefined;
+    const grace = new Promise<'late'>((resolve) => {
+      timer = setTimeout(() => resolve('late'), graceMs);
+    });
+    const finished = await Promise.race([all().then(() => 'done' as const), grace]);
+    clearTimeout(timer);
+    if (finished === 'late') {
+      for (const { controller } of this.running.values()) {
+        controller.abort('handback' satisfies StopReason);
+      }
+      await all();
+    }
+    while (this.passing) await new Promise((resolve) => setTimeout(resolve, 10));
+    // Renewed until here: a turn still finishing during the grace must not lose its lease.
+    clearInterval(this.renewTimer);
+  }
+}

@@ -1,0 +1,144 @@
+import { sql, type Kysely } from 'kysely';
+import { prepare, slot as s } from './prepared';
+import type { Database, DatabaseKind } from './schema';
+import { toTurn, type ClaimRequest, type TurnRow, type TurnStore } from './turns';
+
+const OPEN = ['due', 'running'] as const;
+const affected = (result: { numAffectedRows?: bigint }) => Number(result.numAffectedRows ?? 0n);
+
+function compileTurnQueries(db: Kysely<Database>, kind: DatabaseKind) {
+  const held = (qb: ReturnType<typeof db.updateTable<'turns'>>) =>
+    qb
+      .where('message_id', '=', s('messageId'))
+      .where('claimed_by', '=', s('claimedBy'))
+      .where('status', '=', 'running');
+  return {
+    find: prepare(
+      db
+        .selectFrom('turns')
+        .selectAll()
+        .where('message_id', '=', s('messageId'))
+        .where('user_id', '=', s('userId')),
+    ),
+    ensure: prepare(
+      db
+        .insertInto('turns')
+        .values({
+          message_id: s('messageId'),
+          user_id: s('userId'),
+          seq: s('seq'),
+          created_at: s('createdAt'),
+        })
+        .onConflict((oc) => oc.column('message_id').doNothing()),
+    ),
+    // Only the oldest open turn of each user can be claimed, so a user's turns run one at a time
+    // and in order; on PostgreSQL the rows are locked and skipped by a concurrent claim.
+    claim: prepare(
+      db
+        .updateTable('turns')
+        .set((eb) => ({
+          status: 'running',
+          attempts: eb('attempts', '+', 1),
+          claimed_by: sql<string>`CAST(${s('owner')} AS TEXT) || ':' || (attempts + 1)`,
+          lease_until: s('leaseUntil'),
+        }))
+        .where('message_id', 'in', (eb) =>
+          eb
+            .selectFrom('turns as t')
+            .select('t.message_id')
+            .where('t.status', 'in', OPEN)
+            .where((w) => w.or([w('t.status', '=', 'due'), w('t.lease_until', '<', s('now'))]))
+            .where((w) =>
+              w.not(
+                w.exists(
+                  w
+                    .selectFrom('turns as e')
+                    .select(sql<number>`1`.as('one'))
+                    .whereRef('e.user_id', '=', 't.user_id')
+                    .whereRef('e.seq', '<', 't.seq')
+                    .where('e.status', 'in', OPEN),
+                ),
+              ),
+            )
+            .orderBy('t.seq')
+            .limit(s('limit'))
+            .$if(kind === 'postgres', (qb) => qb.forUpdate().skipLocked()),
+        )
+        .returningAll(),
+    ),
+    renew: prepare(held(db.updateTable('turns').set({ lease_until: s('leaseUntil') }))),
+    finish: prepare(
+      held(
+        db
+          .updateTable('turns')
+          .set({ status: s('status'), finished_at: s('now'), lease_until: null }),
+      ),
+    ),
+    release: prepare(
+      held(
+        db.updateTable('turns').set((eb) => ({
+          status: 'due',
+          attempts: eb('attempts', '-', 1),
+          claimed_by: null,
+          lease_until: null,
+        })),
+      ),
+    ),
+    releaseAll: prepare(
+      db
+        .updateTable('turns')
+        .set({ status: 'due', claimed_by: null, lease_until: null })
+        .where('status', '=', 'running'),
+    ),
+  };
+}
+
+/** The turns over either database; see `TurnStore`. */
+export class KyselyTurnStore implements TurnStore {
+  private readonly q: ReturnType<typeof compileTurnQueries>;
+
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly kind: DatabaseKind,
+  ) {
+    this.q = compileTurnQueries(db, kind);
+  }
+
+  async find(userId: string, messageId: string): Promise<TurnRow | null> {
+    const [row] = (await this.q.find(this.db, { userId, messageId })).rows;
+    return row ? toTurn(row) : null;
+  }
+
+  async ensure(message: {
+    id: string;
+    userId: string;
+    seq: number;
+    createdAt: number;
+  }): Promise<TurnRow> {
+    await this.q.ensure(this.db, { ...message, messageId: message.id });
+    return (await this.find(message.userId, message.id)) as TurnRow;
+  }
+
+  async claim({ owner, now, leaseMs, limit }: ClaimRequest): Promise<TurnRow[]> {
+    const { rows } = await this.q.claim(this.db, { owner, now, leaseUntil: now + leaseMs, limit });
+    return rows.map(toTurn).sort((a, b) => a.seq - b.seq);
+  }
+
+  async renew(turn: TurnRow, leaseUntil: number): Promise<boolean> {
+    return affected(await this.q.renew(this.db, { ...turn, leaseUntil })) > 0;
+  }
+
+  async finish(turn: TurnRow, status: 'done' | 'failed', now: number): Promise<boolean> {
+    return affected(await this.q.finish(this.db, { ...turn, status, now })) > 0;
+  }
+
+  async release(turn: TurnRow): Promise<void> {
+    await this.q.release(this.db, turn);
+  }
+
+  /** Only where one process owns the database (SQLite); elsewhere leases run out instead. */
+  async releaseAll(): Promise<number> {
+    if (this.kind !== 'sqlite') return 0;
+    return affected(await this.q.releaseAll(this.db));
+  }
+}

@@ -1,0 +1,63 @@
+import { num, numOrNull, textOrNull, type RawRow } from './rows';
+
+/**
+ * The companion's answer to one user message, as durable work: recorded with the message, claimed
+ * by one process at a time under a lease, and finished once (replied, or failed with the notice).
+ */
+export type TurnStatus = 'due' | 'running' | 'done' | 'failed';
+
+export type TurnRow = {
+  messageId: string;
+  userId: string;
+  /** The message's seq: a user's turns run in this order. */
+  seq: number;
+  status: TurnStatus;
+  /** Claims so far, the running one included. */
+  attempts: number;
+  /** Who holds the claim (process and attempt); only that holder may renew or finish it. */
+  claimedBy: string | null;
+  leaseUntil: number | null;
+  createdAt: number;
+  finishedAt: number | null;
+};
+
+export type ClaimRequest = { owner: string; now: number; leaseMs: number; limit: number };
+
+export interface TurnStore {
+  find(userId: string, messageId: string): Promise<TurnRow | null>;
+  /** Records the turn of a stored user message that has none (stored before turns existed). */
+  ensure(message: { id: string; userId: string; seq: number; createdAt: number }): Promise<TurnRow>;
+  /**
+   * Claims up to `limit` turns that are due, or running under a lease that ran out: only the
+   * oldest open turn of each user, so one user's turns run one at a time and in order.
+   */
+  claim(request: ClaimRequest): Promise<TurnRow[]>;
+  /** Extends the lease; false when the claim is gone (cleared, or taken over after it ran out). */
+  renew(turn: TurnRow, leaseUntil: number): Promise<boolean>;
+  /** Ends the turn; false when the claim was gone, and then nothing changed. */
+  finish(turn: TurnRow, status: 'done' | 'failed', now: number): Promise<boolean>;
+  /** Gives a claimed turn back, to be run by the next process that claims (shutdown). */
+  release(turn: TurnRow): Promise<void>;
+  /**
+   * Makes turns left running by a process that is gone due at once. Only for a database one
+   * process owns (SQLite); elsewhere leases run out instead.
+   */
+  releaseAll(): Promise<number>;
+}
+
+const STATUSES: readonly TurnStatus[] = ['due', 'running', 'done', 'failed'];
+
+export function toTurn(row: RawRow): TurnRow {
+  const status = STATUSES.find((s) => s === row.status) ?? 'due';
+  return {
+    messageId: String(row.message_id),
+    userId: String(row.user_id),
+    seq: num(row.seq),
+    status,
+    attempts: num(row.attempts),
+    claimedBy: textOrNull(row.claimed_by),
+    leaseUntil: numOrNull(row.lease_until),
+    createdAt: num(row.created_at),
+    finishedAt: numOrNull(row.finished_at),
+  };
+}

@@ -1,0 +1,308 @@
+/**
+ * Turns as durable work: what a stopped process left is run once when a process starts (or takes
+ * over), a resend of an unanswered message runs or reports its turn, and one user's turns run one
+ * at a time and in order even when two processes share the database.
+ */
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import type { HistoryAnswer, SendAnswerComplete, Session } from '@mirelu/wire';
+import { MAX_TURN_AGE_MS } from '../src/chat/turnRunner';
+import type { CompanionEngine } from '../src/companion/types';
+import { openRepository } from '../src/storage';
+import type { Repository } from '../src/storage/types';
+import { startThrowawayPostgres, type ThrowawayPostgres } from './support/postgres';
+import { recordEvents, startTestServer, type TestServer } from './support/server';
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Echoes after `delayMs` (or, with `hangs`, never: until its turn is stopped), noting the texts
+ * it was asked and, in `shared`, the most turns of one user that ran at once.
+ */
+function countingEngine(
+  delayMs = 0,
+  hangs = false,
+  shared: { active: Map<string, number>; most: number } = { active: new Map(), most: 0 },
+): CompanionEngine & { texts: string[] } {
+  const texts: string[] = [];
+  const { active } = shared;
+  return {
+    name: 'counting',
+    texts,
+    async reply(input, signal) {
+      texts.push(input.text);
+      const now = (active.get(input.userId) ?? 0) + 1;
+      active.set(input.userId, now);
+      shared.most = Math.max(shared.most, now);
+      try {
+        if (hangs) {
+          await new Promise((_, reject) =>
+            signal.addEventListener('abort', reject, { once: true }),
+          );
+        }
+        await pause(delayMs);
+        return { bubbles: [`echo: ${input.text}`], newMemories: [] };
+      } finally {
+        active.set(input.userId, (active.get(input.userId) ?? 1) - 1);
+      }
+    },
+  };
+}
+
+async function history(server: TestServer, session: Session): Promise<string[]> {
+  const answer = await server.api('/api/v2/chat/messages?limit=100', {
+    token: session.accessToken,
+  });
+  return (answer.body as unknown as HistoryAnswer).messages.map((record) =>
+    record.actor === 'user' ? record.text : `> ${(record.bubbles ?? []).join(' / ')}`,
+  );
+}
+
+async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms = 10_000) {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = await read();
+    if (done(value) || Date.now() > deadline) return value;
+    await pause(50);
+  }
+}
+
+/** Stores a user message (and so its turn) the way a process does before it acknowledges. */
+async function stored(repo: Repository, session: Session, text: string, createdAt = Date.now()) {
+  const { message } = await repo.insertUserMessage({
+    id: `msg_${text}`,
+    userId: session.user.id,
+    clientMsgId: `c-${text}`,
+    text,
+    createdAt,
+  });
+  return message;
+}
+
+async function leftBehind(databaseUrl: string): Promise<void> {
+  const first = await startTestServer({ databaseUrl });
+  const [asha, ravi, mira, kiran, dev] = await Promise.all(
+    ['asha', 'ravi', 'mira', 'kiran', 'dev'].map((name) => first.signIn(`${name}@turns.test`)),
+  );
+  await first.close();
+
+  // What processes that died at different moments leave behind.
+  const repo = await openRepository(databaseUrl);
+  await stored(repo, asha, 'a1'); // acknowledged, never claimed
+  await stored(repo, asha, 'a2'); // queued behind a1
+  await stored(repo, ravi, 'r1');
+  const [claimed] = await repo.turns.claim({
+    owner: 'gone',
+    now: Date.now(),
+    leaseMs: -1,
+    limit: 1,
+  });
+  const m1 = await stored(repo, mira, 'm1'); // the reply was stored, then the process died
+  await repo.turns.claim({ owner: 'gone', now: Date.now(), leaseMs: -1, limit: 10 });
+  await repo.insertAssistantMessage({
+    id: 'msg_m1_reply',
+    userId: mira.user.id,
+    text: 'stored before the kill',
+    bubbles: ['stored before the kill'],
+    photoIndex: null,
+    replyTo: m1.id,
+    createdAt: m1.createdAt + 1,
+  });
+  await stored(repo, kiran, 'k1', Date.now() - MAX_TURN_AGE_MS - 1000); // too old to answer now
+  const d1 = await stored(repo, dev, 'd1');
+  await repo.close();
+  assert.equal(claimed?.messageId, 'msg_a1', 'only the oldest turn of a user is claimed');
+  // A message from before turns were recorded: nothing to run until the app sends it again.
+  await dropTurn(databaseUrl, d1.id);
+
+  const engine = countingEngine();
+  const second = await startTestServer({ databaseUrl }, { engine });
+  try {
+    const kiranEvents = recordEvents(await second.connect(kiran.accessToken));
+    const done = await until(
+      async () => [await history(second, asha), await history(second, ravi)],
+      ([a, r]) => a.length === 4 && r.length === 2,
+    );
+    assert.deepEqual(done, [
+      ['a1', 'a2', '> echo: a1', '> echo: a2'],
+      ['r1', '> echo: r1'],
+    ]);
+    assert.deepEqual(await history(second, mira), ['m1', '> stored before the kill']);
+
+    // Resends of the same messages: the old one reports its failure, the untracked one runs.
+    const kiranAgain = await second.api('/api/v2/chat/message', {
+      token: kiran.accessToken,
+      body: { text: 'k1', client_msg_id: 'c-k1' },
+    });
+    assert.equal(kiranAgain.status, 502);
+    assert.equal(kiranAgain.body.code, 'turn_failed');
+    await kiranEvents.waitFor((e) => e.event === 'turn.failed');
+    const devAgain = await second.api('/api/v2/chat/message', {
+      token: dev.accessToken,
+      body: { text: 'd1', client_msg_id: 'c-d1' },
+    });
+    assert.equal(devAgain.status, 200);
+    assert.deepEqual((devAgain.body as unknown as SendAnswerComplete).assistantMessage?.bubbles, [
+      'echo: d1',
+    ]);
+    assert.deepEqual([...engine.texts].sort(), ['a1', 'a2', 'd1', 'r1'], 'one engine call each');
+    assert.deepEqual(await history(second, kiran), ['k1']);
+  } finally {
+    await second.close();
+  }
+
+  const idle = countingEngine();
+  const third = await startTestServer({ databaseUrl }, { engine: idle });
+  try {
+    await pause(300);
+    assert.deepEqual(idle.texts, [], 'nothing runs again after another restart');
+    assert.equal((await history(third, asha)).length, 4);
+  } finally {
+    await third.close();
+  }
+}
+
+async function dropTurn(databaseUrl: string, messageId: string): Promise<void> {
+  if (databaseUrl.startsWith('postgres')) {
+    const pg = await import('pg');
+    const client = new pg.default.Client({ connectionString: databaseUrl });
+    await client.connect();
+    await client.query('DELETE FROM turns WHERE message_id = $1', [messageId]);
+    await client.end();
+    return;
+  }
+  const Database = (await import('better-sqlite3')).default;
+  const db = new Database(databaseUrl);
+  db.prepare('DELETE FROM turns WHERE message_id = ?').run(messageId);
+  db.close();
+}
+
+describe('durable turns', () => {
+  let postgres: ThrowawayPostgres | null = null;
+  let postgresMissing = '';
+  before(async () => {
+    const started = await startThrowawayPostgres();
+    if ('unavailable' in started) postgresMissing = started.unavailable;
+    else postgres = started;
+  });
+  after(() => postgres?.stop());
+
+  it('runs what stopped processes left, once each (SQLite file)', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelu-turns-'));
+    try {
+      await leftBehind(path.join(dir, 'mirelu.db'));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('runs what stopped processes left, once each (PostgreSQL)', async (ctx) => {
+    if (!postgres) return ctx.skip(`PostgreSQL tests skipped: ${postgresMissing}`);
+    await leftBehind(await postgres.createDatabase());
+  });
+
+  it('runs one user’s turns one at a time and in order across two processes (PostgreSQL)', async (ctx) => {
+    if (!postgres) return ctx.skip(`PostgreSQL tests skipped: ${postgresMissing}`);
+    const databaseUrl = await postgres.createDatabase();
+    // One count for both processes: two turns of a user at once anywhere shows.
+    const shared = { active: new Map<string, number>(), most: 0 };
+    const engines = [countingEngine(15, false, shared), countingEngine(15, false, shared)];
+    const servers = await Promise.all(
+      engines.map((engine) =>
+        startTestServer({ databaseUrl, turnLeaseMs: 2000 }, { engine, httpReplyWaitMs: 0 }),
+      ),
+    );
+    try {
+      const users = [
+        await servers[0].signIn('one@turns.test'),
+        await servers[0].signIn('two@turns.test'),
+      ];
+      const texts = Array.from({ length: 12 }, (_, i) => `m${String(i).padStart(2, '0')}`);
+      // Each message to the other process than the one before, as fast as they are taken.
+      for (const [i, text] of texts.entries()) {
+        for (const session of users) {
+          const answer = await servers[i % 2].api('/api/v2/chat/message', {
+            token: session.accessToken,
+            body: { text, client_msg_id: `c-${text}` },
+          });
+          assert.equal(answer.status, 200);
+        }
+      }
+      for (const session of users) {
+        const lines = await until(
+          () => history(servers[1], session),
+          (h) => h.length === texts.length * 2,
+        );
+        // Replies are stored in the order the turns ran: the same as the messages, one each.
+        assert.deepEqual(
+          lines.filter((line) => !line.startsWith('> ')),
+          texts,
+        );
+        assert.deepEqual(
+          lines.filter((line) => line.startsWith('> ')),
+          texts.map((text) => `> echo: ${text}`),
+        );
+      }
+      assert.equal(shared.most, 1, 'never two turns of one user at once');
+      assert.equal(engines[0].texts.length + engines[1].texts.length, texts.length * 2);
+    } finally {
+      await Promise.all(servers.map((server) => server.close()));
+    }
+  });
+
+  it('hands a turn back at shutdown, and takes over one whose process died (PostgreSQL)', async (ctx) => {
+    if (!postgres) return ctx.skip(`PostgreSQL tests skipped: ${postgresMissing}`);
+    const databaseUrl = await postgres.createDatabase();
+    const stuck = countingEngine(0, true);
+    const leaving = await startTestServer(
+      { databaseUrl, turnLeaseMs: 500 },
+      { engine: stuck, shutdownGraceMs: 200, httpReplyWaitMs: 0 },
+    );
+    const engine = countingEngine();
+    let staying: TestServer | undefined;
+    try {
+      const session = await leaving.signIn('handover@turns.test');
+      const answer = await leaving.api('/api/v2/chat/message', {
+        token: session.accessToken,
+        body: { text: 'handed back', client_msg_id: 'c-handed' },
+      });
+      assert.equal(answer.body.queued, true);
+      await until(
+        async () => stuck.texts.length,
+        (n) => n === 1,
+      );
+      staying = await startTestServer({ databaseUrl, turnLeaseMs: 500 }, { engine });
+      const events = recordEvents(await staying.connect(session.accessToken));
+      await leaving.close();
+      // Not finished within the grace: handed back, and answered by the process that stays.
+      await events.waitFor((e) => e.event === 'turn.done', 10_000);
+      assert.deepEqual(engine.texts, ['handed back']);
+      assert.ok(!events.names().includes('turn.failed'), 'a turn handed back is not a failed one');
+
+      // A process that claimed a turn and died without a word: taken over when the lease ends.
+      const repo = await openRepository(databaseUrl);
+      await stored(repo, session, 'orphan');
+      const [ghost] = await repo.turns.claim({
+        owner: 'ghost',
+        now: Date.now(),
+        leaseMs: 700,
+        limit: 1,
+      });
+      await repo.close();
+      assert.equal(ghost?.messageId, 'msg_orphan');
+      const server = staying;
+      const lines = await until(
+        () => history(server, session),
+        (h) => h.length === 4,
+      );
+      assert.deepEqual(lines, ['handed back', '> echo: handed back', 'orphan', '> echo: orphan']);
+      assert.deepEqual(engine.texts, ['handed back', 'orphan']);
+    } finally {
+      await leaving.close();
+      await staying?.close();
+    }
+  });
+});
