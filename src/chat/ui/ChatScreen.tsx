@@ -18,8 +18,8 @@ import { runClearFlow, runSendFlow } from './chatFlows';
 import { ChatInput } from './composer/ChatInput';
 import { ChatKeyboardLift } from './ChatKeyboardLift';
 import { resetEmptyIntroEntrance } from './intro/introEntrance';
-import { readLinkedPage } from './linkedPage';
-import { initialPageStack, popPage, pushPage, stackAddress } from './navigation';
+import { readLinkedPage, watchLinkedPages } from './linkedPage';
+import { initialPageStack, openLinkedPage, popPage, pushPage, stackAddress } from './navigation';
 import type { ChatPageEntry, ChatPageName } from './navigation';
 import { MireluProfileScreen, ProfileScreen } from './deferred';
 import { createChatListRowsMemo } from './list/rows';
@@ -48,6 +48,8 @@ export function ChatScreen() {
 
   // Opened at a page's address ("/settings" on the web), that page starts over the conversation.
   const [stack, setStack] = useState(() => initialPageStack(readLinkedPage()));
+  // On a phone, a link such as mirelu://settings opens that page over what is shown.
+  useEffect(() => watchLinkedPages((page) => setStack((s) => openLinkedPage(s, page))), []);
   const [replyTarget, setReplyTarget] = useState<ReplyPreview | null>(null);
   const [drawerVisible, setDrawerVisible] = useState(false);
   const [isClearing, setIsClearing] = useState(false);

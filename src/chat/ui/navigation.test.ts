@@ -1,7 +1,9 @@
 import {
   EMPTY_PAGE_STACK,
   initialPageStack,
+  openLinkedPage,
   pageForAddress,
+  pageForLink,
   popPage,
   pushPage,
   stackAddress,
@@ -50,5 +52,30 @@ describe('opening an address', () => {
       counter: 1,
     });
     expect(initialPageStack(null)).toBe(EMPTY_PAGE_STACK);
+  });
+});
+
+describe('opening an app link', () => {
+  it.each([
+    ['mirelu://settings', 'profile'],
+    ['mirelu:///settings', 'profile'],
+    ['mirelu://settings/?from=mail', 'profile'],
+    ['MIRELU://mirelu#top', 'mirelu-profile'],
+    ['mirelu://', null],
+    ['mirelu://chat', null],
+    ['https://mirelu.app/settings', null],
+    ['com.googleusercontent.apps.1-x:/oauth2redirect/google', null],
+    ['exp://192.168.1.2:8081/--/settings', null],
+  ] as const)('%j opens %s', (url, page) => {
+    expect(pageForLink(url)).toBe(page);
+  });
+
+  it('opens the page over what is shown, but never twice on top', () => {
+    const mirelu = pushPage(EMPTY_PAGE_STACK, 'mirelu-profile');
+    expect(openLinkedPage(mirelu, 'profile').pages.map((page) => page.screen)).toEqual([
+      'mirelu-profile',
+      'profile',
+    ]);
+    expect(openLinkedPage(mirelu, 'mirelu-profile')).toBe(mirelu);
   });
 });

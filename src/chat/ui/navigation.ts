@@ -40,6 +40,21 @@ export function pageForAddress(pathname: string): ChatPageName | null {
   return names.find((name) => PAGE_ADDRESSES[name] === path.toLowerCase()) ?? null;
 }
 
+/** The app's URL scheme on a phone (app.config.ts declares it): "mirelu://settings". */
+export const APP_LINK_SCHEME = 'mirelu';
+
+/** The page an app link opens ("mirelu://settings", "mirelu:///mirelu"), or null. */
+export function pageForLink(url: string): ChatPageName | null {
+  const match = new RegExp(`^${APP_LINK_SCHEME}:(?://)?([^?#]*)`, 'i').exec(url.trim());
+  return match ? pageForAddress(`/${match[1].replace(/^\/+/, '')}`) : null;
+}
+
+/** A linked page opens over whatever is shown, unless it is the top page already. */
+export function openLinkedPage(state: PageStackState, page: ChatPageName): PageStackState {
+  const top = state.pages[state.pages.length - 1];
+  return top?.screen === page ? state : pushPage(state, page);
+}
+
 /** The stack a screen starts with: the linked page over the conversation, if there is one. */
 export function initialPageStack(linked: ChatPageName | null): PageStackState {
   return linked ? pushPage(EMPTY_PAGE_STACK, linked) : EMPTY_PAGE_STACK;
