@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { buttonGradientAxis, colors, gradients, spacing, typography } from '../theme';
 import { GALLERY_PHOTOS } from '../theme/media';
-import { ChevronLeftIcon } from '../ui';
+import { PageHeader } from '../ui/PageHeader';
 import { CompanionFeedView } from './CompanionFeedView';
 import { CompanionHero } from './CompanionHero';
 import { buildCompanionFeed, COMPANION_SIDE_MARGIN, companionFeedLayout } from './companionFeed';
@@ -17,7 +17,6 @@ const FEED_ITEMS = buildCompanionFeed(
   companionFeedLayout(Dimensions.get('window').width),
 );
 
-const HEADER_BUTTON = 40;
 const CHAT_BUTTON = 58;
 // Room under the feed so its last items scroll clear of the round "Chat" button.
 const SCROLL_END_ROOM = 180;
@@ -30,21 +29,13 @@ export function MireluProfileScreen({ onBack }: MireluProfileScreenProps) {
   return (
     <View testID="mirelu-profile" style={styles.page}>
       <GlowBackdrop />
-      <View style={[styles.header, { paddingTop: insets.top + spacing.sm }]}>
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          style={styles.headerButton}
-        >
-          <ChevronLeftIcon />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Profile
-        </Text>
-        <View style={styles.headerButton} />
-      </View>
+      <PageHeader
+        title="Profile"
+        onBack={onBack}
+        sideInset={spacing.lg}
+        titleStyle={styles.title}
+        style={styles.header}
+      />
       <ScrollView
         testID="mirelu-profile-scroll"
         showsVerticalScrollIndicator={false}
@@ -78,25 +69,9 @@ export function MireluProfileScreen({ onBack }: MireluProfileScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bgPrimary },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.lg,
-    marginBottom: spacing.md,
-  },
-  headerButton: {
-    width: HEADER_BUTTON,
-    height: HEADER_BUTTON,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    fontFamily: typography.fontFamilyBold,
-    fontSize: typography.sizes.lg,
-    color: colors.white,
-  },
+  header: { marginBottom: spacing.md },
+  // Centred in the space between the two slots rather than on its own width, as drawn so far.
+  title: { flex: 1, textAlign: 'center', fontSize: typography.sizes.lg, color: colors.white },
   content: { paddingHorizontal: COMPANION_SIDE_MARGIN },
   chatButton: {
     position: 'absolute',

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthStore } from '../auth/authStore';
 import { colors, typography } from '../theme/tokens';
-import { ChevronLeftIcon } from '../ui/icons';
+import { PageHeader } from '../ui/PageHeader';
 import type { MemoryRecord } from '@mirelu/wire';
 import { AddMemoryDrawer } from './AddMemoryDrawer';
 import { DeleteAccountDrawer } from './DeleteAccountDrawer';
@@ -170,20 +170,13 @@ export function ProfileScreen({ onBack }: Props) {
   return (
     <View style={styles.screen} testID="profile-screen">
       <LinearGradient colors={['rgba(255,255,255,0.05)', 'transparent']} style={styles.wash} />
-      <View style={[styles.header, { marginTop: insets.top + 8 }]}>
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          style={({ pressed }) => [styles.headerSide, pressed && styles.pressed]}
-        >
-          <ChevronLeftIcon color={colors.textPrimary} />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Settings
-        </Text>
-        <View style={styles.headerSide} />
-      </View>
+      <PageHeader
+        title="Settings"
+        onBack={onBack}
+        sideInset={8}
+        titleStyle={styles.title}
+        iconColor={colors.textPrimary}
+      />
       <ScrollView
         style={styles.scroll}
         showsVerticalScrollIndicator={false}
@@ -245,14 +238,7 @@ export function ProfileScreen({ onBack }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bgPrimary },
   wash: { position: 'absolute', top: 0, left: 0, right: 0, height: 280, pointerEvents: 'none' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 8,
-  },
-  headerSide: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: typography.fontFamilyBold, fontSize: 17, color: colors.textPrimary },
+  title: { fontSize: 17, color: colors.textPrimary },
   pressed: { opacity: 0.82 },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 12, gap: 22 },
