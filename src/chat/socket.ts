@@ -8,6 +8,7 @@ import type { Socket } from 'socket.io-client';
 
 import { ApiError, getApiUrl, invalidateStoredSession } from '../api/client';
 import { renewSession } from '../api/refresh';
+import { isAccessTokenExpired } from '../api/tokenExpiry';
 import { readStoredSession } from '../api/session';
 import type {
   ClientToServerEvents,
@@ -119,8 +120,11 @@ export class ChatSocketManager {
       if (this.socket !== socket) return;
       this.connecting = false;
       this.report('reconnecting');
-      // socket.io does not come back by itself after the server closed the connection.
-      if (reason === 'io server disconnect') this.scheduleFreshConnection();
+      // socket.io does not come back by itself after the server closed the connection. The
+      // server closes a socket when its access token runs out: renew first, then come back.
+      if (reason !== 'io server disconnect') return;
+      if (isAccessTokenExpired(token, Date.now())) void this.renewThenReconnect(token);
+      else this.scheduleFreshConnection();
     });
     socket.on('connect_error', (error: Error) => {
       if (this.socket !== socket) return;
@@ -213,7 +217,12 @@ export class ChatSocketManager {
         return;
       }
     }
-    if (generation === this.generation) this.scheduleFreshConnection();
+    if (generation !== this.generation) return;
+    // The first renewal after a working connection comes back at once; repeated ones back off.
+    if (this.retryAttempt === 0) {
+      this.retryAttempt = 1;
+      void this.connect();
+    } else this.scheduleFreshConnection();
   }
 
   private cancelRetry(): void {

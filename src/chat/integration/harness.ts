@@ -4,6 +4,7 @@ import { writeStoredSession } from '../../api/session';
 import { backendUserToLocal } from '../../auth/authMapping';
 import { useAuthStore } from '../../auth/authStore';
 import type { Session } from '@mirelu/wire';
+import type { ServerOptions } from '../../../server/src/server';
 import { startTestServer, type TestServer } from '../../../server/test/support/server';
 import { useChatStore } from '../chatStore';
 import type { ChatState } from '../chatStore';
@@ -27,9 +28,9 @@ export type Backend = {
   close: () => Promise<void>;
 };
 
-export async function startBackend(): Promise<Backend> {
+export async function startBackend(options: ServerOptions = {}): Promise<Backend> {
   restoreNodeFetch();
-  const server = await startTestServer();
+  const server = await startTestServer({}, options);
   const { hostname, port } = new URL(server.url);
   const proxy = await startTcpProxy({ host: hostname, port: Number(port) });
   // The root installs logout as the session-invalid handler; so do the tests.
