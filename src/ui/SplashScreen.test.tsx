@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { hideAsync } from 'expo-splash-screen';
 import { StyleSheet, Text } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { SplashScreen } from './SplashScreen';
 
@@ -94,6 +95,17 @@ describe('SplashScreen', () => {
     expect(onFinish).not.toHaveBeenCalled();
     advance(1);
     expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+
+  it('creeps evenly to 90 per cent of the 168-point bar over 1400 ms while start-up runs', () => {
+    render(<SplashScreen onFinish={jest.fn()} />);
+    const widths: number[] = [];
+    for (const step of [500, 200, 700, 600]) {
+      advance(step);
+      widths.push((getAnimatedStyle(fill()) as { width: number }).width);
+    }
+    // At 500, 700, 1400 and 2000 ms: 32.1, 45 and 90 per cent, then held.
+    expect(widths.map((w) => Math.round(w))).toEqual([54, 76, 151, 151]);
   });
 
   it('stops the creep at 90 per cent and leaves at once when ready after 2 s', () => {

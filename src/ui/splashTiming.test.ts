@@ -1,4 +1,4 @@
-import { createSplashTimer, splashCreepPercent, splashFinishDelay } from './splashTiming';
+import { createSplashTimer, splashFinishDelay } from './splashTiming';
 
 beforeEach(() => jest.useFakeTimers({ now: 0 }));
 afterEach(() => jest.useRealTimers());
@@ -8,18 +8,6 @@ function start() {
   const timer = createSplashTimer({ onFinish });
   return { onFinish, timer };
 }
-
-describe('splash progress creep', () => {
-  it.each([
-    [0, 0],
-    [500, 32.14],
-    [700, 45],
-    [1400, 90],
-    [2000, 90],
-  ])('after %d ms the bar is at about %d per cent', (elapsed, percent) => {
-    expect(splashCreepPercent(elapsed)).toBeCloseTo(percent, 1);
-  });
-});
 
 describe('splashFinishDelay', () => {
   it.each([

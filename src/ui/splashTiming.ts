@@ -11,12 +11,6 @@ export const SPLASH_CREEP_MS = SPLASH_MIN_DISPLAY_MS;
 /** Once ready, the bar runs to full over this long. */
 export const SPLASH_FINISH_RUN_MS = 280;
 
-/** Share of the bar filled by the creep alone, `elapsedMs` after the first show. */
-export function splashCreepPercent(elapsedMs: number): number {
-  const t = Math.min(1, Math.max(0, elapsedMs / SPLASH_CREEP_MS));
-  return SPLASH_CREEP_PERCENT * t;
-}
-
 /** How long to wait, from the ready time, before the splash may finish. */
 export function splashFinishDelay(
   shownAt: number,

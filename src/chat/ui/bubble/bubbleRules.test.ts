@@ -1,5 +1,5 @@
 import { bubbleCorners, bubbleSpaceAbove, emojiOnlyTypeSize } from './bubbleLayout';
-import { countEmojiOnly, isEmojiOnly } from '../emoji/emoji';
+import { countEmojiOnly } from '../emoji/emoji';
 import { formatBubbleTime } from './formatBubbleTime';
 
 describe('formatBubbleTime', () => {
@@ -56,13 +56,11 @@ describe('emoji-only detection', () => {
     ['🏴󠁧󠁢󠁳󠁣󠁴󠁿', 1],
   ])('%s counts %i', (text, count) => {
     expect(countEmojiOnly(text)).toBe(count);
-    expect(isEmojiOnly(text)).toBe(true);
   });
 
   it.each(['', '   ', 'hi', '😀a', 'a😀', '1', '😀 ok 😀', '#', '\u200d', '🏻'])(
     '%j is not emoji only',
     (text) => {
-      expect(isEmojiOnly(text)).toBe(false);
       expect(countEmojiOnly(text)).toBe(0);
     },
   );

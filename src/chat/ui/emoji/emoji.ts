@@ -88,7 +88,3 @@ export function countEmojiOnly(text: string): number {
   }
   return count;
 }
-
-export function isEmojiOnly(text: string): boolean {
-  return countEmojiOnly(text) > 0;
-}

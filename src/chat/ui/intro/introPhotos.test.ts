@@ -3,21 +3,11 @@ import {
   readIntroEntrancePlayed,
   resetEmptyIntroEntrance,
 } from './introEntrance';
-import {
-  INTRO_RING_ORDER,
-  introCardPhotoIndex,
-  introCardRingPositions,
-  nextIntroIndex,
-} from './introPhotos';
+import { INTRO_RING_ORDER, introCardRingPositions, nextIntroIndex } from './introPhotos';
 
 describe('intro photo stack', () => {
   it('shows ring photos 7, 1, 2 (counting from 1) at i = 0', () => {
     expect(introCardRingPositions(0)).toEqual({ left: 6, center: 0, right: 1 });
-    expect(['left', 'center', 'right'].map((r) => introCardPhotoIndex(r as 'left', 0))).toEqual([
-      INTRO_RING_ORDER[6],
-      INTRO_RING_ORDER[0],
-      INTRO_RING_ORDER[1],
-    ]);
     expect(INTRO_RING_ORDER).toEqual([6, 3, 2, 5, 0, 1, 4]);
   });
 
@@ -26,7 +16,8 @@ describe('intro photo stack', () => {
     const seen: number[] = [];
     for (let tick = 0; tick < 7; tick += 1) {
       i = nextIntroIndex(i);
-      seen.push(introCardPhotoIndex('center', i));
+      // The catalogue photo the centre card draws, as the stack looks it up.
+      seen.push(INTRO_RING_ORDER[introCardRingPositions(i).center]);
     }
     expect(i).toBe(0);
     expect(introCardRingPositions(i)).toEqual(introCardRingPositions(0));

@@ -54,11 +54,6 @@ export function introCardRingPositions(i: number): Record<IntroCardRole, number>
   return { left: ringMod(i - 1), center: ringMod(i), right: ringMod(i + 1) };
 }
 
-/** Gallery catalogue index shown by a card at index i. */
-export function introCardPhotoIndex(role: IntroCardRole, i: number): number {
-  return INTRO_RING_ORDER[introCardRingPositions(i)[role]];
-}
-
 export function nextIntroIndex(i: number): number {
   return ringMod(i + 1);
 }

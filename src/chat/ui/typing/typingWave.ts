@@ -7,7 +7,6 @@ export const BOUNCE_HEIGHT = 5;
 export const TYPING_RISE_MS = 140;
 export const TYPING_FALL_MS = 140;
 export const TYPING_REST_MS = 50;
-export const TYPING_CYCLE_MS = TYPING_RISE_MS + TYPING_FALL_MS + TYPING_REST_MS;
 export const TYPING_DOT_DELAYS = [0, 55, 110] as const;
 /** Control points of the rise and fall curve (cubic Bézier). */
 export const TYPING_BEZIER = [0.45, 0.05, 0.55, 0.95] as const;
