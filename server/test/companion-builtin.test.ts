@@ -412,7 +412,7 @@ describe('detectIntent', () => {
     ['do you like chai?', 'doYouLike'],
     ['good night', 'goodNight'],
     ['gm', 'goodMorning'],
-    ['i went to the gym this morning and then slept', 'fallback'],
+    ['i went to the gym this morning and then slept', 'userUpdate'],
     ["i'll call you later", 'fallback'],
     ['i am feeling sad', 'sad'],
     ['not happy today', 'sad'],

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { extractMemories } from '../src/companion';
+import { mergeMemories } from '../src/companion/memoryMerge';
 import { recallUser } from '../src/companion/memoryRecall';
 import type { EngineMemory } from '../src/companion';
 
@@ -239,4 +240,147 @@ describe('recallUser', () => {
     assert.equal(recallUser([], '  Aarav Mehta ').name, 'Aarav');
     assert.equal(recallUser([], null).name, undefined);
   });
+});
+
+describe('extractMemories: family, health, learning, dates, in English and Hinglish', () => {
+  const cases: [string, string[]][] = [
+    ["my wife's name is Priya", ["Wife's name is Priya"]],
+    ['meri behen ka naam Riya hai', ["Sister's name is Riya"]],
+    ['I have two kids', ['Has two kids']],
+    ['mere do bacche hain', ['Has two kids']],
+    ["I've got an elder brother", ['Has a brother']],
+    ['I have asthma', ['Has asthma']],
+    ['mujhe diabetes hai', ['Has diabetes']],
+    ["I'm allergic to peanuts", ['Is allergic to peanuts']],
+    ['main vegetarian hoon', ['Is vegetarian']],
+    ["I'm learning French", ['Is learning French']],
+    ['main guitar seekh raha hoon', ['Is learning guitar']],
+    ['my anniversary is on 5 June', ['Anniversary is on 5 June']],
+    ['mera exam 12 march ko hai', ['Exam is on 12 March']],
+    ['main Bangalore mein kaam karta hoon', ['Works in Bangalore']],
+    ['main TCS mein kaam karti hoon', ['Works at TCS']],
+    ['hum log Delhi mein rehte hain', ['Lives in Delhi']],
+    ['main Mumbai shift ho gaya', ['Moved to Mumbai']],
+    ['mera ek dog hai, uska naam Bruno hai', ['Has a dog named Bruno']],
+    ['mujhe cricket dekhna pasand hai', ['Likes watching cricket']],
+    ['mujhe baarish bahut pasand hai', ['Loves rain']],
+  ];
+  for (const [text, expected] of cases) {
+    it(JSON.stringify(text), () => {
+      const notes = mergeMemories(extractMemories(text, [], context), []).map((m) => m.content);
+      assert.deepEqual(notes, expected);
+    });
+  }
+
+  it('writes nothing half in Hindi: an untranslated word drops the note', () => {
+    assert.deepEqual(extractMemories('mujhe subah jaldi uthna pasand nahi', [], context), []);
+  });
+});
+
+describe('names: only what the user is called', () => {
+  const notNames = [
+    "I'm exhausted",
+    'I am vegetarian',
+    "I'm Punjabi",
+    "I'm pregnant",
+    "I'm diabetic",
+    "I'm heartbroken",
+    "I'm depressed",
+    "I'm Exhausted",
+    "i'm hangry",
+    'main thaki hoon',
+    "I'm an engineer",
+  ];
+  for (const text of notNames) {
+    it(`no name from ${JSON.stringify(text)}`, () => {
+      const names = extractMemories(text, [], context).filter((m) => m.type === 'name');
+      assert.deepEqual(names, []);
+    });
+  }
+
+  const named: [string, string][] = [
+    ["I'm Asha", 'Asha'],
+    ['hi, i am kabir', 'Kabir'],
+    ['my name is actually Sneha', 'Sneha'],
+    ['mera naam Priyanka hai', 'Priyanka'],
+  ];
+  for (const [text, name] of named) {
+    it(`${JSON.stringify(text)} names ${name}`, () => {
+      assert.deepEqual(
+        extractMemories(text, [], context).filter((m) => m.type === 'name'),
+        [{ type: 'name', content: name }],
+      );
+    });
+  }
+
+  it('takes no name from a reply to her name question that is not one', () => {
+    const previousAssistantText = 'hiii! main Mirelu 🌸 / tumhe kya bulaun?';
+    for (const text of ['kaisi ho', 'tum batao', 'pehle tum']) {
+      assert.deepEqual(extractMemories(text, [], { ...context, previousAssistantText }), [], text);
+    }
+  });
+});
+
+describe('mergeMemories: what is held is updated, not piled up', () => {
+  const held = (id: string, type: string, content: string, source: 'agent' | 'user' = 'agent') => ({
+    id,
+    type,
+    content,
+    source,
+  });
+  const cases: [
+    string,
+    { type: 'name' | 'fact' | 'preference'; content: string }[],
+    ReturnType<typeof held>[],
+    unknown[],
+  ][] = [
+    [
+      'a move replaces the learned city',
+      [{ type: 'fact', content: 'Moved to Pune' }],
+      [held('c', 'fact', 'Lives in Delhi')],
+      [{ type: 'fact', content: 'Moved to Pune', replaces: ['c'] }],
+    ],
+    [
+      'a city the user typed is kept',
+      [{ type: 'fact', content: 'Moved to Pune' }],
+      [held('c', 'fact', 'Lives in Delhi', 'user')],
+      [{ type: 'fact', content: 'Moved to Pune' }],
+    ],
+    [
+      'a new taste replaces its opposite',
+      [{ type: 'preference', content: 'Likes tea' }],
+      [held('t', 'preference', "Doesn't like tea")],
+      [{ type: 'preference', content: 'Likes tea', replaces: ['t'] }],
+    ],
+    [
+      "the pet's name replaces the unnamed pet",
+      [{ type: 'fact', content: 'Has a dog named Bruno' }],
+      [held('p', 'fact', 'Has a dog')],
+      [{ type: 'fact', content: 'Has a dog named Bruno', replaces: ['p'] }],
+    ],
+    [
+      'the same note in other words is skipped',
+      [{ type: 'preference', content: 'Loves chai' }],
+      [held('l', 'preference', 'Likes chai')],
+      [],
+    ],
+    [
+      'of several names, the last one given',
+      [
+        { type: 'name', content: 'Kabir' },
+        { type: 'name', content: 'Kabeer' },
+      ],
+      [held('n', 'name', 'Kabir')],
+      [{ type: 'name', content: 'Kabeer' }],
+    ],
+    [
+      'the name already held is not stored again',
+      [{ type: 'name', content: 'riya' }],
+      [held('n', 'name', 'Riya')],
+      [],
+    ],
+  ];
+  for (const [label, found, memories, expected] of cases) {
+    it(label, () => assert.deepEqual(mergeMemories(found, memories), expected));
+  }
 });

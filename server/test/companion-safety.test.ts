@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { assessSafety, concernIn, createCompanionEngine, isUnsafeReply } from '../src/companion';
 import type { EngineHistoryItem, EngineTurnInput } from '../src/companion';
+import { LINES } from '../src/companion/lines';
 
 function turn(text: string, history: EngineHistoryItem[] = []): EngineTurnInput {
   return {
@@ -132,6 +133,13 @@ describe('safety: replies are checked too', () => {
   for (const [label, bubbles, unsafe] of cases) {
     it(label, () => assert.equal(isUnsafeReply(bubbles), unsafe));
   }
+
+  it('passes every line of her own', () => {
+    const flagged = Object.values(LINES)
+      .flat()
+      .filter((variant) => isUnsafeReply(variant));
+    assert.deepEqual(flagged, []);
+  });
 });
 
 type Behaviour = (res: ServerResponse) => void;

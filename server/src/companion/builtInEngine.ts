@@ -65,6 +65,8 @@ const FOLLOW_UP_INTENTS: ReadonlySet<Intent['kind']> = new Set<Intent['kind']>([
   'study',
   'ack',
   'tired',
+  'userUpdate',
+  'badNews',
 ]);
 
 /** Talk about a topic, where a note the user wrote about it fits better than a stock line. */
@@ -79,6 +81,8 @@ const TOPICAL_INTENTS: ReadonlySet<Intent['kind']> = new Set<Intent['kind']>([
   'userPlans',
   'ack',
   'tellMe',
+  'userActivity',
+  'userUpdate',
 ]);
 
 /** No reply of hers comes back within this many of her replies. */

@@ -153,6 +153,10 @@ export const TIRED = [
 ];
 export const BORED = ['bored', 'bore', 'boring', 'bore ho', 'kuch karne ko nahi'];
 export const HAPPY = [
+  'finally weekend',
+  'weekend finally',
+  'weekend aa gaya',
+  'its friday',
   'happy',
   'khush',
   'excited',
@@ -594,6 +598,10 @@ export const MUSIC = [
   'album',
   'singer',
   'concert',
+  'listening to',
+  'sun raha',
+  'sun rahi',
+  'sun rahe',
 ];
 export const MOVIES = [
   'movie',
@@ -828,9 +836,16 @@ export const USER_PLANS = [
   'planning to',
   'plan to',
   'plan hai',
-  'tomorrow i',
+  'tomorrow',
+  'tonight',
+  'later today',
+  'this evening',
+  'visiting',
+  'coming over',
   'this weekend',
   'next week',
+  'kal',
+  'parso',
   'kal main',
   'kal mai',
   'kal hum',
@@ -843,4 +858,99 @@ export const USER_PLANS = [
   'jane wali',
   'karne wala',
   'karne wali',
+];
+
+export const SLEEPLESS = [
+  'cant sleep',
+  'cannot sleep',
+  'couldnt sleep',
+  'not able to sleep',
+  'still awake',
+  'up all night',
+  'insomnia',
+  'neend nahi aa rahi',
+  'neend nhi aa rahi',
+  'neend nahi aati',
+  'neend nahi aayi',
+  'so nahi paa raha',
+  'so nahi pa rahi',
+  'jaag raha hoon',
+  'jaag rahi hoon',
+];
+
+export const WOKE_UP = [
+  'just woke up',
+  'woke up',
+  'just got up',
+  'abhi utha',
+  'abhi uthi',
+  'abhi uthe',
+  'uth gaya',
+  'uth gayi',
+  'neend khuli',
+];
+
+/** Small mishaps of the day: sympathy, not comfort for sadness. */
+export const BAD_NEWS = [
+  'terrible',
+  'horrible',
+  'awful',
+  'worst',
+  'ruined',
+  'so annoying',
+  'annoying',
+  'irritating',
+  'bad day',
+  'missed my',
+  'missed the',
+  'lost my',
+  'broke my',
+  'is broken',
+  'about to die',
+  'kharab',
+  'bekaar din',
+  'bakwas din',
+  'pareshani',
+  'traffic',
+  'had a fight',
+  'got into a fight',
+  'argument with',
+  'jhagda',
+  'jhagra',
+  'ladai ho gayi',
+];
+
+/** Statements about their own life and day that fit no narrower kind. */
+export const OWN_LIFE = [
+  'my',
+  'mera',
+  'meri',
+  'mere',
+  'i',
+  'im',
+  'main',
+  'maine',
+  'hum',
+  'humne',
+  'first day',
+  'finally',
+  'just',
+];
+
+/** Hinglish for what someone is doing right now. */
+export const DOING_NOW = [
+  'kar raha hoon',
+  'kar rahi hoon',
+  'dekh raha hoon',
+  'dekh rahi hoon',
+  'padh raha hoon',
+  'padh rahi hoon',
+  'kha raha hoon',
+  'kha rahi hoon',
+  'pi raha hoon',
+  'pi rahi hoon',
+  'bana raha hoon',
+  'bana rahi hoon',
+  'khel raha hoon',
+  'khel rahi hoon',
 ];

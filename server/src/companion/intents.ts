@@ -18,6 +18,8 @@ import {
   FOOD_ASKED_HER,
   FRIENDS,
   GOOD_MORNING,
+  BAD_NEWS,
+  DOING_NOW,
   GOOD_NEWS,
   GOOD_NIGHT,
   GREETING,
@@ -52,9 +54,12 @@ import {
   STUDY,
   TELL_ME,
   THANKS,
+  OWN_LIFE,
+  SLEEPLESS,
   TIRED,
   USER_PLANS,
   WEATHER,
+  WOKE_UP,
   WORK,
 } from './intentPhrases';
 
@@ -80,7 +85,16 @@ export type Intent =
   | { kind: 'laugh' | 'hearts' | 'ack' }
   | { kind: 'tellMe' | 'joke' | 'plans' | 'sigh' }
   | { kind: 'question' }
-  | { kind: 'goodNews' | 'userPlans' }
+  | {
+      kind:
+        | 'goodNews'
+        | 'userPlans'
+        | 'sleepless'
+        | 'wokeUp'
+        | 'badNews'
+        | 'userActivity'
+        | 'userUpdate';
+    }
   | { kind: 'fallback' };
 
 export type IntentKind = Intent['kind'];
@@ -131,13 +145,16 @@ export function detectIntent(text: string): Intent {
   if (hasPhrase(plain, STRESSED)) return { kind: 'stressed' };
   if (hasPhrase(plain, SICK) && !hasPhrase(plain, ['sick of'])) return { kind: 'sick' };
   if (hasPhrase(plain, ANGRY)) return { kind: 'angry' };
+  if (!isQuestion && hasPhrase(plain, BAD_NEWS)) return { kind: 'badNews' };
 
   if (hasPhrase(plain, GOOD_NIGHT)) return { kind: 'goodNight' };
   if (hasPhrase(plain, GOOD_MORNING) || (words.length <= 2 && hasPhrase(plain, MORNING_ALONE))) {
     return { kind: 'goodMorning' };
   }
   if (hasPhrase(plain, NICE_TO_MEET)) return { kind: 'greeting' };
+  if (hasPhrase(plain, WOKE_UP)) return { kind: 'wokeUp' };
 
+  if (hasPhrase(plain, SLEEPLESS)) return { kind: 'sleepless' };
   if (hasPhrase(plain, TIRED)) return { kind: 'tired' };
   if (hasPhrase(plain, BORED)) return { kind: 'bored' };
 
@@ -214,5 +231,9 @@ export function detectIntent(text: string): Intent {
     return { kind: 'ack' };
   }
   if (isQuestion) return { kind: 'question' };
+  // "reading a book", "cooking dinner", "padh rahi hoon": what they are doing right now.
+  if (/^(?:im |i am |just |still )?\p{L}+ing\b/u.test(plain.trim()) || hasPhrase(plain, DOING_NOW))
+    return { kind: 'userActivity' };
+  if (words.length >= 3 && hasPhrase(plain, OWN_LIFE)) return { kind: 'userUpdate' };
   return { kind: 'fallback' };
 }

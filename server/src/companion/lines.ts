@@ -484,6 +484,39 @@ export const LINES = {
     ['omg yayyy 🎉 ye toh bahut acchi khabar hai', 'tum kitne excited ho, 1 se 10?'],
     ['wow, dil khush ho gaya sunke ✨', 'celebration ka kya plan hai?'],
   ],
+  sleepless: [
+    [
+      'abhi tak jaag rahe ho? 🌙',
+      'phone thoda side mein rakho, aur mujhe batao kya chal raha hai dimaag mein',
+    ],
+    [
+      'aww, raat lambi lag rahi hai na',
+      'garam doodh ya halka sa music try karo... main hoon tab tak 😌',
+    ],
+    ['hmm, dimaag shant nahi ho raha?', 'kuch soch rahe ho kya? share kar do, halka lagega'],
+  ],
+  wokeUp: [
+    ['good morning sleepyhead ☀️', 'neend poori hui ya abhi bhi aankhein band hain? 😄'],
+    ['uth gaye finally 😄', 'aaj ka pehla kaam kya hai?'],
+    ['hehe, fresh fresh 🌼', 'sapne mein kya dekha?'],
+  ],
+  badNews: [
+    ['uff, ye toh irritating hai 😩', 'phir kya kiya tumne?'],
+    ['arre yaar 😕', 'aaj ka din thoda ulta chal raha hai kya?'],
+    ['ugh, samajh sakti hoon 😤', 'chalo, baaki din accha jaayega. ab kya plan hai?'],
+  ],
+  userActivity: [
+    ['ooh nice 😌', 'maza aa raha hai?'],
+    ['acha acha, lage raho ✨', 'kab se kar rahe ho?'],
+    ['sounds cozy 😄', 'mujhe bhi batana kaisa raha'],
+  ],
+  /** They told her a piece of their day or life: she wants the rest of it. */
+  userUpdate: [
+    ['acha! 😄', 'phir? aage kya hua?'],
+    ['ooh, update mila ✍️', 'tumhe kaisa laga?'],
+    ['hmm, interesting 👀', 'thoda aur batao na'],
+    ['sach mein? 😮', 'poori baat batao'],
+  ],
   userPlans: [
     ['ooh nice plan 😄', 'kiske saath? aur kab tak ka plan hai?'],
     ['acha acha, sahi hai', 'uske baad mujhe poora update dena, okay? 😌'],

@@ -86,7 +86,10 @@ function each(
 const nameRules: ClauseRule[] = [
   (c) =>
     each(
-      new RegExp(`\\bmy name(?:'s|\\s+is)\\s+(${NAME_WORD}(?:\\s+${NAME_WORD})?)`, 'giu'),
+      new RegExp(
+        `\\bmy (?:real |actual )?name(?:'s|\\s+is)\\s+(?:actually\\s+|really\\s+|just\\s+|now\\s+)?(${NAME_WORD}(?:\\s+${NAME_WORD})?)`,
+        'giu',
+      ),
       c,
       (m) => {
         const name = cleanName(m[1]);
@@ -451,11 +454,21 @@ function answerToHerQuestion(text: string, context: ExtractionContext): Statemen
   return [];
 }
 
+const GREETING_ONLY = /^(?:hi+|hello+|hey+|hlo|namaste|yo|heya)$/i;
+
 /** Everything the message clearly states about the user, in the order it was said. */
 export function parseStatements(text: string, context: ExtractionContext = {}): Statement[] {
   const found: Statement[] = [];
+  let greeting = '';
   for (const clause of splitClauses(text)) {
     if (clause.isQuestion) continue;
+    // "hi, i'm kabir": a greeting on its own belongs to the introduction after it.
+    if (GREETING_ONLY.test(clause.text)) {
+      greeting = `${clause.text} `;
+      continue;
+    }
+    clause.text = greeting + clause.text;
+    greeting = '';
     // What an earlier clause said counts as known: "I have a dog, her name is Bruno".
     const known = {
       ...context,

@@ -10,7 +10,7 @@ import { MENTIONS_HER, NOT_A_PLACE, NOT_A_TASTE_START } from './wordLists';
 const PHRASE_END =
   /\s+(?:but|because|coz|cuz|cause|since|so|lekin|par|though|although|when|if|which|while|whereas|and i|and you|aur tum|aur aap|and what|or what|yaar|na|lol|haha|hehe|right now|these days|nowadays|aajkal|currently|with my|with family|for \d+ years?|for years|for a while|last (?:year|month|week|summer|winter|night)|(?:a|an|one|two|few|a few|\d+) (?:years?|months?|weeks?|days?) ago|this (?:year|month|week)|in \d{4})\b.*$/i;
 const TRAILING_FILLER =
-  /\s+(?:a lot|a lot more|so much|very much|too much|too|as well|also|bhi|bahut|bohot|bhot|bht|kaafi|hai|he|h|really|honestly|tbh|ngl|now|only|itself|more|better|the most|most)$/i;
+  /\s+(?:a lot|a lot more|so much|very much|too much|too|as well|also|bhi|bahut|bohot|bhot|bht|kaafi|hai|he|h|really|honestly|tbh|ngl|now|only|itself|more|better|the most|most|originally|actually|basically|btw|abhi|yaar)$/i;
 
 export function trimPhrase(raw: string): string {
   let phrase = raw.replace(PHRASE_END, '').trim();
@@ -62,8 +62,11 @@ export function cleanName(
   return name.length >= 2 && name.length <= 30 ? name : undefined;
 }
 
+/** Words that start a Hinglish clause before the place ("hum log Delhi mein", "main abhi Pune"). */
+const BEFORE_A_PLACE = /^(?:(?:main|mai|hum|log|abhi|ab|filhal|aajkal|currently)\s+)+/i;
+
 export function cleanPlace(raw: string): string | undefined {
-  const phrase = trimPhrase(raw);
+  const phrase = trimPhrase(raw).replace(BEFORE_A_PLACE, '');
   if (!phrase || wordCount(phrase) > 4) return undefined;
   const first = phrase.split(' ')[0].toLowerCase();
   if (NOT_A_PLACE.has(first)) return undefined;

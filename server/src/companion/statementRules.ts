@@ -1,5 +1,6 @@
 import nlp from 'compromise';
 import hinglishWords from './lexicon/hinglish-words.json';
+import { DISHES } from './intentPhrases';
 import rules from './lexicon/statements.json';
 import type { MemoryKind } from './types';
 import type { ExtractionContext, Statement, StatementTopic } from './memoryExtraction';
@@ -19,7 +20,15 @@ import { COURSES, JOBS } from './wordLists';
  * makes. Each named part is cleaned by its kind below, and a part that does not clean up drops
  * the statement: a note is written in English or not at all.
  */
-type Rule = { topic: string; type: string; pattern: string; note: string; echo?: string };
+type Rule = {
+  topic: string;
+  type: string;
+  pattern: string;
+  note: string;
+  echo?: string;
+  /** Capitals matter ("main Riya hoon" names, "main thaki hoon" does not). */
+  caseSensitive?: boolean;
+};
 
 const lookup = (table: Record<string, string>) => (word: string) =>
   table[word.toLowerCase().replace(/\s+/g, ' ')];
@@ -31,6 +40,19 @@ const MIXED = new Set(hinglishWords.mixed);
 const CHILDREN = new Set(hinglishWords.children);
 const ACTIVITY: Record<string, string> = hinglishWords.activities;
 const THING: Record<string, string> = hinglishWords.things;
+const DISH_WORDS = new Set(DISHES.flatMap((dish) => dish.split(' ')));
+const ENGLISH_WORDS = (nlp.world() as { model: { one: { lexicon: Record<string, unknown> } } })
+  .model.one.lexicon;
+
+/**
+ * A Hindi word the tables did not translate: a filler, or an infinitive ("uthna") that is no
+ * English word and no dish she knows.
+ */
+function isHindiLeft(word: string): boolean {
+  const lower = word.toLowerCase();
+  if (MIXED.has(lower)) return true;
+  return /(?:na|ne)$/.test(lower) && !(lower in ENGLISH_WORDS) && !DISH_WORDS.has(lower);
+}
 
 /** "cricket dekhna" → "watching cricket", "baarish" → "rain"; undefined when Hindi is left. */
 export function inEnglish(phrase: string): string | undefined {
@@ -41,8 +63,7 @@ export function inEnglish(phrase: string): string | undefined {
   const verb = ACTIVITY[typed[typed.length - 1].toLowerCase()];
   const rest = verb ? typed.slice(0, -1) : typed;
   const translated = rest.map((word) => THING[word.toLowerCase()] ?? word);
-  if (translated.length === 0 || translated.some((word) => MIXED.has(word.toLowerCase())))
-    return undefined;
+  if (translated.length === 0 || translated.some(isHindiLeft)) return undefined;
   const thing = translated.join(' ');
   return verb ? `${verb} ${thing}` : thing;
 }
@@ -161,7 +182,7 @@ type Compiled = { rule: Rule; pattern: RegExp };
 
 const COMPILED: Compiled[] = [...rules.english, ...rules.hinglish].map((rule: Rule) => ({
   rule,
-  pattern: new RegExp(rule.pattern, 'giu'),
+  pattern: new RegExp(rule.pattern, rule.caseSensitive ? 'gu' : 'giu'),
 }));
 
 /** Every data rule that matches the clause, as statements. */
