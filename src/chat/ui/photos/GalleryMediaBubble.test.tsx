@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { openGalleryMedia } from '../../endpoints';
 import type { ChatMessage, MessageMedia } from '../../model';
+import { SwipeableMessage } from '../swipe/SwipeableMessage';
 import { GalleryMediaBubble } from './GalleryMediaBubble';
 
 jest.mock('../../endpoints', () => ({ openGalleryMedia: jest.fn() }));
@@ -236,5 +237,26 @@ describe('GalleryMediaBubble viewer', () => {
     expect(screen.getByTestId('photo-viewer')).toHaveStyle({ backgroundColor: 'rgba(0,0,0,0.92)' });
     expect(viewerImage()?.props.contentFit).toBe('contain');
     expect(viewerImage()).toHaveStyle({ width: window.width, height: window.height * 0.78 });
+  });
+});
+
+describe('GalleryMediaBubble inside a message row', () => {
+  it('opens from the row\'s "Open photo" action, as a screen reader offers it', async () => {
+    mockOpen.mockResolvedValue(opened);
+    const onMediaUpdated = jest.fn();
+    render(
+      <SwipeableMessage message={photoMessage()} onSwipeReply={jest.fn()}>
+        <Harness initial={photoMessage()} onMediaUpdated={onMediaUpdated} />
+      </SwipeableMessage>,
+    );
+    const row = screen.getByLabelText(/^Mirelu: Photo,/);
+    expect(row.props.accessibilityActions).toContainEqual({
+      name: 'openPhoto',
+      label: 'Open photo',
+    });
+    fireEvent(row, 'accessibilityAction', { nativeEvent: { actionName: 'openPhoto' } });
+    await flush();
+    expect(mockOpen).toHaveBeenCalledWith('p1');
+    expect(viewerShown()).toBe(true);
   });
 });

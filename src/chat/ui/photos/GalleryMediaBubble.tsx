@@ -15,6 +15,7 @@ import {
   planGalleryOpen,
 } from './galleryOpen';
 import { GalleryPhotoViewer } from '../deferred';
+import { useRegisterPhotoOpener } from './photoOpener';
 
 export const GALLERY_FRAME_WIDTH = 148;
 export const GALLERY_FRAME_HEIGHT = 112;
@@ -74,6 +75,7 @@ export const GalleryMediaBubble = memo(function GalleryMediaBubble({
       },
     );
   }, [id, media, onMediaUpdated]);
+  useRegisterPhotoOpener(onPress);
 
   const onCloseViewer = useCallback(() => dispatch({ type: 'viewer-closed', messageId: id }), [id]);
 

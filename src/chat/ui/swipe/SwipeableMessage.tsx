@@ -9,6 +9,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { colors, typography } from '../../../theme';
 import type { ChatMessage } from '../../model';
 import { messageSpeech } from '../bubble/messageSpeech';
+import { PhotoOpenerContext } from '../photos/photoOpener';
 import {
   SWIPE_ACTIVATE_OFFSET_X,
   SWIPE_FAIL_OFFSET_Y,
@@ -69,9 +70,14 @@ export const SwipeableMessage = memo(function SwipeableMessage({
     [enabled, fireReply, triggered, x],
   );
 
+  const photoOpener = useRef<(() => void) | null>(null);
+  const registerPhotoOpener = useCallback((open: (() => void) | null) => {
+    photoOpener.current = open;
+  }, []);
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
       if (event.nativeEvent.actionName === 'reply') fireReply();
+      else if (event.nativeEvent.actionName === 'openPhoto') photoOpener.current?.();
     },
     [fireReply],
   );
@@ -85,12 +91,11 @@ export const SwipeableMessage = memo(function SwipeableMessage({
   return (
     // pan-y leaves vertical touch scrolling to the browser on the web.
     <GestureDetector gesture={gesture} touchAction="pan-y">
-      {/* A screen reader reads the row as one message and offers the reply the drag gives.
-          A photo row stays open so that its photo button is reached on its own. */}
+      {/* A screen reader reads the row as one message and offers the reply the drag gives. */}
       <View
-        accessible={!message.media}
+        accessible
         accessibilityLabel={messageSpeech(message)}
-        accessibilityActions={REPLY_ACTIONS}
+        accessibilityActions={message.media ? PHOTO_ROW_ACTIONS : ROW_ACTIONS}
         onAccessibilityAction={onAccessibilityAction}
       >
         <Animated.View
@@ -104,7 +109,7 @@ export const SwipeableMessage = memo(function SwipeableMessage({
           </Text>
         </Animated.View>
         <Animated.View style={rowStyle} testID="swipe-row">
-          {children}
+          <PhotoOpenerContext value={registerPhotoOpener}>{children}</PhotoOpenerContext>
         </Animated.View>
       </View>
     </GestureDetector>
@@ -112,7 +117,8 @@ export const SwipeableMessage = memo(function SwipeableMessage({
 });
 
 const SWIPE_HINT_ROOM = SWIPE_HINT_LEFT;
-const REPLY_ACTIONS = [{ name: 'reply', label: 'Reply' }];
+const ROW_ACTIONS = [{ name: 'reply', label: 'Reply' }];
+const PHOTO_ROW_ACTIONS = [...ROW_ACTIONS, { name: 'openPhoto', label: 'Open photo' }];
 
 const styles = StyleSheet.create({
   hint: {
