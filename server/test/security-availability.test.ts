@@ -138,11 +138,13 @@ describe('a slow-header flood from one address', () => {
       }
     })();
 
+    // Twice the server's limit in flight, as far as this process's own limit allows.
+    const concurrent = Math.min(2 * fileLimit, (openFileLimit() ?? 4096) - 256);
     // Longer than the header time-out, so held connections are also seen cut off.
     const flood = await slowHeaderFlood({
       port: site.port,
       from: '127.0.0.2',
-      concurrent: 2 * fileLimit,
+      concurrent,
       maxAttempts: 12_000,
       durationMs: 13_000,
     });
@@ -151,7 +153,8 @@ describe('a slow-header flood from one address', () => {
     socket.close();
 
     ctx.diagnostic(
-      `flood from 127.0.0.2 (server file limit ${fileLimit}): attempts ${flood.attempts}, ` +
+      `flood from 127.0.0.2 (server file limit ${fileLimit}, ${concurrent} in flight): ` +
+        `attempts ${flood.attempts}, ` +
         `connected ${flood.connected}, refused on arrival ${flood.refusedOnArrival}, ` +
         `cut off later by the time-outs ${flood.cutOffLater}, open at the end ${flood.openAtEnd}, ` +
         `client errors ${flood.errors}`,
