@@ -100,7 +100,10 @@ describe('a slow-header flood from one address', () => {
   let site: ServerSite;
   const fileLimit = 1024;
   before(async () => {
-    site = await createServerSite({ fileLimit });
+    site = await createServerSite({
+      fileLimit,
+      env: { MAX_CONNECTIONS_PER_ADDRESS: String(DEFAULT_CONNECTIONS_PER_ADDRESS) },
+    });
     await site.start();
   });
   after(async () => {

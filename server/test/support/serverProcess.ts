@@ -84,6 +84,8 @@ export async function createServerSite(options: SiteOptions = {}): Promise<Serve
         MIRELU_DEV: '1',
         COMPANION_PACING: '0',
         LOAD_LIMITS: 'off',
+        // Load runs stand in for many people on one loopback address.
+        MAX_CONNECTIONS_PER_ADDRESS: '100000',
         LOG_LEVEL: 'warn',
         WEB_ROOT: path.join(dataDir, 'no-web'),
         ...options.env,
