@@ -237,6 +237,8 @@ describe('recallUser', () => {
 
   it('prefers the newest name, and falls back to the first word of the profile name', () => {
     assert.equal(recallUser([memory('name', 'Riya'), memory('name', 'Ri')]).name, 'Ri');
+    // A name stored before names were checked is passed over.
+    assert.equal(recallUser([memory('name', 'Exhausted')], 'Asha Rao').name, 'Asha');
     assert.equal(recallUser([], '  Aarav Mehta ').name, 'Aarav');
     assert.equal(recallUser([], null).name, undefined);
   });

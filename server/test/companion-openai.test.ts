@@ -140,6 +140,25 @@ describe('OpenAI-compatible engine: the request', () => {
     assert.deepEqual(conversation[20], { role: 'user', content: 'hello!' });
   });
 
+  it('gives the model one current name and the notes the user wrote, apart from what it learned', async () => {
+    handler = answerWith(JSON.stringify({ bubbles: ['hey'] }));
+    const held: EngineMemory[] = [
+      { id: 'n', type: 'name', content: 'Vegetarian', source: 'agent' },
+      { id: 'n2', type: 'name', content: 'Riya', source: 'agent' },
+      { id: 'u', type: 'fact', content: 'I work in Gurgaon, love chai', source: 'user' },
+      { id: 'a', type: 'fact', content: 'Lives in Pune', source: 'agent' },
+    ];
+    await engine().reply(turn('hi', { memories: held }), live());
+    const system = (requests[0].body.messages as { content: string }[])[0].content;
+    assert.match(system, /The user's name: Riya\./);
+    assert.doesNotMatch(system, /Vegetarian|Name:/);
+    const written = system.indexOf('What the user wrote about themselves');
+    const learned = system.indexOf('What you picked up in earlier chats');
+    assert.ok(written >= 0 && learned > written, system);
+    assert.ok(system.indexOf('I work in Gurgaon, love chai') > written);
+    assert.ok(system.indexOf('Lives in Pune') > learned);
+  });
+
   it('sends no authorization header without a key', async () => {
     handler = answerWith(JSON.stringify({ bubbles: ['hey'] }));
     await engine({ apiKey: undefined }).reply(turn('hi'), live());

@@ -1,4 +1,5 @@
 import type { EngineMemory } from './types';
+import { looksLikeName } from './names/nameCheck';
 
 /** What she knows about the user, read back from the stored memories. */
 export type KnownUser = {
@@ -34,7 +35,8 @@ export function recallUser(memories: readonly EngineMemory[], userName?: string 
   for (const memory of memories) {
     const content = memory.content.trim();
     if (memory.type === 'name') {
-      if (content) known.name = content.split(/\s+/)[0];
+      // A name kept from before the name check ("Exhausted") is not said.
+      if (content && looksLikeName(content)) known.name = content.split(/\s+/)[0];
       continue;
     }
     const like = LIKE.exec(content);
