@@ -203,16 +203,24 @@ describe('sockets of one account', () => {
     const other = await t.signIn();
     const otherSocket = await t.connect(other.accessToken);
     const opened: { socket: Socket; closed: boolean }[] = [];
-    const attempts = 200;
+    const attempts = 500;
+    const every = 25;
     let otherAcks = 0;
+    let slowestAckMs = 0;
+    let slowestHealthMs = 0;
     for (let i = 0; i < attempts; i++) {
       const socket = await t.connect(hog.accessToken);
       const entry = { socket, closed: false };
       socket.once('disconnect', () => (entry.closed = true));
       opened.push(entry);
-      if (i % 20 === 0) {
+      if (i % every === 0) {
+        let started = performance.now();
         const ack = await sendOverSocket(otherSocket, { text: `hi ${i}`, client_msg_id: `o-${i}` });
+        slowestAckMs = Math.max(slowestAckMs, performance.now() - started);
         if (ack.ok) otherAcks += 1;
+        started = performance.now();
+        assert.equal((await t.api('/healthz')).status, 200);
+        slowestHealthMs = Math.max(slowestHealthMs, performance.now() - started);
       }
     }
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -220,7 +228,8 @@ describe('sockets of one account', () => {
     const closed = opened.length - live.length;
     ctx.diagnostic(
       `one account's sockets: opened ${attempts}, closed by the cap ${closed}, live ${live.length}; ` +
-        `other user's sends acknowledged ${otherAcks}/${attempts / 20}`,
+        `other user's sends acknowledged ${otherAcks}/${attempts / every}, slowest ` +
+        `${slowestAckMs.toFixed(0)} ms; slowest health check ${slowestHealthMs.toFixed(0)} ms`,
     );
     assert.equal(live.length, MAX_SOCKETS_PER_USER);
     assert.deepEqual(
@@ -228,7 +237,7 @@ describe('sockets of one account', () => {
       Array.from({ length: MAX_SOCKETS_PER_USER }, (_, k) => attempts - MAX_SOCKETS_PER_USER + k),
       'the newest ten are the ones kept',
     );
-    assert.equal(otherAcks, attempts / 20);
+    assert.equal(otherAcks, attempts / every);
     assert.ok(otherSocket.connected, "the other user's socket is untouched");
     for (const entry of opened) entry.socket.close();
   });
