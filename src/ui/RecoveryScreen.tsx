@@ -1,8 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, spacing } from '../theme/tokens';
-import { drawerButtonStyle, drawerStyles } from './sheets';
+import { DrawerSingleAction, drawerStyles } from './sheets';
 
 export const RECOVERY_TITLE = 'Something went wrong';
 export const RECOVERY_TEXT = 'This screen stopped working. Your conversation is safe.';
@@ -21,18 +21,7 @@ export function RecoveryScreen({ onReload }: { onReload: () => void }) {
           {RECOVERY_TITLE}
         </Text>
         <Text style={drawerStyles.subtitle}>{RECOVERY_TEXT}</Text>
-        <View style={drawerStyles.actions}>
-          <Pressable
-            onPress={onReload}
-            accessibilityRole="button"
-            accessibilityLabel={RECOVERY_BUTTON}
-            style={({ pressed }) =>
-              drawerButtonStyle(drawerStyles.primaryButton, { pressed, disabled: false })
-            }
-          >
-            <Text style={drawerStyles.primaryButtonText}>{RECOVERY_BUTTON}</Text>
-          </Pressable>
-        </View>
+        <DrawerSingleAction label={RECOVERY_BUTTON} onPress={onReload} />
       </View>
     </View>
   );

@@ -1,13 +1,12 @@
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
 import {
   DrawerActions,
   DrawerSheet,
+  DrawerSingleAction,
   DrawerSubtitle,
   DrawerTitle,
   FadeBottomSheet,
-  drawerButtonStyle,
-  drawerStyles,
 } from '../sheets';
 import { answerAppDialog, useAppDialogs } from './appDialogs';
 
@@ -37,18 +36,7 @@ export function AppDialogHost() {
               spinnerTestID="app-dialog-spinner"
             />
           ) : (
-            <View style={drawerStyles.actions}>
-              <Pressable
-                onPress={cancel}
-                accessibilityRole="button"
-                accessibilityLabel={ALERT_BUTTON}
-                style={({ pressed }) =>
-                  drawerButtonStyle(drawerStyles.primaryButton, { pressed, disabled: false })
-                }
-              >
-                <Text style={drawerStyles.primaryButtonText}>{ALERT_BUTTON}</Text>
-              </Pressable>
-            </View>
+            <DrawerSingleAction label={ALERT_BUTTON} onPress={cancel} />
           )}
         </View>
       </DrawerSheet>

@@ -63,3 +63,21 @@ export function DrawerActions({
     </View>
   );
 }
+
+/** A row with one full-width primary button, for a notice that only needs acknowledging. */
+export function DrawerSingleAction({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <View style={drawerStyles.actions}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        style={({ pressed }) =>
+          drawerButtonStyle(drawerStyles.primaryButton, { pressed, disabled: false })
+        }
+      >
+        <Text style={drawerStyles.primaryButtonText}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}

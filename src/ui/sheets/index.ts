@@ -1,4 +1,4 @@
 export { DRAWER_BACKDROP_COLOR, drawerButtonStyle, drawerStyles } from './drawerStyles';
 export { FadeBottomSheet } from './FadeBottomSheet';
 export { DrawerSheet, DrawerSubtitle, DrawerTitle } from './DrawerSheet';
-export { DrawerActions, type DrawerActionsProps } from './DrawerActions';
+export { DrawerActions, DrawerSingleAction, type DrawerActionsProps } from './DrawerActions';
