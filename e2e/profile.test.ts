@@ -66,13 +66,13 @@ it('remembers what was said in chat, and the profile adds, deletes, renames and 
     learned.some((row) => row.includes('Pune') && row.includes('From Mirelu')),
     `the city is listed as hers: ${JSON.stringify(learned)}`,
   );
-  // The name memory is counted but not listed: the hero already shows the name.
+  // The name memory is neither listed nor counted: the hero already shows the name.
   assert.ok(
     !learned.some((row) => row.startsWith('Name')),
     `no name row: ${JSON.stringify(learned)}`,
   );
   const count = await page.getByTestId('memory-count').innerText();
-  assert.equal(count, `${learned.length + 1}/50`);
+  assert.equal(count, `${learned.length}/50`);
   await page.waitForTimeout(400);
   await app.screenshot(page, 'profile-memories');
 
@@ -95,7 +95,7 @@ it('remembers what was said in chat, and the profile adds, deletes, renames and 
       (row) => row.includes('I work in Gurgaon and love chai') && row.includes('Added by you'),
     ),
   );
-  assert.equal(await page.getByTestId('memory-count').innerText(), `${learned.length + 2}/50`);
+  assert.equal(await page.getByTestId('memory-count').innerText(), `${learned.length + 1}/50`);
 
   // Delete the city, after confirming in the app's own dialog (never the browser's).
   const browserDialogs: string[] = [];
@@ -121,7 +121,7 @@ it('remembers what was said in chat, and the profile adds, deletes, renames and 
   await page.getByText('I work in Gurgaon and love chai', { exact: true }).waitFor();
   assert.equal(await puneRow.count(), 0);
   assert.deepEqual(browserDialogs, []);
-  assert.equal(await page.getByTestId('memory-count').innerText(), `${learned.length + 1}/50`);
+  assert.equal(await page.getByTestId('memory-count').innerText(), `${learned.length}/50`);
 
   // Rename with the keyboard's done key.
   await page.getByTestId('profile-edit-name').click();
