@@ -374,6 +374,27 @@ for (const db of databases) {
         ctx.diagnostic(
           `export on ${db.label}: ${doc.messages.length} messages, ${doc.memories.length} memories`,
         );
+
+        // A long conversation comes out whole and in order, across the export's pages.
+        const base = Date.now();
+        for (let i = 0; i < 1200; i++) {
+          await t.server.repo.insertAssistantMessage({
+            id: `msg_long_${String(i).padStart(4, '0')}`,
+            userId: session.user.id,
+            text: `line ${i}`,
+            bubbles: null,
+            photoIndex: null,
+            replyTo: null,
+            createdAt: base + i,
+          });
+        }
+        const long = (await t.api('/api/auth/export', { token: session.accessToken }))
+          .body as unknown as AccountExport;
+        assert.equal(long.messages.length, doc.messages.length + 1200);
+        assert.deepEqual(
+          long.messages.slice(doc.messages.length).map((m) => m.text),
+          Array.from({ length: 1200 }, (_, i) => `line ${i}`),
+        );
       });
     });
   });
