@@ -131,7 +131,13 @@ beforeAll(async () => {
   model = await startPacedModel();
   site = await createServerSite({
     entry: 'main',
-    env: { LLM_BASE_URL: model.url, LLM_MODEL: 'paced', COMPANION_PACING: '1' },
+    // The model's silence outlasts the shutdown grace, so the built-in engine never stands in.
+    env: {
+      LLM_BASE_URL: model.url,
+      LLM_MODEL: 'paced',
+      COMPANION_PACING: '1',
+      LLM_TIMEOUT_MS: '60000',
+    },
   });
   await site.start();
   proxy = await startTcpProxy({ host: '127.0.0.1', port: site.port });
