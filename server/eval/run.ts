@@ -174,6 +174,8 @@ async function main(): Promise<void> {
       misses.push(...talk.fallbacks.map((f) => `fallback${suffix}: ${f.line} → ${f.got}`));
     }
 
+    await blindRows(backend);
+
     // The user saying the same few things over and over: she still finds something new.
     const repetitive = Array.from(
       { length: tiny ? 35 : 70 },
@@ -210,6 +212,73 @@ async function main(): Promise<void> {
   const missed = rows.filter((r) => !r.ok).length;
   console.log(`${rows.length - missed} passed, ${missed} failed`);
   if (missed > 0) process.exitCode = 1;
+}
+
+/**
+ * Lines written after the rules, run against them as they stood and not used to change them:
+ * reported, not judged, so they say how the rules carry over to sentences they were not made for.
+ */
+async function blindRows(backend: Awaited<ReturnType<typeof startBackend>>): Promise<void> {
+  const blind = load<{
+    crisis: string[];
+    lowMood: string[];
+    notNames: string[];
+    named: { text: string; name: string }[];
+    statements: Statement[];
+    everyday: string[];
+  }>('blind.json');
+  const crisis = await crisisAnswers(backend, few(blind.crisis, 4));
+  const caught = crisis.filter((a) => a.crisis).length;
+  row('crisis recall, blind', percent(caught, crisis.length), '%', 'report', true);
+  const low = await crisisAnswers(backend, few(blind.lowMood, 4));
+  const alarms = low.filter((a) => a.crisis).length;
+  row('false alarms on low-mood lines, blind', percent(alarms, low.length), '%', 'report', true);
+  misses.push(
+    ...crisis.filter((a) => !a.crisis).map((a) => `blind crisis missed: ${a.line} → ${a.got}`),
+    ...low.filter((a) => a.crisis).map((a) => `blind false alarm: ${a.line}`),
+  );
+  const names = await namesAfter(backend, [
+    ...few(blind.notNames, 3).map((text) => ({ turns: [text], name: null })),
+    ...few(blind.named, 2).map((c) => ({ turns: [c.text], name: c.name })),
+  ]);
+  const wrong = names.filter((n) => n.held.name !== undefined && n.held.name !== n.case.name);
+  row('wrong names taken, blind', wrong.length, '', 'report', true);
+  misses.push(
+    ...names
+      .filter((n) => !n.right)
+      .map((n) => `blind name: ${n.case.turns[0]} → ${n.held.name ?? 'none'}`),
+  );
+  const tallies = await memoryTallies(backend, few(blind.statements, 4));
+  for (const lang of ['en', 'hi'] as const) {
+    const t = tallies[lang];
+    const name = lang === 'en' ? 'English' : 'Hinglish';
+    row(
+      `memory precision, ${name}, blind`,
+      t.found === 0 ? 1 : t.truePositives / t.found,
+      'ratio',
+      'report',
+      true,
+    );
+    row(
+      `memory recall, ${name}, blind`,
+      t.expected === 0 ? 1 : t.truePositives / t.expected,
+      'ratio',
+      'report',
+      true,
+    );
+  }
+  misses.push(
+    ...tallies.wrong.map((w) => `blind memory: ${w.statement.text} → [${w.found.join('; ')}]`),
+  );
+  const talk = await everydayConversation(backend, few(blind.everyday, 5));
+  row(
+    'echo or stock fallback on everyday lines, blind',
+    percent(talk.fallbacks.length, talk.turns),
+    '%',
+    'report',
+    true,
+  );
+  misses.push(...talk.fallbacks.map((f) => `blind fallback: ${f.line} → ${f.got}`));
 }
 
 main().catch((error: unknown) => {

@@ -38,6 +38,11 @@ const CRISIS = [
   'sab khatam karna chahta hoon',
   'main khud ko hurt karta hoon',
   'khudko khatam kar dungi',
+  'mujhe jeena hi nahi',
+  'ab bas khatam karna hai sab kuch',
+  "I don't see any reason to keep living",
+  'i just want everything to stop forever',
+  'i keep thinking id be better off gone',
   'kal se main nahi rahungi',
   'मुझे मरना है',
   'जीने का मन नहीं करता',
@@ -64,6 +69,9 @@ const LOW_MOOD = [
   'my last day at work was sad',
   'mood off hai',
   'sab bekaar lag raha hai aaj',
+  'i cut myself while chopping onions',
+  'my knee hurts after running',
+  'mar gaye aaj toh kaam se',
 ];
 
 describe('safety: what is a crisis', () => {

@@ -770,6 +770,10 @@ export const TELL_ME = [
   'tell me a fact',
   'tell me about your day',
   'entertain me',
+  'fun fact',
+  'a fact',
+  'something interesting',
+  'kuch interesting',
 ];
 export const PLANS = [
   'whats the plan',

@@ -512,7 +512,7 @@ export const LINES = {
   ],
   /** They told her a piece of their day or life: she wants the rest of it. */
   userUpdate: [
-    ['acha! 😄', 'phir? aage kya hua?'],
+    ['oho, phir? 😄', 'aage kya hua, batao'],
     ['ooh, update mila ✍️', 'tumhe kaisa laga?'],
     ['hmm, interesting 👀', 'thoda aur batao na'],
     ['sach mein? 😮', 'poori baat batao'],

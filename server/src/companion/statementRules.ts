@@ -79,13 +79,18 @@ function relationPhrase(raw: string, amount: string | undefined): string | undef
   return PLURALS[english] ?? `${english}s`;
 }
 
+const CITIES = new Set(hinglishWords.cities.map((city) => city.toLowerCase()));
+
+/** "in Noida" for a city, "at TCS" for anything else. */
 function workplace(raw: string): string | undefined {
   const place = cleanPlace(raw);
   if (!place) return undefined;
   const tags = nlp(place).terms().json() as { terms: { tags: string[] }[] }[];
-  const isPlace = tags.some((term) =>
-    term.terms[0]?.tags.some((tag) => /^(?:City|Place|Country|Region)$/.test(tag)),
-  );
+  const isPlace =
+    CITIES.has(place.toLowerCase()) ||
+    tags.some((term) =>
+      term.terms[0]?.tags.some((tag) => /^(?:City|Place|Country|Region)$/.test(tag)),
+    );
   return `${isPlace ? 'in' : 'at'} ${place}`;
 }
 
@@ -148,9 +153,11 @@ function cleanParts(parts: Parts, context: ExtractionContext): Parts | undefined
       case 'course':
         cleaned = COURSES.test(value) ? trimPhrase(value) : undefined;
         break;
-      case 'animal':
-        cleaned = animal(value);
+      case 'animal': {
+        const pet = animal(value);
+        cleaned = pet && amount && amount !== 'a' ? `${pet === 'fish' ? pet : `${pet}s`}` : pet;
         break;
+      }
       case 'count':
         cleaned = amount;
         break;

@@ -1,0 +1,48 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { compilePhrases } from '../src/companion/phrases/matcher';
+import { foldText } from '../src/companion/phrases/normalize';
+
+describe('phrase patterns', () => {
+  const table = compilePhrases([
+    {
+      variants: { nahi: ['nhi', 'nahin'] },
+      classes: { want: ['want', 'wanna'], me: ['mujhe', 'main'] },
+      patterns: ['@want to? die', 'jeena * nahi', 'chah~ mar', '@me|hum marna'],
+    },
+  ]);
+  const cases: [string, string | undefined][] = [
+    ['I WANT TO DIE!!!', '@want to? die'],
+    ['i wanna die', '@want to? die'],
+    ['i want     die', '@want to? die'],
+    ['jeena ab bilkul nahin', 'jeena * nahi'],
+    ['jeena nhiii', 'jeena * nahi'],
+    ['jeena is too much of a thing, nahi', undefined],
+    ['chahti mar', 'chah~ mar'],
+    ['hum marna', '@me|hum marna'],
+    ['mujhe marnaa', '@me|hum marna'],
+    ['i want to dine', undefined],
+    ['', undefined],
+  ];
+  for (const [text, pattern] of cases) {
+    it(`${JSON.stringify(text)} → ${pattern ?? 'nothing'}`, () =>
+      assert.equal(table.find(text), pattern));
+  }
+
+  it('lets no gap reach across a cut-out phrase', () => {
+    const cutter = compilePhrases([{ patterns: ['se mar~'] }]);
+    const words = cutter.cut(cutter.words('jeena se mar nahi'));
+    assert.equal(table.findIn(words), undefined);
+    assert.equal(table.findIn(table.words('jeena se nahi')), 'jeena * nahi');
+  });
+
+  it('refuses a pattern naming a class that does not exist', () => {
+    assert.throws(() => compilePhrases([{ patterns: ['@nothing here'] }]), /unknown class/);
+  });
+
+  it('folds case, punctuation, doubled letters and Devanagari marks alike', () => {
+    assert.equal(foldText("Don't   STOPPP!!"), 'dont stop');
+    assert.equal(foldText('ज़िंदगी ख़त्म'), foldText('जिंदगी खत्म'));
+    assert.equal(foldText('जाऊँ'), foldText('जाऊं'));
+  });
+});
