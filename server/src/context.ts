@@ -9,7 +9,8 @@ import type { MediaContext } from './chat/records';
 import type { Logger } from './logger';
 import type { Gallery } from './media/gallery';
 import type { MediaSigner } from './media/signedUrls';
-import type { RateLimiter } from './rateLimit';
+import type { Metrics } from './metrics';
+import type { RateLimiter, SharedRateLimiter } from './rateLimit';
 import type { Settings } from './settings';
 import type { Repository, UserRow } from './storage/types';
 
@@ -26,11 +27,12 @@ export type AppContext = {
   gallery: Gallery;
   signer: MediaSigner;
   limits: {
-    send: RateLimiter;
-    authPerIp: RateLimiter;
-    otpPerNumber: RateLimiter;
+    send: SharedRateLimiter;
+    authPerIp: SharedRateLimiter;
+    otpPerNumber: SharedRateLimiter;
     socketEvents: RateLimiter;
   };
+  metrics: Metrics;
   /** Typing pauses before socket replies. */
   pacing: boolean;
   /** How long an HTTP send waits for the reply before answering in its queued form. */

@@ -19,39 +19,89 @@ export const DEFAULT_RATE_LIMITS: RateLimitRules = {
   socketEvents: { capacity: 60, perMinute: 600 },
 };
 
-type Bucket = { tokens: number; updatedAt: number };
+export type Bucket = { tokens: number; updatedAt: number };
 
 export type TakeResult = { allowed: true } | { allowed: false; retryAfterSeconds: number };
 
-/** In-memory token buckets; enough for one node, and forgetting them on restart is harmless. */
-export class RateLimiter {
+/** The bucket after `now`'s request; one arithmetic for every store, so they agree. */
+export function takeToken(
+  held: Bucket | undefined,
+  rule: BucketRule,
+  now: number,
+): { bucket: Bucket; result: TakeResult } {
+  const refillPerMs = rule.perMinute / 60_000;
+  const tokens = held
+    ? Math.min(rule.capacity, held.tokens + Math.max(0, now - held.updatedAt) * refillPerMs)
+    : rule.capacity;
+  if (tokens < 1) return { bucket: { tokens, updatedAt: now }, result: refused(tokens, rule) };
+  return { bucket: { tokens: tokens - 1, updatedAt: now }, result: { allowed: true } };
+}
+
+export function refused(tokens: number, rule: BucketRule): TakeResult {
+  const refillPerMs = rule.perMinute / 60_000;
+  const waitMs = refillPerMs > 0 ? (1 - tokens) / refillPerMs : 60_000;
+  return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
+}
+
+/** Buckets in this process's memory, the oldest idle key dropped past `maxKeys`. */
+class MemoryBuckets {
   private readonly buckets = new Map<string, Bucket>();
 
-  constructor(
-    private readonly rule: BucketRule,
-    private readonly now: () => number = Date.now,
-    private readonly maxKeys = 50_000,
-  ) {}
+  constructor(private readonly maxKeys: number) {}
 
-  take(key: string): TakeResult {
-    const now = this.now();
-    const refillPerMs = this.rule.perMinute / 60_000;
-    const held = this.buckets.get(key);
-    const tokens = held
-      ? Math.min(this.rule.capacity, held.tokens + (now - held.updatedAt) * refillPerMs)
-      : this.rule.capacity;
-    if (tokens < 1) {
-      this.buckets.set(key, { tokens, updatedAt: now });
-      const waitMs = refillPerMs > 0 ? (1 - tokens) / refillPerMs : 60_000;
-      return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(waitMs / 1000)) };
-    }
+  take(key: string, rule: BucketRule, now: number): TakeResult {
+    const { bucket, result } = takeToken(this.buckets.get(key), rule, now);
     // Refresh insertion order so the oldest idle key is the one dropped.
     this.buckets.delete(key);
-    this.buckets.set(key, { tokens: tokens - 1, updatedAt: now });
+    this.buckets.set(key, bucket);
     if (this.buckets.size > this.maxKeys) {
       const oldest = this.buckets.keys().next().value;
       if (oldest !== undefined) this.buckets.delete(oldest);
     }
-    return { allowed: true };
+    return result;
+  }
+}
+
+/**
+ * In-memory token buckets, for what lives in one process anyway (a socket's own events);
+ * forgetting them on restart is harmless.
+ */
+export class RateLimiter {
+  private readonly buckets: MemoryBuckets;
+
+  constructor(
+    private readonly rule: BucketRule,
+    private readonly now: () => number = Date.now,
+    maxKeys = 50_000,
+  ) {
+    this.buckets = new MemoryBuckets(maxKeys);
+  }
+
+  take(key: string): TakeResult {
+    return this.buckets.take(key, this.rule, this.now());
+  }
+}
+
+/** Where shared buckets live: this process's memory, or Redis for every process at once. */
+export interface RateLimitStore {
+  take(key: string, rule: BucketRule, now: number): Promise<TakeResult>;
+}
+
+export function memoryRateLimitStore(maxKeys = 50_000): RateLimitStore {
+  const buckets = new MemoryBuckets(maxKeys);
+  return { take: async (key, rule, now) => buckets.take(key, rule, now) };
+}
+
+/** A limit that holds across processes when its store is shared (per user, address, number). */
+export class SharedRateLimiter {
+  constructor(
+    private readonly name: string,
+    private readonly rule: BucketRule,
+    private readonly store: RateLimitStore,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  take(key: string): Promise<TakeResult> {
+    return this.store.take(`${this.name}:${key}`, this.rule, this.now());
   }
 }

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
 import Fastify, {
   LogController,
@@ -22,8 +23,16 @@ import { createLogger, type Logger } from './logger';
 import { loadGallery } from './media/gallery';
 import { MediaSigner } from './media/signedUrls';
 import { createOriginPolicy } from './origins';
-import { DEFAULT_RATE_LIMITS, RateLimiter, type RateLimitRules } from './rateLimit';
+import { createMetrics } from './metrics';
+import {
+  DEFAULT_RATE_LIMITS,
+  RateLimiter,
+  SharedRateLimiter,
+  type RateLimitRules,
+} from './rateLimit';
+import { openSharedState } from './redis/sharedState';
 import { flushConnections } from './realtime/flush';
+import { sleep } from './chat/sleep';
 import {
   attachChatNamespace,
   createUserEmitter,
@@ -43,10 +52,13 @@ import { registerDevRoutes } from './routes/dev';
 import { registerHealthRoutes } from './routes/health';
 import { registerMediaRoutes } from './routes/media';
 import { registerMemoryRoutes } from './routes/memories';
+import { registerMetricsRoute } from './routes/metrics';
 import { hasWebBuild, registerWebApp, sendWebPage, wantsWebPage } from './routes/web';
 import { assertSafeSettings, loadSettings, type Settings } from './settings';
 import { openRepository } from './storage';
 import type { Repository } from './storage/types';
+
+const REQUEST_ID = /^[\w.:-]{1,64}$/;
 
 /** Body and socket frame limit. */
 export const MAX_PAYLOAD_BYTES = 64 * 1024;
@@ -216,6 +228,12 @@ export async function createServer(
       disableRequestLogging: settings.logLevel !== 'debug' && settings.logLevel !== 'trace',
     }),
     forceCloseConnections: 'idle',
+    // The balancer's request id, when it sends a sane one, so one request reads the same in
+    // its log and ours; else a fresh one.
+    genReqId: (request) => {
+      const given = request.headers['x-request-id'];
+      return typeof given === 'string' && REQUEST_ID.test(given) ? given : crypto.randomUUID();
+    },
     keepAliveTimeout: HTTP_TIMEOUTS.keepAliveTimeoutMs,
     requestTimeout: HTTP_TIMEOUTS.requestTimeoutMs,
     maxRequestsPerSocket: HTTP_TIMEOUTS.maxRequestsPerSocket,
@@ -242,6 +260,11 @@ export async function createServer(
     // allowRequest has already refused foreign origins; this only answers the browser's check.
     cors: { origin: true, methods: ['GET', 'POST'] },
   });
+
+  const metrics = createMetrics();
+  const shared = await openSharedState(io, settings.redisUrl, log, () => metrics.redisErrors.inc());
+  const sharedLimit = (name: keyof RateLimitRules) =>
+    new SharedRateLimiter(name, rules[name], shared.rateLimits);
 
   let url = `http://${settings.host}:${settings.port}`;
   const chatNamespace = () => io.of(CHAT_NAMESPACE);
@@ -286,15 +309,27 @@ export async function createServer(
       engineTimeoutMs: options.engineTimeoutMs ?? 30_000,
       defaultRun: () => ({ origin: mediaOrigin(settings), paced: context.pacing }),
       leaseMs: settings.turnLeaseMs,
+      events: {
+        started: (_turn, resumed) => {
+          metrics.turnsStarted.inc();
+          if (resumed) metrics.turnsResumed.inc();
+        },
+        ended: (_turn, result) => metrics.turnsFinished.inc({ result }),
+        firstBubble: (turn) =>
+          metrics.firstBubbleLatency.observe((Date.now() - turn.createdAt) / 1000),
+        storageError: () => metrics.storageErrors.inc(),
+      },
     }),
     gallery,
     signer,
     limits: {
-      send: new RateLimiter(rules.send),
-      authPerIp: new RateLimiter(rules.authPerIp),
-      otpPerNumber: new RateLimiter(rules.otpPerNumber),
+      send: sharedLimit('send'),
+      authPerIp: sharedLimit('authPerIp'),
+      otpPerNumber: sharedLimit('otpPerNumber'),
+      // A socket lives in one process: its own bucket needs no sharing.
       socketEvents: new RateLimiter(rules.socketEvents),
     },
+    metrics,
     pacing: options.pacing ?? settings.pacing,
     httpReplyWaitMs: options.httpReplyWaitMs ?? 8000,
     mediaContext: (origin) => ({ gallery, signer, origin }),
@@ -316,6 +351,7 @@ export async function createServer(
   });
 
   registerHealthRoutes(app, context);
+  registerMetricsRoute(app, metrics);
   registerAuthRoutes(app, context);
   registerAccountRoutes(app, context);
   if (settings.dev) registerDevRoutes(app, context);
@@ -336,6 +372,7 @@ export async function createServer(
     await app.listen({ port: settings.port, host: settings.host });
   } catch (error) {
     io.close();
+    await shared.close();
     await repo.close();
     throw error;
   }
@@ -366,13 +403,22 @@ export async function createServer(
   const close = () => {
     closing ??= (async () => {
       log.info('[Server] shutting down');
-      await context.chat.shutdown(options.shutdownGraceMs ?? 10_000);
+      const turns = context.chat.shutdown(options.shutdownGraceMs ?? 10_000);
+      if (shared.shared) {
+        // Other processes can reach these users: once the balancer has seen /readyz fail, the
+        // sockets go, reconnect there, and the turns still finishing here reach them through Redis.
+        await sleep(settings.drainDelayMs);
+        await flushConnections(io, 1000);
+        io.engine.close();
+      }
+      await turns;
       await flushConnections(io, 1000);
       // Discarding the transports first ends long-polling clients at once; a polite close
       // would wait up to 30 s for their next poll.
       io.engine.close();
       await new Promise<void>((resolve) => io.close(() => resolve()));
       await app.close();
+      await shared.close();
       await repo.close();
     })();
     return closing;

@@ -48,6 +48,13 @@ export type Settings = {
   logLevel: string;
   /** How long a process holds a turn without renewing; another takes it over after that. */
   turnLeaseMs: number;
+  /** REDIS_URL: socket events and rate limits shared with the other processes through Redis. */
+  redisUrl?: string;
+  /**
+   * With Redis, at SIGTERM: how long sockets stay after /readyz turns 503, so the balancer has
+   * seen it before they are closed and reconnect to the other processes (DRAIN_DELAY_MS).
+   */
+  drainDelayMs: number;
 };
 
 export class SettingsError extends Error {}
@@ -152,6 +159,8 @@ export function loadSettings(env: Env = process.env): Settings {
     pacing: env.COMPANION_PACING !== '0',
     logLevel: text(env.LOG_LEVEL) ?? 'info',
     turnLeaseMs: positive('TURN_LEASE_MS', env.TURN_LEASE_MS, 15_000),
+    redisUrl: text(env.REDIS_URL),
+    drainDelayMs: positive('DRAIN_DELAY_MS', env.DRAIN_DELAY_MS, 2000),
   };
   assertSafeSettings(settings);
   return settings;

@@ -299,7 +299,8 @@ describe('a database that cannot be written at start', () => {
         fs.chmodSync(dir, 0o555);
         return { DATABASE_URL: file, DATA_DIR: dir };
       },
-      expect: /the SQLite file .*mirelu\.db cannot be (written|opened) \(SQLITE_(READONLY|CANTOPEN)/,
+      expect:
+        /the SQLite file .*mirelu\.db cannot be (written|opened) \(SQLITE_(READONLY|CANTOPEN)/,
     },
     {
       name: 'a PostgreSQL server that refuses connections',

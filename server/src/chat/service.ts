@@ -200,6 +200,7 @@ export class ChatService {
     try {
       result = (await this.runner.run(claimed, options)).status;
     } finally {
+      log.debug({ result, attempts: turn.attempts }, '[Chat] turn ended');
       this.runOptions.delete(turn.messageId);
       this.deps.events?.ended?.(turn, result);
       this.waiters.get(turn.messageId)?.forEach((wake) => wake());

@@ -80,7 +80,6 @@ export class TurnRunner {
     // A process that died after storing the reply: announce it, do not answer again.
     const stored = await repo.listReplies(turn.userId, message.id);
     if (stored.length > 0) {
-      if (!(await claimed.finish('done'))) return { status: 'handedOn' };
       this.deps.emitter.emit(turn.userId, 'turn.started');
       return this.announce(claimed, stored, { ...options, paced: false }, 0);
     }
@@ -137,7 +136,6 @@ export class TurnRunner {
       if (!(await claimed.stillMine())) return this.stopped(claimed);
       replies = await this.storeReply(message, bubbles, photo?.index ?? null);
       savedMemories = await this.storeMemories(userId, reply.newMemories);
-      if (!(await claimed.finish('done'))) return this.stopped(claimed);
     } catch (error) {
       if (claimed.signal.aborted) return this.stopped(claimed);
       return this.fail(claimed, 'could not store the reply', { err: error });
@@ -145,7 +143,11 @@ export class TurnRunner {
     return this.announce(claimed, replies, options, savedMemories);
   }
 
-  /** Sends the stored reply bubble by bubble; only a clear stops it now (the turn is done). */
+  /**
+   * Sends the stored reply bubble by bubble, then ends the turn: the user's next turn starts only
+   * after this one's last event. Only a clear stops it now; a process that dies here leaves the
+   * stored reply, which the next claim announces instead of answering again.
+   */
   private async announce(
     claimed: ClaimedTurn,
     replies: MessageRow[],
@@ -173,6 +175,7 @@ export class TurnRunner {
         bubbleIndex += 1;
       }
     }
+    if (!(await claimed.finish('done'))) return this.stopped(claimed);
     if (savedMemories > 0) emitter.emit(userId, 'memory.updated');
     emitter.emit(userId, 'turn.done');
     return { status: 'replied', replies };

@@ -29,6 +29,9 @@ export type TurnWorkerDeps = {
   onStorageError?(error: unknown): void;
 };
 
+/** How long a just-recorded turn is left to the process that stored its message. */
+export const FRESH_TURN_MS = 2000;
+
 type Running = { claimed: ClaimedTurn; controller: AbortController; done: Promise<void> };
 
 /**
@@ -40,6 +43,8 @@ export class TurnWorker {
   private readonly running = new Map<string, Running>();
   private passing = false;
   private again = false;
+  /** A message was stored here: this pass may take turns however fresh. */
+  private takeFresh = false;
   private stopping = false;
   private pollTimer?: NodeJS.Timeout;
   private renewTimer?: NodeJS.Timeout;
@@ -52,15 +57,16 @@ export class TurnWorker {
 
   start(): void {
     const { pollMs, leaseMs } = this.deps;
-    this.pollTimer = setInterval(() => this.wake(), pollMs).unref();
+    this.pollTimer = setInterval(() => this.wake(false), pollMs).unref();
     const renewMs = Math.max(50, Math.floor(leaseMs / 3));
     this.renewTimer = setInterval(() => void this.renewAll(), renewMs).unref();
     this.wake();
   }
 
-  /** Looks for due turns now (a message was just stored, or a turn ended). */
-  wake(): void {
+  /** Looks for due turns now; `fresh` when a message was just stored by this process. */
+  wake(fresh = true): void {
     if (this.stopping) return;
+    if (fresh) this.takeFresh = true;
     if (this.passing) {
       this.again = true;
       return;
@@ -76,7 +82,10 @@ export class TurnWorker {
         this.again = false;
         const room = maxRunning - this.running.size;
         if (room <= 0) break;
-        const claimed = await turns.claim({ owner, now: now(), leaseMs, limit: room });
+        const at = now();
+        const freshAfter = this.takeFresh ? undefined : at - FRESH_TURN_MS;
+        this.takeFresh = false;
+        const claimed = await turns.claim({ owner, now: at, leaseMs, limit: room, freshAfter });
         for (const turn of claimed) {
           if (this.stopping) await turns.release(turn);
           else this.launch(turn);
@@ -92,7 +101,7 @@ export class TurnWorker {
   }
 
   private launch(turn: TurnRow): void {
-    const { turns, leaseMs, now, log } = this.deps;
+    const { turns, owner, leaseMs, now, log } = this.deps;
     const controller = new AbortController();
     // A finished turn has no lease left to renew; it only sends what it stored.
     let finished = false;
@@ -108,7 +117,13 @@ export class TurnWorker {
         return held || finished;
       },
       finish: async (status) => {
-        finished = await turns.finish(turn, status, now());
+        const chain = this.stopping ? undefined : { owner, leaseMs };
+        const result = await turns.finish(turn, status, now(), chain);
+        finished = result.ended;
+        // After this turn's last event, which its runner sends as soon as this resolves.
+        const next = result.next;
+        if (next)
+          setImmediate(() => (this.stopping ? void turns.release(next) : this.launch(next)));
         return finished;
       },
     };
@@ -127,7 +142,7 @@ export class TurnWorker {
       })
       .finally(() => {
         this.running.delete(turn.messageId);
-        this.wake();
+        this.wake(false);
       });
     this.running.set(turn.messageId, { claimed, controller, done });
   }

@@ -94,7 +94,11 @@ export function attachChatNamespace(io: Server, context: AppContext): Namespace 
     // token and reconnects when the server closes it.
     const expiry = setTimeout(() => socket.disconnect(true), Math.max(0, expiresAt - Date.now()));
     expiry.unref();
-    socket.on('disconnect', () => clearTimeout(expiry));
+    context.metrics.sockets.inc();
+    socket.on('disconnect', () => {
+      clearTimeout(expiry);
+      context.metrics.sockets.dec();
+    });
 
     // Every event takes a token of the socket's bucket; a socket that goes on flooding is closed.
     let refusedInARow = 0;
@@ -114,10 +118,11 @@ export function attachChatNamespace(io: Server, context: AppContext): Namespace 
 
     socket.on('message.create', (payload: unknown, rawAck: unknown) => {
       const ack = ackWith(rawAck);
+      const arrived = performance.now();
       void (async () => {
         try {
           const body = parseInput(sendMessageSchema, payload);
-          const limited = context.limits.send.take(userId);
+          const limited = await context.limits.send.take(userId);
           if (!limited.allowed) {
             return ack({
               ok: false,
@@ -145,7 +150,17 @@ export function attachChatNamespace(io: Server, context: AppContext): Namespace 
           await chat.submit(
             user,
             { text: body.text, clientMsgId: body.client_msg_id },
-            { origin: origin(), paced: context.pacing, beforeAck: () => ack({ ok: true }) },
+            {
+              origin: origin(),
+              paced: context.pacing,
+              beforeAck: () => {
+                ack({ ok: true });
+                context.metrics.ackLatency.observe(
+                  { transport: 'socket' },
+                  (performance.now() - arrived) / 1000,
+                );
+              },
+            },
           );
         } catch (error) {
           if (!(error instanceof HttpError))

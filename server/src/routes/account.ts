@@ -40,7 +40,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
   const { repo, refreshTokens } = context;
 
   app.post('/api/auth/logout', async (request): Promise<LogoutAnswer> => {
-    enforce(context.limits.authPerIp, request.ip);
+    await enforce(context.limits.authPerIp, request.ip);
     const body = parseInput(logoutSchema, request.body) ?? {};
     const allDevices = body.allDevices === true;
     const session = await sessionToEnd(context, request, body.refreshToken, allDevices);

@@ -26,16 +26,16 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
   const { repo, limits } = context;
 
   app.post('/api/auth/send-otp', async (request): Promise<SendOtpAnswer> => {
-    enforce(limits.authPerIp, request.ip);
+    await enforce(limits.authPerIp, request.ip);
     const body = parseInput(sendOtpSchema, request.body);
     const phoneNumber = phoneOrFail(body.phoneNumber);
-    enforce(limits.otpPerNumber, phoneNumber);
+    await enforce(limits.otpPerNumber, phoneNumber);
     const sent = await context.otp.send(phoneNumber);
     return { ok: true, ...sent };
   });
 
   app.post('/api/auth/verify-otp', async (request): Promise<SessionAnswer> => {
-    enforce(limits.authPerIp, request.ip);
+    await enforce(limits.authPerIp, request.ip);
     const body = parseInput(verifyOtpSchema, request.body);
     const phoneNumber = phoneOrFail(body.phoneNumber);
     await context.otp.verify(phoneNumber, body.otp);
@@ -49,7 +49,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
   });
 
   app.post('/api/auth/google-login', async (request): Promise<SessionAnswer> => {
-    enforce(limits.authPerIp, request.ip);
+    await enforce(limits.authPerIp, request.ip);
     const body = parseInput(googleLoginSchema, request.body);
     const profile = await context.google.verify(body.idToken);
     const user = await repo.upsertGoogleUser(
@@ -62,7 +62,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
   });
 
   app.post('/api/auth/refresh-token', async (request): Promise<SessionAnswer> => {
-    enforce(limits.authPerIp, request.ip);
+    await enforce(limits.authPerIp, request.ip);
     const body = parseInput(refreshTokenSchema, request.body);
     const rotated = await context.refreshTokens.rotate(body.refreshToken);
     if (!rotated.ok) {

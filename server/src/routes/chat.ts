@@ -46,8 +46,9 @@ export function registerChatRoutes(app: FastifyInstance, context: AppContext): v
   app.post(
     '/api/v2/chat/message',
     async (request, reply): Promise<SendAnswerComplete | SendAnswerQueued> => {
+      const arrived = performance.now();
       const user = await requireUser(context, request);
-      enforce(context.limits.send, user.id);
+      await enforce(context.limits.send, user.id);
       const body = parseInput(sendMessageSchema, request.body);
       if (!chat.acceptingTurns) {
         throw new HttpError(
@@ -60,7 +61,15 @@ export function registerChatRoutes(app: FastifyInstance, context: AppContext): v
       const submitted = await chat.submit(
         user,
         { text: body.text, clientMsgId: body.client_msg_id },
-        { origin, paced: false },
+        {
+          origin,
+          paced: false,
+          beforeAck: () =>
+            context.metrics.ackLatency.observe(
+              { transport: 'http' },
+              (performance.now() - arrived) / 1000,
+            ),
+        },
       );
       const outcome = await chat.awaitOutcome(submitted.message, context.httpReplyWaitMs);
       const media = context.mediaContext(origin);

@@ -7,7 +7,7 @@ import { enforce } from './limits';
 /** Development identity provider; registered only with MIRELU_DEV=1. */
 export function registerDevRoutes(app: FastifyInstance, context: AppContext): void {
   app.post('/api/dev/google-id-token', async (request): Promise<DevGoogleIdTokenAnswer> => {
-    enforce(context.limits.authPerIp, request.ip);
+    await enforce(context.limits.authPerIp, request.ip);
     const body = parseInput(devGoogleTokenSchema, request.body);
     return { ok: true, idToken: await context.google.mintDevToken(body.email, body.name) };
   });

@@ -1,7 +1,7 @@
 import { tooManyRequests } from '../errors';
-import type { RateLimiter } from '../rateLimit';
+import type { SharedRateLimiter } from '../rateLimit';
 
-export function enforce(limiter: RateLimiter, key: string): void {
-  const result = limiter.take(key);
+export async function enforce(limiter: SharedRateLimiter, key: string): Promise<void> {
+  const result = await limiter.take(key);
   if (!result.allowed) throw tooManyRequests(result.retryAfterSeconds);
 }

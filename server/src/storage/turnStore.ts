@@ -1,10 +1,60 @@
 import { sql, type Kysely } from 'kysely';
 import { prepare, slot as s } from './prepared';
 import type { Database, DatabaseKind } from './schema';
-import { toTurn, type ClaimRequest, type TurnRow, type TurnStore } from './turns';
+import {
+  toTurn,
+  type ClaimRequest,
+  type FinishResult,
+  type TurnRow,
+  type TurnStore,
+} from './turns';
 
 const OPEN = ['due', 'running'] as const;
 const affected = (result: { numAffectedRows?: bigint }) => Number(result.numAffectedRows ?? 0n);
+
+/**
+ * Only the oldest open turn of each user can be claimed, so a user's turns run one at a time and
+ * in order; on PostgreSQL the rows are locked and skipped by a concurrent claim.
+ */
+function claimQuery(db: Kysely<Database>, kind: DatabaseKind, oneUser: boolean) {
+  return db
+    .updateTable('turns')
+    .set((eb) => ({
+      status: 'running',
+      attempts: eb('attempts', '+', 1),
+      claimed_by: sql<string>`CAST(${s('owner')} AS TEXT) || ':' || (attempts + 1)`,
+      lease_until: s('leaseUntil'),
+    }))
+    .where('message_id', 'in', (eb) =>
+      eb
+        .selectFrom('turns as t')
+        .select('t.message_id')
+        .where('t.status', 'in', OPEN)
+        .$if(oneUser, (qb) => qb.where('t.user_id', '=', s('userId')))
+        .where((w) =>
+          w.or([
+            w.and([w('t.status', '=', 'due'), w('t.created_at', '<=', s('freshAfter'))]),
+            w('t.lease_until', '<', s('now')),
+          ]),
+        )
+        .where((w) =>
+          w.not(
+            w.exists(
+              w
+                .selectFrom('turns as e')
+                .select(sql<number>`1`.as('one'))
+                .whereRef('e.user_id', '=', 't.user_id')
+                .whereRef('e.seq', '<', 't.seq')
+                .where('e.status', 'in', OPEN),
+            ),
+          ),
+        )
+        .orderBy('t.seq')
+        .limit(s('limit'))
+        .$if(kind === 'postgres', (qb) => qb.forUpdate().skipLocked()),
+    )
+    .returningAll();
+}
 
 function compileTurnQueries(db: Kysely<Database>, kind: DatabaseKind) {
   const held = (qb: ReturnType<typeof db.updateTable<'turns'>>) =>
@@ -31,41 +81,8 @@ function compileTurnQueries(db: Kysely<Database>, kind: DatabaseKind) {
         })
         .onConflict((oc) => oc.column('message_id').doNothing()),
     ),
-    // Only the oldest open turn of each user can be claimed, so a user's turns run one at a time
-    // and in order; on PostgreSQL the rows are locked and skipped by a concurrent claim.
-    claim: prepare(
-      db
-        .updateTable('turns')
-        .set((eb) => ({
-          status: 'running',
-          attempts: eb('attempts', '+', 1),
-          claimed_by: sql<string>`CAST(${s('owner')} AS TEXT) || ':' || (attempts + 1)`,
-          lease_until: s('leaseUntil'),
-        }))
-        .where('message_id', 'in', (eb) =>
-          eb
-            .selectFrom('turns as t')
-            .select('t.message_id')
-            .where('t.status', 'in', OPEN)
-            .where((w) => w.or([w('t.status', '=', 'due'), w('t.lease_until', '<', s('now'))]))
-            .where((w) =>
-              w.not(
-                w.exists(
-                  w
-                    .selectFrom('turns as e')
-                    .select(sql<number>`1`.as('one'))
-                    .whereRef('e.user_id', '=', 't.user_id')
-                    .whereRef('e.seq', '<', 't.seq')
-                    .where('e.status', 'in', OPEN),
-                ),
-              ),
-            )
-            .orderBy('t.seq')
-            .limit(s('limit'))
-            .$if(kind === 'postgres', (qb) => qb.forUpdate().skipLocked()),
-        )
-        .returningAll(),
-    ),
+    claim: prepare(claimQuery(db, kind, false)),
+    claimNextOfUser: prepare(claimQuery(db, kind, true)),
     renew: prepare(held(db.updateTable('turns').set({ lease_until: s('leaseUntil') }))),
     finish: prepare(
       held(
@@ -119,8 +136,14 @@ export class KyselyTurnStore implements TurnStore {
     return (await this.find(message.userId, message.id)) as TurnRow;
   }
 
-  async claim({ owner, now, leaseMs, limit }: ClaimRequest): Promise<TurnRow[]> {
-    const { rows } = await this.q.claim(this.db, { owner, now, leaseUntil: now + leaseMs, limit });
+  async claim({ owner, now, leaseMs, limit, freshAfter }: ClaimRequest): Promise<TurnRow[]> {
+    const { rows } = await this.q.claim(this.db, {
+      owner,
+      now,
+      leaseUntil: now + leaseMs,
+      limit,
+      freshAfter: freshAfter ?? Number.MAX_SAFE_INTEGER,
+    });
     return rows.map(toTurn).sort((a, b) => a.seq - b.seq);
   }
 
@@ -128,8 +151,27 @@ export class KyselyTurnStore implements TurnStore {
     return affected(await this.q.renew(this.db, { ...turn, leaseUntil })) > 0;
   }
 
-  async finish(turn: TurnRow, status: 'done' | 'failed', now: number): Promise<boolean> {
-    return affected(await this.q.finish(this.db, { ...turn, status, now })) > 0;
+  async finish(
+    turn: TurnRow,
+    status: 'done' | 'failed',
+    now: number,
+    next?: { owner: string; leaseMs: number },
+  ): Promise<FinishResult> {
+    return this.db.transaction().execute(async (trx) => {
+      const ended = affected(await this.q.finish(trx, { ...turn, status, now })) > 0;
+      if (!ended || !next) return { ended, next: null };
+      const [row] = (
+        await this.q.claimNextOfUser(trx, {
+          owner: next.owner,
+          userId: turn.userId,
+          now,
+          leaseUntil: now + next.leaseMs,
+          limit: 1,
+          freshAfter: Number.MAX_SAFE_INTEGER,
+        })
+      ).rows;
+      return { ended, next: row ? toTurn(row) : null };
+    });
   }
 
   async release(turn: TurnRow): Promise<void> {

@@ -21,7 +21,24 @@ export type TurnRow = {
   finishedAt: number | null;
 };
 
-export type ClaimRequest = { owner: string; now: number; leaseMs: number; limit: number };
+export type ClaimRequest = {
+  owner: string;
+  now: number;
+  leaseMs: number;
+  limit: number;
+  /**
+   * Due turns recorded after this are left alone: the process that stored the message is
+   * about to take them, so its acknowledgement goes out before the turn's first event.
+   */
+  freshAfter?: number;
+};
+
+export type FinishResult = {
+  /** False when the claim was gone, and then nothing changed. */
+  ended: boolean;
+  /** The user's next turn, claimed for the same owner in the same transaction. */
+  next: TurnRow | null;
+};
 
 export interface TurnStore {
   find(userId: string, messageId: string): Promise<TurnRow | null>;
@@ -34,8 +51,16 @@ export interface TurnStore {
   claim(request: ClaimRequest): Promise<TurnRow[]>;
   /** Extends the lease; false when the claim is gone (cleared, or taken over after it ran out). */
   renew(turn: TurnRow, leaseUntil: number): Promise<boolean>;
-  /** Ends the turn; false when the claim was gone, and then nothing changed. */
-  finish(turn: TurnRow, status: 'done' | 'failed', now: number): Promise<boolean>;
+  /**
+   * Ends the turn and, with `next`, claims the user's next turn for the same owner at once: a
+   * user's consecutive turns then run in one process, whose events reach every socket in order.
+   */
+  finish(
+    turn: TurnRow,
+    status: 'done' | 'failed',
+    now: number,
+    next?: { owner: string; leaseMs: number },
+  ): Promise<FinishResult>;
   /** Gives a claimed turn back, to be run by the next process that claims (shutdown). */
   release(turn: TurnRow): Promise<void>;
   /**

@@ -1,0 +1,43 @@
+import type { Server } from 'socket.io';
+import type { Logger } from '../logger';
+import { memoryRateLimitStore, type RateLimitStore } from '../rateLimit';
+import { attachRedisAdapter } from './adapter';
+import { connectRedis } from './client';
+import { redisRateLimitStore } from './rateLimitStore';
+
+/** What processes share: socket events between them, and the rate limits' buckets. */
+export type SharedState = {
+  /** Whether other processes can reach this one's users (Redis is configured). */
+  shared: boolean;
+  rateLimits: RateLimitStore;
+  close(): Promise<void>;
+};
+
+/**
+ * Without a Redis address everything stays in this process, as one process needs. With one, the
+ * socket events go through Redis streams and the rate limits live in Redis.
+ */
+export async function openSharedState(
+  io: Server,
+  redisUrl: string | undefined,
+  log: Logger,
+  onError: (error: unknown) => void,
+): Promise<SharedState> {
+  if (!redisUrl) {
+    return { shared: false, rateLimits: memoryRateLimitStore(), close: async () => undefined };
+  }
+  const [events, limits] = await Promise.all([
+    connectRedis({ url: redisUrl, log, onError, queueWhileDown: true, name: 'mirelu-events' }),
+    connectRedis({ url: redisUrl, log, onError, queueWhileDown: false, name: 'mirelu-limits' }),
+  ]);
+  attachRedisAdapter(io, events);
+  return {
+    shared: true,
+    rateLimits: redisRateLimitStore(limits, onError),
+    async close() {
+      await Promise.all(
+        [events, limits].map((client) => client.close().catch(() => client.destroy())),
+      );
+    },
+  };
+}
