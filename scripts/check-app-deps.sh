@@ -4,7 +4,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
-backend='fastify|@fastify/[^/]+|better-sqlite3|pg|kysely|socket\.io|pino|jose|jpeg-js'
+backend='fastify|@fastify/[^/]+|better-sqlite3|pg|kysely|socket\.io|pino|jose|jpeg-js|redis|@redis/[^/]+|@socket\.io/redis-streams-adapter|prom-client'
 found=$(npm ls --omit=dev --all --parseable --workspaces=false 2>/dev/null |
   grep -E "/node_modules/($backend)\$" || true)
 if [[ -n "$found" ]]; then
