@@ -16,6 +16,34 @@ const affected = (result: { numAffectedRows?: bigint }) => Number(result.numAffe
  * Only the oldest open turn of each user can be claimed, so a user's turns run one at a time and
  * in order; on PostgreSQL the rows are locked and skipped by a concurrent claim.
  */
+function claimable(db: Kysely<Database>, oneUser: boolean) {
+  return db
+    .selectFrom('turns as t')
+    .select('t.message_id')
+    .where('t.status', 'in', OPEN)
+    .$if(oneUser, (qb) => qb.where('t.user_id', '=', s('userId')))
+    .where((w) =>
+      w.or([
+        w.and([w('t.status', '=', 'due'), w('t.created_at', '<=', s('freshAfter'))]),
+        w('t.lease_until', '<', s('now')),
+      ]),
+    )
+    .where((w) =>
+      w.not(
+        w.exists(
+          w
+            .selectFrom('turns as e')
+            .select(sql<number>`1`.as('one'))
+            .whereRef('e.user_id', '=', 't.user_id')
+            .whereRef('e.seq', '<', 't.seq')
+            .where('e.status', 'in', OPEN),
+        ),
+      ),
+    )
+    .orderBy('t.seq')
+    .limit(s('limit'));
+}
+
 function claimQuery(db: Kysely<Database>, kind: DatabaseKind, oneUser: boolean) {
   return db
     .updateTable('turns')
@@ -25,33 +53,8 @@ function claimQuery(db: Kysely<Database>, kind: DatabaseKind, oneUser: boolean) 
       claimed_by: sql<string>`CAST(${s('owner')} AS TEXT) || ':' || (attempts + 1)`,
       lease_until: s('leaseUntil'),
     }))
-    .where('message_id', 'in', (eb) =>
-      eb
-        .selectFrom('turns as t')
-        .select('t.message_id')
-        .where('t.status', 'in', OPEN)
-        .$if(oneUser, (qb) => qb.where('t.user_id', '=', s('userId')))
-        .where((w) =>
-          w.or([
-            w.and([w('t.status', '=', 'due'), w('t.created_at', '<=', s('freshAfter'))]),
-            w('t.lease_until', '<', s('now')),
-          ]),
-        )
-        .where((w) =>
-          w.not(
-            w.exists(
-              w
-                .selectFrom('turns as e')
-                .select(sql<number>`1`.as('one'))
-                .whereRef('e.user_id', '=', 't.user_id')
-                .whereRef('e.seq', '<', 't.seq')
-                .where('e.status', 'in', OPEN),
-            ),
-          ),
-        )
-        .orderBy('t.seq')
-        .limit(s('limit'))
-        .$if(kind === 'postgres', (qb) => qb.forUpdate().skipLocked()),
+    .where('message_id', 'in', () =>
+      claimable(db, oneUser).$if(kind === 'postgres', (qb) => qb.forUpdate().skipLocked()),
     )
     .returningAll();
 }
@@ -81,6 +84,9 @@ function compileTurnQueries(db: Kysely<Database>, kind: DatabaseKind) {
         })
         .onConflict((oc) => oc.column('message_id').doNothing()),
     ),
+    // A read first: most looks find nothing, and a write would wait behind any other writer
+    // (and, on SQLite, hold up every read of this process meanwhile).
+    anyClaimable: prepare(claimable(db, false)),
     claim: prepare(claimQuery(db, kind, false)),
     claimNextOfUser: prepare(claimQuery(db, kind, true)),
     renew: prepare(held(db.updateTable('turns').set({ lease_until: s('leaseUntil') }))),
@@ -137,12 +143,12 @@ export class KyselyTurnStore implements TurnStore {
   }
 
   async claim({ owner, now, leaseMs, limit, freshAfter }: ClaimRequest): Promise<TurnRow[]> {
+    const window = { now, limit, freshAfter: freshAfter ?? Number.MAX_SAFE_INTEGER };
+    if ((await this.q.anyClaimable(this.db, { ...window, limit: 1 })).rows.length === 0) return [];
     const { rows } = await this.q.claim(this.db, {
+      ...window,
       owner,
-      now,
       leaseUntil: now + leaseMs,
-      limit,
-      freshAfter: freshAfter ?? Number.MAX_SAFE_INTEGER,
     });
     return rows.map(toTurn).sort((a, b) => a.seq - b.seq);
   }
