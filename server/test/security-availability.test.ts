@@ -9,7 +9,13 @@ import http from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { io as connectIo, type Socket } from 'socket.io-client';
 import type { Session } from '@mirelu/wire';
-import { connectionCeiling, FILE_RESERVE, openFileLimit } from '../src/connectionGuard';
+import net from 'node:net';
+import {
+  connectionCeiling,
+  FILE_RESERVE,
+  guardConnections,
+  openFileLimit,
+} from '../src/connectionGuard';
 import {
   MAX_REFUSED_EVENTS,
   MAX_SOCKETS_PER_USER,
@@ -92,6 +98,50 @@ describe('the connection ceiling', () => {
         expected,
         `${configured}/${fileLimit}`,
       );
+    }
+  });
+});
+
+describe('the connection guard', () => {
+  it('closes on arrival what is past the per-address share or the total, and frees a slot on close', async () => {
+    const server = http.createServer((_req, res) => res.end('ok'));
+    const guard = guardConnections(server, { perAddress: 2, total: 3, firstByteTimeoutMs: 60_000 });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const port = (server.address() as net.AddressInfo).port;
+    const open = (from: string) =>
+      new Promise<{ socket: net.Socket; closedEarly: boolean }>((resolve) => {
+        const socket = net.connect({ host: '127.0.0.1', port, localAddress: from });
+        socket.resume();
+        const timer = setTimeout(() => resolve({ socket, closedEarly: false }), 300);
+        socket.once('close', () => {
+          clearTimeout(timer);
+          resolve({ socket, closedEarly: true });
+        });
+        socket.on('error', () => undefined);
+      });
+    try {
+      const outcomes: [string, boolean][] = [];
+      const held: net.Socket[] = [];
+      for (const from of ['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.4']) {
+        const { socket, closedEarly } = await open(from);
+        outcomes.push([from, closedEarly]);
+        if (!closedEarly) held.push(socket);
+      }
+      assert.deepEqual(outcomes, [
+        ['127.0.0.2', false],
+        ['127.0.0.2', false],
+        ['127.0.0.2', true], // past its address's share
+        ['127.0.0.3', false],
+        ['127.0.0.4', true], // past the total
+      ]);
+      assert.deepEqual(guard.refused(), { perAddress: 1, total: 1 });
+      held[0].destroy();
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      assert.equal((await open('127.0.0.4')).closedEarly, false, 'a closed one frees its slot');
+      assert.equal(guard.open(), 3);
+    } finally {
+      server.closeAllConnections();
+      server.close();
     }
   });
 });
