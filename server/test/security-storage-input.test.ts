@@ -13,7 +13,14 @@ import type { HistoryRecord, Session } from '@mirelu/wire';
 import { DEV_GOOGLE_AUDIENCE, DEV_GOOGLE_ISSUER } from '../src/auth/googleIdToken';
 import { deriveKey } from '../src/auth/jwtSecret';
 import { startThrowawayPostgres, type ThrowawayPostgres } from './support/postgres';
-import { sendOverSocket, startTestServer, TEST_SECRET, type TestServer } from './support/server';
+import type { CompanionEngine } from '../src/companion/types';
+import {
+  recordEvents,
+  sendOverSocket,
+  startTestServer,
+  TEST_SECRET,
+  type TestServer,
+} from './support/server';
 import { STORABLE, UNSTORABLE } from './support/texts';
 
 let postgres: ThrowawayPostgres | null = null;
@@ -234,6 +241,44 @@ for (const database of databases) {
         memories.map((m) => m.content).sort(),
         STORABLE.map(([, text]) => text.trim()).sort(),
       );
+    });
+
+    it('cleans what an engine answers instead of failing the turn over it', async (ctx) => {
+      if (skipped(ctx)) return;
+      const engine: CompanionEngine = {
+        name: 'garbled',
+        async reply() {
+          return {
+            bubbles: ['ha\u0000an', 'dil \ud83d se'],
+            newMemories: [{ type: 'fact', content: 'Likes \udc00chai\u0000' }],
+          };
+        },
+      };
+      const garbled = await startTestServer(
+        { databaseUrl: (await database.url()) as string },
+        { engine },
+      );
+      try {
+        const owner = await garbled.signIn();
+        const socket = await garbled.connect(owner.accessToken);
+        const events = recordEvents(socket);
+        assert.equal(
+          (await sendOverSocket(socket, { text: 'hello', client_msg_id: 'g-1' })).ok,
+          true,
+        );
+        await events.waitFor((event) => event.event === 'turn.done');
+        const history = (await garbled.api('/api/v2/chat/messages', { token: owner.accessToken }))
+          .body.messages as HistoryRecord[];
+        assert.deepEqual(history[1].bubbles, ['haan', 'dil \ufffd se']);
+        const memories = (await garbled.api('/api/customer/memories', { token: owner.accessToken }))
+          .body.memories as { content: string }[];
+        assert.deepEqual(
+          memories.map((m) => m.content),
+          ['Likes \ufffdchai'],
+        );
+      } finally {
+        await garbled.close();
+      }
     });
 
     it('gives one session per phone code however many verifications race', async (ctx) => {

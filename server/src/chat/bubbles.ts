@@ -1,3 +1,5 @@
+import { toStorableText } from '../storage/storableText';
+
 /** A "/" with white space on both sides: the app splits reply texts there. */
 const SEPARATOR = /(?<=\s)\/(?=\s)/;
 
@@ -10,11 +12,14 @@ export const BUBBLE_SPACING_MS = 400;
  * (history) and not on the other (socket), and a reload would then show different bubbles.
  */
 export function normalizeBubbles(bubbles: readonly unknown[]): string[] {
-  return bubbles
-    .filter((bubble): bubble is string => typeof bubble === 'string')
-    .flatMap((bubble) => bubble.split(SEPARATOR))
-    .map((piece) => piece.trim())
-    .filter((piece) => piece.length > 0);
+  return (
+    bubbles
+      .filter((bubble): bubble is string => typeof bubble === 'string')
+      .flatMap((bubble) => bubble.split(SEPARATOR))
+      // A model may answer with a NUL or a broken character; the turn must not fail over it.
+      .map((piece) => toStorableText(piece).trim())
+      .filter((piece) => piece.length > 0)
+  );
 }
 
 /** The id the app gives bubble `index` of a reply of `count` bubbles. */

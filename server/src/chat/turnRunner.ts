@@ -9,6 +9,7 @@ import { MEMORY_MAX_LENGTH } from '@mirelu/wire';
 import { newId } from '../ids';
 import type { Logger } from '../logger';
 import type { Gallery } from '../media/gallery';
+import { toStorableText } from '../storage/storableText';
 import type { MessageRow, Repository, UserRow } from '../storage/types';
 import { MEMORY_KINDS } from '../validation';
 import { BUBBLE_SPACING_MS, normalizeBubbles } from './bubbles';
@@ -289,7 +290,7 @@ export class TurnRunner {
     let saved = 0;
     for (const item of found) {
       const type = (MEMORY_KINDS as readonly string[]).includes(item?.type) ? item.type : null;
-      const content = typeof item?.content === 'string' ? item.content.trim() : '';
+      const content = typeof item?.content === 'string' ? toStorableText(item.content).trim() : '';
       if (!type || !content || content.length > MEMORY_MAX_LENGTH) continue;
       for (const id of Array.isArray(item.replaces) ? item.replaces : []) {
         if (typeof id === 'string') await this.deps.repo.deleteMemory(userId, id);

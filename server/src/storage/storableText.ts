@@ -15,3 +15,12 @@ export function clipText(text: string, max: number): string {
   const code = text.charCodeAt(max - 1);
   return text.slice(0, code >= 0xd800 && code <= 0xdbff ? max - 1 : max);
 }
+
+/**
+ * Our own generated text (an engine's reply, what it picked up) made storable: a NUL dropped, a
+ * lone surrogate shown as U+FFFD, as a UTF-8 decoder would. Never for what a user sent, which
+ * is refused instead.
+ */
+export function toStorableText(text: string): string {
+  return isStorableText(text) ? text : text.replace(/\u0000/g, '').replace(/\p{Cs}/gu, '\ufffd');
+}
