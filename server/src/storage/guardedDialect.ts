@@ -6,7 +6,9 @@ import type {
   QueryResult,
   TransactionSettings,
 } from 'kysely';
+import { Deadlines } from './deadlines';
 import { StorageUnavailableError, UnstorableTextError } from './errors';
+import { Line } from './line';
 import { isStorableText } from './storableText';
 
 export type Guard = {
@@ -16,6 +18,11 @@ export type Guard = {
   isUnavailable(error: unknown): boolean;
   /** Errors worth trying the statement again for, until the time-out (SQLite's busy lock). */
   isRetryable?(error: unknown): boolean;
+  /**
+   * The dialect has one connection (SQLite): callers wait in line for it here, with the
+   * time-out. Without it the pool's own connect time-out bounds the wait.
+   */
+  oneConnection?: boolean;
 };
 
 const RETRY_FIRST_MS = 10;
@@ -61,61 +68,6 @@ export function guarded<T>(guard: Guard, step: () => Promise<T>): Promise<T> {
   });
 }
 
-/**
- * Rejects what is still waiting past its time-out. One coarse timer for all waits instead of a
- * timer each: nearly every wait ends at once.
- */
-class Deadlines {
-  private readonly waiting = new Set<{ due: number; expire(): void }>();
-  private timer: NodeJS.Timeout | undefined;
-
-  constructor(private readonly tickMs: number) {}
-
-  wait<T>(work: Promise<T>, timeoutMs: number, onLate: (value: T) => void): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      let settled = false;
-      const entry = {
-        due: Date.now() + timeoutMs,
-        expire: () => {
-          settled = true;
-          reject(new StorageUnavailableError(`no connection within ${timeoutMs} ms`));
-        },
-      };
-      this.waiting.add(entry);
-      this.timer ??= setInterval(() => this.sweep(), this.tickMs).unref();
-      work.then(
-        (value) => {
-          this.forget(entry);
-          if (settled) onLate(value);
-          else resolve(value);
-        },
-        (error: unknown) => {
-          this.forget(entry);
-          if (!settled) reject(error);
-        },
-      );
-    });
-  }
-
-  private forget(entry: { due: number; expire(): void }): void {
-    this.waiting.delete(entry);
-    if (this.waiting.size === 0 && this.timer) {
-      clearInterval(this.timer);
-      this.timer = undefined;
-    }
-  }
-
-  private sweep(): void {
-    const now = Date.now();
-    for (const entry of this.waiting) {
-      if (entry.due <= now) {
-        this.forget(entry);
-        entry.expire();
-      }
-    }
-  }
-}
-
 class GuardedConnection implements DatabaseConnection {
   constructor(
     readonly inner: DatabaseConnection,
@@ -142,26 +94,33 @@ const innerOf = (connection: DatabaseConnection) => (connection as GuardedConnec
 class GuardedDriver implements Driver {
   private readonly deadlines = new Deadlines(100);
   private readonly connections = new WeakMap<DatabaseConnection, GuardedConnection>();
+  private readonly line: Line | null;
 
   constructor(
     private readonly inner: Driver,
     private readonly guard: Guard,
-  ) {}
+  ) {
+    this.line = guard.oneConnection ? new Line() : null;
+  }
 
   init(): Promise<void> {
     return guarded(this.guard, () => this.inner.init());
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
+    const turn = this.line?.enter();
+    if (turn) {
+      try {
+        // A turn that comes after its caller gave up is passed straight on.
+        await this.deadlines.wait(turn, this.guard.timeoutMs, () => this.line?.leave());
+      } catch (error) {
+        throw mapError(this.guard, error);
+      }
+    }
     try {
-      const connection = await this.deadlines.wait(
-        this.inner.acquireConnection(),
-        this.guard.timeoutMs,
-        // A connection that comes after its caller gave up goes straight back.
-        (late) => void this.inner.releaseConnection(late).catch(() => undefined),
-      );
-      return this.wrapped(connection);
+      return this.wrapped(await this.inner.acquireConnection());
     } catch (error) {
+      this.line?.leave();
       throw mapError(this.guard, error);
     }
   }
@@ -188,8 +147,12 @@ class GuardedDriver implements Driver {
     return guarded(this.guard, () => this.inner.rollbackTransaction(innerOf(connection)));
   }
 
-  releaseConnection(connection: DatabaseConnection): Promise<void> {
-    return this.inner.releaseConnection(innerOf(connection));
+  async releaseConnection(connection: DatabaseConnection): Promise<void> {
+    try {
+      await this.inner.releaseConnection(innerOf(connection));
+    } finally {
+      this.line?.leave();
+    }
   }
 
   destroy(): Promise<void> {

@@ -34,6 +34,8 @@ function timedPool(pool: pg.Pool, timeoutMs: number): PostgresPool {
       const client = await pool.connect();
       let broken = false;
       const query = async (sql: string, parameters: readonly unknown[]) => {
+        // Behind a statement that timed out, this one would only wait out its own time-out too.
+        if (broken) throw new StorageUnavailableError('the connection was given up');
         let timer: NodeJS.Timeout | undefined;
         const timedOut = new Promise<never>((_, reject) => {
           timer = setTimeout(() => {
