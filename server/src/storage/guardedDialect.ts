@@ -7,66 +7,11 @@ import type {
   TransactionSettings,
 } from 'kysely';
 import { Deadlines } from './deadlines';
-import { StorageUnavailableError, UnstorableTextError } from './errors';
+import { checkParameters, guarded, mapError, type Guard } from './guard';
+import { Lease } from './lease';
 import { Line } from './line';
-import { isStorableText } from './storableText';
 
-export type Guard = {
-  /** Longest wait for a connection, and for each statement where the dialect can stop one. */
-  timeoutMs: number;
-  /** Errors that mean the database cannot answer now; they become StorageUnavailableError. */
-  isUnavailable(error: unknown): boolean;
-  /** Errors worth trying the statement again for, until the time-out (SQLite's busy lock). */
-  isRetryable?(error: unknown): boolean;
-  /**
-   * The dialect has one connection (SQLite): callers wait in line for it here, with the
-   * time-out. Without it the pool's own connect time-out bounds the wait.
-   */
-  oneConnection?: boolean;
-};
-
-const RETRY_FIRST_MS = 10;
-const RETRY_MAX_MS = 200;
-
-const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-function checkParameters(parameters: readonly unknown[]): void {
-  for (const value of parameters) {
-    if (typeof value === 'string' && !isStorableText(value)) throw new UnstorableTextError();
-  }
-}
-
-function mapError(guard: Guard, error: unknown): unknown {
-  if (error instanceof StorageUnavailableError || error instanceof UnstorableTextError)
-    return error;
-  if (guard.isUnavailable(error)) {
-    return new StorageUnavailableError((error as Error).message ?? String(error), { cause: error });
-  }
-  return error;
-}
-
-/**
- * Runs one database step under the guard: retries a retryable failure with growing pauses
- * until the time-out, then maps "cannot answer now" failures to StorageUnavailableError.
- * The first try runs bare: the usual case pays for no timer and no extra frame.
- */
-export function guarded<T>(guard: Guard, step: () => Promise<T>): Promise<T> {
-  return step().catch(async (first: unknown) => {
-    const deadline = Date.now() + guard.timeoutMs;
-    let error = first;
-    let pause = RETRY_FIRST_MS;
-    while (guard.isRetryable?.(error) && Date.now() + pause < deadline) {
-      await sleep(pause);
-      pause = Math.min(pause * 2, RETRY_MAX_MS);
-      try {
-        return await step();
-      } catch (next) {
-        error = next;
-      }
-    }
-    throw mapError(guard, error);
-  });
-}
+export type { Guard } from './guard';
 
 class GuardedConnection implements DatabaseConnection {
   constructor(
@@ -85,7 +30,7 @@ class GuardedConnection implements DatabaseConnection {
   }
 }
 
-const innerOf = (connection: DatabaseConnection) => (connection as GuardedConnection).inner;
+const innerOf = (connection: DatabaseConnection) => (connection as GuardedConnection | Lease).inner;
 
 /**
  * The dialect's own driver, with a bounded wait for its connection, the storable-text rule on
@@ -95,6 +40,8 @@ class GuardedDriver implements Driver {
   private readonly deadlines = new Deadlines(100);
   private readonly connections = new WeakMap<DatabaseConnection, GuardedConnection>();
   private readonly line: Line | null;
+  /** SQLite's one connection, taken from the dialect's driver once: the line hands it out. */
+  private only: DatabaseConnection | null = null;
 
   constructor(
     private readonly inner: Driver,
@@ -103,30 +50,32 @@ class GuardedDriver implements Driver {
     this.line = guard.oneConnection ? new Line() : null;
   }
 
-  init(): Promise<void> {
-    return guarded(this.guard, () => this.inner.init());
+  async init(): Promise<void> {
+    await guarded(this.guard, () => this.inner.init());
+    if (this.line) this.only = await this.inner.acquireConnection();
   }
 
   async acquireConnection(): Promise<DatabaseConnection> {
-    const turn = this.line?.enter();
-    if (turn) {
-      try {
-        // A turn that comes after its caller gave up is passed straight on.
-        await this.deadlines.wait(turn, this.guard.timeoutMs, () => this.line?.leave());
-      } catch (error) {
-        throw mapError(this.guard, error);
-      }
+    if (this.line && this.only && this.guard.oneConnection) {
+      const lease = new Lease(
+        this.only,
+        this.guard,
+        this.guard.oneConnection,
+        this.line,
+        this.deadlines,
+      );
+      await lease.enter(this.guard.timeoutMs);
+      return lease;
     }
     try {
       return this.wrapped(await this.inner.acquireConnection());
     } catch (error) {
-      this.line?.leave();
       throw mapError(this.guard, error);
     }
   }
 
   private wrapped(connection: DatabaseConnection): GuardedConnection {
-    // Connections are few and reused (one on SQLite, the pool's on PostgreSQL).
+    // The pool's connections are few and reused.
     let guardedConnection = this.connections.get(connection);
     if (!guardedConnection) {
       guardedConnection = new GuardedConnection(connection, this.guard);
@@ -148,15 +97,14 @@ class GuardedDriver implements Driver {
   }
 
   async releaseConnection(connection: DatabaseConnection): Promise<void> {
-    try {
-      await this.inner.releaseConnection(innerOf(connection));
-    } finally {
-      this.line?.leave();
-    }
+    if (connection instanceof Lease) connection.leave();
+    else await this.inner.releaseConnection(innerOf(connection));
   }
 
-  destroy(): Promise<void> {
-    return this.inner.destroy();
+  async destroy(): Promise<void> {
+    if (this.only) await this.inner.releaseConnection(this.only);
+    this.only = null;
+    await this.inner.destroy();
   }
 }
 

@@ -49,7 +49,7 @@ export function sqliteDialect(db: Database.Database, timeoutMs: number): Dialect
     timeoutMs,
     isUnavailable: isSqliteUnavailable,
     isRetryable: isSqliteBusy,
-    oneConnection: true,
+    oneConnection: { inTransaction: () => db.inTransaction },
   });
 }
 
