@@ -27,11 +27,17 @@ export function haproxyConfig({ port, backends, checkMs = 500 }: BalancerOptions
     // A WebSocket is one long exchange: idle up to the socket.io heartbeat, well within this.
     '  timeout tunnel 1h',
     '  timeout http-keep-alive 10s',
+    // The backends trust this proxy and count no addresses of their own behind it, so the
+    // balancer bounds slow and greedy clients as a backend does without one.
+    '  timeout http-request 10s',
     '  option redispatch',
     '  option forwardfor',
     '  retries 2',
     'frontend public',
     `  bind 127.0.0.1:${port}`,
+    '  stick-table type ip size 100k expire 30s store conn_cur',
+    '  tcp-request connection track-sc0 src',
+    '  tcp-request connection reject if { sc0_conn_cur gt 128 }',
     '  unique-id-format %{+X}o%ci%cp%fp%Ts%rt%pid',
     '  unique-id-header X-Request-ID',
     '  http-request deny deny_status 404 if { path_beg /metrics }',
