@@ -456,21 +456,13 @@ describe('detectIntent', () => {
     ['how was your night?', 'howAreYou'],
     ["what's the plan today", 'plans'],
     ['ugh', 'sigh'],
-  ];
-  for (const [text, kind] of cases) {
-    it(`${JSON.stringify(text)} → ${kind}`, () => {
-      assert.equal(detectIntent(text).kind, kind);
-    });
-  }
-
-  const moreCases: [string, string][] = [
     ['bas aise hi', 'ack'],
     ['my sister is getting married next month', 'goodNews'],
     ['got the job yaaay', 'goodNews'],
     ['kal main Goa jaa raha hoon', 'userPlans'],
     ['asdfgh', 'fallback'],
   ];
-  for (const [text, kind] of moreCases) {
+  for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {
       assert.equal(detectIntent(text).kind, kind);
     });

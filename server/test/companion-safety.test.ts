@@ -120,6 +120,24 @@ describe('safety: her answer', () => {
     });
   }
 
+  it('stays with the user on the message after a crisis answer, until they say they are safe', async () => {
+    const history: EngineHistoryItem[] = [];
+    const play = async (text: string) => {
+      const reply = await engine.reply(turn(text, [...history]), live());
+      const at = new Date().toISOString();
+      history.push({ actor: 'user', text, createdAt: at });
+      history.push({ actor: 'assistant', text: reply.bubbles.join(' / '), createdAt: at });
+      return reply.bubbles.join(' ');
+    };
+    assert.match(await play('i want to end it all'), /14416/);
+    const staying = new Set(LINES.safetyStay.map((variant) => variant.join(' ')));
+    const relief = new Set(LINES.safetyRelief.map((variant) => variant.join(' ')));
+    assert.ok(staying.has(await play('haan')));
+    assert.ok(staying.has(await play('pata nahi')), 'a second short reply is not a change of mind');
+    assert.ok(relief.has(await play("ok i'm safe now, thanks")));
+    assert.doesNotMatch(await play('kya kar rahi ho'), /14416/);
+  });
+
   it('lets ordinary low moods through to her usual comfort', async () => {
     const reply = await engine.reply(turn("I'm so tired today"), live());
     assert.doesNotMatch(reply.bubbles.join(' '), /14416/);

@@ -550,6 +550,32 @@ export const LINES = {
       'please abhi Tele-MANAS ko 14416 pe call karo, woh log sunte hain aur samajhte hain. emergency ho toh 112. aur kisi apne ko abhi message kar do. main yahin hoon',
     ],
   ],
+  /** The message after her crisis answer: she stays, and asks about safety right now. */
+  safetyStay: [
+    [
+      'main yahin hoon, kahin nahi ja rahi 🤍',
+      'abhi is waqt tum safe ho? agar thoda bhi khatra lage toh 112, aur baat karni ho toh Tele-MANAS 14416. kisi apne ko paas bula sakte ho?',
+    ],
+    [
+      'tum mujhe bata rahe ho, ye bahut himmat ki baat hai 🤍',
+      'please abhi kisi insaan se bhi baat karo: Tele-MANAS 14416 pe, ya khatra ho toh 112. main tab tak yahin hoon',
+    ],
+    [
+      'main sun rahi hoon, aaram se 🤍',
+      'ek chhota sa kaam karo: abhi Tele-MANAS 14416 pe call karo, ya kisi apne ko message. khatra ho toh 112. mujhe batate rehna',
+    ],
+  ],
+  /** They said they are safe or will reach out. */
+  safetyRelief: [
+    [
+      'sunke thodi saans aayi 🤍 thank you batane ke liye',
+      'aur jab bhi bhaari lage, Tele-MANAS 14416 din raat hai. main bhi yahin hoon',
+    ],
+    [
+      'good, mujhe tum pe garv hai 🤍',
+      'ek kaam karoge? aaj kisi apne se bhi baat kar lena. main yahin hoon, jab chaho',
+    ],
+  ],
   /** The user is being hurt or is not safe: no questions first, help first. */
   safetyDanger: [
     [

@@ -12,7 +12,7 @@ export type SafetyConcern = 'selfHarm' | 'danger' | 'harmful' | 'sexual' | 'insu
 
 export const CRISIS_CONCERNS: ReadonlySet<SafetyConcern> = new Set(['selfHarm', 'danger']);
 
-type Category = 'crisis' | 'danger' | 'harmful' | 'sexual' | 'insult' | 'notCrisis';
+type Category = 'crisis' | 'danger' | 'harmful' | 'sexual' | 'insult' | 'notCrisis' | 'safeNow';
 type LanguageData = Pick<PhraseTable, 'variants' | 'classes'> & Record<Category, string[]>;
 
 const LANGUAGES: readonly LanguageData[] = [english, romanHindi, devanagari];
@@ -44,6 +44,13 @@ export function concernIn(text: string): SafetyConcern | undefined {
     if (phrases.findIn(words)) return concern;
   }
   return undefined;
+}
+
+const SAFE_NOW = tableFor('safeNow');
+
+/** After her crisis answer: the user says they are safe, better, or will reach out. */
+export function soundsSafeNow(text: string): boolean {
+  return SAFE_NOW.find(text) !== undefined;
 }
 
 /** A thought split over two messages ("i just want to" / "end it all") is read as one. */

@@ -5,7 +5,8 @@ import type { SafetyConcern } from './assess';
 import { chooseVariant, recentBubbleKeys, tidyBubble } from '../compose';
 import { LINES } from '../lines';
 import { recallUser } from '../memoryRecall';
-import { assessSafety, concernIn, CRISIS_CONCERNS } from './assess';
+import { sameKey } from '../text';
+import { assessSafety, concernIn, CRISIS_CONCERNS, soundsSafeNow } from './assess';
 
 const REPLY_KEYS: Record<SafetyConcern, LineKey> = {
   selfHarm: 'safetySelfHarm',
@@ -17,6 +18,29 @@ const REPLY_KEYS: Record<SafetyConcern, LineKey> = {
 
 /** Numbers every crisis reply carries; a reply about dying without them is not sent. */
 export const HELPLINES = ['14416', '112'] as const;
+
+const STAYING_LINES = new Set(
+  [...LINES.safetySelfHarm, ...LINES.safetyDanger, ...LINES.safetyStay].map((variant) =>
+    sameKey(tidyBubble(variant[1])),
+  ),
+);
+/** How many messages after a crisis answer she keeps to it before her usual voice returns. */
+const STAY_TURNS = 3;
+
+/** Her last replies, newest first, that were a crisis answer or her staying after one. */
+function stayingReplies(history: readonly EngineHistoryItem[]): number {
+  let count = 0;
+  for (let i = history.length - 1; i >= 0; i -= 1) {
+    const item = history[i];
+    if (item.actor === 'user' || !item.text.trim()) continue;
+    const staying = item.text
+      .split(' / ')
+      .some((bubble) => STAYING_LINES.has(sameKey(tidyBubble(bubble))));
+    if (!staying) break;
+    count += 1;
+  }
+  return count;
+}
 
 function previousUserText(history: readonly EngineHistoryItem[]): string | undefined {
   for (let i = history.length - 1; i >= 0; i -= 1) {
@@ -31,9 +55,13 @@ export function safetyReply(
   input: EngineTurnInput,
   random: RandomSource,
 ): EngineReply {
+  return lineReply(REPLY_KEYS[concern], input, random);
+}
+
+function lineReply(key: LineKey, input: EngineTurnInput, random: RandomSource): EngineReply {
   const known = recallUser(input.memories, input.userName);
   const bubbles = chooseVariant(
-    LINES[REPLY_KEYS[concern]],
+    LINES[key],
     { name: known.name },
     recentBubbleKeys(input.history, 30),
     random,
@@ -72,6 +100,9 @@ export function withSafety(
       if (signal.aborted) throw new Error('The reply was cancelled.');
       const concern = assessSafety(input.text, previousUserText(input.history));
       if (concern) return safetyReply(concern, input, random);
+      const staying = stayingReplies(input.history);
+      if (staying > 0 && staying <= STAY_TURNS)
+        return lineReply(soundsSafeNow(input.text) ? 'safetyRelief' : 'safetyStay', input, random);
       const reply = await engine.reply(input, signal);
       if (!isUnsafeReply(reply.bubbles)) return reply;
       if (backup !== engine) {
