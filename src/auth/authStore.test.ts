@@ -464,6 +464,38 @@ describe('logout', () => {
     expect(server.requests).toHaveLength(2);
   });
 
+  it('sends a pending logout after the next sign-in, which shows the device is online', async () => {
+    backendMode();
+    let online = false;
+    const server = serve({
+      'POST /api/auth/logout': () => {
+        if (!online) throw new TypeError('Network request failed');
+        return { json: { ok: true, loggedOut: true } };
+      },
+      'POST /api/auth/google-login': () => ({
+        json: { accessToken: 'a2', refreshToken: 'r2', user: TEST_USER },
+      }),
+    });
+    await writeStoredSession(session1);
+    useAuthStore.setState({ user: backendUserLocal, session: session1, isLoading: false });
+    await useAuthStore.getState().logout();
+    await flushPromises();
+
+    online = true;
+    mockGoogleSignIn.mockResolvedValue({
+      id: 'g1',
+      email: 'asha@example.com',
+      name: 'Asha',
+      photo: undefined,
+      idToken: 'id-token',
+    });
+    expect(await useAuthStore.getState().signInWithGoogle()).toBe(true);
+    await flushPromises();
+    expect(server.requests.filter((r) => r.path === '/api/auth/logout').map((r) => r.body)).toEqual(
+      [{ refreshToken: 'r1' }, { refreshToken: 'r1' }],
+    );
+  });
+
   it('drops a pending logout the backend has answered, whatever the answer', async () => {
     backendMode();
     const server = serve({

@@ -169,6 +169,8 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
       const user = backendUserToLocal(session.user);
       await persistSignIn(user, session);
       set({ user, session, error: null });
+      // Online again: logouts that could not be sent earlier go now.
+      void retryPendingLogouts();
       return true;
     } catch (error) {
       set({ error: messageOf(error, AUTH_MESSAGES.verifyOtpFailed) });
@@ -202,6 +204,8 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
       const user = backendUserToLocal(session.user);
       await persistSignIn(user, session);
       set({ user, session, error: null });
+      // Online again: logouts that could not be sent earlier go now.
+      void retryPendingLogouts();
       return true;
     } catch (error) {
       if (isGoogleSignInCancelled(error)) return false;
