@@ -505,6 +505,22 @@ describe('built-in engine: sense, not echoes', () => {
     }
   });
 
+  it('takes a few words right after her question as the answer to it', () => {
+    const openings = new Set(LINES.answerToHer.map((variant) => variant[0]));
+    const at = EVENING.toISOString();
+    const history: EngineHistoryItem[] = [
+      { actor: 'user', text: 'hmm', createdAt: at },
+      { actor: 'assistant', text: 'acha ji 😌 / pahaad ya beach? sach sach', createdAt: at },
+    ];
+    for (let seed = 1; seed <= 4; seed += 1) {
+      const reply = composeBuiltInReply(turn('beach', { history }), createSeededRandom(seed));
+      assert.ok(openings.has(reply.bubbles[0]), reply.bubbles.join(' / '));
+    }
+    // Without her question first, the same word is no answer.
+    const alone = composeBuiltInReply(turn('beach'), createSeededRandom(1));
+    assert.ok(!openings.has(alone.bubbles[0]), alone.bubbles.join(' / '));
+  });
+
   it('does not introduce herself again on "bas aise hi"', () => {
     const { replies } = playScript(['hi', 'bas aise hi'], 3);
     assert.doesNotMatch(replies[1].bubbles.join(' '), /main Mirelu/);

@@ -330,9 +330,23 @@ function intentKey(
       return isPhotoPraise(input.text) || lastReplyHadPhoto(input) ? 'photoPraise' : 'compliment';
     case 'photoPraise':
       return 'photoPraise';
+    case 'fallback':
+      // A few words right after her question are most likely the answer to it.
+      return answersHer(input) ? 'answerToHer' : 'fallback';
     default:
       return intent.kind;
   }
+}
+
+const SHORT_ANSWER_WORDS = 4;
+
+function answersHer(input: EngineTurnInput): boolean {
+  const asked = lastAssistantText(input.history);
+  return (
+    asked !== undefined &&
+    (asked.split(' / ').pop() ?? '').includes('?') &&
+    input.text.trim().split(/\s+/).length <= SHORT_ANSWER_WORDS
+  );
 }
 
 function lastReplyHadPhoto(input: EngineTurnInput): boolean {

@@ -473,6 +473,13 @@ export const LINES = {
     ['hmm 🤔', '{pet} kaisa hai? bahut din se uski baat nahi hui'],
     ['acha suno', '{ask}'],
   ],
+  /** A short answer to the question she just asked. */
+  answerToHer: [
+    ['hmm, accha choice 😌', '{ask}'],
+    ['sahi hai 😄 mujhe bhi kuch aisa hi lagta hai', '{ask}'],
+    ['ooh, noted ✍️', 'aur iske peeche koi kahani hai kya? 👀'],
+    ['hehe, pata tha 😄', 'ab ek aur sawaal: {ask}'],
+  ],
   /** The conversation touched something the user wrote into their memories themselves. */
   userNote: [
     ['tumne khud likha tha na, "{note}" 😌', 'aaj bhi wahi scene hai?'],
