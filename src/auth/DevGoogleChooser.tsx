@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useBackLayer } from '../platform/backLayer';
 import { colors, radii, spacing, typography } from '../theme/tokens';
 import {
   cancelDevGoogleChooser,
@@ -20,6 +21,7 @@ export function DevGoogleChooser() {
   const [name, setName] = useState('');
 
   useEffect(() => registerDevGoogleChooserHost(), []);
+  useBackLayer(visible, cancelDevGoogleChooser);
 
   const canContinue = isPlausibleEmail(email);
   const onContinue = () => {
