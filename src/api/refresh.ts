@@ -4,7 +4,12 @@
  */
 import type { RefreshTokenBody, Session } from '@mirelu/wire';
 import { ApiError, NOT_AUTHENTICATED_MESSAGE, postJson, sessionFromAnswer } from './http';
-import { publishSessionRefresh, readStoredSession, writeStoredSession } from './session';
+import {
+  publishSessionRefresh,
+  readStoredSession,
+  withStoredSession,
+  writeStoredSession,
+} from './session';
 
 export async function refreshSessionRequest(refreshToken: string): Promise<Session> {
   return sessionFromAnswer(
@@ -16,14 +21,19 @@ let inFlight: { refreshToken: string; promise: Promise<Session> } | null = null;
 
 async function refreshAndStore(refreshToken: string): Promise<Session> {
   const next = await refreshSessionRequest(refreshToken);
-  const current = await readStoredSession();
-  // Signed out while the refresh ran: the new tokens must not bring the session back.
-  if (!current) throw new ApiError(NOT_AUTHENTICATED_MESSAGE, { code: 'not_authenticated' });
-  // A new sign-in stored other tokens meanwhile: those are the ones to use.
-  if (current.refreshToken !== refreshToken) return current;
-  await writeStoredSession(next);
-  publishSessionRefresh(next);
-  return next;
+  const { session, renewed } = await withStoredSession(async () => {
+    const current = await readStoredSession();
+    // Signed out while the refresh ran: the new tokens must not bring the session back.
+    if (!current) throw new ApiError(NOT_AUTHENTICATED_MESSAGE, { code: 'not_authenticated' });
+    // A new sign-in stored other tokens meanwhile: those are the ones to use.
+    if (current.refreshToken !== refreshToken) return { session: current, renewed: false };
+    // A profile change may have stored a newer user record meanwhile; it stays.
+    const stored: Session = { ...next, user: current.user ?? next.user };
+    await writeStoredSession(stored);
+    return { session: stored, renewed: true };
+  });
+  if (renewed) publishSessionRefresh(session);
+  return session;
 }
 
 /**

@@ -92,3 +92,28 @@ describe('unreadable session', () => {
     await expect(session.readStoredSessionOrThrow()).rejects.toThrow(SyntaxError);
   });
 });
+
+describe('overlapping writes', () => {
+  it('a profile update that overlaps a token refresh keeps the new tokens and the new user', async () => {
+    const session = freshSessionModule({ web: true });
+    await session.writeStoredSession(stored);
+    const renewed = { ...stored, accessToken: 'a2', refreshToken: 'r2' };
+    // The refresh reads, waits (the network), then writes; the update starts while it waits.
+    const refreshing = session.withStoredSession(async () => {
+      const current = await session.readStoredSession();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await session.writeStoredSession({ ...renewed, user: current!.user });
+    });
+    const renamed = { ...stored.user, name: 'Asha R' };
+    const updating = session.updateStoredSessionUser(renamed);
+    await Promise.all([refreshing, updating]);
+    expect(await session.readStoredSession()).toEqual({ ...renewed, user: renamed });
+    expect(await updating).toEqual({ ...renewed, user: renamed });
+  });
+
+  it('a profile update after a logout brings no session back', async () => {
+    const session = freshSessionModule({ web: true });
+    expect(await session.updateStoredSessionUser(stored.user)).toBeNull();
+    expect(await session.readStoredSession()).toBeNull();
+  });
+});

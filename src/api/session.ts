@@ -5,7 +5,7 @@
  */
 import { secureStore } from '../platform/secureStorage';
 import { parseStoredJson, readText, removeKeys, writeText } from '../platform/storage';
-import type { Session } from '@mirelu/wire';
+import type { BackendUser, Session } from '@mirelu/wire';
 
 export const SESSION_KEY = '@mirelu/session';
 /** The secure store only allows letters, digits, ".", "-" and "_" in keys. */
@@ -107,4 +107,27 @@ export function publishSessionRefresh(session: Session): void {
       console.warn('[Session] refresh listener failed:', error);
     }
   }
+}
+
+let sessionLock: Promise<unknown> = Promise.resolve();
+
+/**
+ * Runs a read-then-write of the stored session with no other one in between, so a token refresh
+ * and a profile update that finish together cannot put older tokens over newer ones.
+ */
+export function withStoredSession<T>(change: () => Promise<T>): Promise<T> {
+  const run = sessionLock.then(change, change);
+  sessionLock = run.catch(() => undefined);
+  return run;
+}
+
+/** The stored session with `user` in it, written back; null when there is no session any more. */
+export function updateStoredSessionUser(user: BackendUser): Promise<Session | null> {
+  return withStoredSession(async () => {
+    const current = await readStoredSession();
+    if (!current) return null;
+    const next: Session = { ...current, user };
+    await writeStoredSession(next);
+    return next;
+  });
 }

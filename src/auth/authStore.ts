@@ -19,6 +19,7 @@ import {
   onSessionRefreshed,
   readStoredSession,
   readStoredSessionOrThrow,
+  updateStoredSessionUser,
   writeStoredSession,
 } from '../api/session';
 import { getSettings } from '../api/settings';
@@ -254,12 +255,12 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
       }
       const backendUser = await updateProfileRequest(fields);
       const user = backendUserToLocal(backendUser);
-      const held = get().session;
-      if (held) {
-        // The stored tokens are the newest: a refresh may have replaced the held ones meanwhile.
-        const newest = (await readStoredSession()) ?? held;
-        const session: Session = { ...newest, user: backendUser };
-        await persistAuth(user, session);
+      if (get().session) {
+        // Only the user record changes: the stored tokens stay whatever a refresh made them.
+        const session = await updateStoredSessionUser(backendUser);
+        // Logged out while the request ran: nothing comes back.
+        if (!session) return false;
+        await writeJson(USER_KEY, user);
         set({ user, session, error: null });
       } else {
         await persistAuth(user, null);

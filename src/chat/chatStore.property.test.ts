@@ -1,8 +1,10 @@
 /*
  * The chat store driven by arbitrary runs of what the outside world can do to it: socket events
- * with any payload, sends over the socket and over HTTP with any answer, refused sends, drops and
- * reconnects that fetch any history page. Whatever happens, nothing throws, no two bubbles share
- * an id (the list's keys), every bubble can be drawn, and no delivery tick ever moves back.
+ * with any payload, sends over the socket and over HTTP with any answer, refused or lost sends,
+ * drops and reconnects that fetch any history page, older pages. Whatever happens, nothing
+ * throws, no two bubbles share an id (the list's keys), every bubble can be drawn, no delivery
+ * tick ever moves back, and no message the backend has not acknowledged disappears: it is on
+ * screen or handed back to the composer.
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as fc from 'fast-check';
@@ -69,7 +71,8 @@ const idPool = fc.oneof(
 );
 
 type Step =
-  | { kind: 'send'; text: string; http: boolean; answer: unknown }
+  | { kind: 'send'; text: string; http: boolean; answer: unknown; socketAnswer: unknown }
+  | { kind: 'older'; page: unknown[]; hasMore: boolean }
   | { kind: 'event'; event: string; payload: unknown }
   | { kind: 'refused'; ref: string; message: unknown }
   | { kind: 'status'; status: SocketStatus; page: unknown[] | null }
@@ -91,6 +94,18 @@ const step: fc.Arbitrary<Step> = fc.oneof(
     text: oddText,
     http: fc.boolean(),
     answer: httpAnswer,
+    socketAnswer: fc.oneof(
+      fc.constant({ ok: true }),
+      fc.record({ ok: fc.constant(false), message: fc.string({ minLength: 1, maxLength: 8 }) }),
+      fc.constant({ lost: true }),
+      // Left unanswered until a later 'refused' step.
+      fc.constant(null),
+    ),
+  }),
+  fc.record({
+    kind: fc.constant('older' as const),
+    page: fc.array(historyRecord(idPool), { maxLength: 6 }),
+    hasMore: fc.boolean(),
   }),
   {
     weight: 3,
@@ -151,7 +166,11 @@ function rankOf(status: TickStatus | undefined): number {
   return status === undefined ? TICK_RANK.sending : TICK_RANK[status];
 }
 
-function checkInvariants(messages: ChatMessage[], tracked: Tracked[]): void {
+function checkInvariants(
+  messages: ChatMessage[],
+  tracked: Tracked[],
+  returned: readonly { clientMsgId: string }[] = [],
+): void {
   const ids = messages.map((m) => m.id);
   const repeated = ids.filter((id, i) => ids.indexOf(id) !== i);
   if (repeated.length > 0)
@@ -167,7 +186,15 @@ function checkInvariants(messages: ChatMessage[], tracked: Tracked[]): void {
     const held =
       messages.find((m) => m.role === 'user' && m.id === item.id) ??
       messages.find((m) => m.role === 'user' && m.clientMsgId === item.clientMsgId);
-    if (!held) continue;
+    if (!held) {
+      // A companion event may reuse the id (the pool is small); the bubble is still there.
+      const reused = messages.some((m) => m.id === item.id || m.id === item.clientMsgId);
+      const handedBack = returned.some((draft) => draft.clientMsgId === item.clientMsgId);
+      if (reused) continue;
+      if (item.rank < TICK_RANK.delivered && !handedBack)
+        throw new Error(`${item.clientMsgId} vanished before the backend acknowledged it`);
+      continue;
+    }
     const rank = rankOf(held.tickStatus);
     if (rank < item.rank) {
       throw new Error(
@@ -187,6 +214,7 @@ async function run(steps: Step[]): Promise<void> {
     switch (s.kind) {
       case 'send': {
         socket.isConnected = !s.http;
+        socket.answer = s.socketAnswer as FakeChatSocket['answer'];
         const answer = s.answer as {
           error?: true;
           queued: boolean;
@@ -226,10 +254,18 @@ async function run(steps: Step[]): Promise<void> {
         socket.handlers.onEvent?.(s.event as ServerChatEvent, s.payload);
         break;
       case 'refused':
-        socket.handlers.onSendFailed?.(
-          s.ref,
-          typeof s.message === 'string' ? s.message : 'refused',
-        );
+        socket.unanswered.shift()?.({
+          ok: false,
+          message: typeof s.message === 'string' && s.message ? s.message : 'refused',
+        });
+        break;
+      case 'older':
+        useChatStore.setState({ hasMore: true });
+        api.fetchChatMessages.mockResolvedValueOnce({
+          messages: flattenBackendMessages(s.page as HistoryRecord[]),
+          hasMore: s.hasMore,
+        });
+        await store().loadOlder();
         break;
       case 'status':
         // Only a connection that comes back fetches; its page answers that fetch.
@@ -253,7 +289,7 @@ async function run(steps: Step[]): Promise<void> {
         break;
     }
     await jest.advanceTimersByTimeAsync(0);
-    checkInvariants(store().messages, tracked);
+    checkInvariants(store().messages, tracked, store().returnedDrafts);
   }
 }
 
@@ -273,8 +309,8 @@ const ACKED_AT = '2024-05-01T10:00:00.000Z';
 const KNOWN_CASES: Step[][] = [
   // Two messages acknowledged with one backend id.
   [
-    { kind: 'send', text: 'a', http: false, answer: { error: true } },
-    { kind: 'send', text: 'b', http: false, answer: { error: true } },
+    { kind: 'send', text: 'a', http: false, answer: { error: true }, socketAnswer: null },
+    { kind: 'send', text: 'b', http: false, answer: { error: true }, socketAnswer: null },
     {
       kind: 'event',
       event: 'message.ack',
@@ -298,7 +334,7 @@ const KNOWN_CASES: Step[][] = [
       event: 'message.created',
       payload: { actor: 'assistant', message_id: 'r1', text: 'hi' },
     },
-    { kind: 'send', text: 'a', http: false, answer: { error: true } },
+    { kind: 'send', text: 'a', http: false, answer: { error: true }, socketAnswer: null },
     { kind: 'status', status: 'reconnecting', page: null },
     {
       kind: 'status',
@@ -313,6 +349,9 @@ it('keeps every bubble drawable, every id unique and every tick moving forward, 
     fc.asyncProperty(fc.array(step, { minLength: 1, maxLength: 25 }), async (steps) => {
       store().resetSession();
       await AsyncStorage.clear();
+      socket.unanswered = [];
+      // A conversation on screen, so reconnects catch up as they do after start-up.
+      useChatStore.setState({ historyReady: true });
       api.sendChatMessageRest.mockReset();
       api.fetchChatMessages.mockReset();
       api.fetchChatMessages.mockResolvedValue({ messages: [], hasMore: false });

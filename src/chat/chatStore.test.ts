@@ -2,10 +2,21 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { hapticLight, hapticSelection, hapticSuccess } from '../platform/haptics';
 import type { ServerChatEvent } from '@mirelu/wire';
-import { TURN_FAILED_FALLBACK, useChatStore } from './chatStore';
+import { TURN_FAILED_FALLBACK } from './chatEvents';
+import { useChatStore } from './chatStore';
 import * as endpoints from './endpoints';
-import { LOCAL_MESSAGES_KEY, readLocalMessages, writeLocalMessages } from './localMessages';
+import { ApiError } from '../api/http';
+import { connectionStatusLabel } from './connection';
+import { clearStoredSession, writeStoredSession } from '../api/session';
+import {
+  LOCAL_MESSAGES_KEY,
+  readLocalMessages,
+  readLocalMessagesOf,
+  writeLocalMessages,
+  writeLocalMessagesOf,
+} from './localMessages';
 import type { ChatMessage } from './model';
+import { OUTBOX_KEY } from './outbox';
 import type { FakeChatSocket } from './testing/fakeChatSocket';
 
 jest.mock('../platform/haptics', () => ({
@@ -63,12 +74,20 @@ function userMessage(
 
 let warn: jest.SpyInstance;
 
+/** Lets the outbox and the requests it started run to their next wait. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+}
+
 beforeEach(async () => {
   jest.useRealTimers();
   store().resetSession();
   await AsyncStorage.clear();
+  await clearStoredSession();
   mockSettings.apiUrl = 'http://api.test';
   socket.isConnected = false;
+  socket.answer = { ok: true };
+  socket.unanswered = [];
   jest.clearAllMocks();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -76,6 +95,8 @@ beforeEach(async () => {
 afterEach(() => {
   warn.mockRestore();
 });
+
+afterAll(() => store().resetSession());
 
 describe('sendMessage over the socket', () => {
   beforeEach(() => {
@@ -101,7 +122,11 @@ describe('sendMessage over the socket', () => {
       animateIn: true,
     });
     expect(sent.id).toBe(sent.clientMsgId);
-    expect(socket.sendMessage).toHaveBeenCalledWith('hello', sent.clientMsgId);
+    expect(socket.sendMessage).toHaveBeenCalledWith(
+      'hello',
+      sent.clientMsgId,
+      expect.any(Function),
+    );
     expect(store().isTyping).toBe(true);
     expect(hapticLight).toHaveBeenCalledTimes(1);
 
@@ -129,24 +154,61 @@ describe('sendMessage over the socket', () => {
     expect(store().isTyping).toBe(true);
   });
 
-  it('removes the bubble and gives false when the socket does not take the message', async () => {
+  it('goes over HTTP when the socket does not take the message', async () => {
     socket.sendMessage.mockReturnValueOnce(false);
-    expect(await store().sendMessage('hello')).toBe(false);
-    expect(messages()).toEqual([]);
-    expect(store().isTyping).toBe(false);
+    api.sendChatMessageRest.mockResolvedValue({
+      queued: true,
+      userMessage: null,
+      assistantMessages: [],
+    });
+    expect(await store().sendMessage('hello')).toBe(true);
+    await flush();
+    expect(api.sendChatMessageRest).toHaveBeenCalledWith('hello', messages()[0].clientMsgId);
+    expect(messages()[0].tickStatus).toBe('delivered');
   });
 
-  it('removes a message the backend refused, by either id, and turns typing off', async () => {
-    await store().sendMessage('one');
-    await store().sendMessage('two');
-    const [first, second] = messages();
-    emit('message.ack', { client_msg_id: second.clientMsgId, message_id: 'srv-2' });
-    socket.handlers.onSendFailed?.(second.clientMsgId!, 'Too long');
-    expect(messages().map((m) => m.id)).toEqual([first.id]);
-    socket.handlers.onSendFailed?.(first.clientMsgId!, 'Nope');
-    expect(messages()).toEqual([]);
-    expect(store().isTyping).toBe(false);
-    expect(warn).toHaveBeenCalledWith('[ChatSocket] send failed:', 'Too long');
+  it.each([
+    ['the send rate', 'You are sending messages too fast. Please wait a moment.'],
+    ['a restart', 'Mirelu is restarting. Please send that again in a moment.'],
+  ])(
+    'hands a message refused for %s back with its quote, and still sends the next',
+    async (_name, reason) => {
+      const quote = { id: 'a0', text: 'quoted', role: 'assistant' as const };
+      socket.answer = { ok: false, message: reason };
+      await store().sendMessage('one', quote);
+      await flush();
+      socket.answer = { ok: true };
+      await store().sendMessage('two');
+      await flush();
+      expect(messages().map((m) => m.text)).toEqual(['two']);
+      expect(store().returnedDrafts).toEqual([
+        { clientMsgId: expect.any(String), text: 'one', replyTo: quote, message: reason },
+      ]);
+      expect(store().takeReturnedDrafts()).toHaveLength(1);
+      expect(store().returnedDrafts).toEqual([]);
+      expect(socket.sendMessage).toHaveBeenCalledTimes(2);
+      expect(await AsyncStorage.getItem(OUTBOX_KEY)).toBeNull();
+    },
+  );
+
+  it('sends a message lost with the connection again, under the same id, once it is back', async () => {
+    socket.answer = null;
+    await store().sendMessage('hello');
+    const [sent] = messages();
+    socket.unanswered.shift()?.({ lost: true });
+    await flush();
+    expect(messages()).toEqual([expect.objectContaining({ id: sent.id, text: 'hello' })]);
+    expect(store().returnedDrafts).toEqual([]);
+    expect(JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY)) ?? '[]')).toHaveLength(1);
+
+    socket.answer = { ok: true };
+    useChatStore.setState({ historyReady: true });
+    api.fetchChatMessages.mockResolvedValue({ messages: [], hasMore: false });
+    socket.handlers.onStatus?.('connected');
+    await flush();
+    expect(socket.sendMessage).toHaveBeenCalledTimes(2);
+    expect(socket.sendMessage.mock.calls[1].slice(0, 2)).toEqual(['hello', sent.clientMsgId]);
+    expect(await AsyncStorage.getItem(OUTBOX_KEY)).toBeNull();
   });
 });
 
@@ -323,25 +385,21 @@ describe('sendMessage over HTTP', () => {
     { id: 'r1-1', text: 'two', role: 'assistant', timestamp: new Date(3400) },
   ];
 
-  it('marks "sent" before the request, applies the answer, appends the replies and writes the device copy', async () => {
-    let tickDuringRequest: string | undefined;
-    api.sendChatMessageRest.mockImplementation(async (text, clientMsgId) => {
-      tickDuringRequest = messages()[0].tickStatus;
-      return {
-        queued: false,
-        userMessage: {
-          id: 'srv-1',
-          clientMsgId,
-          text,
-          role: 'user',
-          timestamp: new Date(2000),
-          tickStatus: 'delivered',
-        },
-        assistantMessages: replies,
-      };
-    });
+  it('applies the answer and appends the replies', async () => {
+    api.sendChatMessageRest.mockImplementation(async (text, clientMsgId) => ({
+      queued: false,
+      userMessage: {
+        id: 'srv-1',
+        clientMsgId,
+        text,
+        role: 'user',
+        timestamp: new Date(2000),
+        tickStatus: 'delivered',
+      },
+      assistantMessages: replies,
+    }));
     expect(await store().sendMessage('hello')).toBe(true);
-    expect(tickDuringRequest).toBe('sent');
+    await flush();
     expect(messages().map((m) => [m.id, m.tickStatus, m.animateIn])).toEqual([
       ['srv-1', 'delivered', true],
       ['r1-0', undefined, true],
@@ -349,7 +407,6 @@ describe('sendMessage over HTTP', () => {
     ]);
     expect(store().isTyping).toBe(false);
     expect(hapticSuccess).toHaveBeenCalledTimes(2);
-    expect(await readLocalMessages()).toEqual(messages());
   });
 
   it('marks "delivered" when a queued answer has no user message, and adds no reply', async () => {
@@ -359,30 +416,102 @@ describe('sendMessage over HTTP', () => {
       assistantMessages: [],
     });
     expect(await store().sendMessage('hello')).toBe(true);
+    await flush();
     expect(messages()).toHaveLength(1);
     expect(messages()[0].tickStatus).toBe('delivered');
-    expect(await AsyncStorage.getItem(LOCAL_MESSAGES_KEY)).toBeNull();
   });
 
-  it('removes the bubble, turns typing off and raises the error when the request fails', async () => {
-    useChatStore.setState({ messages: [userMessage('old', 'delivered')], isTyping: true });
-    const failure = new Error('Request failed (500)');
+  it.each([
+    ['a 4xx refusal', new ApiError('Message too long', { status: 400 }), 'refused'],
+    ['the send rate', new ApiError('Slow down', { status: 429, code: 'rate_limited' }), 'refused'],
+    [
+      'a failed turn',
+      new ApiError('Oops', { status: 502, code: 'turn_failed' }),
+      'stored, with the notice',
+    ],
+    ['a restart', new ApiError('Mirelu is restarting', { status: 503 }), 'kept to send again'],
+    ['a server error', new ApiError('Request failed (500)', { status: 500 }), 'kept to send again'],
+    ['no network', new TypeError('Network request failed'), 'kept to send again'],
+  ])('after %s the message is %s', async (_name, failure, outcome) => {
     api.sendChatMessageRest.mockRejectedValue(failure);
-    await expect(store().sendMessage('hello')).rejects.toBe(failure);
-    expect(messages().map((m) => m.id)).toEqual(['old']);
-    expect(store().isTyping).toBe(false);
-    expect(warn).toHaveBeenCalledWith('[ChatStore] sendMessage failed:', failure);
+    await store().sendMessage('hello');
+    await flush();
+    const stored = JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY)) ?? '[]') as unknown[];
+    if (outcome === 'refused') {
+      expect(messages()).toEqual([]);
+      expect(store().returnedDrafts.map((d) => [d.text, d.message])).toEqual([
+        ['hello', failure.message],
+      ]);
+      expect(stored).toEqual([]);
+    } else if (outcome === 'stored, with the notice') {
+      expect(messages().map((m) => [m.role, m.text, m.tickStatus])).toEqual([
+        ['user', 'hello', 'delivered'],
+        ['assistant', 'Oops', undefined],
+      ]);
+      expect(stored).toEqual([]);
+    } else {
+      expect(messages().map((m) => [m.text, m.tickStatus])).toEqual([['hello', 'sending']]);
+      expect(store().returnedDrafts).toEqual([]);
+      expect(stored).toEqual([expect.objectContaining({ text: 'hello' })]);
+    }
   });
 
-  it('keeps a delivered message when only the device copy cannot be written', async () => {
-    api.sendChatMessageRest.mockResolvedValue({
-      queued: false,
-      userMessage: null,
-      assistantMessages: replies,
+  it('sends what waited in order, each once, when the backend can be reached again', async () => {
+    jest.useFakeTimers();
+    api.sendChatMessageRest.mockRejectedValue(new TypeError('Network request failed'));
+    for (const text of ['one', 'two', 'three']) await store().sendMessage(text);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(messages().map((m) => m.tickStatus)).toEqual(['sending', 'sending', 'sending']);
+    // Each new message is a moment to try again, always from the oldest.
+    expect(new Set(api.sendChatMessageRest.mock.calls.map((call) => call[0]))).toEqual(
+      new Set(['one']),
+    );
+
+    const sent: string[] = [];
+    api.sendChatMessageRest.mockImplementation(async (text) => {
+      sent.push(text);
+      return { queued: true, userMessage: null, assistantMessages: [] };
     });
-    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    expect(await store().sendMessage('hello')).toBe(true);
-    expect(messages()).toHaveLength(3);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(sent).toEqual(['one', 'two', 'three']);
+    expect(messages().map((m) => m.tickStatus)).toEqual(['delivered', 'delivered', 'delivered']);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(sent).toHaveLength(3);
+  });
+});
+
+describe('the outbox across a restart', () => {
+  it('shows what the last run left unsent with the clock and sends it, in order, under its ids', async () => {
+    await AsyncStorage.setItem(
+      OUTBOX_KEY,
+      JSON.stringify([
+        { clientMsgId: 'c1', text: 'first', createdAt: 1000 },
+        {
+          clientMsgId: 'c2',
+          text: 'second',
+          createdAt: 2000,
+          replyTo: { id: 'a', text: 'q', role: 'assistant' },
+        },
+      ]),
+    );
+    api.fetchChatMessages.mockResolvedValue({ messages: [], hasMore: false });
+    const order: string[] = [];
+    api.sendChatMessageRest.mockImplementation(async (_text, clientMsgId) => {
+      order.push(clientMsgId);
+      return { queued: true, userMessage: null, assistantMessages: [] };
+    });
+    api.sendChatMessageRest.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await store().loadHistory(true);
+    await flush();
+    expect(messages().map((m) => [m.id, m.tickStatus, m.replyTo?.id])).toEqual([
+      ['c1', 'sending', undefined],
+      ['c2', 'sending', 'a'],
+    ]);
+    store().setNetworkOnline(false);
+    store().setNetworkOnline(true);
+    await flush();
+    expect(order).toEqual(['c1', 'c2']);
+    expect(messages().map((m) => m.tickStatus)).toEqual(['delivered', 'delivered']);
   });
 });
 
@@ -452,6 +581,67 @@ describe('loadHistory', () => {
   });
 });
 
+describe('offline first', () => {
+  const owner = { id: 'u1', authProvider: 'google' };
+  const signIn = (id: string) =>
+    writeStoredSession({ accessToken: 'a', refreshToken: 'r', user: { ...owner, id } });
+
+  it("shows the user's device copy at once, then merges the backend's page into it", async () => {
+    await signIn('u1');
+    await writeLocalMessagesOf('u1', [userMessage('s1', 'delivered', { clientMsgId: 'c1' })]);
+    let answer: (page: { messages: ChatMessage[]; hasMore: boolean }) => void = () => undefined;
+    api.fetchChatMessages.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await store().loadHistory(true);
+    expect(store()).toMatchObject({ historyReady: true, isLoadingHistory: false });
+    expect(messages().map((m) => m.id)).toEqual(['s1']);
+
+    const reply: ChatMessage = {
+      id: 'r1',
+      text: 'hi',
+      role: 'assistant',
+      timestamp: new Date(2000),
+    };
+    answer({
+      messages: [userMessage('s1', 'delivered', { clientMsgId: 'c1' }), reply],
+      hasMore: true,
+    });
+    await flush();
+    expect(messages().map((m) => m.id)).toEqual(['s1', 'r1']);
+    expect(store().hasMore).toBe(true);
+  });
+
+  it('keeps the device copy on screen when the backend cannot be reached', async () => {
+    await signIn('u1');
+    await writeLocalMessagesOf('u1', [userMessage('s1', 'delivered')]);
+    api.fetchChatMessages.mockRejectedValue(new TypeError('Network request failed'));
+    await store().loadHistory(true);
+    await flush();
+    expect(messages().map((m) => m.id)).toEqual(['s1']);
+  });
+
+  it("never shows another user's copy", async () => {
+    await signIn('u2');
+    await writeLocalMessagesOf('u1', [userMessage('s1', 'delivered')]);
+    api.fetchChatMessages.mockResolvedValue({ messages: [], hasMore: false });
+    await store().loadHistory(true);
+    expect(messages()).toEqual([]);
+  });
+
+  it('keeps the newest 500 on the device, without entrances, a moment after a change', async () => {
+    jest.useFakeTimers();
+    await signIn('u1');
+    const many = Array.from({ length: 520 }, (_, i) =>
+      userMessage(`m${i}`, 'delivered', { timestamp: new Date(i), animateIn: true }),
+    );
+    useChatStore.setState({ historyReady: true, messages: many });
+    await jest.advanceTimersByTimeAsync(500);
+    const copy = await readLocalMessagesOf('u1');
+    expect(copy).toHaveLength(500);
+    expect(copy[0].id).toBe('m20');
+    expect(copy.some((m) => m.animateIn !== undefined)).toBe(false);
+  });
+});
+
 describe('clearMessages', () => {
   beforeEach(async () => {
     useChatStore.setState({
@@ -508,35 +698,115 @@ describe('resetSession', () => {
 });
 
 describe('socket status', () => {
-  it('turns typing off on a drop and catches up with the backend once it is back', async () => {
-    const held = [userMessage('s1', 'read', { clientMsgId: 'c1' })];
-    useChatStore.setState({ messages: held, isTyping: true });
-    socket.handlers.onStatus?.('connected');
-    expect(api.fetchChatMessages).not.toHaveBeenCalled();
+  const missed: ChatMessage = {
+    id: 'r1',
+    text: 'missed',
+    role: 'assistant',
+    timestamp: new Date(2000),
+  };
 
+  it('turns typing off on a drop and catches up every time the socket is back, new token or not', async () => {
+    const held = [userMessage('s1', 'read', { clientMsgId: 'c1' })];
+    useChatStore.setState({ messages: held, isTyping: true, historyReady: true });
     socket.handlers.onStatus?.('reconnecting');
     expect(store()).toMatchObject({ socketStatus: 'reconnecting', isTyping: false });
 
-    const missed: ChatMessage = {
-      id: 'r1',
-      text: 'missed',
-      role: 'assistant',
-      timestamp: new Date(2000),
-    };
     api.fetchChatMessages.mockResolvedValue({
       messages: [userMessage('s1', 'delivered', { clientMsgId: 'c1' }), missed],
       hasMore: false,
     });
     socket.handlers.onStatus?.('connected');
-    await new Promise((resolve) => setImmediate(resolve));
+    await flush();
     expect(api.fetchChatMessages).toHaveBeenCalledWith({ limit: 50 });
     expect(messages().map((m) => [m.id, m.tickStatus])).toEqual([
       ['s1', 'read'],
       ['r1', undefined],
     ]);
 
+    // A refreshed token closes the connection on purpose and opens another.
+    socket.handlers.onStatus?.('offline');
+    socket.handlers.onStatus?.('connecting');
     socket.handlers.onStatus?.('connected');
+    await flush();
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(2);
+    expect(messages()).toHaveLength(2);
+  });
+
+  it('replaces what it held by the newest page when more came meanwhile than one page holds', async () => {
+    useChatStore.setState({
+      messages: [userMessage('old', 'delivered', { clientMsgId: 'c0', timestamp: new Date(10) })],
+      historyReady: true,
+      hasMore: false,
+    });
+    api.fetchChatMessages.mockResolvedValue({ messages: [missed], hasMore: true });
+    socket.handlers.onStatus?.('connected');
+    await flush();
+    expect(messages().map((m) => m.id)).toEqual(['r1']);
+    expect(store().hasMore).toBe(true);
+  });
+
+  it.each([
+    [{ socketStatus: 'connected', networkOnline: false, backendReachable: false }, 'online'],
+    [
+      { socketStatus: 'reconnecting', networkOnline: false, backendReachable: true },
+      'Waiting for network',
+    ],
+    [
+      { socketStatus: 'reconnecting', networkOnline: true, backendReachable: false },
+      'Waiting for network',
+    ],
+    [{ socketStatus: 'connecting', networkOnline: true, backendReachable: true }, 'Connecting...'],
+  ] as const)('with %j the header says %s', (facts, label) => {
+    expect(connectionStatusLabel({ isTyping: false, withBackend: true, ...facts })).toBe(label);
+    expect(connectionStatusLabel({ isTyping: true, withBackend: true, ...facts })).toBe(
+      'typing...',
+    );
+  });
+
+  it('knows the backend is out of reach after a failed attempt, and tries again when the network returns', () => {
+    socket.handlers.onUnreachable?.();
+    expect(store().backendReachable).toBe(false);
+    store().setNetworkOnline(false);
+    store().setNetworkOnline(true);
+    expect(store()).toMatchObject({ networkOnline: true, backendReachable: true });
+    expect(socket.reconnectNow).toHaveBeenCalledTimes(1);
+    socket.handlers.onUnreachable?.();
+    socket.handlers.onStatus?.('connected');
+    expect(store().backendReachable).toBe(true);
+  });
+});
+
+describe('older pages', () => {
+  const at = (id: string, ms: number, extra: Partial<ChatMessage> = {}) =>
+    userMessage(id, 'delivered', { clientMsgId: `c-${id}`, timestamp: new Date(ms), ...extra });
+
+  it('pages back from the oldest message the backend knows, in front, without duplicates', async () => {
+    useChatStore.setState({
+      messages: [at('m3', 3000), at('m4', 4000)],
+      hasMore: true,
+      historyReady: true,
+    });
+    api.fetchChatMessages.mockResolvedValue({
+      messages: [at('m1', 1000), at('m2', 2000), at('m3', 3000)],
+      hasMore: false,
+    });
+    const loading = store().loadOlder();
+    expect(store().isLoadingOlder).toBe(true);
+    await loading;
+    expect(api.fetchChatMessages).toHaveBeenCalledWith({ before: 'm3', limit: 50 });
+    expect(messages().map((m) => m.id)).toEqual(['m1', 'm2', 'm3', 'm4']);
+    expect(store()).toMatchObject({ hasMore: false, isLoadingOlder: false });
+    await store().loadOlder();
     expect(api.fetchChatMessages).toHaveBeenCalledTimes(1);
+  });
+
+  it('asks once while a page is on its way, and keeps what it shows when the request fails', async () => {
+    useChatStore.setState({ messages: [at('m3', 3000)], hasMore: true, historyReady: true });
+    api.fetchChatMessages.mockRejectedValue(new Error('offline'));
+    await Promise.all([store().loadOlder(), store().loadOlder()]);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(1);
+    expect(store()).toMatchObject({ hasMore: true, isLoadingOlder: false });
+    expect(messages().map((m) => m.id)).toEqual(['m3']);
   });
 });
 

@@ -1,23 +1,34 @@
 /*
- * The app's single holder of the conversation: history, sending over the socket or HTTP (or the
- * demo simulation), acknowledgements and ticks, live replies, typing, the memory indicator.
+ * The app's single holder of the conversation. Socket events go through a pure reducer; sending
+ * goes through the outbox, which hands each message to a backend (the remote one over the socket
+ * or HTTP, or the demo one on the device) until the backend has acknowledged or refused it.
  */
 import { create } from 'zustand';
 
 import { isApiConfigured } from '../api/client';
-import type { ServerChatEvent } from '@mirelu/wire';
-import { isJsonObject } from '@mirelu/wire';
+import { readStoredSession } from '../api/session';
+import type { ChatBackend, SendOutcome, SendProgress } from './chatBackend';
+import { remoteChatBackend } from './chatBackend';
+import { reduceSocketEvent, turnFailedNotice } from './chatEvents';
+import type { ChatHaptic } from './chatEvents';
 import { hapticMessageReceived, hapticMessageSent, hapticTypingStarted } from './chatHaptics';
 import { createClientMsgId } from './clientMsgId';
-import { clearChatHistory, fetchChatMessages, sendChatMessageRest } from './endpoints';
-import { readLocalMessages, removeLocalMessages, writeLocalMessages } from './localMessages';
-import { mapSocketAssistantMessages } from './mapping';
+import { demoChatBackend } from './demoBackend';
+import {
+  deviceWindow,
+  HISTORY_PAGE_SIZE,
+  mergeNewestPage,
+  oldestCursor,
+  prependOlderPage,
+} from './historyRules';
+import { readLocalMessagesOf, removeLocalMessages, writeLocalMessagesOf } from './localMessages';
 import type { ChatMessage, MessageMedia, ReplyPreview, TickStatus } from './model';
+import { outboxBubble, readOutbox, withOutboxBubbles, writeOutbox } from './outbox';
+import type { OutboxEntry } from './outbox';
 import { chatSocket } from './socket';
 import type { SocketStatus } from './socket';
 import {
   applyMessageAck,
-  mergeFetchedHistory,
   removeMessage,
   replaceMessageMedia,
   uniqueById,
@@ -26,10 +37,13 @@ import {
   upsertMessages,
 } from './storeRules';
 
-export const HISTORY_LIMIT = 50;
-export const SOCKET_SENT_DELAY_MS = 180;
-export const DEMO_TICK_DELAYS_MS = { sent: 900, delivered: 250, read: 700 } as const;
-export const TURN_FAILED_FALLBACK = 'Reply nahi aa payi. Ek baar phir try karo.';
+export const HISTORY_LIMIT = HISTORY_PAGE_SIZE;
+/** With nothing on the device to show, start-up waits this long for the backend's page. */
+export const START_WAIT_MS = 3000;
+/** Attempts to send while the backend is out of reach back off up to this. */
+export const OUTBOX_RETRY_MAX_MS = 30_000;
+const OUTBOX_RETRY_FIRST_MS = 2000;
+const DEVICE_COPY_DELAY_MS = 400;
 
 export type AckInput = {
   message_id?: unknown;
@@ -38,23 +52,47 @@ export type AckInput = {
   created_at?: unknown;
 };
 
+/** A message the backend refused: its text and quote go back to the composer, with the reason. */
+export type ReturnedDraft = {
+  clientMsgId: string;
+  text: string;
+  replyTo?: ReplyPreview;
+  message: string;
+};
+
 export type ChatState = {
   messages: ChatMessage[];
   isTyping: boolean;
   isLoadingHistory: boolean;
   historyReady: boolean;
   hasMore: boolean;
+  /** An older page is being fetched. */
+  isLoadingOlder: boolean;
   socketStatus: SocketStatus;
+  /** The device reports a network. */
+  networkOnline: boolean;
+  /** False after an attempt to connect failed, until one succeeds or the network returns. */
+  backendReachable: boolean;
   memoryUpdatedAt: number | null;
+  /** Refused messages the screen has not taken back into the composer yet, oldest first. */
+  returnedDrafts: ReturnedDraft[];
 };
 
 export type ChatActions = {
   loadHistory: (initial: boolean) => Promise<void>;
+  /** The next older page, while the backend has more. */
+  loadOlder: () => Promise<void>;
   sendMessage: (text: string, replyTo?: ReplyPreview) => Promise<boolean>;
   clearMessages: () => Promise<void>;
   resetSession: () => void;
   connectSocket: () => Promise<void>;
   disconnectSocket: () => void;
+  /** The network came or went. */
+  setNetworkOnline: (online: boolean) => void;
+  /** The app is in front again: reconnect at once, send what waits, catch up. */
+  resumeConnection: () => void;
+  /** Hands the refused messages to the screen, once. */
+  takeReturnedDrafts: () => ReturnedDraft[];
   updateUserTick: (status: TickStatus, messageId?: string) => void;
   applyMessageAck: (ack: AckInput) => void;
   setTyping: (active: boolean) => void;
@@ -71,8 +109,12 @@ const initialState: ChatState = {
   isLoadingHistory: false,
   historyReady: false,
   hasMore: false,
+  isLoadingOlder: false,
   socketStatus: 'offline',
+  networkOnline: true,
+  backendReachable: true,
   memoryUpdatedAt: null,
+  returnedDrafts: [],
 };
 
 /*
@@ -81,20 +123,65 @@ const initialState: ChatState = {
  */
 let sessionEpoch = 0;
 let conversationEpoch = 0;
-/** Set once the socket has failed or dropped, so the next connection fetches what it missed. */
-let recoverOnConnect = false;
 
-function wait(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+/** Unacknowledged messages, oldest first; mirrored on the device. */
+let outbox: OutboxEntry[] = [];
+let outboxRestored: Promise<void> | null = null;
+/** The stored outbox has been read into `outbox`; sending may start without a wait. */
+let outboxReady = false;
+let outboxWrites: Promise<void> = Promise.resolve();
+let drainRun = 0;
+let draining = false;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let retryDelay = OUTBOX_RETRY_FIRST_MS;
+let newestFetch: Promise<void> | null = null;
+/** Whether the newest page has been merged since the last reset or clear. */
+let newestMerged = false;
+let deviceCopyTimer: ReturnType<typeof setTimeout> | null = null;
+
+function backend(): ChatBackend {
+  return isApiConfigured() ? remoteChatBackend : demoChatBackend;
 }
 
-function asRecord(payload: unknown): Record<string, unknown> {
-  return isJsonObject(payload) ? payload : {};
+/** `work`, or nothing more than `ms` of it. */
+function atMost(work: Promise<void>, ms: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
 }
 
-function hasMessageId(record: Record<string, unknown>): boolean {
-  const id = record.message_id;
-  return (typeof id === 'string' && id !== '') || typeof id === 'number';
+function playHaptics(haptics: readonly ChatHaptic[]): void {
+  for (const haptic of haptics) {
+    if (haptic === 'received') hapticMessageReceived();
+    else hapticTypingStarted();
+  }
+}
+
+function persistOutbox(): Promise<void> {
+  const snapshot = outbox.slice();
+  outboxWrites = outboxWrites
+    .then(() => writeOutbox(snapshot))
+    .catch((error: unknown) => console.warn('[ChatStore] saving the outbox failed:', error));
+  return outboxWrites;
+}
+
+function cancelRetry(): void {
+  if (retryTimer) clearTimeout(retryTimer);
+  retryTimer = null;
+}
+
+function forgetOutbox(): void {
+  drainRun += 1;
+  draining = false;
+  cancelRetry();
+  retryDelay = OUTBOX_RETRY_FIRST_MS;
+  outbox = [];
+  outboxRestored = null;
+  outboxReady = false;
+  if (deviceCopyTimer) clearTimeout(deviceCopyTimer);
+  deviceCopyTimer = null;
 }
 
 export const useChatStore = create<ChatStore>()((set, get) => {
@@ -108,153 +195,220 @@ export const useChatStore = create<ChatStore>()((set, get) => {
     if (active !== isTyping) set({ isTyping: active });
   };
 
-  const recoverMissedMessages = async () => {
-    const epoch = conversationEpoch;
-    try {
-      const page = await fetchChatMessages({ limit: HISTORY_LIMIT });
-      if (epoch !== conversationEpoch) return;
-      setMessages(mergeFetchedHistory(get().messages, page.messages));
-    } catch (error) {
-      console.warn('[ChatStore] catching up after reconnect failed:', error);
-    }
+  /** The newest page merged in; one request at a time, whoever asks. */
+  const fetchNewest = (): Promise<void> => {
+    if (newestFetch) return newestFetch;
+    const session = sessionEpoch;
+    const conversation = conversationEpoch;
+    const run = (async () => {
+      try {
+        const page = await backend().fetchPage({ limit: HISTORY_PAGE_SIZE });
+        if (session !== sessionEpoch) return;
+        if (conversation !== conversationEpoch) {
+          set({ isLoadingHistory: false });
+          return;
+        }
+        const held = get().messages;
+        const merged = mergeNewestPage(held, page.messages, page.hasMore);
+        const replaced = held.length > 0 && merged[0] !== held[0];
+        const first = !newestMerged;
+        newestMerged = true;
+        set({
+          messages: uniqueById(merged),
+          hasMore: first || replaced ? page.hasMore : get().hasMore,
+          isLoadingHistory: false,
+        });
+      } catch (error) {
+        console.warn('[ChatStore] loadHistory failed:', error);
+        if (session === sessionEpoch) set({ isLoadingHistory: false });
+      }
+    })().finally(() => {
+      if (newestFetch === run) newestFetch = null;
+    });
+    newestFetch = run;
+    return run;
   };
 
-  const onStatus = (status: SocketStatus) => {
-    if (status === 'reconnecting') {
-      recoverOnConnect = true;
-      // No reply can arrive while the socket is down.
-      set({ socketStatus: status, isTyping: false });
-      return;
+  const restoreOutbox = (): Promise<void> => {
+    if (!outboxRestored) {
+      const session = sessionEpoch;
+      outboxRestored = readOutbox()
+        .then((stored) => {
+          if (session !== sessionEpoch) return;
+          const held = new Set(outbox.map((entry) => entry.clientMsgId));
+          outbox = stored.filter((entry) => !held.has(entry.clientMsgId)).concat(outbox);
+        })
+        .catch((error: unknown) => console.warn('[ChatStore] reading the outbox failed:', error))
+        .finally(() => {
+          if (session === sessionEpoch) outboxReady = true;
+        });
     }
-    if (status === 'offline') recoverOnConnect = false;
-    set({ socketStatus: status });
-    if (status === 'connected' && recoverOnConnect) {
-      recoverOnConnect = false;
-      void recoverMissedMessages();
-    }
+    return outboxRestored;
   };
 
-  const onSendFailed = (clientMsgId: string, message: string) => {
-    console.warn('[ChatSocket] send failed:', message);
-    set({ messages: removeMessage(get().messages, clientMsgId, true), isTyping: false });
-  };
+  const progressFor = (clientMsgId: string, session: number): SendProgress => ({
+    tick: (status) => {
+      if (session === sessionEpoch) get().updateUserTick(status, clientMsgId);
+    },
+    setTyping: (active) => {
+      if (session === sessionEpoch && get().isTyping !== active) set({ isTyping: active });
+    },
+  });
 
-  const onEvent = (event: ServerChatEvent, payload: unknown) => {
-    const record = asRecord(payload);
-    switch (event) {
-      case 'message.ack':
-        get().applyMessageAck(record);
+  const settle = (entry: OutboxEntry, outcome: SendOutcome) => {
+    const id = entry.clientMsgId;
+    switch (outcome.kind) {
+      case 'accepted':
         return;
-      case 'turn.started':
-        get().updateUserTick('read');
-        setTyping(true);
-        return;
-      case 'typing.set': {
-        const actor = record.actor;
-        if (actor === 'assistant') setTyping(record.active === true);
-        else if ((actor === undefined || actor === null || actor === '') && record.active === false)
-          setTyping(false);
-        return;
-      }
-      case 'message.created': {
-        if (record.actor !== 'assistant' || !hasMessageId(record)) return;
-        const bubbles = mapSocketAssistantMessages(
-          record as Parameters<typeof mapSocketAssistantMessages>[0],
-        ).map((message) => ({ ...message, animateIn: true }));
-        const index = typeof record.bubble_index === 'number' ? record.bubble_index : 0;
-        const count = typeof record.bubble_count === 'number' ? record.bubble_count : 1;
-        set({ messages: upsertMessages(get().messages, bubbles), isTyping: !(index >= count - 1) });
-        hapticMessageReceived();
-        return;
-      }
-      case 'turn.done':
-        setTyping(false);
-        return;
-      case 'memory.updated':
-        set({ memoryUpdatedAt: Date.now() });
-        return;
-      case 'turn.failed': {
-        const text =
-          typeof record.message === 'string' && record.message !== ''
-            ? record.message
-            : TURN_FAILED_FALLBACK;
-        const now = Date.now();
-        const notice: ChatMessage = {
-          id: `fail-${now}`,
-          text,
-          role: 'assistant',
-          timestamp: new Date(now),
-          animateIn: true,
-        };
-        set({ messages: upsertMessage(get().messages, notice), isTyping: false });
-        console.warn('[ChatSocket] turn.failed', payload);
+      case 'answered': {
+        const { userMessage, replies } = outcome;
+        let messages = userMessage
+          ? applyMessageAck(get().messages, {
+              message_id: userMessage.id,
+              client_msg_id: userMessage.clientMsgId ?? id,
+              text: userMessage.text,
+              created_at: userMessage.timestamp.toISOString(),
+            })
+          : updateUserTick(get().messages, 'delivered', id);
+        if (replies.length === 0) {
+          setMessages(messages);
+          return;
+        }
+        // Merged by id: the same reply may already have come in over a socket that just reconnected.
+        messages = upsertMessages(
+          messages,
+          replies.map((message) => ({ ...message, animateIn: true })),
+        );
+        set({ messages, isTyping: false });
+        for (let i = 0; i < replies.length; i += 1) hapticMessageReceived();
         return;
       }
+      case 'turnFailed': {
+        const messages = upsertMessage(
+          updateUserTick(get().messages, 'delivered', id),
+          turnFailedNotice(outcome.message, Date.now()),
+        );
+        set({ messages, isTyping: false });
+        return;
+      }
+      case 'refused':
+        console.warn('[ChatStore] sendMessage failed:', outcome.message);
+        set({
+          messages: removeMessage(get().messages, id, true),
+          isTyping: false,
+          returnedDrafts: get().returnedDrafts.concat([
+            {
+              clientMsgId: id,
+              text: entry.text,
+              message: outcome.message,
+              ...(entry.replyTo ? { replyTo: entry.replyTo } : {}),
+            },
+          ]),
+        });
+        return;
       default:
         return;
     }
   };
 
-  chatSocket.setHandlers({ onStatus, onEvent, onSendFailed });
-
-  const sendDemo = async (clientMsgId: string): Promise<boolean> => {
-    set({ isTyping: true });
-    await wait(DEMO_TICK_DELAYS_MS.sent);
-    get().updateUserTick('sent', clientMsgId);
-    await wait(DEMO_TICK_DELAYS_MS.delivered);
-    get().updateUserTick('delivered', clientMsgId);
-    await wait(DEMO_TICK_DELAYS_MS.read);
-    get().updateUserTick('read', clientMsgId);
-    set({ isTyping: false });
-    return true;
+  const scheduleRetry = () => {
+    if (retryTimer) return;
+    const delay = retryDelay;
+    retryDelay = Math.min(retryDelay * 2, OUTBOX_RETRY_MAX_MS);
+    retryTimer = setTimeout(() => {
+      retryTimer = null;
+      void drain();
+    }, delay);
   };
 
-  const sendOverSocket = (text: string, clientMsgId: string): boolean => {
-    set({ isTyping: true });
-    setTimeout(() => get().updateUserTick('sent', clientMsgId), SOCKET_SENT_DELAY_MS);
-    if (chatSocket.sendMessage(text, clientMsgId)) return true;
-    set({ messages: removeMessage(get().messages, clientMsgId), isTyping: false });
-    return false;
-  };
-
-  const sendOverHttp = async (text: string, clientMsgId: string): Promise<boolean> => {
-    const epoch = conversationEpoch;
+  /** Sends the outbox in order, one message at a time, until it is empty or out of reach. */
+  const drain = async (): Promise<void> => {
+    if (draining) return;
+    draining = true;
+    const run = (drainRun += 1);
+    const session = sessionEpoch;
     try {
-      get().updateUserTick('sent', clientMsgId);
-      const answer = await sendChatMessageRest(text, clientMsgId);
-      // A logout or clear while the request ran has already removed the bubble.
-      if (epoch !== conversationEpoch) return true;
-      if (answer.userMessage) {
-        get().applyMessageAck({
-          message_id: answer.userMessage.id,
-          client_msg_id: answer.userMessage.clientMsgId ?? clientMsgId,
-          text: answer.userMessage.text,
-          created_at: answer.userMessage.timestamp.toISOString(),
-        });
-      } else {
-        get().updateUserTick('delivered', clientMsgId);
-      }
-      if (!answer.queued && answer.assistantMessages.length > 0) {
-        const replies = answer.assistantMessages.map((message) => ({
-          ...message,
-          animateIn: true,
-        }));
-        // Merged by id: the same reply may already have come in over a socket that just reconnected.
-        const messages = upsertMessages(get().messages, replies);
-        set({ messages, isTyping: false });
-        for (let i = 0; i < replies.length; i += 1) hapticMessageReceived();
-        try {
-          await writeLocalMessages(messages);
-        } catch (error) {
-          // The message is delivered; a failed device copy must not undo it.
-          console.warn('[ChatStore] saving messages failed:', error);
+      // Demo mode keeps no outbox on the device.
+      if (!outboxReady && backend().realtime) await restoreOutbox();
+      while (outbox.length > 0 && run === drainRun) {
+        const entry = outbox[0];
+        const outcome = await backend().send(entry, progressFor(entry.clientMsgId, session));
+        if (run !== drainRun) return;
+        // A clear emptied the outbox meanwhile; whatever it held is gone.
+        if (outbox[0] !== entry) continue;
+        if (outcome.kind === 'unreachable') {
+          scheduleRetry();
+          return;
         }
+        cancelRetry();
+        retryDelay = OUTBOX_RETRY_FIRST_MS;
+        outbox = outbox.slice(1);
+        void persistOutbox();
+        settle(entry, outcome);
       }
-      return true;
+    } finally {
+      if (run === drainRun) draining = false;
+    }
+  };
+
+  const catchUp = () => {
+    if (!get().historyReady || !isApiConfigured()) return;
+    void fetchNewest();
+  };
+
+  const onStatus = (status: SocketStatus) => {
+    if (status === 'reconnecting') {
+      // No reply can arrive while the socket is down.
+      set({ socketStatus: status, isTyping: false });
+      return;
+    }
+    if (status !== 'connected') {
+      set({ socketStatus: status });
+      return;
+    }
+    set({ socketStatus: status, backendReachable: true });
+    // Whatever happened while the socket was away (a dropped line, a new token) is fetched now.
+    catchUp();
+    void drain();
+  };
+
+  const onEvent: Parameters<typeof chatSocket.setHandlers>[0]['onEvent'] = (event, payload) => {
+    const { messages, isTyping, memoryUpdatedAt } = get();
+    const held = { messages, isTyping, memoryUpdatedAt };
+    const { state, haptics } = reduceSocketEvent(held, event, payload, Date.now());
+    if (state !== held) set(state);
+    playHaptics(haptics);
+    if (event === 'turn.failed') console.warn('[ChatSocket] turn.failed', payload);
+  };
+
+  chatSocket.setHandlers({
+    onStatus,
+    onEvent,
+    // The outbox hears the same refusal and hands the text back.
+    onSendFailed: (_clientMsgId, message) => console.warn('[ChatSocket] send failed:', message),
+    onUnreachable: () => {
+      if (get().backendReachable) set({ backendReachable: false });
+    },
+  });
+
+  const loadFromDevice = async () => {
+    const session = sessionEpoch;
+    const conversation = conversationEpoch;
+    set({ isLoadingHistory: true });
+    try {
+      const page = await demoChatBackend.fetchPage({ limit: HISTORY_PAGE_SIZE });
+      if (session !== sessionEpoch) return;
+      set({
+        ...(conversation === conversationEpoch ? { messages: uniqueById(page.messages) } : {}),
+        hasMore: false,
+        isLoadingHistory: false,
+        historyReady: true,
+        socketStatus: 'offline',
+      });
     } catch (error) {
-      console.warn('[ChatStore] sendMessage failed:', error);
-      set({ messages: removeMessage(get().messages, clientMsgId), isTyping: false });
-      throw error;
+      console.warn('[ChatStore] loadHistory failed:', error);
+      if (session !== sessionEpoch) return;
+      set({ messages: [], hasMore: false, isLoadingHistory: false, historyReady: true });
     }
   };
 
@@ -263,78 +417,83 @@ export const useChatStore = create<ChatStore>()((set, get) => {
 
     loadHistory: async (initial) => {
       if (initial && get().historyReady) return;
+      if (!initial || !isApiConfigured()) {
+        await loadFromDevice();
+        return;
+      }
+      const session = sessionEpoch;
+      set({ isLoadingHistory: true });
+      const owner = await readStoredSession()
+        .then((stored) => stored?.user?.id ?? null)
+        .catch(() => null);
+      const device = owner
+        ? await readLocalMessagesOf(owner).catch((error: unknown) => {
+            console.warn('[ChatStore] reading the device copy failed:', error);
+            return [];
+          })
+        : [];
+      await restoreOutbox();
+      if (session !== sessionEpoch) return;
+      // The device's copy shows at once; the backend's page merges into it when it comes.
+      const shown = withOutboxBubbles(uniqueById(device), outbox);
+      set({ messages: shown, historyReady: true, isLoadingHistory: shown.length === 0 });
+      void get().connectSocket();
+      void drain();
+      const fetching = fetchNewest();
+      if (shown.length === 0) await atMost(fetching, START_WAIT_MS);
+    },
+
+    loadOlder: async () => {
+      const { hasMore, isLoadingOlder, historyReady, messages } = get();
+      if (!hasMore || isLoadingOlder || !historyReady) return;
+      const before = oldestCursor(messages);
+      if (before === null) return;
       const session = sessionEpoch;
       const conversation = conversationEpoch;
-      set({ isLoadingHistory: true });
+      set({ isLoadingOlder: true });
       try {
-        if (initial && isApiConfigured()) {
-          await get().connectSocket();
-          const page = await fetchChatMessages({ limit: HISTORY_LIMIT });
-          if (session !== sessionEpoch) return;
-          if (conversation !== conversationEpoch) {
-            set({ isLoadingHistory: false, historyReady: true });
-            return;
-          }
-          set({
-            messages: uniqueById(page.messages),
-            hasMore: page.hasMore,
-            isLoadingHistory: false,
-            historyReady: true,
-          });
-        } else {
-          const messages = uniqueById(await readLocalMessages());
-          if (session !== sessionEpoch) return;
-          if (conversation !== conversationEpoch) {
-            set({ isLoadingHistory: false, historyReady: true, socketStatus: 'offline' });
-            return;
-          }
-          set({
-            messages,
-            hasMore: false,
-            isLoadingHistory: false,
-            historyReady: true,
-            socketStatus: 'offline',
-          });
-        }
-      } catch (error) {
-        console.warn('[ChatStore] loadHistory failed:', error);
+        const page = await backend().fetchPage({ before, limit: HISTORY_PAGE_SIZE });
         if (session !== sessionEpoch) return;
-        set({ messages: [], hasMore: false, isLoadingHistory: false, historyReady: true });
+        if (conversation !== conversationEpoch) {
+          set({ isLoadingOlder: false });
+          return;
+        }
+        set({
+          messages: prependOlderPage(get().messages, page.messages),
+          hasMore: page.hasMore,
+          isLoadingOlder: false,
+        });
+      } catch (error) {
+        console.warn('[ChatStore] loading older messages failed:', error);
+        if (session === sessionEpoch) set({ isLoadingOlder: false });
       }
     },
 
     sendMessage: async (rawText, replyTo) => {
       const text = rawText.trim();
       if (text === '') return false;
-      const clientMsgId = createClientMsgId();
-      const message: ChatMessage = {
-        id: clientMsgId,
-        clientMsgId,
-        text,
-        role: 'user',
-        timestamp: new Date(),
-        tickStatus: 'sending',
-        animateIn: true,
-      };
-      if (replyTo) message.replyTo = replyTo;
-      set({ messages: get().messages.concat([message]) });
+      const entry: OutboxEntry = { clientMsgId: createClientMsgId(), text, createdAt: Date.now() };
+      if (replyTo) entry.replyTo = replyTo;
+      set({ messages: get().messages.concat([{ ...outboxBubble(entry), animateIn: true }]) });
       hapticMessageSent();
-
-      if (!isApiConfigured()) return sendDemo(clientMsgId);
-      if (chatSocket.connected) return sendOverSocket(text, clientMsgId);
-      return sendOverHttp(text, clientMsgId);
+      outbox = outbox.concat([entry]);
+      // On the device before it goes out, so a restart in between still sends it.
+      if (backend().realtime) await Promise.all([persistOutbox(), restoreOutbox()]);
+      void drain();
+      return true;
     },
 
     clearMessages: async () => {
-      if (isApiConfigured()) {
-        try {
-          await clearChatHistory();
-        } catch (error) {
-          console.warn('[ChatStore] clearMessages failed:', error);
-          throw error;
-        }
+      try {
+        await backend().clear();
+      } catch (error) {
+        console.warn('[ChatStore] clearMessages failed:', error);
+        throw error;
       }
       conversationEpoch += 1;
+      newestMerged = false;
+      outbox = [];
+      void persistOutbox();
       set({ messages: [], hasMore: false, isTyping: false });
       await removeLocalMessages();
     },
@@ -342,8 +501,11 @@ export const useChatStore = create<ChatStore>()((set, get) => {
     resetSession: () => {
       sessionEpoch += 1;
       conversationEpoch += 1;
+      newestMerged = false;
+      forgetOutbox();
+      // The next user of this device must not send what this one left unsent.
+      void persistOutbox();
       chatSocket.disconnect();
-      recoverOnConnect = false;
       set({ ...initialState });
     },
 
@@ -353,6 +515,29 @@ export const useChatStore = create<ChatStore>()((set, get) => {
 
     disconnectSocket: () => {
       chatSocket.disconnect();
+    },
+
+    setNetworkOnline: (online) => {
+      if (online === get().networkOnline) return;
+      set(online ? { networkOnline: true, backendReachable: true } : { networkOnline: false });
+      if (!online || !isApiConfigured()) return;
+      void chatSocket.reconnectNow();
+      cancelRetry();
+      void drain();
+    },
+
+    resumeConnection: () => {
+      if (!isApiConfigured() || !get().historyReady) return;
+      if (chatSocket.connected) catchUp();
+      else void chatSocket.reconnectNow();
+      cancelRetry();
+      void drain();
+    },
+
+    takeReturnedDrafts: () => {
+      const drafts = get().returnedDrafts;
+      if (drafts.length > 0) set({ returnedDrafts: [] });
+      return drafts;
     },
 
     updateUserTick: (status, messageId) => {
@@ -377,4 +562,31 @@ export const useChatStore = create<ChatStore>()((set, get) => {
       if (get().memoryUpdatedAt !== null) set({ memoryUpdatedAt: null });
     },
   };
+});
+
+/*
+ * The device copy follows the conversation, a moment after it settles. Entrances are not kept:
+ * a bubble read back at the next start is not new.
+ */
+useChatStore.subscribe((state, previous) => {
+  if (state.messages === previous.messages || !state.historyReady || !isApiConfigured()) return;
+  if (deviceCopyTimer) clearTimeout(deviceCopyTimer);
+  const session = sessionEpoch;
+  deviceCopyTimer = setTimeout(() => {
+    deviceCopyTimer = null;
+    void (async () => {
+      try {
+        const owner = (await readStoredSession())?.user?.id;
+        if (!owner || session !== sessionEpoch) return;
+        const copy = deviceWindow(useChatStore.getState().messages).map((message) => {
+          if (message.animateIn === undefined) return message;
+          const { animateIn: _entrance, ...rest } = message;
+          return rest;
+        });
+        await writeLocalMessagesOf(owner, copy);
+      } catch (error) {
+        console.warn('[ChatStore] saving messages failed:', error);
+      }
+    })();
+  }, DEVICE_COPY_DELAY_MS);
 });

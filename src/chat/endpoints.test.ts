@@ -142,6 +142,31 @@ describe('sendChatMessageRest', () => {
     ]);
   });
 
+  it('keeps the photo that follows the text of a reply', async () => {
+    const text = {
+      id: 'r1',
+      clientMsgId: null,
+      actor: 'assistant',
+      text: 'dekho',
+      createdAt: '2024-05-01T10:00:02Z',
+      bubbles: ['dekho'],
+    };
+    const photo = {
+      id: 'r2',
+      clientMsgId: null,
+      actor: 'assistant',
+      text: '',
+      createdAt: '2024-05-01T10:00:03Z',
+      media: { type: 'image', blur_hash: 'LKO2?U%2Tw=w', preview_url: 'https://p' },
+    };
+    answer(200, { assistantMessage: text, assistantMessages: [text, photo] });
+    const result = await sendChatMessageRest('hello', 'c1');
+    expect(result.assistantMessages.map((m) => [m.id, m.text, m.media?.blurHash ?? null])).toEqual([
+      ['r1', 'dekho', null],
+      ['r2', '', 'LKO2?U%2Tw=w'],
+    ]);
+  });
+
   it('fills a queued answer from what was sent where the backend left fields out', async () => {
     answer(200, { type: 'message.ack', message_id: 's9' });
     const result = await sendChatMessageRest('hello', 'c9');

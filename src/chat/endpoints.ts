@@ -54,6 +54,12 @@ export async function fetchChatMessages(
   return { messages: flattenBackendMessages(records), hasMore: body.hasMore === true };
 }
 
+/**
+ * The backend waits a few seconds for the reply before it answers in the queued form; past this
+ * the request counts as lost and the message is sent again under the same client id.
+ */
+export const SEND_TIMEOUT_MS = 20_000;
+
 export async function sendChatMessageRest(
   text: string,
   clientMsgId: string,
@@ -61,6 +67,7 @@ export async function sendChatMessageRest(
   const response = await authenticatedFetch('/api/v2/chat/message', {
     method: 'POST',
     body: JSON.stringify({ text, client_msg_id: clientMsgId } satisfies SendMessageBody),
+    timeoutMs: SEND_TIMEOUT_MS,
   });
   const body = await parseApiResponse(response);
 
@@ -80,9 +87,14 @@ export async function sendChatMessageRest(
   const userMessage = isHistoryRecord(body.userMessage)
     ? (mapBackendMessage(body.userMessage)[0] ?? null)
     : null;
-  const assistantMessages = isHistoryRecord(body.assistantMessage)
-    ? mapBackendMessage(body.assistantMessage)
-    : [];
+  // The whole reply is in `assistantMessages` (a photo comes as its own record after the text);
+  // `assistantMessage` alone is its first record.
+  const records = Array.isArray(body.assistantMessages)
+    ? body.assistantMessages.filter(isHistoryRecord)
+    : isHistoryRecord(body.assistantMessage)
+      ? [body.assistantMessage]
+      : [];
+  const assistantMessages = flattenBackendMessages(records);
   return { queued: false, userMessage, assistantMessages };
 }
 

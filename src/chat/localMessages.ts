@@ -1,12 +1,15 @@
 /*
- * The device's copy of the conversation under "@mirelu/messages": written after an HTTP send
- * that brought replies, read by a history load in demo mode, removed by a clear.
+ * The device's copy of the conversation under "@mirelu/messages": the newest part of it, written
+ * as it changes, read at start so the chat shows before the backend answers, removed by a clear.
+ * With a backend, "@mirelu/messages_owner" names whose conversation it is, so a copy left by a
+ * user who logged out is never shown to the next one.
  */
 import { readJson, removeKeys, writeJson } from '../platform/storage';
 import { isJsonObject } from '@mirelu/wire';
 import type { ChatMessage, ChatRole, MessageMedia, ReplyPreview, TickStatus } from './model';
 
 export const LOCAL_MESSAGES_KEY = '@mirelu/messages';
+export const LOCAL_MESSAGES_OWNER_KEY = '@mirelu/messages_owner';
 
 type StoredMessage = Omit<ChatMessage, 'timestamp'> & { timestamp: string };
 
@@ -84,5 +87,19 @@ export async function writeLocalMessages(messages: readonly ChatMessage[]): Prom
 }
 
 export async function removeLocalMessages(): Promise<void> {
-  await removeKeys([LOCAL_MESSAGES_KEY]);
+  await removeKeys([LOCAL_MESSAGES_KEY, LOCAL_MESSAGES_OWNER_KEY]);
+}
+
+/** The copy when it belongs to `ownerId`; empty otherwise. */
+export async function readLocalMessagesOf(ownerId: string): Promise<ChatMessage[]> {
+  if ((await readJson(LOCAL_MESSAGES_OWNER_KEY)) !== ownerId) return [];
+  return readLocalMessages();
+}
+
+export async function writeLocalMessagesOf(
+  ownerId: string,
+  messages: readonly ChatMessage[],
+): Promise<void> {
+  await writeJson(LOCAL_MESSAGES_OWNER_KEY, ownerId);
+  await writeLocalMessages(messages);
 }

@@ -1,7 +1,7 @@
 import { ApiError } from '../api/http';
 import type { Session } from '@mirelu/wire';
 import { SERVER_CHAT_EVENTS } from '@mirelu/wire';
-import { ChatSocketManager } from './socket';
+import { ChatSocketManager, SEND_ACK_TIMEOUT_MS } from './socket';
 import type { SocketStatus } from './socket';
 
 type Listener = (...args: unknown[]) => void;
@@ -359,6 +359,54 @@ describe('sendMessage and setTyping', () => {
     manager.sendMessage('hi', 'c1');
     socket.emitted[0].ack?.(answer);
     expect(failures).toEqual([['c1', message]]);
+  });
+
+  it.each([
+    ['an acceptance', (socket: MockSocket) => socket.emitted[0].ack?.({ ok: true }), { ok: true }],
+    [
+      'a refusal',
+      (socket: MockSocket) => socket.emitted[0].ack?.({ ok: false, message: 'Too fast' }),
+      { ok: false, message: 'Too fast' },
+    ],
+    [
+      'a drop before the answer',
+      (socket: MockSocket) => socket.fire('disconnect', 'transport close'),
+      { lost: true },
+    ],
+  ])('tells the sender once how it ended: %s', async (_name, happen, expected) => {
+    const socket = await connected();
+    const answers: unknown[] = [];
+    manager.sendMessage('hi', 'c1', (answer) => answers.push(answer));
+    happen(socket);
+    socket.emitted[0].ack?.({ ok: true });
+    expect(answers).toEqual([expected]);
+  });
+
+  it('counts a message as lost when no answer comes in time', async () => {
+    jest.useFakeTimers();
+    try {
+      await connected();
+      const answers: unknown[] = [];
+      manager.sendMessage('hi', 'c1', (answer) => answers.push(answer));
+      jest.advanceTimersByTime(SEND_ACK_TIMEOUT_MS);
+      expect(answers).toEqual([{ lost: true }]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('reconnects at once with a fresh connection, but leaves an established or closed one alone', async () => {
+    await manager.reconnectNow();
+    expect(mockSockets).toHaveLength(0);
+    const socket = await connected();
+    await manager.reconnectNow();
+    expect(mockSockets).toHaveLength(1);
+    socket.fire('disconnect', 'transport close');
+    mockSession.current = session('token-2');
+    await manager.reconnectNow();
+    expect(mockSockets).toHaveLength(2);
+    expect(socket.disconnect).toHaveBeenCalled();
+    expect(lastSocket().options.auth).toEqual({ token: 'token-2' });
   });
 
   it('sends the typing state only when a connection object exists', async () => {

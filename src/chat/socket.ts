@@ -31,7 +31,15 @@ export type ChatSocketHandlers = {
   onStatus?: (status: SocketStatus) => void;
   onEvent?: (event: ServerChatEvent, payload: unknown) => void;
   onSendFailed?: (clientMsgId: string, message: string) => void;
+  /** An attempt to connect did not reach the backend (or was refused for a passing reason). */
+  onUnreachable?: () => void;
 };
+
+/** How a handed-over message ended: accepted, refused with a text, or lost with the connection. */
+export type SocketSendAnswer = { ok: true } | { ok: false; message: string } | { lost: true };
+
+/** No acknowledgement after this long and the message counts as lost (it is sent again later). */
+export const SEND_ACK_TIMEOUT_MS = 15_000;
 
 export type ChatSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
@@ -65,6 +73,8 @@ export class ChatSocketManager {
   private generation = 0;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryAttempt = 0;
+  /** Answers still awaited, by connection: a dropped connection ends them as lost. */
+  private pending = new Map<ChatSocket, Set<(answer: SocketSendAnswer) => void>>();
 
   setHandlers(handlers: ChatSocketHandlers): void {
     this.handlers = handlers;
@@ -119,6 +129,7 @@ export class ChatSocketManager {
     socket.on('disconnect', (reason: string) => {
       if (this.socket !== socket) return;
       this.connecting = false;
+      this.loseAnswers(socket);
       this.report('reconnecting');
       // socket.io does not come back by itself after the server closed the connection. The
       // server closes a socket when its access token runs out: renew first, then come back.
@@ -135,6 +146,7 @@ export class ChatSocketManager {
         return;
       }
       this.report('reconnecting');
+      this.handlers.onUnreachable?.();
       // A refused handshake is final for this connection object. An expired access token is
       // renewed first, as an HTTP request would renew it, so the next attempt can get in.
       if (socket.active) return;
@@ -163,22 +175,74 @@ export class ChatSocketManager {
     this.report('offline');
   }
 
-  sendMessage(text: string, clientMsgId: string): boolean {
+  /**
+   * Hands the message to a connected socket; false when there is none. `onAnswer` hears once how
+   * it ended: accepted, refused, or lost when the connection went (or stayed silent) first.
+   */
+  sendMessage(
+    text: string,
+    clientMsgId: string,
+    onAnswer?: (answer: SocketSendAnswer) => void,
+  ): boolean {
     const socket = this.socket;
     if (!socket || !socket.connected) return false;
+    let settled = false;
+    let waiting = this.pending.get(socket);
+    if (!waiting) {
+      waiting = new Set();
+      this.pending.set(socket, waiting);
+    }
+    const held = waiting;
+    const settle = (answer: SocketSendAnswer) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      held.delete(settle);
+      if (held.size === 0 && this.pending.get(socket) === held) this.pending.delete(socket);
+      onAnswer?.(answer);
+    };
+    const timer = setTimeout(() => settle({ lost: true }), SEND_ACK_TIMEOUT_MS);
+    held.add(settle);
     socket.emit(
       'message.create',
       { text, client_msg_id: clientMsgId },
       (answer?: MessageCreateAck) => {
-        if (answer && answer.ok === true) return;
+        if (settled) return;
+        if (answer && answer.ok === true) {
+          settle({ ok: true });
+          return;
+        }
         const message =
           typeof answer?.message === 'string' && answer.message !== ''
             ? answer.message
             : SEND_FAILED_MESSAGE;
         this.handlers.onSendFailed?.(clientMsgId, message);
+        settle({ ok: false, message });
       },
     );
     return true;
+  }
+
+  /**
+   * A fresh connection at once, with the token stored by now, unless one is established: for the
+   * app coming back to the foreground or the network returning, when waiting out socket.io's
+   * growing delay would keep the user offline for seconds.
+   */
+  async reconnectNow(): Promise<void> {
+    if (this.socket?.connected) return;
+    if (this.socket === null && this.retryTimer === null) return;
+    this.cancelRetry();
+    this.retryAttempt = 0;
+    // An attempt still under way may be waiting out its time-out on a network that is gone.
+    this.connecting = false;
+    await this.connect();
+  }
+
+  private loseAnswers(socket: ChatSocket): void {
+    const waiting = this.pending.get(socket);
+    if (!waiting) return;
+    this.pending.delete(socket);
+    for (const settle of [...waiting]) settle({ lost: true });
   }
 
   setTyping(active: boolean): void {
@@ -234,6 +298,7 @@ export class ChatSocketManager {
     // Listeners first, so closing it reports nothing.
     socket.removeAllListeners();
     socket.disconnect();
+    this.loseAnswers(socket);
   }
 }
 

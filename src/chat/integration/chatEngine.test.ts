@@ -128,13 +128,17 @@ it('sends over HTTP with the socket down and keeps the device copy', async () =>
   expect(chatSocket.connected).toBe(false);
 
   expect(await chat().sendMessage('over plain http')).toBe(true);
-  const { messages, isTyping, socketStatus } = chat();
+  const { messages, isTyping, socketStatus } = await waitForChat(
+    (state) => replyTexts(state.messages).length === 1,
+  );
   expect(socketStatus).toBe('offline');
   expect(isTyping).toBe(false);
   const [mine] = userBubbles(messages);
   expect(mine).toMatchObject({ text: 'over plain http', tickStatus: 'delivered' });
   expect(mine.id).not.toBe(mine.clientMsgId);
   expect(replyTexts(messages)).toEqual(['echo: over plain http']);
+  // The device copy follows a moment later.
+  await new Promise((resolve) => setTimeout(resolve, 600));
   expect((await readLocalMessages()).map((m) => [m.id, m.text])).toEqual(
     messages.map((m) => [m.id, m.text]),
   );

@@ -1,0 +1,105 @@
+/*
+ * The backend's socket events over the conversation, as one pure function: the store hands it
+ * the held state and applies what comes back, haptics included, in one step.
+ */
+import type { ServerChatEvent } from '@mirelu/wire';
+import { isJsonObject } from '@mirelu/wire';
+import { mapSocketAssistantMessages } from './mapping';
+import type { ChatMessage } from './model';
+import { applyMessageAck, updateUserTick, upsertMessage, upsertMessages } from './storeRules';
+
+export const TURN_FAILED_FALLBACK = 'Reply nahi aa payi. Ek baar phir try karo.';
+
+/** The part of the chat state that socket events change. */
+export type ChatEventState = {
+  messages: ChatMessage[];
+  isTyping: boolean;
+  memoryUpdatedAt: number | null;
+};
+
+export type ChatHaptic = 'received' | 'typingStarted';
+
+export type ChatEventResult = {
+  /** The state given when the event changes nothing. */
+  state: ChatEventState;
+  haptics: ChatHaptic[];
+};
+
+function asRecord(payload: unknown): Record<string, unknown> {
+  return isJsonObject(payload) ? payload : {};
+}
+
+function hasMessageId(record: Record<string, unknown>): boolean {
+  const id = record.message_id;
+  return (typeof id === 'string' && id !== '') || typeof id === 'number';
+}
+
+function withTyping(state: ChatEventState, active: boolean): ChatEventResult {
+  const haptics: ChatHaptic[] = active && !state.isTyping ? ['typingStarted'] : [];
+  if (active === state.isTyping) return { state, haptics };
+  return { state: { ...state, isTyping: active }, haptics };
+}
+
+function withMessages(state: ChatEventState, messages: ChatMessage[]): ChatEventState {
+  return messages === state.messages ? state : { ...state, messages };
+}
+
+/** A companion notice in place of a reply that could not be made. */
+export function turnFailedNotice(message: unknown, now: number): ChatMessage {
+  return {
+    id: `fail-${now}`,
+    text: typeof message === 'string' && message !== '' ? message : TURN_FAILED_FALLBACK,
+    role: 'assistant',
+    timestamp: new Date(now),
+    animateIn: true,
+  };
+}
+
+/** The state after one socket event, and the haptics it plays. Unknown events change nothing. */
+export function reduceSocketEvent(
+  state: ChatEventState,
+  event: ServerChatEvent,
+  payload: unknown,
+  now: number,
+): ChatEventResult {
+  const record = asRecord(payload);
+  switch (event) {
+    case 'message.ack':
+      return { state: withMessages(state, applyMessageAck(state.messages, record)), haptics: [] };
+    case 'turn.started':
+      return withTyping(withMessages(state, updateUserTick(state.messages, 'read')), true);
+    case 'typing.set': {
+      const actor = record.actor;
+      if (actor === 'assistant') return withTyping(state, record.active === true);
+      if ((actor === undefined || actor === null || actor === '') && record.active === false)
+        return withTyping(state, false);
+      return { state, haptics: [] };
+    }
+    case 'message.created': {
+      if (record.actor !== 'assistant' || !hasMessageId(record)) return { state, haptics: [] };
+      const bubbles = mapSocketAssistantMessages(
+        record as Parameters<typeof mapSocketAssistantMessages>[0],
+        new Date(now),
+      ).map((message) => ({ ...message, animateIn: true }));
+      const index = typeof record.bubble_index === 'number' ? record.bubble_index : 0;
+      const count = typeof record.bubble_count === 'number' ? record.bubble_count : 1;
+      const isTyping = !(index >= count - 1);
+      const messages = upsertMessages(state.messages, bubbles);
+      const next =
+        messages === state.messages && isTyping === state.isTyping
+          ? state
+          : { ...state, messages, isTyping };
+      return { state: next, haptics: ['received'] };
+    }
+    case 'turn.done':
+      return withTyping(state, false);
+    case 'memory.updated':
+      return { state: { ...state, memoryUpdatedAt: now }, haptics: [] };
+    case 'turn.failed': {
+      const messages = upsertMessage(state.messages, turnFailedNotice(record.message, now));
+      return { state: { ...state, messages, isTyping: false }, haptics: [] };
+    }
+    default:
+      return { state, haptics: [] };
+  }
+}

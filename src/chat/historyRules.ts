@@ -1,0 +1,79 @@
+/*
+ * Pages of history against the held conversation: the newest page merged in after a start or a
+ * reconnect, older pages put in front while the user scrolls up, and the window the device keeps.
+ */
+import type { ChatMessage } from './model';
+import { mergeFetchedHistory } from './storeRules';
+
+export const HISTORY_PAGE_SIZE = 50;
+/** The device keeps the newest part of the conversation, enough to show at once at start. */
+export const DEVICE_COPY_LIMIT = 500;
+
+const SPLIT_SUFFIX = /-\d+$/;
+
+/** A bubble the backend knows by this id: not a local notice, not a message still unsent. */
+function hasBackendId(message: ChatMessage): boolean {
+  if (message.role === 'assistant') return !message.id.startsWith('fail-');
+  return message.clientMsgId === undefined || message.id !== message.clientMsgId;
+}
+
+/** The id to page back from: the oldest held message the backend knows; null when none is. */
+export function oldestCursor(messages: readonly ChatMessage[]): string | null {
+  for (const message of messages) if (hasBackendId(message)) return message.id;
+  return null;
+}
+
+/** An older page put in front of the held messages; what is held already is left out of it. */
+export function prependOlderPage(
+  held: ChatMessage[],
+  older: readonly ChatMessage[],
+): ChatMessage[] {
+  const heldIds = new Set<string>();
+  for (const message of held) {
+    heldIds.add(message.id);
+    heldIds.add(message.id.replace(SPLIT_SUFFIX, ''));
+    if (message.clientMsgId) heldIds.add(message.clientMsgId);
+  }
+  const fresh: ChatMessage[] = [];
+  const taken = new Set<string>();
+  for (const message of older) {
+    if (
+      heldIds.has(message.id) ||
+      heldIds.has(message.id.replace(SPLIT_SUFFIX, '')) ||
+      (message.clientMsgId && heldIds.has(message.clientMsgId)) ||
+      taken.has(message.id)
+    )
+      continue;
+    taken.add(message.id);
+    fresh.push(message);
+  }
+  return fresh.length === 0 ? held : fresh.concat(held);
+}
+
+/**
+ * The newest page merged into the held conversation. When the page does not reach back to the
+ * newest message held (more came meanwhile than a page holds) the held backend messages are
+ * replaced by the page, since a gap in the middle could never be paged over; messages still on
+ * their way stay, at the end.
+ */
+export function mergeNewestPage(
+  held: ChatMessage[],
+  page: readonly ChatMessage[],
+  hasMore: boolean,
+): ChatMessage[] {
+  if (held.length === 0) return page.length === 0 ? held : page.slice();
+  if (page.length === 0) return held;
+  const known = held.filter(hasBackendId);
+  const newestKnown = known.length > 0 ? known[known.length - 1].timestamp.getTime() : -Infinity;
+  const reachesBack = !hasMore || page[0].timestamp.getTime() <= newestKnown;
+  if (reachesBack) return mergeFetchedHistory(held, page);
+  const local = held.filter((message) => !hasBackendId(message));
+  return mergeFetchedHistory(page.slice(), local);
+}
+
+/** The newest messages, as many as the device keeps. */
+export function deviceWindow(messages: readonly ChatMessage[]): readonly ChatMessage[] {
+  return messages.length <= DEVICE_COPY_LIMIT
+    ? messages
+    : messages.slice(messages.length - DEVICE_COPY_LIMIT);
+}

@@ -1,0 +1,87 @@
+/*
+ * Messages the user has sent that the backend has not acknowledged yet, kept on the device under
+ * "@mirelu/outbox" so a closed app or a reload loses none of them. They go out oldest first,
+ * each under the client message id it was created with, so a repeat is recognised by the backend.
+ */
+import { readJson, removeKeys, writeJson } from '../platform/storage';
+import { isJsonObject } from '@mirelu/wire';
+import type { ChatMessage, ReplyPreview } from './model';
+
+export const OUTBOX_KEY = '@mirelu/outbox';
+
+export type OutboxEntry = {
+  clientMsgId: string;
+  text: string;
+  /** Milliseconds since 1970: when the user sent it; the bubble's time. */
+  createdAt: number;
+  replyTo?: ReplyPreview;
+};
+
+function parseReply(value: unknown): ReplyPreview | undefined {
+  if (!isJsonObject(value) || typeof value.id !== 'string' || typeof value.text !== 'string')
+    return undefined;
+  return { id: value.id, text: value.text, role: value.role === 'user' ? 'user' : 'assistant' };
+}
+
+export function parseOutbox(value: unknown): OutboxEntry[] {
+  if (!Array.isArray(value)) return [];
+  const entries: OutboxEntry[] = [];
+  const seen = new Set<string>();
+  for (const item of value) {
+    if (!isJsonObject(item)) continue;
+    const { clientMsgId, text, createdAt } = item;
+    if (typeof clientMsgId !== 'string' || clientMsgId === '' || seen.has(clientMsgId)) continue;
+    if (typeof text !== 'string' || text.trim() === '') continue;
+    seen.add(clientMsgId);
+    const entry: OutboxEntry = {
+      clientMsgId,
+      text,
+      createdAt: typeof createdAt === 'number' && Number.isFinite(createdAt) ? createdAt : 0,
+    };
+    const replyTo = parseReply(item.replyTo);
+    if (replyTo) entry.replyTo = replyTo;
+    entries.push(entry);
+  }
+  return entries;
+}
+
+export async function readOutbox(): Promise<OutboxEntry[]> {
+  return parseOutbox(await readJson(OUTBOX_KEY));
+}
+
+export async function writeOutbox(entries: readonly OutboxEntry[]): Promise<void> {
+  if (entries.length === 0) await removeKeys([OUTBOX_KEY]);
+  else await writeJson(OUTBOX_KEY, entries);
+}
+
+/** The bubble of an entry that has not been handed over yet: the clock tick. */
+export function outboxBubble(entry: OutboxEntry): ChatMessage {
+  const message: ChatMessage = {
+    id: entry.clientMsgId,
+    clientMsgId: entry.clientMsgId,
+    text: entry.text,
+    role: 'user',
+    timestamp: new Date(entry.createdAt),
+    tickStatus: 'sending',
+  };
+  if (entry.replyTo) message.replyTo = entry.replyTo;
+  return message;
+}
+
+/**
+ * The held conversation with a bubble for every entry it lacks (after a restart the device copy
+ * may be older than the outbox), appended in the outbox's order.
+ */
+export function withOutboxBubbles(
+  messages: ChatMessage[],
+  entries: readonly OutboxEntry[],
+): ChatMessage[] {
+  if (entries.length === 0) return messages;
+  const held = new Set<string>();
+  for (const message of messages) {
+    held.add(message.id);
+    if (message.clientMsgId) held.add(message.clientMsgId);
+  }
+  const missing = entries.filter((entry) => !held.has(entry.clientMsgId)).map(outboxBubble);
+  return missing.length === 0 ? messages : messages.concat(missing);
+}
