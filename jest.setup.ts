@@ -6,6 +6,9 @@ require('./node_modules/@react-native-google-signin/google-signin/jest/build/jes
 
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
 require('react-native-reanimated').setUpTests();
 
 jest.mock(

@@ -81,6 +81,7 @@ beforeEach(() => {
     connectSocket: jest.fn(async () => undefined),
   };
   useChatStore.setState({
+    returnedDrafts: [],
     messages: [companionMessage],
     isTyping: false,
     isLoadingHistory: false,
@@ -146,6 +147,47 @@ describe('ChatScreen send flow', () => {
     expect(showAlert).toHaveBeenCalledWith('Message failed', 'Network request failed');
     // The words are not lost: the composer has them back.
     expect(screen.getByTestId('chat-input').props.value).toBe('hello');
+  });
+
+  it('takes a refused message back into the composer with its quote, and alerts the reason', async () => {
+    render(<ChatScreen />);
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'typing on');
+    act(() =>
+      useChatStore.setState({
+        returnedDrafts: [
+          {
+            clientMsgId: 'c1',
+            text: 'too quick',
+            replyTo: { id: 'a1', text: 'kaise ho?', role: 'assistant' },
+            message: 'You are sending messages too fast. Please wait a moment.',
+          },
+        ],
+      }),
+    );
+    nextFrame();
+    expect(screen.getByTestId('chat-input').props.value).toBe('too quick\ntyping on');
+    expect(screen.getByText('Replying to Mirelu')).toBeOnTheScreen();
+    expect(showAlert).toHaveBeenCalledWith(
+      'Message failed',
+      'You are sending messages too fast. Please wait a moment.',
+    );
+    expect(useChatStore.getState().returnedDrafts).toEqual([]);
+  });
+
+  it.each([
+    [{ socketStatus: 'connected', isTyping: true }, 'Typing...'],
+    [{ socketStatus: 'connected', isTyping: false }, 'Online'],
+    [{ socketStatus: 'connecting', isTyping: false }, 'Connecting...'],
+    [
+      { socketStatus: 'reconnecting', backendReachable: false, isTyping: false },
+      'Waiting for network',
+    ],
+  ] as const)('with a backend and %j the header says %s', (state, label) => {
+    mockApiConfigured.mockReturnValue(true);
+    useChatStore.setState({ networkOnline: true, backendReachable: true, ...state });
+    render(<ChatScreen />);
+    expect(screen.getByText(label)).toBeOnTheScreen();
+    mockApiConfigured.mockReturnValue(false);
   });
 
   it('leaves the composer empty after a successful send', async () => {
@@ -249,7 +291,7 @@ describe('ChatScreen history', () => {
 
   it('rebuilds rows from the messages', () => {
     render(<ChatScreen />);
-    expect(screen.getByTestId('rows')).toHaveTextContent(/^date-Today-0,a1$/);
+    expect(screen.getByTestId('rows')).toHaveTextContent(/^date-Today-a1,a1$/);
   });
 
   it('closes the socket when it closes, and reconnects with a refreshed token', () => {

@@ -14,8 +14,9 @@ import { buildReplyPreview } from '../storeRules';
 import { ChatHeader } from './header/ChatHeader';
 import { ChatMessageListInner } from './list/ChatMessageListInner';
 import type { ChatMessageListHandle } from './list/ChatMessageListInner';
-import { runClearFlow, runSendFlow } from './chatFlows';
+import { runClearFlow, runReturnFlow, runSendFlow } from './chatFlows';
 import { ChatInput } from './composer/ChatInput';
+import type { ReturnedTexts } from './composer/ChatInput';
 import { ChatKeyboardLift } from './ChatKeyboardLift';
 import { resetEmptyIntroEntrance } from './intro/introEntrance';
 import { readLinkedPage, watchLinkedPages } from './linkedPage';
@@ -25,6 +26,9 @@ import { MireluProfileScreen, ProfileScreen } from './deferred';
 import { createChatListRowsMemo } from './list/rows';
 import { showAlert } from '../../platform/alerts';
 import { useBackLayer } from '../../platform/backLayer';
+import type { ReturnedDraft } from '../chatStore';
+import { useChatConnection } from './useChatConnection';
+import { useReturnedDrafts } from './useReturnedDrafts';
 
 function ChatPage({ entry, onBack }: { entry: ChatPageEntry; onBack: () => void }) {
   return entry.screen === 'profile' ? (
@@ -39,6 +43,9 @@ export function ChatScreen() {
   const messages = useChatStore((s) => s.messages);
   const isTyping = useChatStore((s) => s.isTyping);
   const isLoadingHistory = useChatStore((s) => s.isLoadingHistory);
+  const isLoadingOlder = useChatStore((s) => s.isLoadingOlder);
+  const loadOlder = useChatStore((s) => s.loadOlder);
+  const statusLabel = useChatConnection();
   const memoryUpdatedAt = useChatStore((s) => s.memoryUpdatedAt);
   const sendMessage = useChatStore((s) => s.sendMessage);
   const clearMessages = useChatStore((s) => s.clearMessages);
@@ -53,6 +60,7 @@ export function ChatScreen() {
   const [replyTarget, setReplyTarget] = useState<ReplyPreview | null>(null);
   const [drawerVisible, setDrawerVisible] = useState(false);
   const [isClearing, setIsClearing] = useState(false);
+  const [returned, setReturned] = useState<ReturnedTexts | null>(null);
   // The header's ring plays on first show (its mount) and replays whenever the chat is uncovered.
   const [ringReplayKey, setRingReplayKey] = useState(1);
   const listRef = useRef<ChatMessageListHandle>(null);
@@ -138,6 +146,22 @@ export function ChatScreen() {
     [requestScrollToEnd, sendMessage],
   );
 
+  // Refused messages come back into the composer with the backend's reason.
+  const onReturn = useCallback((drafts: ReturnedDraft[]) => {
+    runReturnFlow(drafts, {
+      restoreTexts: (texts) => setReturned((r) => ({ key: (r?.key ?? 0) + 1, texts })),
+      restoreReplyTarget: (quote) => {
+        if (live.current.replyTarget) return;
+        live.current.replyTarget = quote;
+        setReplyTarget(quote);
+      },
+      // After the composer has the text back: a browser's alert holds the page while it shows.
+      showAlert: (title, message) => setTimeout(() => showAlert(title, message), 0),
+    });
+  }, []);
+  useReturnedDrafts(onReturn);
+  const onNearTop = useCallback(() => void loadOlder(), [loadOlder]);
+
   const onConfirmClear = useCallback(() => {
     void runClearFlow({
       setClearing: (clearing) => {
@@ -158,7 +182,7 @@ export function ChatScreen() {
     <GestureHandlerRootView style={styles.screen}>
       <View style={styles.screen} testID="chat-screen">
         <ChatHeader
-          statusLabel={isTyping ? 'typing...' : 'online'}
+          statusLabel={statusLabel}
           ringReplayKey={ringReplayKey}
           onOpenMireluProfile={openMireluProfile}
           onOpenSettings={openProfile}
@@ -179,12 +203,15 @@ export function ChatScreen() {
               isLoading={isLoadingHistory}
               onReply={onReply}
               onMediaUpdated={updateMessageMedia}
+              isLoadingOlder={isLoadingOlder}
+              onNearTop={onNearTop}
             />
             <ChatInput
               onFocus={onInputFocus}
               onSend={onSend}
               replyTo={replyTarget}
               onCancelReply={onCancelReply}
+              returned={returned}
             />
           </ChatKeyboardLift>
         </View>

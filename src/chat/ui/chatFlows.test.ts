@@ -1,5 +1,5 @@
 import type { ReplyPreview } from '../model';
-import { runClearFlow, runSendFlow } from './chatFlows';
+import { runClearFlow, runReturnFlow, runSendFlow } from './chatFlows';
 
 const reply: ReplyPreview = { id: 'm1', text: 'kaise ho?', role: 'assistant' };
 
@@ -105,5 +105,42 @@ describe('runClearFlow', () => {
       `alert Could not clear chat: ${text}`,
       'clearing=false',
     ]);
+  });
+});
+
+describe('runReturnFlow', () => {
+  function returnDeps() {
+    const log: string[] = [];
+    return {
+      log,
+      deps: {
+        restoreTexts: (texts: string[]) => log.push(`texts ${texts.join('|')}`),
+        restoreReplyTarget: (quote: ReplyPreview) => log.push(`reply ${quote.id}`),
+        showAlert: (title: string, message: string) => log.push(`alert ${title}: ${message}`),
+      },
+    };
+  }
+
+  it('puts every text back, the first quote back, and says each reason once', () => {
+    const { log, deps } = returnDeps();
+    runReturnFlow(
+      [
+        { text: 'one', message: 'Too fast' },
+        { text: 'two', replyTo: reply, message: 'Too fast' },
+        { text: 'three', message: 'Restarting' },
+      ],
+      deps,
+    );
+    expect(log).toEqual([
+      'texts one|two|three',
+      'reply m1',
+      'alert Message failed: Too fast\nRestarting',
+    ]);
+  });
+
+  it('does nothing for no drafts', () => {
+    const { log, deps } = returnDeps();
+    runReturnFlow([], deps);
+    expect(log).toEqual([]);
   });
 });

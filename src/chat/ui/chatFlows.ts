@@ -63,3 +63,27 @@ export async function runClearFlow(deps: ClearFlowDeps): Promise<void> {
     deps.setClearing(false);
   }
 }
+
+export type ReturnFlowDeps = {
+  /** Puts the texts back into the composer, oldest first, before what the user is typing. */
+  restoreTexts: (texts: string[]) => void;
+  /** Sets the reply target, unless the user has chosen another one meanwhile. */
+  restoreReplyTarget: (quote: ReplyPreview) => void;
+  showAlert: ShowAlert;
+};
+
+/**
+ * Messages the backend refused come back: their texts into the composer, the first quote among
+ * them as the reply target, and one alert with the backend's reasons, each said once.
+ */
+export function runReturnFlow(
+  drafts: readonly { text: string; replyTo?: ReplyPreview; message: string }[],
+  deps: ReturnFlowDeps,
+): void {
+  if (drafts.length === 0) return;
+  deps.restoreTexts(drafts.map((draft) => draft.text));
+  const quote = drafts.find((draft) => draft.replyTo)?.replyTo;
+  if (quote) deps.restoreReplyTarget(quote);
+  const reasons = [...new Set(drafts.map((draft) => draft.message).filter(Boolean))];
+  deps.showAlert(SEND_FAILED_TITLE, reasons.length > 0 ? reasons.join('\n') : SEND_FAILED_FALLBACK);
+}

@@ -291,3 +291,15 @@ describe('ChatInput field and inset', () => {
     expect(onBlur).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('ChatInput texts the backend refused', () => {
+  it('takes them back before what is being typed, once per batch', () => {
+    const { rerender } = render(<ChatInput onSend={noop} returned={null} />);
+    type('still typing');
+    const batch = { key: 1, texts: ['first', 'second'] };
+    rerender(<ChatInput onSend={noop} returned={batch} />);
+    expect(field().props.value).toBe('first\nsecond\nstill typing');
+    rerender(<ChatInput onSend={noop} returned={batch} />);
+    expect(field().props.value).toBe('first\nsecond\nstill typing');
+  });
+});

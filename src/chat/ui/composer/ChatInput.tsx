@@ -15,6 +15,7 @@ import {
   clampComposerText,
   outgoingText,
   textAfterFailedSend,
+  textWithReturned,
 } from './composerText';
 import { EmojiPanel } from '../deferred';
 import { enterToSendProps } from './enterToSend';
@@ -32,6 +33,9 @@ const DISABLED_ICON_COLOR = 'rgba(255,255,255,0.35)';
  */
 export type ChatInputSendResult = boolean | void | Promise<boolean | void>;
 
+/** Texts the backend refused, to put back; a new `key` puts them back once more. */
+export type ReturnedTexts = { key: number; texts: readonly string[] };
+
 export type ChatInputProps = {
   /** Called with the trimmed text; the composer empties itself at once, whatever follows. */
   onSend: (text: string) => ChatInputSendResult;
@@ -39,6 +43,7 @@ export type ChatInputProps = {
   onBlur?: () => void;
   replyTo?: ReplyPreview | null;
   onCancelReply?: () => void;
+  returned?: ReturnedTexts | null;
 };
 
 function sendOutcome(onSend: ChatInputProps['onSend'], text: string): Promise<boolean> {
@@ -118,6 +123,7 @@ export const ChatInput = memo(function ChatInput({
   onBlur,
   replyTo,
   onCancelReply,
+  returned,
 }: ChatInputProps) {
   const insets = useSafeAreaInsets();
   const keyboardVisible = useKeyboardVisible();
@@ -132,6 +138,13 @@ export const ChatInput = memo(function ChatInput({
     if (replyId !== undefined) fieldRef.current?.focus();
   }, [replyId, fieldRef]);
   const enabled = canSendText(text);
+
+  // Taken in during the render that brings them, so the field never shows a moment without them.
+  const [takenBack, setTakenBack] = useState<ReturnedTexts | null | undefined>(undefined);
+  if (returned && returned !== takenBack) {
+    setTakenBack(returned);
+    setText(textWithReturned(text, returned.texts));
+  }
 
   const onChangeText = useCallback((next: string) => setText(clampComposerText(next)), []);
   const togglePanel = useCallback(() => setPanelOpen((open) => !open), []);

@@ -6,6 +6,7 @@ import {
   clampComposerText,
   outgoingText,
   textAfterFailedSend,
+  textWithReturned,
 } from './composerText';
 
 const hasLoneSurrogate = (text: string) =>
@@ -63,6 +64,20 @@ describe('text after a failed send', () => {
     ['a new text typed meanwhile stays', 'next one', 'hello', 'next one'],
   ])('%s', (_label, current, failed, expected) => {
     expect(textAfterFailedSend(current, failed)).toBe(expected);
+  });
+});
+
+describe('text after the backend refused messages', () => {
+  it.each([
+    ['an empty composer takes them in order', '', ['one', 'two'], 'one\ntwo'],
+    ['what is typed now stays, after them', 'three', ['one', 'two'], 'one\ntwo\nthree'],
+    ['blank drafts add nothing', ' ', ['one'], 'one'],
+  ])('%s', (_label, current, returned, expected) => {
+    expect(textWithReturned(current, returned)).toBe(expected);
+  });
+
+  it('keeps to the length limit', () => {
+    expect(textWithReturned('', ['a'.repeat(400), 'b'.repeat(400)])).toHaveLength(500);
   });
 });
 

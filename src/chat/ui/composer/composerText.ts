@@ -40,3 +40,13 @@ export function canSendText(text: string): boolean {
 export function textAfterFailedSend(current: string, failed: string): string {
   return canSendText(current) ? current : clampComposerText(failed);
 }
+
+/**
+ * The composed text after the backend refused messages: their texts, oldest first, each on its
+ * own line before whatever the user is typing now, so none of them is lost.
+ */
+export function textWithReturned(current: string, returned: readonly string[]): string {
+  const parts = returned.filter(canSendText);
+  if (canSendText(current)) parts.push(current);
+  return clampComposerText(parts.join('\n'));
+}

@@ -1,6 +1,14 @@
 import { FlashList } from '@shopify/flash-list';
 import type { FlashListRef, ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { Ref } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -14,7 +22,9 @@ import {
   SCROLL_EVENT_THROTTLE_MS,
   chatRowType,
   chooseChatListMode,
+  countUnseenMessages,
   isScrollToLatestWanted,
+  unseenBadge,
 } from './listRules';
 import type { ChatListRow } from './rows';
 import { ScrollToLatestButton } from './ScrollToLatestButton';
@@ -33,15 +43,29 @@ export type ChatMessageListInnerProps = {
   isLoading?: boolean;
   onReply: (message: ChatMessage) => void;
   onMediaUpdated: (messageId: string, media: MessageMedia) => void;
+  /** An older page is on its way: a small spinner above the oldest row. */
+  isLoadingOlder?: boolean;
+  /** The reader is near the oldest row loaded. */
+  onNearTop?: () => void;
 };
 
 export const LIST_DRAW_DISTANCE = 1800;
 export const LIST_MAX_POOLED_ROWS = 28;
 export const LIST_AUTOSCROLL_THRESHOLD = 0.25;
+/** How close to the oldest row, in screen heights, the next older page is asked for. */
+export const LIST_OLDER_PAGE_THRESHOLD = 1.5;
 
 const keyExtractor = (row: ChatListRow) => row.id;
 // An element, not the component: flash-list only instantiates plain function components.
 const typingFooter = <TypingIndicator />;
+const headerStyles = StyleSheet.create({
+  olderSpinner: { paddingVertical: 8, alignItems: 'center' },
+});
+const olderSpinner = (
+  <View style={headerStyles.olderSpinner} testID="chat-older-spinner">
+    <ActivityIndicator size="small" color={colors.accentPrimary} />
+  </View>
+);
 
 const visibleContent = {
   startRenderingFromBottom: true,
@@ -57,6 +81,8 @@ export const ChatMessageListInner = memo(function ChatMessageListInner({
   isLoading = false,
   onReply,
   onMediaUpdated,
+  isLoadingOlder = false,
+  onNearTop,
 }: ChatMessageListInnerProps) {
   const listRef = useRef<FlashListRef<ChatListRow>>(null);
   const [showLatest, setShowLatest] = useState(false);
@@ -90,6 +116,17 @@ export const ChatMessageListInner = memo(function ChatMessageListInner({
       }
     },
     [],
+  );
+
+  // The newest row the reader has seen at the bottom; rows after it count as new.
+  const newestId = listData.length > 0 ? listData[listData.length - 1].id : null;
+  const [lastSeenId, setLastSeenId] = useState<string | null>(newestId);
+  useEffect(() => {
+    if (!showLatest) setLastSeenId(newestId);
+  }, [showLatest, newestId]);
+  const badge = useMemo(
+    () => (showLatest ? unseenBadge(countUnseenMessages(listData, lastSeenId)) : null),
+    [showLatest, listData, lastSeenId],
   );
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => checkScroll(e, false),
@@ -149,6 +186,9 @@ export const ChatMessageListInner = memo(function ChatMessageListInner({
         maxItemsInRecyclePool={LIST_MAX_POOLED_ROWS}
         maintainVisibleContentPosition={visibleContent}
         ListFooterComponent={isTyping ? typingFooter : null}
+        ListHeaderComponent={isLoadingOlder ? olderSpinner : null}
+        onStartReached={onNearTop}
+        onStartReachedThreshold={LIST_OLDER_PAGE_THRESHOLD}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
         overScrollMode="never"
@@ -161,7 +201,7 @@ export const ChatMessageListInner = memo(function ChatMessageListInner({
         scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
         testID="chat-message-list"
       />
-      {showLatest ? <ScrollToLatestButton onPress={scrollToLatest} /> : null}
+      {showLatest ? <ScrollToLatestButton onPress={scrollToLatest} badge={badge} /> : null}
     </View>
   );
 });

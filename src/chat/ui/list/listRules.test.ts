@@ -1,4 +1,10 @@
-import { chatRowType, chooseChatListMode, isScrollToLatestWanted } from './listRules';
+import {
+  chatRowType,
+  chooseChatListMode,
+  countUnseenMessages,
+  isScrollToLatestWanted,
+  unseenBadge,
+} from './listRules';
 import type { ChatListRow } from './rows';
 
 describe('chooseChatListMode', () => {
@@ -43,5 +49,37 @@ describe('chatRowType', () => {
     ],
   ])('%j recycles as %s', (row, type) => {
     expect(chatRowType(row)).toBe(type);
+  });
+});
+
+describe('countUnseenMessages', () => {
+  const message = (id: string): ChatListRow => ({
+    type: 'message',
+    id,
+    message: { id, text: id, role: 'assistant', timestamp: new Date(0) },
+    meta: { isGroupStart: true, isGroupEnd: true },
+  });
+  const date = (id: string): ChatListRow => ({ type: 'date', id, date: 'Today' });
+  const rows = [message('old'), date('date-Today-a'), message('a'), message('b'), message('c')];
+
+  it.each([
+    ['rows below the last one seen, date rows left out', 'old', 3],
+    ['nothing when the last row is the one seen', 'c', 0],
+    ['nothing before the reader has seen a row', null, 0],
+    ['nothing when the seen row is gone', 'cleared', 0],
+  ])('counts %s', (_name, seen, count) => {
+    expect(countUnseenMessages(rows, seen)).toBe(count);
+  });
+
+  it('does not count an older page put in front', () => {
+    expect(countUnseenMessages([message('older'), ...rows], 'b')).toBe(1);
+  });
+
+  it.each([
+    [0, null],
+    [7, '7'],
+    [120, '99+'],
+  ])('shows %i as %s', (count, badge) => {
+    expect(unseenBadge(count)).toBe(badge);
   });
 });

@@ -37,3 +37,28 @@ export function chatRowType(row: ChatListRow): 'date' | 'message' | 'message-med
   if (row.type === 'date') return 'date';
   return row.message.media ? 'message-media' : 'message';
 }
+
+/**
+ * Messages below the last row the reader saw at the bottom: what the scroll-to-latest button
+ * counts. Rows put in front (older pages) never count; without a seen row nothing does.
+ */
+export function countUnseenMessages(
+  rows: readonly ChatListRow[],
+  lastSeenId: string | null,
+): number {
+  if (lastSeenId === null) return 0;
+  let count = 0;
+  for (let i = rows.length - 1; i >= 0; i -= 1) {
+    const row = rows[i];
+    if (row.id === lastSeenId) return count;
+    if (row.type === 'message') count += 1;
+  }
+  // The seen row is gone (a clear, a replaced page): nothing to point at.
+  return 0;
+}
+
+/** The badge text of the scroll-to-latest button. */
+export function unseenBadge(count: number): string | null {
+  if (count <= 0) return null;
+  return count > 99 ? '99+' : String(count);
+}

@@ -57,7 +57,7 @@ describe('buildChatListRows', () => {
     expect(shape(rows)).toEqual(['[Today]', 'u1<', 'u2>', 'm1<>', 'u3<>']);
   });
 
-  it('ids a date row by its label and the index of the message after it', () => {
+  it('ids a date row by its label and the id of the message after it, so a page put in front keeps it', () => {
     const rows = buildChatListRows(
       [
         msg('a', 'user', new Date(2025, 5, 12, 9)),
@@ -67,9 +67,23 @@ describe('buildChatListRows', () => {
       { now: NOW, locale: 'en-US' },
     );
     expect(rows.filter((r) => r.type === 'date').map((r) => r.id)).toEqual([
-      'date-Jun 12-0',
-      'date-Yesterday-1',
-      'date-Today-2',
+      'date-Jun 12-a',
+      'date-Yesterday-b',
+      'date-Today-c',
+    ]);
+    const later = buildChatListRows(
+      rows
+        .filter((r) => r.type === 'message')
+        .slice(1)
+        .map((r) => r.message),
+      {
+        now: NOW,
+        locale: 'en-US',
+      },
+    );
+    expect(later.filter((r) => r.type === 'date').map((r) => r.id)).toEqual([
+      'date-Yesterday-b',
+      'date-Today-c',
     ]);
   });
 

@@ -3,7 +3,10 @@ import type { ChatMessage } from '../../model';
 /** A day separator in the conversation list. */
 export type ChatDateRow = {
   type: 'date';
-  /** "date-" + label + "-" + index of the message that follows it. */
+  /**
+   * "date-" + label + "-" + id of the message that follows it: the same row whatever older pages
+   * come in front, so the list keeps the rows on screen where they are.
+   */
   id: string;
   date: string;
 };
@@ -198,7 +201,7 @@ function appendRows(
       label = known;
     }
     if (label !== previousLabel) {
-      const id = `date-${label}-${i}`;
+      const id = `date-${label}-${message.id}`;
       const old = previous.find(id);
       rows.push(old && old.type === 'date' ? old : { type: 'date', id, date: label });
       previousLabel = label;
