@@ -20,13 +20,23 @@ import { buildScript, type HeldUser, type StoreInputs } from './chatStore/script
 /* eslint-disable @typescript-eslint/no-require-imports */
 const { useChatStore } = require('../src/chat/chatStore') as typeof import('../src/chat/chatStore');
 const { chatSocket } = require('../src/chat/socket') as typeof import('../src/chat/socket');
-const { createChatListRowsMemo } = require('../src/chat/ui/list/rows') as typeof import('../src/chat/ui/list/rows');
+const { SOCKET_SENT_DELAY_MS } =
+  require('../src/chat/chatBackend') as typeof import('../src/chat/chatBackend');
+const { createChatListRowsMemo } =
+  require('../src/chat/ui/list/rows') as typeof import('../src/chat/ui/list/rows');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-type Emit = (event: string, payload: { client_msg_id: string }, ack: (answer: { ok: boolean }) => void) => boolean;
+type Emit = (
+  event: string,
+  payload: { client_msg_id: string },
+  ack: (answer: { ok: boolean }) => void,
+) => boolean;
 
 /** The manager's live connection, replaced by one that records what the store emits. */
-const sent: { clientId: string; ack: ((answer: { ok: boolean }) => void) | null } = { clientId: '', ack: null };
+const sent: { clientId: string; ack: ((answer: { ok: boolean }) => void) | null } = {
+  clientId: '',
+  ack: null,
+};
 const fakeSocket: { connected: boolean; emit: Emit } = {
   connected: true,
   emit: (_event, payload, ack) => {
@@ -42,11 +52,20 @@ const timers: (() => void)[] = [];
 const realSetTimeout = globalThis.setTimeout;
 
 function captureTimers(): void {
-  // The store's "sent" tick timer; the script fires it at its place in the traffic.
-  globalThis.setTimeout = ((callback: () => void) => {
-    timers.push(callback);
+  // The store's "sent" tick timer; the script fires it at its place in the traffic. The others
+  // (the acknowledgement's time-out, the device copy's delay) never come due within a run.
+  globalThis.setTimeout = ((callback: () => void, delay?: number) => {
+    if (delay === SOCKET_SENT_DELAY_MS) timers.push(callback);
     return 0;
   }) as unknown as typeof setTimeout;
+}
+
+/*
+ * The outbox hands a message on, and takes the next, when the answer before it has resolved:
+ * a few promise turns, which belong to the store's cost and are timed with it.
+ */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 6; turn += 1) await Promise.resolve();
 }
 
 function releaseTimers(): void {
@@ -86,7 +105,11 @@ function resetStore(conversation: ChatMessage[]): void {
 type RunResult = { ms: number; changes: number; endLength: number };
 
 /** One run of the script through the store, rows rebuilt on every state change as the screen renders. */
-function runStore(conversation: ChatMessage[], events: number, record?: Change[]): RunResult {
+async function runStore(
+  conversation: ChatMessage[],
+  events: number,
+  record?: Change[],
+): Promise<RunResult> {
   resetStore(conversation);
   const rowsFor = createChatListRowsMemo();
   rowsFor(conversation);
@@ -101,7 +124,10 @@ function runStore(conversation: ChatMessage[], events: number, record?: Change[]
   const script = buildScript(events, inputs, heldUsers(conversation), Date.now());
   captureTimers();
   const start = nowMs();
-  for (const step of script) step();
+  for (const step of script) {
+    step();
+    await settle();
+  }
   const ms = nowMs() - start;
   releaseTimers();
   unsubscribe();
@@ -122,16 +148,16 @@ type SizeResult = {
   ratio: number;
 };
 
-function measure(size: number, events: number, runs: number): SizeResult {
+async function measure(size: number, events: number, runs: number): Promise<SizeResult> {
   const conversation = buildConversation(size);
   const changes: Change[] = [];
   // Untimed pass: warms the code up and records what changed, for the floor's replay.
-  const first = runStore(conversation, events, changes);
+  const first = await runStore(conversation, events, changes);
   replayFloor(conversation, changes);
   const storeTimes: number[] = [];
   const floorTimes: number[] = [];
   for (let run = 0; run < runs; run += 1) {
-    storeTimes.push(runStore(conversation, events).ms);
+    storeTimes.push((await runStore(conversation, events)).ms);
     const start = nowMs();
     replayFloor(conversation, changes);
     floorTimes.push(nowMs() - start);
@@ -160,16 +186,30 @@ function measure(size: number, events: number, runs: number): SizeResult {
   };
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const tiny = isTiny();
-  const sizes = argValue('sizes')?.split(',').map(Number) ?? (tiny ? [500, 5_000] : [5_000, 50_000]);
+  const sizes =
+    argValue('sizes')?.split(',').map(Number) ?? (tiny ? [500, 5_000] : [5_000, 50_000]);
   const events = argNumber('events', tiny ? 500 : 10_000);
   // Fewer runs of the long conversation: each takes seconds, and its spread is small.
   const runsFor = (size: number) => (tiny ? 1 : size > 10_000 ? 3 : 5);
-  title('Chat store', `${events.toLocaleString('en-US')} mixed events per run, median of ${runsFor(sizes[0])} / ${runsFor(sizes[1])}`);
-  const results = sizes.map((size) => measure(size, events, runsFor(size)));
+  title(
+    'Chat store',
+    `${events.toLocaleString('en-US')} mixed events per run, median of ${runsFor(sizes[0])} / ${runsFor(sizes[1])}`,
+  );
+  const results: SizeResult[] = [];
+  for (const size of sizes) results.push(await measure(size, events, runsFor(size)));
   table(
-    ['messages', 'events', 'list changes', 'store ms', 'floor ms', 'µs/event', 'floor µs/event', 'store/floor'],
+    [
+      'messages',
+      'events',
+      'list changes',
+      'store ms',
+      'floor ms',
+      'µs/event',
+      'floor µs/event',
+      'store/floor',
+    ],
     results.map((r) => [
       `${r.size.toLocaleString('en-US')} → ${r.endLength.toLocaleString('en-US')}`,
       r.events,
@@ -182,7 +222,12 @@ function main(): void {
     ]),
   );
   const [small, large] = results;
-  for (const r of results) ratio({ label: `store / floor at ${r.size.toLocaleString('en-US')}`, value: r.ratio, target: 2 });
+  for (const r of results)
+    ratio({
+      label: `store / floor at ${r.size.toLocaleString('en-US')}`,
+      value: r.ratio,
+      target: 2,
+    });
   const growth = large.perEventUs / small.perEventUs;
   const sizeGrowth = (large.size + large.endLength) / (small.size + small.endLength);
   ratio({
@@ -198,4 +243,4 @@ function main(): void {
   saveResult('chatStore', tiny, { events, results, growth, copyGrowth, floorGrowth });
 }
 
-main();
+void main();

@@ -21,6 +21,9 @@ const CHROMIUM_ARGS = [
   '--disable-sync',
   '--no-first-run',
   '--disable-quic',
+  // A page answered from disk (see `serveBuildFromDisk`) has no address of its own, and Chromium
+  // would then refuse its socket to the backend on this machine as a public page's.
+  '--disable-features=LocalNetworkAccessChecks',
 ];
 
 /** CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
@@ -61,15 +64,30 @@ async function choosePort(): Promise<number> {
   });
 }
 
-export type E2EOptions = Pick<ServerOptions, 'engine' | 'pacer' | 'pacing' | 'httpReplyWaitMs'>;
+export type E2EOptions = Pick<
+  ServerOptions,
+  'engine' | 'pacer' | 'pacing' | 'httpReplyWaitMs' | 'rateLimits'
+> & {
+  /** A SQLite file instead of memory, so the backend can stop and start on the same data. */
+  databaseFile?: string;
+};
 
 export type E2EApp = {
   /** Where the app and its backend are served, e.g. "http://127.0.0.1:47321". */
   url: string;
-  server: RunningServer;
+  /** The backend running now (a new one after `startServer`). */
+  readonly server: RunningServer;
   browser: Browser;
-  /** A fresh browser profile (empty storage) with a phone-sized viewport, at the app's page. */
-  openApp(): Promise<Page>;
+  /**
+   * A fresh browser profile (empty storage) with a phone-sized viewport, at the app's page. With
+   * `filesFromDisk` the page's own files come from the web build on disk, so it loads, and
+   * reloads, while the backend is stopped; API and socket requests still go to the backend.
+   */
+  openApp(options?: { filesFromDisk?: boolean }): Promise<Page>;
+  /** Stops the backend; the app then finds nothing listening at its address. */
+  stopServer(): Promise<void>;
+  /** Starts the backend again at the same address (on the same file when one was given). */
+  startServer(): Promise<void>;
   /** Saves a PNG under e2e/artifacts/ and answers its path. */
   screenshot(page: Page, name: string): Promise<string>;
   /** Messages the page logged as errors, and uncaught page errors. */
@@ -84,21 +102,25 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2EApp> {
   const webRoot = path.join(BUILD_ROOT, String(port));
   await ensureWebBuild({ apiUrl: url, outDir: webRoot, devSignIn: true });
 
-  const server = await createServer(
-    {
-      port,
-      host: '127.0.0.1',
-      databaseUrl: 'sqlite::memory:',
-      dev: true,
-      production: false,
-      webRoot,
-      llmBaseUrl: undefined,
-      llmModel: undefined,
-      llmApiKey: undefined,
-      logLevel: 'warn',
-    },
-    { pacing: false, logger: createLogger('warn'), ...options },
-  );
+  const { databaseFile, ...serverOptions } = options;
+  const settings = {
+    port,
+    host: '127.0.0.1',
+    databaseUrl: databaseFile ?? 'sqlite::memory:',
+    // Tokens issued before a restart must still be accepted after it.
+    ...(databaseFile ? { jwtSecret: 'e2e-restart-secret-0123456789abcdef' } : {}),
+    dev: true,
+    production: false,
+    webRoot,
+    llmBaseUrl: undefined,
+    llmModel: undefined,
+    llmApiKey: undefined,
+    logLevel: 'warn',
+  };
+  const start = () =>
+    createServer(settings, { pacing: false, logger: createLogger('warn'), ...serverOptions });
+  let server = await start();
+  let running = true;
   let browser: Browser;
   try {
     browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
@@ -112,12 +134,25 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2EApp> {
 
   return {
     url,
-    server,
+    get server() {
+      return server;
+    },
     browser,
     pageErrors,
-    async openApp() {
+    async stopServer() {
+      if (!running) return;
+      running = false;
+      await server.close();
+    },
+    async startServer() {
+      if (running) return;
+      server = await start();
+      running = true;
+    },
+    async openApp(openOptions = {}) {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
       contexts.push(context);
+      if (openOptions.filesFromDisk) await serveBuildFromDisk(context, url, webRoot);
       const page = await context.newPage();
       page.on('console', (message) => {
         if (message.type() === 'error') pageErrors.push(message.text());
@@ -134,7 +169,44 @@ export async function startE2E(options: E2EOptions = {}): Promise<E2EApp> {
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
-      await server.close();
+      if (running) await server.close();
     },
   };
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ttf': 'font/ttf',
+  '.mp4': 'video/mp4',
+  '.ico': 'image/x-icon',
+};
+
+/** Answers the page's own files from the build folder; everything else goes to the network. */
+async function serveBuildFromDisk(
+  context: BrowserContext,
+  base: string,
+  webRoot: string,
+): Promise<void> {
+  await context.route(`${base}/**`, async (route) => {
+    const { pathname } = new URL(route.request().url());
+    if (pathname.startsWith('/api/') || pathname.startsWith('/socket.io')) {
+      await route.continue();
+      return;
+    }
+    const relative = decodeURIComponent(pathname).replace(/^\/+/, '');
+    let file = path.join(webRoot, relative);
+    if (!file.startsWith(webRoot) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(webRoot, 'index.html');
+    }
+    await route.fulfill({
+      status: 200,
+      body: fs.readFileSync(file),
+      contentType: CONTENT_TYPES[path.extname(file)] ?? 'application/octet-stream',
+    });
+  });
 }

@@ -477,9 +477,16 @@ export const useChatStore = create<ChatStore>()((set, get) => {
       set({ messages: get().messages.concat([{ ...outboxBubble(entry), animateIn: true }]) });
       hapticMessageSent();
       outbox = outbox.concat([entry]);
-      // On the device before it goes out, so a restart in between still sends it.
-      if (backend().realtime) await Promise.all([persistOutbox(), restoreOutbox()]);
+      if (!backend().realtime) {
+        void drain();
+        return true;
+      }
+      // The write to the device is issued before the message goes out, so a restart in between
+      // still finds it; the send does not wait for the write to finish.
+      const saved = persistOutbox();
+      if (!outboxReady) await restoreOutbox();
       void drain();
+      await saved;
       return true;
     },
 

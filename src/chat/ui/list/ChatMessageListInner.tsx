@@ -58,14 +58,6 @@ export const LIST_OLDER_PAGE_THRESHOLD = 1.5;
 const keyExtractor = (row: ChatListRow) => row.id;
 // An element, not the component: flash-list only instantiates plain function components.
 const typingFooter = <TypingIndicator />;
-const headerStyles = StyleSheet.create({
-  olderSpinner: { paddingVertical: 8, alignItems: 'center' },
-});
-const olderSpinner = (
-  <View style={headerStyles.olderSpinner} testID="chat-older-spinner">
-    <ActivityIndicator size="small" color={colors.accentPrimary} />
-  </View>
-);
 
 const visibleContent = {
   startRenderingFromBottom: true,
@@ -186,7 +178,6 @@ export const ChatMessageListInner = memo(function ChatMessageListInner({
         maxItemsInRecyclePool={LIST_MAX_POOLED_ROWS}
         maintainVisibleContentPosition={visibleContent}
         ListFooterComponent={isTyping ? typingFooter : null}
-        ListHeaderComponent={isLoadingOlder ? olderSpinner : null}
         onStartReached={onNearTop}
         onStartReachedThreshold={LIST_OLDER_PAGE_THRESHOLD}
         contentContainerStyle={styles.content}
@@ -201,6 +192,12 @@ export const ChatMessageListInner = memo(function ChatMessageListInner({
         scrollEventThrottle={SCROLL_EVENT_THROTTLE_MS}
         testID="chat-message-list"
       />
+      {/* Over the list, not in it: a row that came and went would move every row below it. */}
+      {isLoadingOlder ? (
+        <View style={styles.olderSpinner} pointerEvents="none" testID="chat-older-spinner">
+          <ActivityIndicator size="small" color={colors.accentPrimary} />
+        </View>
+      ) : null}
       {showLatest ? <ScrollToLatestButton onPress={scrollToLatest} badge={badge} /> : null}
     </View>
   );
@@ -218,6 +215,13 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 12,
+    alignItems: 'center',
+  },
+  olderSpinner: {
+    position: 'absolute',
+    top: 8,
+    left: 0,
+    right: 0,
     alignItems: 'center',
   },
   introTyping: {

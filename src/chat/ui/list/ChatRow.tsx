@@ -17,7 +17,7 @@ type Props = {
 export const ChatRow = memo(function ChatRow({ item, onReply, onMediaUpdated }: Props) {
   if (item.type === 'date') {
     return (
-      <View style={styles.dateRow}>
+      <View style={styles.dateRow} testID="chat-date-row">
         <View style={styles.datePill}>
           <Text style={styles.dateText}>{item.date}</Text>
         </View>
