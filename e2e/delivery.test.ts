@@ -128,18 +128,24 @@ it('keeps three messages written offline across a reload and sends them in order
 
 it('gives every message refused for the send rate back to the composer with the reason, and loses none', async () => {
   const page = await app.openApp();
-  const alerts: string[] = [];
-  page.on('dialog', (dialog) => {
-    alerts.push(dialog.message());
-    void dialog.dismiss();
-  });
   await signInWithDevGoogle(page, 'fast.sender@example.com', 'Kabir');
   await status(page, 'Online');
 
+  const alerts: string[] = [];
+  const dialog = page.getByTestId('app-dialog');
+  // As a user does: an alert that has come up is read and closed before typing on.
+  const closeAlerts = async () => {
+    while ((await dialog.count()) > 0) {
+      alerts.push(await dialog.innerText());
+      await dialog.getByText('OK', { exact: true }).click();
+    }
+  };
+
   const texts = Array.from({ length: SEND_BURST + 3 }, (_, i) => `jaldi jaldi ${i + 1}`);
   const field = page.getByPlaceholder('Message');
-  // Typed and sent as fast as the keyboard goes; a text that comes back lands in the field first.
+  // Typed and sent as fast as the keyboard goes; a text that came back is in the field already.
   for (const text of texts) {
+    await closeAlerts();
     await field.focus();
     await page.keyboard.insertText(text);
     await page.keyboard.press('Enter');
@@ -152,6 +158,8 @@ it('gives every message refused for the send rate back to the composer with the 
   );
   // Let any refusal still on its way arrive.
   await page.waitForTimeout(1000);
+  await app.screenshot(page, 'delivery-refused-alert');
+  await closeAlerts();
 
   const numbers = (text: string) =>
     [...text.matchAll(/jaldi jaldi (\d+)/g)].map((m) => Number(m[1]));
@@ -165,6 +173,8 @@ it('gives every message refused for the send rate back to the composer with the 
     'every text is either delivered or back in the composer, once',
   );
   assert.ok(alerts.length >= 1, 'the refusal is shown');
-  for (const alert of alerts) assert.equal(alert, `Message failed\n\n${RATE_REFUSAL}`);
+  for (const alert of alerts) {
+    assert.ok(alert.includes('Message failed') && alert.includes(RATE_REFUSAL), alert);
+  }
   await app.screenshot(page, 'delivery-refused-back');
 });

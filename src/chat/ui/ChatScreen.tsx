@@ -155,8 +155,7 @@ export function ChatScreen() {
         live.current.replyTarget = quote;
         setReplyTarget(quote);
       },
-      // After the composer has the text back: a browser's alert holds the page while it shows.
-      showAlert: (title, message) => setTimeout(() => showAlert(title, message), 0),
+      showAlert,
     });
   }, []);
   useReturnedDrafts(onReturn);
