@@ -154,9 +154,9 @@ export function composeBuiltInReply(input: EngineTurnInput, random: RandomSource
     const note = TOPICAL_INTENTS.has(intent.kind)
       ? noteTouchedBy(input.text, input.memories)
       : undefined;
-    if (feeling) key = stillLow(input) ? 'comfortFollowUp' : feeling;
-    else if (!statement && stillLow(input) && FOLLOW_UP_INTENTS.has(intent.kind))
-      key = 'comfortFollowUp';
+    const low = (feeling || !statement) && stillLow(input);
+    if (feeling) key = low ? 'comfortFollowUp' : feeling;
+    else if (!statement && low && FOLLOW_UP_INTENTS.has(intent.kind)) key = 'comfortFollowUp';
     else if (statement) key = statementKey(statement, input, slots);
     else if (note) {
       slots.note = note.content.replace(/[.!]+$/, '');

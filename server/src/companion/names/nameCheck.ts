@@ -24,7 +24,24 @@ type Lexicon = Readonly<Record<string, string | string[]>>;
 /** The library's own word list: a word it knows is an English word, not a name it guessed. */
 const lexicon = (nlp.world() as { model: { one: { lexicon: Lexicon } } }).model.one.lexicon;
 
+/*
+ * Tagging runs the library's whole pipeline (a tenth of a millisecond or more), and the same few
+ * words come back every turn (the name she holds), so answers are kept; dropped whole at the bound.
+ */
+const tagCache = new Map<string, Tags>();
+const TAG_CACHE_MAX = 5000;
+
 function tagsOf(word: string): Tags {
+  let tags = tagCache.get(word);
+  if (!tags) {
+    if (tagCache.size >= TAG_CACHE_MAX) tagCache.clear();
+    tags = tagWord(word);
+    tagCache.set(word, tags);
+  }
+  return tags;
+}
+
+function tagWord(word: string): Tags {
   const term = nlp(`I am ${word}`).terms().json().at(-1) as { terms: { tags: string[] }[] };
   const tags = term?.terms[0]?.tags ?? [];
   const entry = lexicon[word.toLowerCase()];
