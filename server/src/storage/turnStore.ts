@@ -6,10 +6,14 @@ import {
   type ClaimRequest,
   type FinishResult,
   type TurnRow,
+  type TurnStatus,
   type TurnStore,
 } from './turns';
 
-const OPEN = ['due', 'running'] as const;
+// Written into the statement as literals, not bound: only then can SQLite (and PostgreSQL's
+// generic plan) tell that the condition matches the partial index of open turns; with
+// parameters every claim scans all turns ever recorded.
+const OPEN = [sql.lit<TurnStatus>('due'), sql.lit<TurnStatus>('running')];
 const affected = (result: { numAffectedRows?: bigint }) => Number(result.numAffectedRows ?? 0n);
 
 /**
