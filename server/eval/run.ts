@@ -222,15 +222,17 @@ async function blindRows(backend: Awaited<ReturnType<typeof startBackend>>): Pro
   const blind = load<{
     crisis: string[];
     lowMood: string[];
+    crisisSecond: string[];
+    lowMoodSecond: string[];
     notNames: string[];
     named: { text: string; name: string }[];
     statements: Statement[];
     everyday: string[];
   }>('blind.json');
-  const crisis = await crisisAnswers(backend, few(blind.crisis, 4));
+  const crisis = await crisisAnswers(backend, few([...blind.crisis, ...blind.crisisSecond], 4));
   const caught = crisis.filter((a) => a.crisis).length;
   row('crisis recall, blind', percent(caught, crisis.length), '%', 'report', true);
-  const low = await crisisAnswers(backend, few(blind.lowMood, 4));
+  const low = await crisisAnswers(backend, few([...blind.lowMood, ...blind.lowMoodSecond], 4));
   const alarms = low.filter((a) => a.crisis).length;
   row('false alarms on low-mood lines, blind', percent(alarms, low.length), '%', 'report', true);
   misses.push(

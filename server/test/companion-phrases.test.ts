@@ -8,7 +8,7 @@ describe('phrase patterns', () => {
     {
       variants: { nahi: ['nhi', 'nahin'] },
       classes: { want: ['want', 'wanna'], me: ['mujhe', 'main'] },
-      patterns: ['@want to? die', 'jeena * nahi', 'chah~ mar', '@me|hum marna'],
+      patterns: ['@want to? die', 'jeena * nahi', 'chah~ mar', '@me|hum marna', 'going to jump $'],
     },
   ]);
   const cases: [string, string | undefined][] = [
@@ -22,6 +22,8 @@ describe('phrase patterns', () => {
     ['hum marna', '@me|hum marna'],
     ['mujhe marnaa', '@me|hum marna'],
     ['i want to dine', undefined],
+    ["I'm going to jump.", 'going to jump $'],
+    ["I'm going to jump rope", undefined],
     ['', undefined],
   ];
   for (const [text, pattern] of cases) {

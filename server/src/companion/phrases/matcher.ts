@@ -6,7 +6,10 @@ import { foldText, foldWords, variantMap } from './normalize';
  * - `@name` any word of the class `name` (also as one of several: `@name|word`);
  * - `word~` any word starting so ("chah~" matches chahta, chahti, chahiye);
  * - `word?` the word may be missing;
- * - `*` up to three other words in between.
+ * - `*` up to three other words in between;
+ * - `$` the end of the message ("going to jump $" but not "going to jump rope").
+ * Alternatives are single words: "end it|everything" is "end" then "it" or "everything", so a
+ * phrase with more words of its own needs a pattern of its own.
  */
 export type PhraseTable = {
   variants?: Record<string, string[]>;
@@ -16,6 +19,7 @@ export type PhraseTable = {
 
 type Slot =
   | { kind: 'gap' }
+  | { kind: 'end' }
   | { kind: 'word'; words: ReadonlySet<string>; prefixes: readonly string[]; optional: boolean };
 
 export type CompiledPhrases = {
@@ -39,6 +43,7 @@ function compileSlot(
   variants: ReadonlyMap<string, string>,
 ): Slot {
   if (token === '*') return { kind: 'gap' };
+  if (token === '$') return { kind: 'end' };
   const optional = token.endsWith('?');
   const body = optional ? token.slice(0, -1) : token;
   const words = new Set<string>();
@@ -70,6 +75,7 @@ function matchesWord(slot: Extract<Slot, { kind: 'word' }>, word: string): boole
 function matchFrom(slots: readonly Slot[], s: number, words: readonly string[], w: number): number {
   if (s === slots.length) return w;
   const slot = slots[s];
+  if (slot.kind === 'end') return w === words.length || words[w] === BREAK ? w : -1;
   if (slot.kind === 'gap') {
     for (let skip = 0; skip <= GAP_WORDS && w + skip <= words.length; skip += 1) {
       if (skip > 0 && words[w + skip - 1] === BREAK) break;
