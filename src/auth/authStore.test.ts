@@ -511,6 +511,37 @@ describe('logout', () => {
   });
 });
 
+describe('logoutAllDevices', () => {
+  it('ends every session on the backend, then signs out without a second request', async () => {
+    backendMode();
+    const server = serve({
+      'POST /api/auth/logout': () => ({ json: { ok: true, loggedOut: true } }),
+    });
+    await writeStoredSession(session1);
+    useAuthStore.setState({ user: backendUserLocal, session: session1, isLoading: false });
+    await useAuthStore.getState().logoutAllDevices();
+    await flushPromises();
+    expect(state()).toMatchObject({ user: null, session: null });
+    expect(server.requests.map((r) => [r.body, r.headers.authorization])).toEqual([
+      [{ refreshToken: 'r1', allDevices: true }, 'Bearer a1'],
+    ]);
+  });
+
+  it('stays signed in and raises when the backend cannot be reached', async () => {
+    backendMode();
+    serve({
+      'POST /api/auth/logout': () => {
+        throw new TypeError('Network request failed');
+      },
+    });
+    await writeStoredSession(session1);
+    useAuthStore.setState({ user: backendUserLocal, session: session1, isLoading: false });
+    await expect(useAuthStore.getState().logoutAllDevices()).rejects.toThrow('Network');
+    expect(state().user).toEqual(backendUserLocal);
+    expect(await readStoredSession()).toEqual(session1);
+  });
+});
+
 describe('deleteAccount', () => {
   it('deletes the account on the backend, then signs out and drops the device copy', async () => {
     backendMode();

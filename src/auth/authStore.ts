@@ -13,7 +13,7 @@ import {
 } from '../api/authEndpoints';
 import { getDeviceId, getTimezone } from '../api/device';
 import { isApiConfigured } from '../api/http';
-import { retryPendingLogouts, revokeSession } from '../api/logout';
+import { logoutRequest, retryPendingLogouts, revokeSession } from '../api/logout';
 import {
   clearStoredSession,
   onSessionRefreshed,
@@ -71,6 +71,8 @@ export type AuthActions = {
   verifyOtp: (phone: string, otp: string) => Promise<boolean>;
   signInWithGoogle: () => Promise<boolean>;
   logout: () => Promise<void>;
+  /** Ends every session of the user on the backend, then signs out here; raises when unreachable. */
+  logoutAllDevices: () => Promise<void>;
   /** Deletes the account on the backend (or the device's copy in demo mode), then signs out; raises on failure. */
   deleteAccount: () => Promise<void>;
   updateProfile: (fields: UpdateProfileBody) => Promise<boolean>;
@@ -233,6 +235,14 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
     set({ user: null, session: null, error: null });
     // After the device has signed out, never before: an unreachable backend must not hold it up.
     if (ending) void revokeSession(ending);
+  },
+
+  logoutAllDevices: async () => {
+    const held = await readStoredSession();
+    // Unlike a plain logout this one must reach the backend: the other devices are the point.
+    if (held && isApiConfigured()) await logoutRequest(held, true);
+    await clearStoredSession().catch(() => undefined);
+    await get().logout();
   },
 
   deleteAccount: async () => {

@@ -79,6 +79,7 @@ const SESSION: Session = {
 let updateProfile: jest.Mock;
 let logout: jest.Mock;
 let deleteAccount: jest.Mock;
+let logoutAllDevices: jest.Mock;
 
 function signIn(user: Partial<LocalUser> = {}, session: Session | null = SESSION) {
   useAuthStore.setState({
@@ -87,6 +88,7 @@ function signIn(user: Partial<LocalUser> = {}, session: Session | null = SESSION
     updateProfile,
     logout,
     deleteAccount,
+    logoutAllDevices,
   });
 }
 
@@ -119,6 +121,7 @@ beforeEach(() => {
   });
   logout = jest.fn(async () => undefined);
   deleteAccount = jest.fn(async () => undefined);
+  logoutAllDevices = jest.fn(async () => undefined);
   signIn({ name: 'Asha' });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
@@ -194,6 +197,23 @@ describe('ProfileScreen hero and account', () => {
     expect(logout).toHaveBeenCalledTimes(1);
     expect(alerts.confirmDeleteMemory).not.toHaveBeenCalled();
     expect(alerts.showFailure).not.toHaveBeenCalled();
+  });
+});
+
+describe('ProfileScreen logging out of all devices', () => {
+  it('ends every session at once, and says why when it cannot', async () => {
+    await renderLoaded();
+    await pressAndSettle(screen.getByText('Log out of all devices'));
+    expect(logoutAllDevices).toHaveBeenCalledTimes(1);
+    expect(alerts.showFailure).not.toHaveBeenCalled();
+
+    logoutAllDevices.mockRejectedValueOnce(new Error('Network request failed'));
+    await pressAndSettle(screen.getByText('Log out of all devices'));
+    expect(alerts.showFailure).toHaveBeenCalledWith(
+      'Could not log out of all devices',
+      'Network request failed',
+    );
+    expect(logout).not.toHaveBeenCalled();
   });
 });
 

@@ -32,7 +32,7 @@ import { useProfileMemories } from './useProfileMemories';
 
 export const ADD_FAILED_FALLBACK = 'Memory limit may be reached.';
 export const DELETE_FAILED_FALLBACK = 'Try again.';
-export const DELETE_ACCOUNT_FAILED_FALLBACK = 'Please try again.';
+export const ACCOUNT_FAILED_FALLBACK = 'Please try again.';
 
 const SUPPORT_ENTRIES = [
   { key: 'about', label: 'About Mirelu', Icon: ProfileInfoIcon },
@@ -58,6 +58,7 @@ export function ProfileScreen({ onBack }: Props) {
   const updateProfile = useAuthStore((s) => s.updateProfile);
   const logout = useAuthStore((s) => s.logout);
   const deleteAccount = useAuthStore((s) => s.deleteAccount);
+  const logoutAllDevices = useAuthStore((s) => s.logoutAllDevices);
 
   const memories = useProfileMemories();
   const { load: loadMemories, mounted } = memories;
@@ -80,10 +81,22 @@ export function ProfileScreen({ onBack }: Props) {
       setAccountDrawerOpen(false);
       profileAlerts.showFailure(
         'Could not delete account',
-        failureMessage(error, DELETE_ACCOUNT_FAILED_FALLBACK),
+        failureMessage(error, ACCOUNT_FAILED_FALLBACK),
       );
     }
   }, [deleteAccount, mounted]);
+
+  const endAllSessions = useCallback(async () => {
+    try {
+      await logoutAllDevices();
+    } catch (error) {
+      if (mounted.current)
+        profileAlerts.showFailure(
+          'Could not log out of all devices',
+          failureMessage(error, ACCOUNT_FAILED_FALLBACK),
+        );
+    }
+  }, [logoutAllDevices, mounted]);
 
   const saveName = useCallback(
     async (name: string) => {
@@ -204,6 +217,13 @@ export function ProfileScreen({ onBack }: Props) {
           <Text style={styles.logoutText}>Log out</Text>
         </Pressable>
         <Pressable
+          onPress={() => void endAllSessions()}
+          accessibilityRole="button"
+          style={({ pressed }) => [styles.allDevices, pressed && styles.pressed]}
+        >
+          <Text style={styles.allDevicesText}>Log out of all devices</Text>
+        </Pressable>
+        <Pressable
           onPress={() => setAccountDrawerOpen(true)}
           accessibilityRole="button"
           style={({ pressed }) => [styles.deleteAccount, pressed && styles.pressed]}
@@ -253,6 +273,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: DANGER_BORDER,
   },
+  allDevices: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 12, marginTop: -12 },
+  allDevicesText: { fontFamily: typography.fontFamilyMedium, fontSize: 13, color: colors.danger },
   // Quieter than "Log out" above it: an outline only, since it is rarely the action meant.
   deleteAccount: {
     height: 50,
