@@ -266,6 +266,8 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['mera ek dog hai, uska naam Bruno hai', ['Has a dog named Bruno']],
     ['mujhe cricket dekhna pasand hai', ['Likes watching cricket']],
     ['mujhe baarish bahut pasand hai', ['Loves rain']],
+    ['mera ek chhota bhai hai', ['Has a brother']],
+    ['hamare ghar mein do kutte hain', ['Has two dogs']],
   ];
   for (const [text, expected] of cases) {
     it(JSON.stringify(text), () => {
@@ -292,6 +294,8 @@ describe('names: only what the user is called', () => {
     "i'm hangry",
     'main thaki hoon',
     "I'm an engineer",
+    "I'm Keralite",
+    "I'm Catholic",
   ];
   for (const text of notNames) {
     it(`no name from ${JSON.stringify(text)}`, () => {
@@ -305,6 +309,7 @@ describe('names: only what the user is called', () => {
     ['hi, i am kabir', 'Kabir'],
     ['my name is actually Sneha', 'Sneha'],
     ['mera naam Priyanka hai', 'Priyanka'],
+    ['I go by Sid', 'Sid'],
   ];
   for (const [text, name] of named) {
     it(`${JSON.stringify(text)} names ${name}`, () => {

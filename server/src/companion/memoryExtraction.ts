@@ -98,7 +98,10 @@ const nameRules: ClauseRule[] = [
     ),
   (c) =>
     each(
-      new RegExp(`\\b(?:you can |u can |just |pls |please )?call me\\s+(${NAME_WORD})`, 'giu'),
+      new RegExp(
+        `\\b(?:(?:you can |u can |just |pls |please )?call me|i go by|(?:everyone|people|friends) calls? me)\\s+(${NAME_WORD})`,
+        'giu',
+      ),
       c,
       (m) => {
         const name = cleanName(m[1]);

@@ -102,6 +102,7 @@ function job(raw: string): string | undefined {
 }
 
 const DIETS: Record<string, string> = {
+  jain: 'Jain',
   veg: 'vegetarian',
   'non veg': 'non-vegetarian',
   nonveg: 'non-vegetarian',

@@ -15,6 +15,8 @@ const NOT_NAME_TAGS =
 const NAME_TAGS = /^(?:Person|FirstName|MaleName|FemaleName|LastName|Honorific)$/;
 /** Endings of English states and qualities ("heartbroken" aside, which the lists hold). */
 const STATE_ENDING = /(?:ed|ing|ful|less|ous|ive|able|ible|ness|ish)$/;
+/** Endings of what people are (Keralite, Catholic, Marxist); names the library knows pass before. */
+const BELONGING_ENDING = /(?:ite|ic|ist|ian|ese|ean|ism|arian)$/;
 
 const NAME_SHAPE = /^\p{L}[\p{L}'-]{1,19}$/u;
 
@@ -80,6 +82,7 @@ export function isNameWord(word: string, strength: NamingStrength, greeted = fal
   if (tags.known) return false;
   const capitalised = word !== lower;
   if (STATE_ENDING.test(lower) && !capitalised) return false;
+  if (strength === 'intro' && BELONGING_ENDING.test(lower)) return false;
   return strength === 'answer' || capitalised || greeted;
 }
 
