@@ -63,6 +63,8 @@ describe('extractMemories: clear statements become memories that read well', () 
     ['mere paas ek dog hai', [{ type: 'fact', content: 'Has a dog' }]],
     ['my birthday is on 12th march', [{ type: 'fact', content: 'Birthday is on 12 March' }]],
     ["it's my birthday today!", [{ type: 'fact', content: 'Birthday is on 14 March' }]],
+    ['kal mera birthday hai', [{ type: 'fact', content: 'Birthday is on 15 March' }]],
+    ['kal mera birthday tha', []],
     ["I'm 24", [{ type: 'fact', content: 'Is 24 years old' }]],
     [
       "I'm from Jaipur but i live in Mumbai now",

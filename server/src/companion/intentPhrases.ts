@@ -153,6 +153,9 @@ export const TIRED = [
 ];
 export const BORED = ['bored', 'bore', 'boring', 'bore ho', 'kuch karne ko nahi'];
 export const HAPPY = [
+  'winning',
+  'we won',
+  'jeet rahe',
   'finally weekend',
   'weekend finally',
   'weekend aa gaya',
@@ -405,8 +408,10 @@ export const FRIENDS = [
   'dost banogi',
   'dosti karogi',
   'friends banogi',
-  'my friend',
-  'best friend',
+  'are we friends',
+  'are you my friend',
+  'will you be my',
+  'my best friend',
 ];
 export const SORRY = ['sorry', 'sry', 'maaf', 'my bad', 'apologies'];
 export const HER_MAKER = [
@@ -506,6 +511,11 @@ export const FINE = [
   'mast hoon',
   'main theek',
   'main thik',
+  'main bhi theek',
+  'main bhi thik',
+  'me too fine',
+  'im also good',
+  'i am also fine',
   'sab badhiya',
   'sab theek',
   'not bad',
@@ -741,7 +751,6 @@ export const ACK = [
 ];
 /** "you too" or "kuch nahi" is an acknowledgement; "you" or "kuch" alone is not. */
 export const ACK_ONLY_WITH_OTHERS = new Set([
-  'bas',
   'aise',
   'waise',
   'vaise',
@@ -798,6 +807,10 @@ export const GOOD_NEWS = [
   'shaadi ho rahi',
   'shadi hai',
   'shadi ho rahi',
+  'got a bonus',
+  'got my bonus',
+  'got an offer',
+  'got the offer',
   'got a job',
   'got the job',
   'new job',
@@ -916,6 +929,9 @@ export const BAD_NEWS = [
   'bakwas din',
   'pareshani',
   'traffic',
+  'forgot to',
+  'bhool gaya',
+  'bhool gayi',
   'had a fight',
   'got into a fight',
   'argument with',
@@ -957,4 +973,15 @@ export const DOING_NOW = [
   'bana rahi hoon',
   'khel raha hoon',
   'khel rahi hoon',
+];
+
+/** Back after a while ("back", "wapas aa gaya"): a greeting. */
+export const BACK = [
+  'back',
+  'im back',
+  'i am back',
+  'wapas aa gaya',
+  'wapas aa gayi',
+  'aa gaya',
+  'aa gayi',
 ];

@@ -18,6 +18,7 @@ import {
   FOOD_ASKED_HER,
   FRIENDS,
   GOOD_MORNING,
+  BACK,
   BAD_NEWS,
   DOING_NOW,
   GOOD_NEWS,
@@ -196,6 +197,8 @@ export function detectIntent(text: string): Intent {
     return { kind: 'userFine' };
   }
   if (greets && words.length <= 4) return { kind: 'greeting' };
+  if (words.length <= 4 && BACK.some((phrase) => plain.trim() === phrase))
+    return { kind: 'greeting' };
 
   const dish = dishIn(plain);
   if (

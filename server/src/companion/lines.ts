@@ -106,9 +106,9 @@ export const LINES = {
     ['{echo} ke liye toh main hamesha haan bolti hoon ✨', 'tumhe bhi pasand hai na?'],
   ],
   doYouLike: [
-    ['{echo}? haan, bilkul! 😍', 'tumhe bhi pasand hai kya?'],
-    ['hmm, {echo}... acha lagta hai mujhe', 'par tum batao, tumhe kaisa lagta hai?'],
-    ['{echo} ka naam sunke hi smile aa gayi 😄', 'tumhara bhi favourite hai kya?'],
+    ['haan, bilkul! 😍', 'tumhe bhi pasand hai kya?'],
+    ['hmm, acha lagta hai mujhe 😊', 'par tum batao, tumhe kaisa lagta hai?'],
+    ['iska naam sunke hi smile aa gayi 😄', 'tumhara bhi favourite hai kya?'],
   ],
   askMyNameKnown: [
     ['{name}! bhool kaise sakti hoon 😌'],

@@ -394,6 +394,16 @@ const dateRules: ClauseRule[] = [
       const date = context.now ? localDayMonth(context.now, context.timezone) : undefined;
       return date ? makeStatement('birthday', 'fact', `birthday is on ${date}`, date) : undefined;
     }),
+  // "kal mera birthday hai", "tomorrow is my birthday".
+  (c, context) =>
+    each(
+      /\b(?:tomorrow|kal)\s+(?:is\s+)?(?:my|mera)\s+(?:birthday|bday)\b(?!\s+(?:tha|thi|was))/giu,
+      c,
+      () => {
+        const date = parseDayMonth('tomorrow', context);
+        return date ? makeStatement('birthday', 'fact', `birthday is on ${date}`, date) : undefined;
+      },
+    ),
   (c) =>
     each(
       /(?:^|\bi(?:'?m|\s+am)\s+|\bmy\s+age\s+is\s+|\bmeri\s+age\s+)(\d{1,2})(?:\s*(?:years?|yrs?|y\/o|yo|saal)(?:\s+old)?)?(?:\s+(?:hai|ka|ki))?$/giu,
