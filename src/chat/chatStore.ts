@@ -7,6 +7,7 @@ import { create } from 'zustand';
 
 import { isApiConfigured } from '../api/client';
 import { readStoredSession } from '../api/session';
+import { appended } from './listChanges';
 import type { ChatBackend, SendOutcome, SendProgress } from './chatBackend';
 import { remoteChatBackend } from './chatBackend';
 import { reduceSocketEvent, turnFailedNotice } from './chatEvents';
@@ -474,7 +475,7 @@ export const useChatStore = create<ChatStore>()((set, get) => {
       if (text === '') return false;
       const entry: OutboxEntry = { clientMsgId: createClientMsgId(), text, createdAt: Date.now() };
       if (replyTo) entry.replyTo = replyTo;
-      set({ messages: get().messages.concat([{ ...outboxBubble(entry), animateIn: true }]) });
+      set({ messages: appended(get().messages, [{ ...outboxBubble(entry), animateIn: true }]) });
       hapticMessageSent();
       outbox = outbox.concat([entry]);
       if (!backend().realtime) {

@@ -7,6 +7,7 @@
  * never changed in place (every rule makes a new object), so a slot that holds the same object
  * holds the same ids.
  */
+import { firstChangeSince } from './listChanges';
 import type { ChatMessage } from './model';
 
 /** One position, or several in ascending order when an id is held more than once. */
@@ -63,7 +64,9 @@ function changedSlots(list: readonly ChatMessage[]): number[] | null {
   const longest = Math.max(list.length, indexedList.length);
   const shared = Math.min(list.length, indexedList.length);
   if (longest - shared > CATCH_UP_LIMIT) return null;
-  for (let position = 0; position < shared; position += 1) {
+  // Slots before the recorded first change hold the same messages; no need to compare them.
+  const start = firstChangeSince(list, indexedList) ?? 0;
+  for (let position = start; position < shared; position += 1) {
     if (list[position] !== indexedList[position]) {
       changed.push(position);
       if (changed.length > CATCH_UP_LIMIT) return null;

@@ -3,6 +3,7 @@
  * changed, so a repeated or late event does not redraw the screen.
  */
 import { mapAckToUserMessage } from './mapping';
+import { appended, copyForWrite, pushSlot, writeSlot } from './listChanges';
 import { firstPositionOfId, positionsOf } from './messageIndex';
 import { TICK_RANK } from './model';
 import type { ChatMessage, MessageMedia, ReplyPreview, TickStatus } from './model';
@@ -77,15 +78,15 @@ export function upsertMessages(
     if (position === undefined || position < 0) {
       index?.set(message.id, (next ?? list).length);
       // concat allocates the longer list once; a copy that then grows is allocated twice.
-      if (next) next.push(message);
-      else next = list.concat([message]);
+      if (next) pushSlot(next, message);
+      else next = appended(list, [message]);
       continue;
     }
     const existing = current[position];
     const merged = mergeMessage(existing, message);
     if (looksTheSame(existing, merged)) continue;
-    next = next ?? list.slice();
-    next[position] = merged;
+    next = next ?? copyForWrite(list);
+    writeSlot(next, position, merged);
   }
   return next ?? list;
 }
@@ -117,8 +118,8 @@ export function updateUserTick(
       const message = list[position];
       if (message.role !== 'user') continue;
       if (rank(message.tickStatus) >= TICK_RANK[status]) return list;
-      const next = list.slice();
-      next[position] = { ...message, tickStatus: status };
+      const next = copyForWrite(list);
+      writeSlot(next, position, { ...message, tickStatus: status });
       return next;
     }
     return list;
@@ -127,8 +128,8 @@ export function updateUserTick(
   for (const position of positionsOf(list, id)) {
     const message = list[position];
     if (!isTarget(message, id) || rank(message.tickStatus) >= TICK_RANK[status]) continue;
-    next = next ?? list.slice();
-    next[position] = { ...message, tickStatus: status };
+    next = next ?? copyForWrite(list);
+    writeSlot(next, position, { ...message, tickStatus: status });
   }
   return next ?? list;
 }
@@ -179,8 +180,8 @@ export function applyMessageAck(list: ChatMessage[], ack: unknown): ChatMessage[
       updated = { ...message, tickStatus: tick, clientMsgId: clientId };
     }
     if (sameUserMessage(message, updated)) continue;
-    next = next ?? list.slice();
-    next[position] = updated;
+    next = next ?? copyForWrite(list);
+    writeSlot(next, position, updated);
   }
   return next ?? list;
 }
@@ -228,8 +229,8 @@ export function replaceMessageMedia(
   for (const position of positionsOf(list, id)) {
     const message = list[position];
     if (message.id !== id || sameMedia(message.media, media)) continue;
-    next = next ?? list.slice();
-    next[position] = { ...message, media };
+    next = next ?? copyForWrite(list);
+    writeSlot(next, position, { ...message, media });
   }
   return next ?? list;
 }
@@ -300,8 +301,8 @@ export function mergeFetchedHistory(
       if (updated.clientMsgId === undefined) delete updated.clientMsgId;
       if (updated.tickStatus === undefined) delete updated.tickStatus;
       if (sameUserMessage(current, updated)) continue;
-      next = next ?? held.slice();
-      next[position] = updated;
+      next = next ?? copyForWrite(held);
+      writeSlot(next, position, updated);
       continue;
     }
     const split = SPLIT_SUFFIX.exec(message.id);

@@ -1,3 +1,4 @@
+import { firstChangeSince } from '../../listChanges';
 import type { ChatMessage } from '../../model';
 
 /** A day separator in the conversation list. */
@@ -273,6 +274,8 @@ export function createChatListRowsMemo(): (
     const common = Math.min(messages.length, lastMessages.length);
     let same = 0;
     if (today === lastToday) {
+      // Where the store recorded the first change, the slots before it need no comparing.
+      same = Math.min(firstChangeSince(messages, lastMessages) ?? 0, common);
       while (same < common && messages[same] === lastMessages[same]) same += 1;
     }
     const from = Math.max(same - 1, 0);
