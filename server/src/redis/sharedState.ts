@@ -26,17 +26,18 @@ export async function openSharedState(
   if (!redisUrl) {
     return { shared: false, rateLimits: memoryRateLimitStore(), close: async () => undefined };
   }
-  const [events, limits] = await Promise.all([
+  const [events, publish, limits] = await Promise.all([
     connectRedis({ url: redisUrl, log, onError, queueWhileDown: true, name: 'mirelu-events' }),
+    connectRedis({ url: redisUrl, log, onError, queueWhileDown: false, name: 'mirelu-publish' }),
     connectRedis({ url: redisUrl, log, onError, queueWhileDown: false, name: 'mirelu-limits' }),
   ]);
-  attachRedisAdapter(io, events);
+  attachRedisAdapter(io, events, publish, onError);
   return {
     shared: true,
     rateLimits: redisRateLimitStore(limits, onError),
     async close() {
       await Promise.all(
-        [events, limits].map((client) => client.close().catch(() => client.destroy())),
+        [events, publish, limits].map((client) => client.close().catch(() => client.destroy())),
       );
     },
   };
