@@ -1,11 +1,15 @@
 /**
  * `npm run soak`: the long runs that do not fit the test suite, each bounded and on loopback.
  *   1. delivery under faults at full size (50 clients × 200 messages, 3 SIGKILLs);
- *   2. the chat soak (200 clients for 5 minutes), with the server's resident memory, and its
+ *   2. delivery through the cluster (HAProxy, three backends, PostgreSQL, Redis) at full size:
+ *      50 clients × 200 messages, a backend SIGKILLed twice, Redis restarted once;
+ *   3. the chat soak (200 clients for 5 minutes), with the server's resident memory, and its
  *      heap after a full collection, at the end at most 1.2× what they were after the warm-up.
- * SOAK_SECONDS, SOAK_CLIENTS, DELIVERY_CLIENTS and DELIVERY_MESSAGES change the sizes.
+ * SOAK_SECONDS, SOAK_CLIENTS, DELIVERY_CLIENTS, DELIVERY_MESSAGES, CLUSTER_DELIVERY_CLIENTS and
+ * CLUSTER_DELIVERY_MESSAGES change the sizes.
  * Exits with 1 when a figure is off.
  */
+import { formatClusterDelivery, runClusterDelivery } from '../test/support/clusterDelivery';
 import { formatDelivery, runDelivery } from '../test/support/deliveryRun';
 import { formatSoak, runChatSoak } from './chatSoak';
 
@@ -31,6 +35,24 @@ async function main(): Promise<void> {
   if (delivery.integrity !== 'ok') failures.push(`integrity check: ${delivery.integrity}`);
   if (delivery.problems.length)
     failures.push(`delivery problems: ${delivery.problems.slice(0, 5).join('; ')}`);
+
+  log('delivery through the cluster…');
+  const cluster = await runClusterDelivery({
+    clients: number('CLUSTER_DELIVERY_CLIENTS', 50),
+    messages: number('CLUSTER_DELIVERY_MESSAGES', 200),
+    progress: log,
+  });
+  log(`cluster delivery: ${formatClusterDelivery(cluster)}`);
+  if (
+    cluster.lost ||
+    cluster.duplicated ||
+    cluster.outOfOrder ||
+    cluster.unanswered ||
+    cluster.duplicatedReplies ||
+    cluster.acknowledged !== cluster.sent
+  ) {
+    failures.push('cluster delivery lost, duplicated, reordered or left unanswered messages');
+  }
 
   const seconds = number('SOAK_SECONDS', 300);
   log(`chat soak for ${seconds} s…`);

@@ -78,8 +78,9 @@ export class TurnRunner {
     if (now() - turn.createdAt > MAX_TURN_AGE_MS || turn.attempts > MAX_TURN_ATTEMPTS) {
       return this.fail(claimed, 'turn given up', { attempts: turn.attempts });
     }
-    // A process that died after storing the reply: announce it, do not answer again.
-    const stored = await repo.listReplies(turn.userId, message.id);
+    // A process that died after storing the reply: announce it, do not answer again. (A first
+    // claim has had no process before it; a turn handed back had stored nothing.)
+    const stored = turn.attempts > 1 ? await repo.listReplies(turn.userId, message.id) : [];
     if (stored.length > 0) {
       this.deps.emitter.emit(turn.userId, 'turn.started');
       return this.announce(claimed, stored, { ...options, paced: false }, 0);

@@ -148,7 +148,15 @@ export class KyselyTurnStore implements TurnStore {
 
   async claim({ owner, now, leaseMs, limit, freshAfter }: ClaimRequest): Promise<TurnRow[]> {
     const window = { now, limit, freshAfter: freshAfter ?? Number.MAX_SAFE_INTEGER };
-    if ((await this.q.anyClaimable(this.db, { ...window, limit: 1 })).rows.length === 0) return [];
+    // Only the periodic look reads first (see anyClaimable); a process that just stored a
+    // message knows there is work.
+    const looking = freshAfter !== undefined;
+    if (
+      looking &&
+      (await this.q.anyClaimable(this.db, { ...window, limit: 1 })).rows.length === 0
+    ) {
+      return [];
+    }
     const { rows } = await this.q.claim(this.db, {
       ...window,
       owner,
