@@ -127,10 +127,15 @@ async function main(): Promise<void> {
   try {
     cluster = await startCluster({
       entry: path.join(__dirname, '..', 'server', 'test', 'support', 'childServer.ts'),
+      perAddress: 100_000,
       env: { MIRELU_DEV: '1', COMPANION_PACING: '0', LOAD_LIMITS: 'off', LOG_LEVEL: 'warn' },
     });
     // The same processes, database and Redis: a second balancer sends everything to one of them.
-    single = await startHaproxy(dir, { port: await freePort(), backends: [cluster.backends[0]] });
+    single = await startHaproxy(dir, {
+      port: await freePort(),
+      backends: [cluster.backends[0]],
+      perAddress: 100_000,
+    });
     const three = {
       url: cluster.url,
       port: Number(new URL(cluster.url).port),

@@ -18,6 +18,8 @@ export type ClusterOptions = {
   env?: Record<string, string>;
   /** The backend's entry file (default `server/src/main.ts`). */
   entry?: string;
+  /** The balancer's connections per client address (load runs come from one address). */
+  perAddress?: number;
   say?: (line: string) => void;
 };
 
@@ -84,7 +86,11 @@ export async function startCluster(options: ClusterOptions = {}): Promise<Cluste
     await backends[0].start();
     await Promise.all(backends.slice(1).map((b) => b.start()));
     say(`[Cluster] backends: ${backends.map((b) => `${b.name} ${b.url}`).join(', ')}`);
-    balancer = await startHaproxy(path.join(dir, 'haproxy'), { port, backends });
+    balancer = await startHaproxy(path.join(dir, 'haproxy'), {
+      port,
+      backends,
+      perAddress: options.perAddress,
+    });
     say(`[Cluster] HAProxy: ${balancer.url}`);
     return { url: balancer.url, backends, redis, databaseUrl, stop };
   } catch (error) {

@@ -8,6 +8,8 @@ export type BalancerOptions = {
   backends: readonly { name: string; port: number }[];
   /** How often each backend's /readyz is asked (ms). */
   checkMs?: number;
+  /** Open connections one client address may hold (default 128; load runs from one address lift it). */
+  perAddress?: number;
 };
 
 /**
@@ -15,7 +17,12 @@ export type BalancerOptions = {
  * /readyz (a draining or storage-less process stops getting traffic), a request id for every
  * request, and /metrics kept off the public port (scrape each process directly).
  */
-export function haproxyConfig({ port, backends, checkMs = 500 }: BalancerOptions): string {
+export function haproxyConfig({
+  port,
+  backends,
+  checkMs = 500,
+  perAddress = 128,
+}: BalancerOptions): string {
   return [
     'global',
     '  maxconn 8000',
@@ -37,7 +44,7 @@ export function haproxyConfig({ port, backends, checkMs = 500 }: BalancerOptions
     `  bind 127.0.0.1:${port}`,
     '  stick-table type ip size 100k expire 30s store conn_cur',
     '  tcp-request connection track-sc0 src',
-    '  tcp-request connection reject if { sc0_conn_cur gt 128 }',
+    `  tcp-request connection reject if { sc0_conn_cur gt ${perAddress} }`,
     '  unique-id-format %{+X}o%ci%cp%fp%Ts%rt%pid',
     '  unique-id-header X-Request-ID',
     '  http-request deny deny_status 404 if { path_beg /metrics }',

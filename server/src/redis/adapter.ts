@@ -2,6 +2,7 @@ import { createAdapter } from '@socket.io/redis-streams-adapter';
 import type { Server } from 'socket.io';
 import type { RedisClient } from './client';
 import { OrderedPublisher } from './orderedPublisher';
+import { deliverThroughStream } from './streamOrder';
 
 type XAdd = RedisClient['xAdd'];
 
@@ -31,5 +32,9 @@ export function attachRedisAdapter(
       return typeof value === 'function' ? value.bind(target) : value;
     },
   });
-  io.adapter(createAdapter(client, { streamName: 'mirelu:socket.io', maxLen: 100_000 }));
+  io.adapter(
+    deliverThroughStream(
+      createAdapter(client, { streamName: 'mirelu:socket.io', maxLen: 100_000 }),
+    ) as Parameters<Server['adapter']>[0],
+  );
 }

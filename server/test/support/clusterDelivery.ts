@@ -58,6 +58,7 @@ export async function runClusterDelivery(
   const say = options.progress ?? (() => undefined);
   const cluster = await startCluster({
     entry: path.join(__dirname, 'childServer.ts'),
+    perAddress: 100_000,
     env: {
       MIRELU_DEV: '1',
       COMPANION_PACING: '0',
