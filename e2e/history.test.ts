@@ -7,8 +7,8 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import type { Page } from 'playwright-core';
-import { newId } from '../server/src/ids';
 import { startE2E, type E2EApp } from './harness';
+import { seededText, seedHistory } from './seedHistory';
 import { signInWithDevGoogle } from './signIn';
 
 const COUNT = 300;
@@ -26,7 +26,7 @@ before(async () => {
 });
 after(() => app?.close());
 
-const label = (n: number) => `purana message ${String(n).padStart(3, '0')}`;
+const label = seededText;
 
 /** The day separator's text for a time, as the app words it (the browser runs in en-US here). */
 function dayLabel(time: number, now: Date): string {
@@ -36,41 +36,6 @@ function dayLabel(time: number, now: Date): string {
   if (day === today) return 'Today';
   if (day === today - 86_400_000) return 'Yesterday';
   return new Intl.DateTimeFormat('en-US', { month: 'short', day: 'numeric' }).format(time);
-}
-
-async function seed(
-  userId: string,
-  start: number,
-): Promise<{ times: number[]; lastUserId: string }> {
-  const repo = app.server.repo;
-  const times: number[] = [];
-  // Each companion message answers the user's message before it, as a finished turn does.
-  let lastUserId: string | null = null;
-  for (let n = 1; n <= COUNT; n += 1) {
-    const createdAt = start + (n - 1) * SPACING_MS;
-    times.push(createdAt);
-    if (n % 2 === 1) {
-      lastUserId = newId('msg');
-      await repo.insertUserMessage({
-        id: lastUserId,
-        userId,
-        clientMsgId: `seed-${n}`,
-        text: label(n),
-        createdAt,
-      });
-    } else {
-      await repo.insertAssistantMessage({
-        id: newId('msg'),
-        userId,
-        text: label(n),
-        bubbles: [label(n)],
-        photoIndex: null,
-        replyTo: lastUserId,
-        createdAt,
-      });
-    }
-  }
-  return { times, lastUserId: lastUserId! };
 }
 
 type Row = { key: string; text: string; top: number; bottom: number };
@@ -126,17 +91,14 @@ it('reaches all 300 messages by scrolling up, in order, with their day separator
     `JSON.parse(localStorage.getItem('@mirelu/session')).user.id`,
   )) as string;
   const now = new Date();
-  const { times, lastUserId } = await seed(
+  const times = await seedHistory(
+    app.server,
     userId,
+    COUNT,
     now.getTime() - (COUNT - 1) * SPACING_MS - 60_000,
+    SPACING_MS,
   );
-  // The backend finds these messages stored behind its back and gives their turns up; once the
-  // last one is settled, a fresh device (no notices of that on it) opens the conversation.
-  for (let i = 0; i < 100; i += 1) {
-    const turn = await app.server.repo.turns.find(userId, lastUserId);
-    if (turn && (turn.status === 'failed' || turn.status === 'done')) break;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
+  // A fresh device: the one open during the seeding heard the seeded turns given up.
   await page.context().close();
   page = await app.openApp();
   await signInWithDevGoogle(page, 'long.history@example.com', 'Tara');

@@ -4,14 +4,6 @@
  */
 import { create } from 'zustand';
 
-import {
-  deleteAccountRequest,
-  googleLoginRequest,
-  sendOtpRequest,
-  updateProfileRequest,
-  verifyOtpRequest,
-} from '../api/authEndpoints';
-import { getDeviceId, getTimezone } from '../api/device';
 import { isApiConfigured } from '../api/http';
 import { logoutRequest, retryPendingLogouts, revokeSession } from '../api/logout';
 import {
@@ -19,44 +11,35 @@ import {
   onSessionRefreshed,
   readStoredSession,
   readStoredSessionOrThrow,
-  updateStoredSessionUser,
-  writeStoredSession,
 } from '../api/session';
-import { getSettings } from '../api/settings';
 import { useChatStore } from '../chat/chatStore';
 import { LOCAL_MESSAGES_KEY } from '../chat/localMessages';
-import { readText, removeKeys, writeJson } from '../platform/storage';
+import { readText, removeKeys } from '../platform/storage';
 import type { Session, UpdateProfileBody } from '@mirelu/wire';
-import {
-  backendUserToLocal,
-  compactUser,
-  type LocalUser,
-  normalizePhone,
-  normalizeStoredUser,
-} from './authMapping';
+import { type LocalUser, normalizePhone, normalizeStoredUser } from './authMapping';
+import type { AuthBackend } from './authBackend';
+import { PENDING_PHONE_KEY, persistSignIn, USER_KEY } from './authPersistence';
+import { demoAuthBackend } from './demoAuthBackend';
 import {
   isGoogleSignInCancelled,
   signInWithGoogle as signInWithGoogleAccount,
   signOutGoogle,
 } from './googleSignIn';
+import { GOOGLE_NO_ID_TOKEN_MESSAGE, remoteAuthBackend } from './remoteAuthBackend';
 
 export type { LocalUser } from './authMapping';
 
-export const USER_KEY = '@mirelu/user';
-export const PENDING_PHONE_KEY = '@mirelu/pending_phone';
+export { PENDING_PHONE_KEY, USER_KEY } from './authPersistence';
+export { wrongOtpMessage } from './demoAuthBackend';
 
 export const AUTH_MESSAGES = {
   invalidPhone: 'Enter a valid 10-digit phone number',
   sendOtpFailed: 'Could not send OTP. Try again.',
   verifyOtpFailed: 'OTP verification failed.',
-  googleNoIdToken: 'Google did not return an ID token. Check web client ID config.',
+  googleNoIdToken: GOOGLE_NO_ID_TOKEN_MESSAGE,
   googleFailed: 'Google sign in failed. Try again.',
   updateProfileFailed: 'Could not update profile.',
 } as const;
-
-export function wrongOtpMessage(demoOtp: string): string {
-  return `Wrong OTP. Use ${demoOtp} in demo mode.`;
-}
 
 export type AuthState = {
   user: LocalUser | null;
@@ -87,21 +70,9 @@ function messageOf(error: unknown, fallback: string): string {
   return fallback;
 }
 
-/** Writes the user, then the session, or removes the stored session when there is none. */
-async function persistAuth(user: LocalUser, session: Session | null): Promise<void> {
-  await writeJson(USER_KEY, user);
-  if (session) await writeStoredSession(session);
-  else await clearStoredSession();
-}
-
-/** A sign-in that cannot be stored completely leaves nothing behind, so the next start is signed out. */
-async function persistSignIn(user: LocalUser, session: Session | null): Promise<void> {
-  try {
-    await persistAuth(user, session);
-  } catch (error) {
-    await removeKeys([USER_KEY]).catch(() => undefined);
-    throw error;
-  }
+/** The backend in use: the API's, or the device's own in demo mode. */
+function backend(): AuthBackend {
+  return isApiConfigured() ? remoteAuthBackend : demoAuthBackend;
 }
 
 export const useAuthStore = create<AuthStore>()((set, get) => ({
@@ -139,13 +110,8 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
       return false;
     }
     try {
-      if (!isApiConfigured()) {
-        await writeJson(PENDING_PHONE_KEY, digits);
-        return true;
-      }
-      await sendOtpRequest(digits);
-      await writeJson(PENDING_PHONE_KEY, digits);
-      set({ error: null });
+      const { clearsError } = await backend().sendOtp(digits);
+      if (clearsError) set({ error: null });
       return true;
     } catch (error) {
       set({ error: messageOf(error, AUTH_MESSAGES.sendOtpFailed) });
@@ -156,24 +122,10 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
   verifyOtp: async (phone, otp) => {
     const digits = normalizePhone(phone);
     try {
-      if (!isApiConfigured()) {
-        const { demoOtp } = getSettings();
-        if (otp !== demoOtp) {
-          set({ error: wrongOtpMessage(demoOtp) });
-          return false;
-        }
-        const user: LocalUser = { authProvider: 'phone', phone: digits };
-        await persistSignIn(user, null);
-        set({ user, session: null, error: null });
-        return true;
-      }
-      const [deviceId, timezone] = [await getDeviceId(), getTimezone()];
-      const session = await verifyOtpRequest(digits, otp, deviceId, timezone);
-      const user = backendUserToLocal(session.user);
+      const { user, session } = await backend().verifyOtp(digits, otp);
       await persistSignIn(user, session);
       set({ user, session, error: null });
-      // Online again: logouts that could not be sent earlier go now.
-      void retryPendingLogouts();
+      backend().signedIn();
       return true;
     } catch (error) {
       set({ error: messageOf(error, AUTH_MESSAGES.verifyOtpFailed) });
@@ -186,29 +138,10 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
     if (get().error !== null) set({ error: null });
     try {
       const account = await signInWithGoogleAccount();
-      if (!isApiConfigured()) {
-        const user = compactUser({
-          authProvider: 'google',
-          googleId: account.id,
-          email: account.email,
-          name: account.name,
-          picture: account.photo,
-        });
-        await persistSignIn(user, null);
-        set({ user, session: null, error: null });
-        return true;
-      }
-      if (!account.idToken) {
-        set({ error: AUTH_MESSAGES.googleNoIdToken });
-        return false;
-      }
-      const [deviceId, timezone] = [await getDeviceId(), getTimezone()];
-      const session = await googleLoginRequest(account.idToken, deviceId, timezone);
-      const user = backendUserToLocal(session.user);
+      const { user, session } = await backend().signInWithGoogle(account);
       await persistSignIn(user, session);
       set({ user, session, error: null });
-      // Online again: logouts that could not be sent earlier go now.
-      void retryPendingLogouts();
+      backend().signedIn();
       return true;
     } catch (error) {
       if (isGoogleSignInCancelled(error)) return false;
@@ -246,7 +179,7 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
   },
 
   deleteAccount: async () => {
-    if (isApiConfigured()) await deleteAccountRequest();
+    await backend().deleteAccount();
     // The backend has ended every session already: nothing to revoke, only the device's copy to drop.
     await clearStoredSession().catch(() => undefined);
     await removeKeys([LOCAL_MESSAGES_KEY]).catch(() => undefined);
@@ -255,27 +188,14 @@ export const useAuthStore = create<AuthStore>()((set, get) => ({
 
   updateProfile: async (fields) => {
     try {
-      if (!isApiConfigured()) {
-        const { user, session } = get();
-        if (!user) return false;
-        const next = compactUser({ ...user, name: fields.name ?? user.name });
-        await persistAuth(next, session);
-        set({ user: next, error: null });
-        return true;
-      }
-      const backendUser = await updateProfileRequest(fields);
-      const user = backendUserToLocal(backendUser);
-      if (get().session) {
-        // Only the user record changes: the stored tokens stay whatever a refresh made them.
-        const session = await updateStoredSessionUser(backendUser);
-        // Logged out while the request ran: nothing comes back.
-        if (!session) return false;
-        await writeJson(USER_KEY, user);
-        set({ user, session, error: null });
-      } else {
-        await persistAuth(user, null);
-        set({ user, error: null });
-      }
+      const { user, session } = get();
+      const renamed = await backend().updateProfile(fields, { user, session });
+      if (!renamed) return false;
+      set({
+        user: renamed.user,
+        ...(renamed.session ? { session: renamed.session } : {}),
+        error: null,
+      });
       return true;
     } catch (error) {
       set({ error: messageOf(error, AUTH_MESSAGES.updateProfileFailed) });
