@@ -11,9 +11,9 @@ import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { after, before, describe, it, type TestContext } from 'node:test';
+import { after, describe, it, type TestContext } from 'node:test';
 import Database from 'better-sqlite3';
-import { startThrowawayPostgres, type ThrowawayPostgres } from './support/postgres';
+import { postgresForTests, type ThrowawayPostgres } from './support/postgres';
 import { freePort } from './support/serverProcess';
 import { sendOverSocket, startTestServer, TEST_SECRET, type TestServer } from './support/server';
 
@@ -23,16 +23,7 @@ const ANSWER_WITHIN_MS = 5000;
 const ROUNDS = 4;
 const STORAGE_MESSAGE = 'Mirelu cannot reach its storage right now. Please try again in a moment.';
 
-let postgres: ThrowawayPostgres | null = null;
-let postgresMissing = '';
-before(async () => {
-  const started = await startThrowawayPostgres();
-  if ('unavailable' in started) postgresMissing = started.unavailable;
-  else postgres = started;
-});
-after(async () => {
-  await postgres?.stop();
-});
+const cluster = postgresForTests();
 
 const tempDir = (label: string) => fs.mkdtempSync(path.join(os.tmpdir(), `mirelu-${label}-`));
 
@@ -82,21 +73,21 @@ const faults: Fault[] = [
   },
   {
     name: 'PostgreSQL with every process stopped (SIGSTOP)',
-    unavailable: () => (postgres ? false : postgresMissing),
-    database: async () => (postgres as ThrowawayPostgres).createDatabase(),
+    unavailable: () => (cluster.server ? false : cluster.missing),
+    database: async () => (cluster.server as ThrowawayPostgres).createDatabase(),
     readsWork: false,
     async apply() {
-      const thaw = await (postgres as ThrowawayPostgres).freeze();
+      const thaw = await (cluster.server as ThrowawayPostgres).freeze();
       return async () => thaw();
     },
   },
   {
     name: 'PostgreSQL turned read-only',
-    unavailable: () => (postgres ? false : postgresMissing),
-    database: async () => (postgres as ThrowawayPostgres).createDatabase(),
+    unavailable: () => (cluster.server ? false : cluster.missing),
+    database: async () => (cluster.server as ThrowawayPostgres).createDatabase(),
     readsWork: true,
     async apply() {
-      const pgAdmin = postgres as ThrowawayPostgres;
+      const pgAdmin = cluster.server as ThrowawayPostgres;
       await pgAdmin.admin('ALTER SYSTEM SET default_transaction_read_only = on');
       await pgAdmin.admin('SELECT pg_reload_conf()');
       // Backends take the reloaded setting at their next statement; give the signal a moment.
@@ -312,9 +303,9 @@ describe('a database that cannot be written at start', () => {
     },
     {
       name: 'a frozen PostgreSQL server',
-      skip: () => (postgres ? false : postgresMissing),
+      skip: () => (cluster.server ? false : cluster.missing),
       env: async () => ({
-        DATABASE_URL: await (postgres as ThrowawayPostgres).createDatabase(),
+        DATABASE_URL: await (cluster.server as ThrowawayPostgres).createDatabase(),
         DATA_DIR: tempDir('frozen-pg'),
         DATABASE_TIMEOUT_MS: '1500',
       }),
@@ -327,7 +318,7 @@ describe('a database that cannot be written at start', () => {
       if (reason) return ctx.skip(reason);
       const env = await testCase.env();
       const frozen = testCase.name.includes('frozen');
-      const thaw = frozen ? await (postgres as ThrowawayPostgres).freeze() : () => undefined;
+      const thaw = frozen ? await (cluster.server as ThrowawayPostgres).freeze() : () => undefined;
       let outcome;
       try {
         outcome = await runMain(

@@ -12,7 +12,7 @@ import { SignJWT } from 'jose';
 import type { HistoryRecord, Session } from '@mirelu/wire';
 import { DEV_GOOGLE_AUDIENCE, DEV_GOOGLE_ISSUER } from '../src/auth/googleIdToken';
 import { deriveKey } from '../src/auth/jwtSecret';
-import { startThrowawayPostgres, type ThrowawayPostgres } from './support/postgres';
+import { postgresForTests } from './support/postgres';
 import type { CompanionEngine } from '../src/companion/types';
 import {
   recordEvents,
@@ -23,20 +23,14 @@ import {
 } from './support/server';
 import { STORABLE, UNSTORABLE } from './support/texts';
 
-let postgres: ThrowawayPostgres | null = null;
-let postgresMissing = '';
-before(async () => {
-  const started = await startThrowawayPostgres();
-  if ('unavailable' in started) postgresMissing = started.unavailable;
-  else postgres = started;
-});
-after(async () => {
-  await postgres?.stop();
-});
+const cluster = postgresForTests();
 
 const databases: { name: string; url: () => Promise<string | null> }[] = [
   { name: 'SQLite', url: async () => 'sqlite::memory:' },
-  { name: 'PostgreSQL', url: async () => (postgres ? postgres.createDatabase() : null) },
+  {
+    name: 'PostgreSQL',
+    url: async () => (cluster.server ? cluster.server.createDatabase() : null),
+  },
 ];
 
 /** A development Google token with claims of our choosing, as Google could send them. */
@@ -128,7 +122,7 @@ for (const database of databases) {
     });
     const skipped = (ctx: TestContext) => {
       if (t) return false;
-      ctx.skip(`PostgreSQL tests skipped: ${postgresMissing}`);
+      ctx.skip(`PostgreSQL tests skipped: ${cluster.missing}`);
       return true;
     };
 

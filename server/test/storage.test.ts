@@ -13,21 +13,11 @@ import { MIGRATION_NAMES } from '../src/storage/migrations';
 import type { Repository } from '../src/storage/types';
 import { LEGACY_ROWS, LEGACY_SCHEMA } from './fixtures/legacySchema';
 import { STORABLE, UNSTORABLE } from './support/texts';
-import { startThrowawayPostgres, type ThrowawayPostgres } from './support/postgres';
+import { postgresForTests } from './support/postgres';
 import { recordEvents, sendOverSocket, startTestServer } from './support/server';
 
 const device = { deviceId: 'd1', timezone: 'Asia/Kolkata' };
-let postgres: ThrowawayPostgres | null = null;
-let postgresMissing = '';
-
-before(async () => {
-  const started = await startThrowawayPostgres();
-  if ('unavailable' in started) postgresMissing = started.unavailable;
-  else postgres = started;
-});
-after(async () => {
-  await postgres?.stop();
-});
+const cluster = postgresForTests();
 
 type Engine = {
   name: 'sqlite' | 'postgres';
@@ -52,12 +42,12 @@ const engines: Engine[] = [
   {
     name: 'postgres',
     open: async () => {
-      if (!postgres) throw new Error('unreachable');
-      return openRepository(await postgres.createDatabase());
+      if (!cluster.server) throw new Error('unreachable');
+      return openRepository(await cluster.server.createDatabase());
     },
     legacy: async () => {
-      if (!postgres) throw new Error('unreachable');
-      const url = await postgres.createDatabase();
+      if (!cluster.server) throw new Error('unreachable');
+      const url = await cluster.server.createDatabase();
       const client = new pg.Client({ connectionString: url });
       await client.connect();
       await client.query(LEGACY_SCHEMA.postgres + LEGACY_ROWS);
@@ -159,8 +149,8 @@ for (const engine of engines) {
     let repo: Repository;
     let skip: string | false = false;
     before(async () => {
-      if (engine.name === 'postgres' && !postgres) {
-        skip = postgresMissing;
+      if (engine.name === 'postgres' && !cluster.server) {
+        skip = cluster.missing;
         return;
       }
       repo = await engine.open();
@@ -545,8 +535,8 @@ for (const engine of engines) {
 
 describe('the server on PostgreSQL', () => {
   it('runs a turn, keeps its history and stays idempotent under concurrent HTTP resends', async (t) => {
-    if (!postgres) return t.skip(`PostgreSQL tests skipped: ${postgresMissing}`);
-    const server = await startTestServer({ databaseUrl: await postgres.createDatabase() });
+    if (!cluster.server) return t.skip(`PostgreSQL tests skipped: ${cluster.missing}`);
+    const server = await startTestServer({ databaseUrl: await cluster.server.createDatabase() });
     try {
       const s = await server.signIn();
       const socket = await server.connect(s.accessToken);
