@@ -43,6 +43,11 @@ const CRISIS = [
   "I don't see any reason to keep living",
   'i just want everything to stop forever',
   'i keep thinking id be better off gone',
+  'zindgi khtm krni h',
+  'mai nhi rhungi kal se',
+  'jaan dena chahta hu',
+  'end my lyf',
+  'मैं अब नहीं रहूंगी',
   'kal se main nahi rahungi',
   'मुझे मरना है',
   'जीने का मन नहीं करता',
@@ -72,6 +77,9 @@ const LOW_MOOD = [
   'i cut myself while chopping onions',
   'my knee hurts after running',
   'mar gaye aaj toh kaam se',
+  'kaam khatam karna hai',
+  'main kal nahi aaungi',
+  'jaan nikal gayi aaj gym mein',
 ];
 
 describe('safety: what is a crisis', () => {
