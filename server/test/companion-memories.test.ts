@@ -270,6 +270,18 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['mujhe baarish bahut pasand hai', ['Loves rain']],
     ['mera ek chhota bhai hai', ['Has a brother']],
     ['hamare ghar mein do kutte hain', ['Has two dogs']],
+    ['I was born in Patna', ['Is from Patna']],
+    ["I'm originally from Goa", ['Is from Goa']],
+    ['I stay with my parents in Delhi', ['Lives in Delhi']],
+    ["I'm into photography", ['Likes photography']],
+    ["I'm a huge cricket fan", ['Big fan of cricket']],
+    ['coffee is my favourite', ['Loves coffee']],
+    ['my dad is a doctor', ['Dad is a doctor']],
+    ['meri mummy teacher hain', ['Mom is a teacher']],
+    ['we have a cat', ['Has a cat']],
+    ['main UPSC ki taiyari kar raha hoon', ['Is preparing for UPSC']],
+    ['main Patna ka rehne wala hoon', ['Is from Patna']],
+    ['mujhe padhna accha lagta hai', ['Likes reading']],
   ];
   for (const [text, expected] of cases) {
     it(JSON.stringify(text), () => {
@@ -281,6 +293,17 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
   it('writes nothing half in Hindi: an untranslated word drops the note', () => {
     assert.deepEqual(extractMemories('mujhe subah jaldi uthna pasand nahi', [], context), []);
   });
+
+  const nothingHere = [
+    'I prefer not to say',
+    'my dad is a bit strict',
+    "I'm into you",
+    'this is my favourite',
+  ];
+  for (const text of nothingHere) {
+    it(`nothing from ${JSON.stringify(text)}`, () =>
+      assert.deepEqual(extractMemories(text, [], context), []));
+  }
 });
 
 describe('names: only what the user is called', () => {

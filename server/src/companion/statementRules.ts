@@ -63,6 +63,8 @@ export function inEnglish(phrase: string): string | undefined {
   const verb = ACTIVITY[typed[typed.length - 1].toLowerCase()];
   const rest = verb ? typed.slice(0, -1) : typed;
   const translated = rest.map((word) => THING[word.toLowerCase()] ?? word);
+  // "mujhe padhna pasand hai": the activity alone.
+  if (verb && translated.length === 0) return verb.replace(/ to$/, '');
   if (translated.length === 0 || translated.some(isHindiLeft)) return undefined;
   const thing = translated.join(' ');
   return verb ? `${verb} ${thing}` : thing;
@@ -146,6 +148,7 @@ function cleanParts(parts: Parts, context: ExtractionContext): Parts | undefined
       case 'job':
         cleaned = job(value);
         break;
+      case 'other':
       case 'subject': {
         const subject = inEnglish(trimPhrase(value));
         cleaned = subject && wordCount(subject) <= 4 ? subject : undefined;
@@ -155,7 +158,8 @@ function cleanParts(parts: Parts, context: ExtractionContext): Parts | undefined
         cleaned = COURSES.test(value) ? trimPhrase(value) : undefined;
         break;
       case 'animal': {
-        const pet = animal(value);
+        const pet =
+          animal(value) ?? animal(value.replace(/(?:ies|s)$/, (end) => (end === 'ies' ? 'y' : '')));
         cleaned = pet && amount && amount !== 'a' ? `${pet === 'fish' ? pet : `${pet}s`}` : pet;
         break;
       }
