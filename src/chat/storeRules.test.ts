@@ -88,6 +88,14 @@ describe('upsertMessage', () => {
     expect(upsertMessage(held, incoming)[0]).toMatchObject({ text: 'edited', tickStatus: 'read' });
   });
 
+  it("never lets a record of the other side take over a held message's id", () => {
+    // A companion reply claiming the user's id, and the other way round: the held bubble stays.
+    expect(upsertMessage(list, reply('u1', 'not yours'))).toBe(list);
+    expect(
+      upsertMessages(list, [user('a1', 'sent'), reply('a2', 'new')]).map((m) => m.role),
+    ).toEqual(['user', 'assistant', 'assistant']);
+  });
+
   it('merges several messages in one pass, including repeats among them', () => {
     const next = upsertMessages(list, [reply('a2', 'x'), reply('a2', 'y'), reply('a1', 'changed')]);
     expect(next.map((m) => [m.id, m.text])).toEqual([

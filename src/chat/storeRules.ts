@@ -83,6 +83,9 @@ export function upsertMessages(
       continue;
     }
     const existing = current[position];
+    // Ids are the backend's and never shared across roles; a record that claims the id of a
+    // message of the other side is malformed, and must not turn the user's words into hers.
+    if (existing.role !== message.role) continue;
     const merged = mergeMessage(existing, message);
     if (looksTheSame(existing, merged)) continue;
     next = next ?? copyForWrite(list);
