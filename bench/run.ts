@@ -10,7 +10,7 @@ import path from 'node:path';
 import { fmt, machine } from './lib/report';
 import { nowMs } from './lib/stats';
 
-export const BENCHMARKS = ['chatStore', 'history', 'sendPath', 'modelPath', 'connections', 'cluster', 'bundle', 'startup', 'scrolling', 'paging'] as const;
+export const BENCHMARKS = ['chatStore', 'history', 'storage', 'sendPath', 'modelPath', 'connections', 'cluster', 'bundle', 'startup', 'scrolling', 'paging'] as const;
 
 function main(): void {
   const args = process.argv.slice(2);
