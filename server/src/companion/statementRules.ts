@@ -1,4 +1,4 @@
-import nlp from 'compromise';
+import { lexiconTags, termTags } from './english';
 import hinglishWords from './lexicon/hinglish-words.json';
 import { DISHES } from './intentPhrases';
 import rules from './lexicon/statements.json';
@@ -41,8 +41,6 @@ const CHILDREN = new Set(hinglishWords.children);
 const ACTIVITY: Record<string, string> = hinglishWords.activities;
 const THING: Record<string, string> = hinglishWords.things;
 const DISH_WORDS = new Set(DISHES.flatMap((dish) => dish.split(' ')));
-const ENGLISH_WORDS = (nlp.world() as { model: { one: { lexicon: Record<string, unknown> } } })
-  .model.one.lexicon;
 
 /**
  * A Hindi word the tables did not translate: a filler, or an infinitive ("uthna") that is no
@@ -51,7 +49,7 @@ const ENGLISH_WORDS = (nlp.world() as { model: { one: { lexicon: Record<string, 
 function isHindiLeft(word: string): boolean {
   const lower = word.toLowerCase();
   if (MIXED.has(lower)) return true;
-  return /(?:na|ne)$/.test(lower) && !(lower in ENGLISH_WORDS) && !DISH_WORDS.has(lower);
+  return /(?:na|ne)$/.test(lower) && lexiconTags(lower) === undefined && !DISH_WORDS.has(lower);
 }
 
 /** "cricket dekhna" → "watching cricket", "baarish" → "rain"; undefined when Hindi is left. */
@@ -87,12 +85,9 @@ const CITIES = new Set(hinglishWords.cities.map((city) => city.toLowerCase()));
 function workplace(raw: string): string | undefined {
   const place = cleanPlace(raw);
   if (!place) return undefined;
-  const tags = nlp(place).terms().json() as { terms: { tags: string[] }[] }[];
   const isPlace =
     CITIES.has(place.toLowerCase()) ||
-    tags.some((term) =>
-      term.terms[0]?.tags.some((tag) => /^(?:City|Place|Country|Region)$/.test(tag)),
-    );
+    termTags(place).some((tags) => tags.some((tag) => /^(?:City|Place|Country|Region)$/.test(tag)));
   return `${isPlace ? 'in' : 'at'} ${place}`;
 }
 

@@ -1,4 +1,4 @@
-import nlp from 'compromise';
+import { lexiconTags, termTags } from '../english';
 import notNames from '../lexicon/not-names.json';
 
 /** States, diets, identities, conditions, jobs and everyday Hinglish: never a name. */
@@ -22,10 +22,6 @@ const NAME_SHAPE = /^\p{L}[\p{L}'-]{1,19}$/u;
 
 type Tags = { name: boolean; notName: boolean; known: boolean };
 
-type Lexicon = Readonly<Record<string, string | string[]>>;
-/** The library's own word list: a word it knows is an English word, not a name it guessed. */
-const lexicon = (nlp.world() as { model: { one: { lexicon: Lexicon } } }).model.one.lexicon;
-
 /*
  * Tagging runs the library's whole pipeline (a tenth of a millisecond or more), and the same few
  * words come back every turn (the name she holds), so answers are kept; dropped whole at the bound.
@@ -44,15 +40,13 @@ function tagsOf(word: string): Tags {
 }
 
 function tagWord(word: string): Tags {
-  const term = nlp(`I am ${word}`).terms().json().at(-1) as { terms: { tags: string[] }[] };
-  const tags = term?.terms[0]?.tags ?? [];
-  const entry = lexicon[word.toLowerCase()];
-  const known = entry !== undefined;
-  const lexTags = entry === undefined ? [] : Array.isArray(entry) ? entry : [entry];
+  const tags = termTags(`I am ${word}`).at(-1) ?? [];
+  const known = lexiconTags(word);
+  const all = [...tags, ...(known ?? [])];
   return {
-    name: [...tags, ...lexTags].some((tag) => NAME_TAGS.test(tag)),
-    notName: [...tags, ...lexTags].some((tag) => NOT_NAME_TAGS.test(tag)),
-    known,
+    name: all.some((tag) => NAME_TAGS.test(tag)),
+    notName: all.some((tag) => NOT_NAME_TAGS.test(tag)),
+    known: known !== undefined,
   };
 }
 
