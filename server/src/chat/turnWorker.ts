@@ -41,6 +41,7 @@ type Running = { claimed: ClaimedTurn; controller: AbortController; done: Promis
  */
 export class TurnWorker {
   private readonly running = new Map<string, Running>();
+  private readonly handovers = new Set<Promise<void>>();
   private passing = false;
   private again = false;
   /** A message was stored here: this pass may take turns however fresh. */
@@ -100,6 +101,23 @@ export class TurnWorker {
     }
   }
 
+  /**
+   * Starts the user's next turn, claimed together with the end of the last one, once that turn's
+   * last event is out; at shutdown it goes back instead. `stop` waits for these, so none of them
+   * reaches a database that is already closed.
+   */
+  private handOver(next: TurnRow): void {
+    const { turns, log } = this.deps;
+    const handover = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(() => (this.stopping ? turns.release(next) : this.launch(next)))
+      .catch((error: unknown) => {
+        this.deps.onStorageError?.(error);
+        log.warn({ err: error, turnId: next.messageId }, '[Turns] could not hand a turn over');
+      })
+      .finally(() => this.handovers.delete(handover));
+    this.handovers.add(handover);
+  }
+
   private launch(turn: TurnRow): void {
     const { turns, owner, leaseMs, now, log } = this.deps;
     const controller = new AbortController();
@@ -122,8 +140,7 @@ export class TurnWorker {
         finished = result.ended;
         // After this turn's last event, which its runner sends as soon as this resolves.
         const next = result.next;
-        if (next)
-          setImmediate(() => (this.stopping ? void turns.release(next) : this.launch(next)));
+        if (next) this.handOver(next);
         return finished;
       },
     };
@@ -192,6 +209,7 @@ export class TurnWorker {
       await all();
     }
     while (this.passing) await new Promise((resolve) => setTimeout(resolve, 10));
+    await Promise.all([...this.handovers]);
     // Renewed until here: a turn still finishing during the grace must not lose its lease.
     clearInterval(this.renewTimer);
   }
