@@ -8,37 +8,38 @@ export const READINESS_TIMEOUT_MS = 1000;
 export type Verdict = { ready: true } | { ready: false; reason: string };
 
 /**
- * One probe at a time however many checks arrive together; each is a real write with a short
- * time-out, so a read-only, full or frozen database reads as not ready.
+ * At most one probe in flight however many checks arrive (a frozen database must not collect a
+ * probe per check); each check waits for it at most `timeoutMs`. The probe is a real write, so
+ * a read-only, full or frozen database reads as not ready.
  */
 export function readinessCheck(
   probe: () => Promise<void>,
   timeoutMs: number,
 ): () => Promise<Verdict> {
-  let running: Promise<Verdict> | null = null;
-  const run = () =>
-    new Promise<Verdict>((resolve) => {
+  let probing: Promise<Verdict> | null = null;
+  return () => {
+    probing ??= probe()
+      .then(
+        (): Verdict => ({ ready: true }),
+        (error: unknown): Verdict => ({
+          ready: false,
+          reason: error instanceof Error ? error.message : String(error),
+        }),
+      )
+      .finally(() => {
+        probing = null;
+      });
+    const answer = probing;
+    return new Promise<Verdict>((resolve) => {
       const timer = setTimeout(
         () => resolve({ ready: false, reason: `no answer within ${timeoutMs} ms` }),
         timeoutMs,
       );
-      // Whichever comes first settles the verdict; the later one is ignored.
-      probe()
-        .then(
-          () => resolve({ ready: true }),
-          (error: unknown) =>
-            resolve({
-              ready: false,
-              reason: error instanceof Error ? error.message : String(error),
-            }),
-        )
-        .finally(() => clearTimeout(timer));
+      void answer.then((verdict) => {
+        clearTimeout(timer);
+        resolve(verdict);
+      });
     });
-  return () => {
-    running ??= run().finally(() => {
-      running = null;
-    });
-    return running;
   };
 }
 
