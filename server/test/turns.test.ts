@@ -84,8 +84,10 @@ async function stored(repo: Repository, session: Session, text: string, createdA
 
 async function leftBehind(databaseUrl: string): Promise<void> {
   const first = await startTestServer({ databaseUrl });
-  const [asha, ravi, mira, kiran, dev] = await Promise.all(
-    ['asha', 'ravi', 'mira', 'kiran', 'dev'].map((name) => first.signIn(`${name}@turns.test`)),
+  const [asha, ravi, mira, kiran, dev, noor] = await Promise.all(
+    ['asha', 'ravi', 'mira', 'kiran', 'dev', 'noor'].map((name) =>
+      first.signIn(`${name}@turns.test`),
+    ),
   );
   await first.close();
 
@@ -112,6 +114,17 @@ async function leftBehind(databaseUrl: string): Promise<void> {
     createdAt: m1.createdAt + 1,
   });
   await stored(repo, kiran, 'k1', Date.now() - MAX_TURN_AGE_MS - 1000); // too old to answer now
+  // Old and answered long ago (its reply came in with it): nothing to fail, only to close.
+  const n1 = await stored(repo, noor, 'n1', Date.now() - MAX_TURN_AGE_MS - 1000);
+  await repo.insertAssistantMessage({
+    id: 'msg_n1_reply',
+    userId: noor.user.id,
+    text: 'answered long ago',
+    bubbles: ['answered long ago'],
+    photoIndex: null,
+    replyTo: n1.id,
+    createdAt: n1.createdAt + 1,
+  });
   const d1 = await stored(repo, dev, 'd1');
   await repo.close();
   assert.equal(claimed?.messageId, 'msg_a1', 'only the oldest turn of a user is claimed');
@@ -122,6 +135,7 @@ async function leftBehind(databaseUrl: string): Promise<void> {
   const second = await startTestServer({ databaseUrl }, { engine });
   try {
     const kiranEvents = recordEvents(await second.connect(kiran.accessToken));
+    const noorEvents = recordEvents(await second.connect(noor.accessToken));
     const done = await until(
       async () => [await history(second, asha), await history(second, ravi)],
       ([a, r]) => a.length === 4 && r.length === 2,
@@ -150,6 +164,17 @@ async function leftBehind(databaseUrl: string): Promise<void> {
     ]);
     assert.deepEqual([...engine.texts].sort(), ['a1', 'a2', 'd1', 'r1'], 'one engine call each');
     assert.deepEqual(await history(second, kiran), ['k1']);
+    assert.deepEqual(await history(second, noor), ['n1', '> answered long ago']);
+    const noorTurn = await until(
+      () => second.server.repo.turns.find(noor.user.id, n1.id),
+      (turn) => turn?.status !== 'due' && turn?.status !== 'running',
+    );
+    assert.equal(noorTurn?.status, 'done', 'an answered turn closes, it does not fail');
+    assert.equal(
+      noorEvents.names().includes('turn.failed'),
+      false,
+      'no failure notice for an answered turn',
+    );
   } finally {
     await second.close();
   }

@@ -75,12 +75,17 @@ export class TurnRunner {
     const { turn } = claimed;
     const message = await repo.findMessage(turn.userId, turn.messageId);
     if (!message) return { status: 'cancelled' };
-    if (now() - turn.createdAt > MAX_TURN_AGE_MS || turn.attempts > MAX_TURN_ATTEMPTS) {
-      return this.fail(claimed, 'turn given up', { attempts: turn.attempts });
-    }
+    const late = now() - turn.createdAt > MAX_TURN_AGE_MS || turn.attempts > MAX_TURN_ATTEMPTS;
     // A process that died after storing the reply: announce it, do not answer again. (A first
     // claim has had no process before it; a turn handed back had stored nothing.)
-    const stored = turn.attempts > 1 ? await repo.listReplies(turn.userId, message.id) : [];
+    const stored = late || turn.attempts > 1 ? await repo.listReplies(turn.userId, message.id) : [];
+    if (late) {
+      if (stored.length === 0)
+        return this.fail(claimed, 'turn given up', { attempts: turn.attempts });
+      // Answered long ago (the reply is in the history): the turn only needs closing.
+      if (!(await claimed.finish('done'))) return this.stopped(claimed);
+      return { status: 'replied', replies: stored };
+    }
     if (stored.length > 0) {
       this.deps.emitter.emit(turn.userId, 'turn.started');
       return this.announce(claimed, stored, { ...options, paced: false }, 0);
