@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Installs what the tests need beyond npm, when it is missing: Chromium for the browser tests and
-# PostgreSQL for the backend's storage tests, both from Debian's packages. Installs only when
+# Installs what the tests need beyond npm, when it is missing: Chromium for the browser tests,
+# PostgreSQL for the backend's storage tests, Redis and HAProxy for the cluster tests, all from
+# Debian's packages. Installs only when
 # allowed to (root, or sudo without a password); otherwise says what to run and stops.
 set -euo pipefail
 
@@ -36,6 +37,9 @@ have_postgres() {
   command -v initdb >/dev/null 2>&1 || compgen -G '/usr/lib/postgresql/*/bin/initdb' >/dev/null
 }
 
+have_redis() { command -v redis-server >/dev/null 2>&1; }
+have_haproxy() { command -v haproxy >/dev/null 2>&1 || [[ -x /usr/sbin/haproxy ]]; }
+
 # ensure NAME PACKAGE WHY CHECK: installs PACKAGE when CHECK fails; false when it still fails.
 ensure() {
   local name=$1 package=$2 why=$3 check=$4
@@ -65,5 +69,16 @@ if ! ensure PostgreSQL postgresql "the storage tests start a throwaway cluster" 
   fi
   say "the PostgreSQL storage cases will be skipped" >&2
 fi
+
+for service in "Redis redis-server have_redis" "HAProxy haproxy have_haproxy"; do
+  read -r name package check <<<"$service"
+  if ! ensure "$name" "$package" "the cluster tests run it" "$check"; then
+    if [[ -n ${CI:-} ]]; then
+      say "CI needs $name" >&2
+      exit 1
+    fi
+    say "the cluster tests will be skipped" >&2
+  fi
+done
 
 say "Chromium: ${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser)}; PostgreSQL: $(have_postgres && echo found || echo missing)"
