@@ -2,7 +2,8 @@
  * Scaling out: acknowledged turns per second through HAProxy with one backend process and with
  * three, on one PostgreSQL and one Redis, in the same run with the same driver (clients over
  * socket.io through the balancer, each sending its next message once the last turn has ended).
- * Then, at half of each saturated rate, the acknowledgement latency (p50 / p99). Target: three
+ * Then, at half of each saturated rate, the acknowledgement latency (p50 / p99). The two are
+ * measured in turns (`--rounds`, default 2) and the best round of each compared. Target: three
  * processes at least 2.5× one (on 8 or more cores).
  */
 import os from 'node:os';
@@ -141,12 +142,24 @@ async function main(): Promise<void> {
       port: Number(new URL(cluster.url).port),
       stop: async () => undefined,
     };
-    const one = await measure(single, 1, clients, perClient);
-    const all = await measure(three, 3, clients, perClient);
+    // Taken in turns, and the best round of each kept: on a shared machine other work only ever
+    // slows a round down.
+    const rounds: Row[] = [];
+    for (let round = 0; round < (tiny ? 1 : argNumber('rounds', 2)); round += 1) {
+      rounds.push(await measure(single, 1, clients, perClient));
+      rounds.push(await measure(three, 3, clients, perClient));
+    }
+    const best = (processes: number) =>
+      rounds
+        .filter((r) => r.processes === processes)
+        .reduce((a, b) => (b.saturated > a.saturated ? b : a));
+    const one = best(1);
+    const all = best(3);
     table(
-      ['processes', 'saturated turns/s', 'half rate /s', 'ack p50 ms', 'ack p99 ms'],
-      [one, all].map((r) => [
-        r.processes,
+      ['processes', 'round', 'saturated turns/s', 'half rate /s', 'ack p50 ms', 'ack p99 ms'],
+      rounds.map((r, i) => [
+        r === one || r === all ? `${r.processes} (best)` : r.processes,
+        Math.floor(i / 2) + 1,
         fmt(r.saturated, 0),
         fmt(r.half, 0),
         fmt(r.p50),
@@ -158,7 +171,7 @@ async function main(): Promise<void> {
     const verdict =
       cores >= 8 ? judge('three processes / one', scale >= 2.5) : `not judged on ${cores} cores`;
     console.log(`  three processes / one: ${fmt(scale)}x  target >= 2.5: ${verdict}`);
-    saveResult('cluster', tiny, { clients, perClient, one, three: all, scale });
+    saveResult('cluster', tiny, { clients, perClient, rounds, one, three: all, scale });
   } finally {
     await single?.stop();
     await cluster?.stop();
