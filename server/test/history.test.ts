@@ -153,6 +153,15 @@ describe('sending over HTTP', () => {
       const ack = await sendOverSocket(socket, { text: 'hi', client_msg_id: 'r10' });
       assert.equal(ack.ok, false);
       assert.match(String(ack.message), /too fast/);
+      // A resend of a message already stored is not a new message: it gets its answer, on both
+      // transports, however fast, so the app never hands back words the backend holds.
+      const resent = await limited.api('/api/v2/chat/message', {
+        token: s.accessToken,
+        body: { text: 'hi', client_msg_id: 'r0' },
+      });
+      assert.equal(resent.status, 200);
+      const resentAck = await sendOverSocket(socket, { text: 'hi', client_msg_id: 'r1' });
+      assert.equal(resentAck.ok, true);
       // Another user has a bucket of their own.
       const other = await limited.signIn();
       assert.equal(

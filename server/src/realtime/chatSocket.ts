@@ -11,6 +11,7 @@ import type { UserEmitter } from '../chat/emitter';
 import { mediaOrigin, type AppContext } from '../context';
 import { asHttpError, HttpError, unauthorized } from '../errors';
 import { parseInput, sendMessageSchema, typingSchema } from '../validation';
+import { takeSend } from '../routes/limits';
 import { MAX_REFUSED_EVENTS, MAX_SOCKETS_PER_USER, socketsPastCap } from './socketLimits';
 
 export const userRoom = (userId: string) => `user:${userId}`;
@@ -122,8 +123,7 @@ export function attachChatNamespace(io: Server, context: AppContext): Namespace 
       void (async () => {
         try {
           const body = parseInput(sendMessageSchema, payload);
-          const limited = await context.limits.send.take(userId);
-          if (!limited.allowed) {
+          if (!(await takeSend(context, userId, body.client_msg_id)).allowed) {
             return ack({
               ok: false,
               message: 'You are sending messages too fast. Please wait a moment.',

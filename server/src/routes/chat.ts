@@ -10,9 +10,9 @@ import { requireUser } from '../auth/httpAuth';
 import { mediaOf, toAckRecord, toHistoryRecord } from '../chat/records';
 import { TURN_FAILED_MESSAGE } from '../chat/service';
 import { mediaOrigin, type AppContext } from '../context';
-import { HttpError, notFound } from '../errors';
+import { HttpError, notFound, tooManyRequests } from '../errors';
 import { historyQuerySchema, idParamSchema, parseInput, sendMessageSchema } from '../validation';
-import { enforce } from './limits';
+import { takeSend } from './limits';
 
 const DEFAULT_PAGE = 50;
 const BUBBLE_SUFFIX = /-\d+$/;
@@ -48,8 +48,9 @@ export function registerChatRoutes(app: FastifyInstance, context: AppContext): v
     async (request, reply): Promise<SendAnswerComplete | SendAnswerQueued> => {
       const arrived = performance.now();
       const user = await requireUser(context, request);
-      await enforce(context.limits.send, user.id);
       const body = parseInput(sendMessageSchema, request.body);
+      const limited = await takeSend(context, user.id, body.client_msg_id);
+      if (!limited.allowed) throw tooManyRequests(limited.retryAfterSeconds);
       if (!chat.acceptingTurns) {
         throw new HttpError(
           503,

@@ -148,6 +148,11 @@ export class KyselyRepository implements Repository {
     return { message: toMessage(stored), created: false };
   }
 
+  async findUserMessageByClientId(userId: string, clientMsgId: string): Promise<MessageRow | null> {
+    const [row] = (await this.q.messageByClientId(this.db, { userId, clientMsgId })).rows;
+    return row ? toMessage(row) : null;
+  }
+
   async insertAssistantMessage(row: NewAssistantMessage): Promise<MessageRow> {
     const { rows } = await this.q.insertAssistantMessage(this.db, {
       ...row,

@@ -167,6 +167,8 @@ export interface Repository {
   /** Idempotent by (user, client message id): a repeat returns the first row and created false. */
   insertUserMessage(row: NewUserMessage): Promise<{ message: MessageRow; created: boolean }>;
   insertAssistantMessage(row: NewAssistantMessage): Promise<MessageRow>;
+  /** The user's message sent with this client message id, if it is stored. */
+  findUserMessageByClientId(userId: string, clientMsgId: string): Promise<MessageRow | null>;
   findMessage(userId: string, id: string): Promise<MessageRow | null>;
   /** For signed media links, whose owner is read from the message itself. */
   findMessageForMedia(id: string): Promise<MessageRow | null>;
