@@ -416,6 +416,11 @@ describe('detectIntent', () => {
     ["i'll call you later", 'fallback'],
     ['i am feeling sad', 'sad'],
     ['not happy today', 'sad'],
+    // Words of degree between the feeling and its word.
+    ['feeling a bit low', 'sad'],
+    ['feeling kinda down today', 'sad'],
+    ['thoda sa udas hoon', 'sad'],
+    ['i am a little stressed', 'stressed'],
     ['mood off hai', 'sad'],
     ['so stressed about exams', 'stressed'],
     ['bahut thak gaya', 'tired'],

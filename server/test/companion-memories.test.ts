@@ -36,6 +36,8 @@ describe('extractMemories: clear statements become memories that read well', () 
     ['main Lucknow se hoon', [{ type: 'fact', content: 'Is from Lucknow' }]],
     ['main pune mein rehti hoon', [{ type: 'fact', content: 'Lives in Pune' }]],
     ['I moved to Bangalore last year', [{ type: 'fact', content: 'Moved to Bangalore' }]],
+    ['we moved to Chennai last year', [{ type: 'fact', content: 'Moved to Chennai' }]],
+    ['we shifted to Noida recently', [{ type: 'fact', content: 'Moved to Noida' }]],
     ['I love filter coffee', [{ type: 'preference', content: 'Loves filter coffee' }]],
     [
       'i really like watching anime a lot',

@@ -123,6 +123,14 @@ function mentionsHer(plain: string): boolean {
   return hasPhrase(plain, ['you', 'u', 'ur', 'your', 'youre', 'tum', 'aap', 'mirelu']);
 }
 
+/** Words of degree between a feeling and its word ("so", "a bit", "thoda sa", "bahut"). */
+const DEGREE =
+  / (?:a bit|a little|a little bit|little bit|bit|kinda|kind of|sort of|so|very|really|quite|pretty|super|too|extremely|thoda sa|thodi si|thoda|thodi|bahut|bohot|bhot|bht|ekdum|kaafi|itna|itni|zyada|jyada)(?= )/g;
+
+function withoutDegree(plain: string): string {
+  return plain.replace(DEGREE, '');
+}
+
 /** The first match by priority: her care for the user's feelings comes before small talk. */
 export function detectIntent(text: string): Intent {
   const plain = plainText(text);
@@ -141,11 +149,13 @@ export function detectIntent(text: string): Intent {
   if (hasPhrase(plain, ASK_MY_NAME)) return { kind: 'askMyName' };
   if (hasPhrase(plain, ASK_ABOUT_ME)) return { kind: 'askAboutMe' };
 
-  if (hasPhrase(plain, SAD)) return { kind: 'sad' };
-  if (hasPhrase(plain, LONELY)) return { kind: 'lonely' };
-  if (hasPhrase(plain, STRESSED)) return { kind: 'stressed' };
-  if (hasPhrase(plain, SICK) && !hasPhrase(plain, ['sick of'])) return { kind: 'sick' };
-  if (hasPhrase(plain, ANGRY)) return { kind: 'angry' };
+  // "feeling a bit low", "thoda sa udas": how strongly does not change what is felt.
+  const felt = withoutDegree(plain);
+  if (hasPhrase(felt, SAD)) return { kind: 'sad' };
+  if (hasPhrase(felt, LONELY)) return { kind: 'lonely' };
+  if (hasPhrase(felt, STRESSED)) return { kind: 'stressed' };
+  if (hasPhrase(felt, SICK) && !hasPhrase(felt, ['sick of'])) return { kind: 'sick' };
+  if (hasPhrase(felt, ANGRY)) return { kind: 'angry' };
   if (!isQuestion && hasPhrase(plain, BAD_NEWS)) return { kind: 'badNews' };
 
   if (hasPhrase(plain, GOOD_NIGHT)) return { kind: 'goodNight' };
@@ -155,9 +165,9 @@ export function detectIntent(text: string): Intent {
   if (hasPhrase(plain, NICE_TO_MEET)) return { kind: 'greeting' };
   if (hasPhrase(plain, WOKE_UP)) return { kind: 'wokeUp' };
 
-  if (hasPhrase(plain, SLEEPLESS)) return { kind: 'sleepless' };
-  if (hasPhrase(plain, TIRED)) return { kind: 'tired' };
-  if (hasPhrase(plain, BORED)) return { kind: 'bored' };
+  if (hasPhrase(felt, SLEEPLESS)) return { kind: 'sleepless' };
+  if (hasPhrase(felt, TIRED)) return { kind: 'tired' };
+  if (hasPhrase(felt, BORED)) return { kind: 'bored' };
 
   if (hasPhrase(plain, HER_REAL)) return { kind: 'herReal' };
   if (hasPhrase(plain, HER_WHO)) return { kind: 'herWho' };
@@ -180,7 +190,7 @@ export function detectIntent(text: string): Intent {
     return { kind: 'compliment' };
 
   if (hasPhrase(plain, GOOD_NEWS)) return { kind: 'goodNews' };
-  if (hasPhrase(plain, HAPPY)) return { kind: 'happy' };
+  if (hasPhrase(felt, HAPPY)) return { kind: 'happy' };
   if (hasPhrase(plain, THANKS)) return { kind: 'thanks' };
   if (hasPhrase(plain, BYE)) return { kind: 'bye' };
   // Only an opening greets: "bas aise hi" ends in "hi" without saying hello.

@@ -153,7 +153,7 @@ const placeRules: ClauseRule[] = [
   (c) =>
     each(
       new RegExp(
-        `\\bi(?:'ve|\\s+have)?\\s+(?:just\\s+|recently\\s+)?(?:moved|shifted|relocated)\\s+to\\s+(${PHRASE})`,
+        `\\b(?:i|we)(?:'ve|\\s+have)?\\s+(?:just\\s+|recently\\s+|finally\\s+)?(?:moved|shifted|relocated)\\s+to\\s+(${PHRASE})`,
         'giu',
       ),
       c,
