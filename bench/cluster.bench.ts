@@ -168,8 +168,11 @@ async function main(): Promise<void> {
     );
     const scale = all.saturated / one.saturated;
     const cores = os.cpus().length;
-    const verdict =
-      cores >= 8 ? judge('three processes / one', scale >= 2.5) : `not judged on ${cores} cores`;
+    const verdict = tiny
+      ? 'not judged at the tiny size'
+      : cores >= 8
+        ? judge('three processes / one', scale >= 2.5)
+        : `not judged on ${cores} cores`;
     console.log(`  three processes / one: ${fmt(scale)}x  target >= 2.5: ${verdict}`);
     saveResult('cluster', tiny, { clients, perClient, rounds, one, three: all, scale });
   } finally {

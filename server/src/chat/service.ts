@@ -1,16 +1,13 @@
 import os from 'node:os';
-import type { CompanionEngine, TypingPacer } from '../companion/types';
 import { newId } from '../ids';
-import type { Logger } from '../logger';
-import type { Gallery } from '../media/gallery';
 import type { TurnRow } from '../storage/turns';
-import type { MessageRow, Repository, UserRow } from '../storage/types';
-import type { UserEmitter } from './emitter';
-import { toAckRecord, type MediaContext } from './records';
+import type { MessageRow, UserRow } from '../storage/types';
+import { toAckRecord } from './records';
 import { sleep } from './sleep';
 import {
   TURN_FAILED_MESSAGE,
   TurnRunner,
+  type TurnRunnerDeps,
   type RunResult,
   type TurnOutcome,
   type TurnRunOptions,
@@ -38,16 +35,7 @@ export type TurnEvents = {
   storageError?(error: unknown): void;
 };
 
-export type ChatServiceDeps = {
-  repo: Repository;
-  engine: CompanionEngine;
-  pacer: TypingPacer;
-  emitter: UserEmitter;
-  gallery: Gallery;
-  mediaContext: (origin: string) => MediaContext;
-  log: Logger;
-  now: () => number;
-  engineTimeoutMs: number;
+export type ChatServiceDeps = Omit<TurnRunnerDeps, 'hurry' | 'onFirstBubble'> & {
   /** How turns this process did not take (or took before a restart) are run. */
   defaultRun: () => TurnRunOptions;
   /** A claim's lease: how soon another process takes over the turns of one that died. */

@@ -1,24 +1,14 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { freePort } from '../../cluster/ports';
 import { TEST_SECRET } from './server';
 
-const SRC = path.join(__dirname, '..', '..', 'src');
+export { freePort } from '../../cluster/ports';
 
-/** A free loopback port, so a restarted server can come back at the same address. */
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
+const SRC = path.join(__dirname, '..', '..', 'src');
 
 export type ServerProcess = {
   child: ChildProcess;
