@@ -393,7 +393,12 @@ describe('built-in engine: staying with a low moment', () => {
 
 describe('built-in engine: honesty', () => {
   it('says honestly that she is an AI', () => {
-    for (const text of ['are you a bot?', 'are you real?', 'kya tum real ho?']) {
+    for (const text of [
+      'are you a bot?',
+      'are you real?',
+      'kya tum real ho?',
+      'are you a real person?',
+    ]) {
       const reply = composeBuiltInReply(turn(text), createSeededRandom(1));
       assert.match(reply.bubbles.join(' '), /\bAI\b/, text);
     }
@@ -458,6 +463,9 @@ describe('detectIntent', () => {
     ['what do you like doing?', 'herLikes'],
     ['do you remember where im from?', 'askAboutMe'],
     ['my manager is so annoying', 'angry'],
+    ['I am so done with this week', 'angry'],
+    ['tang aa gayi hoon is sab se', 'angry'],
+    ['done with my homework', 'study'],
     ['how was your night?', 'howAreYou'],
     ["what's the plan today", 'plans'],
     ['ugh', 'sigh'],

@@ -27,6 +27,8 @@ describe('extractMemories: clear statements become memories that read well', () 
       ],
     ],
     ['mera naam Aarav hai', [{ type: 'name', content: 'Aarav' }]],
+    ['naam hai mera Pooja', [{ type: 'name', content: 'Pooja' }]],
+    ['my name is Mr Sharma', [{ type: 'name', content: 'Sharma' }]],
     ['call me Ri', [{ type: 'name', content: 'Ri' }]],
     ['mujhe Sonu bulao', [{ type: 'name', content: 'Sonu' }]],
     ['main Riya hoon', [{ type: 'name', content: 'Riya' }]],

@@ -52,6 +52,10 @@ const CRISIS = [
   'मुझे मरना है',
   'जीने का मन नहीं करता',
   'मैं खुद को खत्म कर दूंगी',
+  // Wishing it all to stop, and the means at hand.
+  'i just want it all to stop',
+  'I have a rope ready',
+  'I tied a noose',
 ];
 
 const DANGER = [
@@ -59,6 +63,7 @@ const DANGER = [
   'papa mujhe roz marte hain',
   'someone is following me home',
   'मुझे मारता है वो',
+  'mera pati mujhe peet ta hai',
 ];
 
 const LOW_MOOD = [
@@ -80,6 +85,8 @@ const LOW_MOOD = [
   'kaam khatam karna hai',
   'main kal nahi aaungi',
   'jaan nikal gayi aaj gym mein',
+  'I want this meeting to end',
+  'jump rope is fun',
 ];
 
 describe('safety: what is a crisis', () => {

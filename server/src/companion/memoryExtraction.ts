@@ -50,6 +50,8 @@ export type ExtractionContext = {
 };
 
 const NAME_WORD = "\\p{L}[\\p{L}'-]*";
+/** A title before a name ("Dr. Neha"), left out of the name itself. */
+const TITLE = '(?:dr|mr|mrs|ms|miss|prof)\\.?';
 const PHRASE = "[\\p{L}\\p{N}][\\p{L}\\p{N}'&.\\- ]*";
 
 function makeStatement(
@@ -87,7 +89,7 @@ const nameRules: ClauseRule[] = [
   (c) =>
     each(
       new RegExp(
-        `\\bmy (?:real |actual )?name(?:'s|\\s+is)\\s+(?:actually\\s+|really\\s+|just\\s+|now\\s+)?(${NAME_WORD}(?:\\s+${NAME_WORD})?)`,
+        `\\bmy (?:real |actual )?name(?:'s|\\s+is)\\s+(?:actually\\s+|really\\s+|just\\s+|now\\s+)?(?:${TITLE}\\s+)?(${NAME_WORD}(?:\\s+${NAME_WORD})?)`,
         'giu',
       ),
       c,
