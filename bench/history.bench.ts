@@ -47,6 +47,8 @@ function fill(file: string, userId: string, perUser: number): { firstSeq: number
         insert.run(`o${i}`, other, 'user', `someone else ${i}`, null, `oc${i}`, start + i * 60_000);
       }
     }
+    // A past conversation's turns have all been answered; left due, the server would run them all.
+    db.prepare(`UPDATE turns SET status = 'done', finished_at = created_at`).run();
   })();
   const bounds = db
     .prepare('SELECT MIN(seq) AS first, MAX(seq) AS last FROM messages WHERE user_id = ?')
