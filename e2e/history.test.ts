@@ -168,24 +168,20 @@ it('reaches all 300 messages by scrolling up, in order, with their day separator
   await app.screenshot(page, 'history-oldest');
 });
 
-it(
-  'keeps the rows on screen where they are while an older page comes in above them',
-  { todo: 'a row in view still moves by about 11 px on some page arrivals' },
-  () => {
-    // Across every frame pair where a page came in without a scroll, the bubbles in view stayed put.
-    let arrivals = 0;
-    let worst = 0;
-    const list = frames.frames;
-    for (let i = 1; i < list.length; i += 1) {
-      const [a, b] = [list[i - 1], list[i]];
-      if (!a.loading || b.loading) continue;
-      if (frames.scrolls.some((t) => t > a.t - 1 && t <= b.t)) continue;
-      arrivals += 1;
-      for (const [id, top] of Object.entries(b.tops)) {
-        if (a.tops[id] !== undefined) worst = Math.max(worst, Math.abs(top - a.tops[id]));
-      }
+it('keeps the rows on screen where they are while an older page comes in above them', () => {
+  // Across every frame pair where a page came in without a scroll, the bubbles in view stayed put.
+  let arrivals = 0;
+  let worst = 0;
+  const list = frames.frames;
+  for (let i = 1; i < list.length; i += 1) {
+    const [a, b] = [list[i - 1], list[i]];
+    if (!a.loading || b.loading) continue;
+    if (frames.scrolls.some((t) => t > a.t - 1 && t <= b.t)) continue;
+    arrivals += 1;
+    for (const [id, top] of Object.entries(b.tops)) {
+      if (a.tops[id] !== undefined) worst = Math.max(worst, Math.abs(top - a.tops[id]));
     }
-    assert.ok(arrivals >= 3, `saw ${arrivals} pages arrive`);
-    assert.ok(worst <= 2, `rows on screen moved by ${worst} px when a page arrived`);
-  },
-);
+  }
+  assert.ok(arrivals >= 3, `saw ${arrivals} pages arrive`);
+  assert.ok(worst <= 2, `rows on screen moved by ${worst} px when a page arrived`);
+});

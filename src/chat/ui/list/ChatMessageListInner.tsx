@@ -30,6 +30,7 @@ import type { ChatListRow } from './rows';
 import { ScrollToLatestButton } from './ScrollToLatestButton';
 import { TypingIndicator } from '../typing/TypingIndicator';
 import { LIST_KEYBOARD_DISMISS_MODE } from './listKeyboard';
+import { useAnchoredRows } from './listAnchor';
 
 /** What the chat screen may ask of its list. */
 export type ChatMessageListHandle = {
@@ -139,6 +140,7 @@ export const ChatMessageListInner = memo(function ChatMessageListInner({
     [onReply, onMediaUpdated],
   );
 
+  const anchored = useAnchoredRows(listData);
   const mode = chooseChatListMode(isLoading, listData.length);
 
   if (mode === 'skeleton') return <ChatLoadingSkeleton />;
@@ -170,7 +172,8 @@ export const ChatMessageListInner = memo(function ChatMessageListInner({
     <View style={styles.fill}>
       <FlashList
         ref={listRef}
-        data={listData}
+        data={anchored.data}
+        extraData={anchored.extraData}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         getItemType={chatRowType}
