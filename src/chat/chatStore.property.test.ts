@@ -183,9 +183,10 @@ function checkInvariants(
     }
   }
   for (const item of tracked) {
+    // The client id is the bubble's own; a record the backend sent may claim its old id too.
     const held =
-      messages.find((m) => m.role === 'user' && m.id === item.id) ??
-      messages.find((m) => m.role === 'user' && m.clientMsgId === item.clientMsgId);
+      messages.find((m) => m.role === 'user' && m.clientMsgId === item.clientMsgId) ??
+      messages.find((m) => m.role === 'user' && m.id === item.id);
     if (!held) {
       // A companion event may reuse the id (the pool is small); the bubble is still there.
       const reused = messages.some((m) => m.id === item.id || m.id === item.clientMsgId);

@@ -171,6 +171,15 @@ describe('mapBackendMessage (history)', () => {
     expect(messages.map((m) => m.id)).toEqual(['u1', 'a1-0', 'a1-1']);
   });
 
+  it('leaves out a record without an id, which no held bubble or page could be matched to', () => {
+    const messages = flattenBackendMessages([
+      { clientMsgId: 'c1', actor: 'user', text: 'no id', createdAt: CREATED } as HistoryRecord,
+      { id: '', actor: 'user', text: 'empty id', createdAt: CREATED } as HistoryRecord,
+      { id: 'u2', clientMsgId: 'c2', actor: 'user', text: 'kept', createdAt: CREATED },
+    ]);
+    expect(messages.map((m) => m.text)).toEqual(['kept']);
+  });
+
   it('dates a record with an unreadable time at the moment of mapping instead of an invalid date', () => {
     const now = new Date(T0 + 5000);
     const [message] = mapBackendMessage(assistant({ text: 'x', createdAt: 'not a date' }), now);

@@ -91,7 +91,11 @@ export function flattenBackendMessages(
   now: Date = new Date(),
 ): ChatMessage[] {
   const messages: ChatMessage[] = [];
-  for (const record of records) messages.push(...mapBackendMessage(record, now));
+  for (const record of records) {
+    // Without an id a record cannot be told from the bubbles held, nor paged from: it is left out.
+    if (asText(record.id) === '') continue;
+    messages.push(...mapBackendMessage(record, now));
+  }
   return messages;
 }
 
