@@ -519,10 +519,11 @@ export const LINES = {
   ],
   /** They told her a piece of their day or life: she wants the rest of it. */
   userUpdate: [
-    ['oho, phir? 😄', 'aage kya hua, batao'],
-    ['ooh, update mila ✍️', 'tumhe kaisa laga?'],
-    ['hmm, interesting 👀', 'thoda aur batao na'],
-    ['sach mein? 😮', 'poori baat batao'],
+    // Said before she knows whether the news is good or bad: no laugh, no cheer.
+    ['acha, phir?', 'aage kya hua, batao'],
+    ['hmm 🤍', 'aur? main sun rahi hoon'],
+    ['achha...', 'thoda aur batao na, poori baat'],
+    ['sach mein? 😮', 'phir kya hua?'],
   ],
   userPlans: [
     ['ooh nice plan 😄', 'kiske saath? aur kab tak ka plan hai?'],
