@@ -5,7 +5,7 @@
  */
 import assert from 'node:assert/strict';
 import http from 'node:http';
-import { describe, it, type TestContext } from 'node:test';
+import { describe, it } from 'node:test';
 import { io as connectIo } from 'socket.io-client';
 import type { HistoryRecord, OpenMediaAnswer, SocketReplyRecord } from '@mirelu/wire';
 import { REDACTED, redactRecord, redactUrl } from '../src/logRedaction';
@@ -13,21 +13,7 @@ import { DEFAULT_RATE_LIMITS } from '../src/rateLimit';
 import { loadSettings, parseTrustProxy, SettingsError } from '../src/settings';
 import { captureLogs } from './support/logCapture';
 import { recordEvents, startTestServer, TEST_SECRET } from './support/server';
-
-function tally(ctx: TestContext, label: string) {
-  let attempts = 0;
-  let refused = 0;
-  return {
-    refusedIf(condition: boolean, what = '') {
-      attempts += 1;
-      if (condition) refused += 1;
-      assert.ok(condition, `${label}: ${what}`);
-    },
-    report() {
-      ctx.diagnostic(`${label}: attempts ${attempts}, refused ${refused}`);
-    },
-  };
-}
+import { tally } from './support/tally';
 
 /** A request with headers fetch will not send (Host among them). */
 function rawRequest(

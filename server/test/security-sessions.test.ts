@@ -13,22 +13,7 @@ import { hashRefreshToken } from '../src/auth/refreshTokens';
 import type { ServerOptions } from '../src/server';
 import { startThrowawayPostgres, type ThrowawayPostgres } from './support/postgres';
 import { sendOverSocket, startTestServer, type TestServer } from './support/server';
-
-function tally(ctx: TestContext, label: string) {
-  let attempts = 0;
-  let refused = 0;
-  return {
-    refusedIf(condition: boolean, what = '') {
-      attempts += 1;
-      if (condition) refused += 1;
-      assert.ok(condition, `${label}: ${what}`);
-    },
-    report() {
-      ctx.diagnostic(`${label}: attempts ${attempts}, refused ${refused}`);
-      assert.equal(refused, attempts);
-    },
-  };
-}
+import { tally } from './support/tally';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
