@@ -107,15 +107,12 @@ describe('three processes behind HAProxy', () => {
     await until(() => seen.every((r) => ended(r) >= texts.length), 30_000, 'every turn on both');
     await pause(300);
 
-    // Across the Redis restart an event may come twice in a row (a stream write whose answer
-    // was lost is written again); the app takes a repeat as one, so repeats in a row fold here.
-    // A turn run twice would still show: its bubbles and its end come again after others.
+    // Across the Redis restart the stream may hold an event twice (a write whose answer was
+    // lost is written again); the devices must still see each one once.
     const [onPhone, onLaptop] = seen.map((r) =>
-      r.events
-        .filter((e) => TURN_EVENTS.has(e.event))
-        .map(turnLine)
-        .filter((line, i, lines) => line !== lines[i - 1]),
+      r.events.filter((e) => TURN_EVENTS.has(e.event)).map(turnLine),
     );
+    ctx.diagnostic(onPhone.join(' | '));
     assert.deepEqual(onLaptop, onPhone, 'the same turn events in the same order');
     assert.equal(onPhone.filter((line) => line === 'turn.started').length, texts.length);
     assert.equal(onPhone.filter((line) => line === 'turn.done').length, texts.length);

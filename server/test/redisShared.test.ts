@@ -14,6 +14,7 @@ import { createLogger } from '../src/logger';
 import { memoryRateLimitStore, type BucketRule } from '../src/rateLimit';
 import { connectRedis } from '../src/redis/client';
 import { OrderedPublisher } from '../src/redis/orderedPublisher';
+import { RepeatFilter } from '../src/redis/repeatFilter';
 import { redisRateLimitStore } from '../src/redis/rateLimitStore';
 
 describe('the ordered stream writer', () => {
@@ -40,6 +41,43 @@ describe('the ordered stream writer', () => {
     wake();
     assert.deepEqual(await Promise.all(results), [1, 2, 3, 4, 5]);
     assert.deepEqual(written, [1, 2, 3, 4, 5]);
+  });
+});
+
+describe('the stream reader', () => {
+  it('takes each write of each process once, however its repeats are spread', () => {
+    const filter = new RepeatFilter(3, 2);
+    // Two writes in flight when Redis went away are written again together: a b a b.
+    const entries: [string, number][] = [
+      ['p1', 1],
+      ['p1', 2],
+      ['p2', 1],
+      ['p1', 1],
+      ['p1', 2],
+      ['p1', 3],
+      ['p2', 1],
+      ['p2', 2],
+    ];
+    const taken = entries.filter(([writer, seq]) => filter.firstTime(writer, seq));
+    assert.deepEqual(taken, [
+      ['p1', 1],
+      ['p1', 2],
+      ['p2', 1],
+      ['p1', 3],
+      ['p2', 2],
+    ]);
+  });
+
+  it('stays bounded: old numbers and long-silent processes are forgotten', () => {
+    const filter = new RepeatFilter(2, 2);
+    for (const seq of [1, 2, 3]) filter.firstTime('p1', seq);
+    assert.equal(filter.firstTime('p1', 1), true, 'past the window a number is new again');
+    assert.equal(filter.firstTime('p1', 3), false);
+    filter.firstTime('p2', 1);
+    filter.firstTime('p1', 4);
+    filter.firstTime('p3', 1); // p2 has been silent longest
+    assert.equal(filter.firstTime('p1', 4), false);
+    assert.equal(filter.firstTime('p2', 1), true);
   });
 });
 
