@@ -301,7 +301,7 @@ export async function createServer(
       repo,
       engine,
       pacer,
-      emitter: createUserEmitter(io),
+      emitter: createUserEmitter(io, shared.eventsWritten),
       gallery,
       mediaContext: (origin) => ({ gallery, signer, origin }),
       log,

@@ -18,7 +18,7 @@ import { RepeatFilter } from '../src/redis/repeatFilter';
 import { redisRateLimitStore } from '../src/redis/rateLimitStore';
 
 describe('the ordered stream writer', () => {
-  it('sends everything once, in the order given, when writes fail and report out of order', async () => {
+  it('sends everything once, in the order given, when writes fail and report out of order, and says when all are in', async () => {
     const written: number[] = [];
     let up = true;
     let wake: () => void = () => undefined;
@@ -36,11 +36,17 @@ describe('the ordered stream writer', () => {
     results.push(publisher.publish(send(3, 20)), publisher.publish(send(4, 5)));
     await new Promise((resolve) => setTimeout(resolve, 40));
     results.push(publisher.publish(send(5)));
+    let settled = false;
+    void publisher.settled().then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 10));
     assert.deepEqual(written, [1, 2], 'nothing written while down');
+    assert.equal(settled, false, 'not settled while writes wait');
     up = true;
     wake();
     assert.deepEqual(await Promise.all(results), [1, 2, 3, 4, 5]);
     assert.deepEqual(written, [1, 2, 3, 4, 5]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    assert.equal(settled, true, 'settled once all are written');
   });
 });
 

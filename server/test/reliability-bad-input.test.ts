@@ -462,8 +462,9 @@ describe('bad input over the socket', () => {
       }),
       { numRuns: 1200 },
     );
-    // The connection still works for a well-formed message afterwards.
-    if (!socket.connected) socket = await t.connect(session.accessToken);
+    // The server still takes a well-formed message afterwards, on a new connection: the flood
+    // above may have emptied this socket's own event bucket, and then "too fast" is right.
+    socket = watch(await t.connect(session.accessToken));
     const last = (await socket.timeout(5000).emitWithAck('message.create', {
       text: 'still here?',
       client_msg_id: `end-${Date.now()}`,
@@ -475,7 +476,7 @@ describe('bad input over the socket', () => {
     ctx.diagnostic(
       `socket cases tried: ${tally.tried}, crashes: ${tally.crashes}, acks ok false: ${refused}, acks ok true: ${accepted}, connections closed for size: ${closedBySize}`,
     );
-    assert.equal(last.ok, true);
+    assert.equal(last.ok, true, JSON.stringify(last));
     assert.equal(failedTurns, 0, 'no turn failed');
     assert.deepEqual(processFaults, []);
     assert.deepEqual(

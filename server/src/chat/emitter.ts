@@ -7,4 +7,9 @@ export interface UserEmitter {
     event: E,
     ...payload: Parameters<ServerToClientEvents[E]>
   ): void;
+  /**
+   * Resolves once the events emitted so far have their place in the order every device sees,
+   * whichever process emits next.
+   */
+  written(): Promise<void>;
 }

@@ -28,6 +28,7 @@ export const MAX_TURN_ATTEMPTS = 3;
 // Two messages a turn, and her replies must not repeat within 30 turns.
 const HISTORY_FOR_ENGINE = 64;
 const MAX_TYPING_DELAY_MS = 10_000;
+const EVENTS_WRITTEN_WAIT_MS = 5000;
 
 export type TurnOutcome =
   | { status: 'replied'; replies: MessageRow[] }
@@ -153,7 +154,8 @@ export class TurnRunner {
   /**
    * Sends the stored reply bubble by bubble, then ends the turn: the user's next turn starts only
    * after this one's last event. Only a clear stops it now; a process that dies here leaves the
-   * stored reply, which the next claim announces instead of answering again.
+   * stored reply, which the next claim announces instead of answering again (the app takes a
+   * bubble it already has by its id).
    */
   private async announce(
     claimed: ClaimedTurn,
@@ -182,9 +184,9 @@ export class TurnRunner {
         bubbleIndex += 1;
       }
     }
-    if (!(await claimed.finish('done'))) return this.stopped(claimed);
     if (savedMemories > 0) emitter.emit(userId, 'memory.updated');
     emitter.emit(userId, 'turn.done');
+    if (!(await this.close(claimed, 'done'))) return this.stopped(claimed);
     return { status: 'replied', replies };
   }
 
@@ -201,9 +203,25 @@ export class TurnRunner {
   ): Promise<RunResult> {
     const { turn } = claimed;
     this.deps.log.warn({ ...details, turnId: turn.messageId }, `[Chat] ${reason}`);
-    if (!(await claimed.finish('failed'))) return this.stopped(claimed);
+    // Not when another process has taken the turn over: it may still answer.
+    if (!(await claimed.stillMine())) return this.stopped(claimed);
     this.deps.emitter.emit(turn.userId, 'turn.failed', { message: TURN_FAILED_MESSAGE });
+    if (!(await this.close(claimed, 'failed'))) return this.stopped(claimed);
     return { status: 'failed' };
+  }
+
+  /**
+   * Ends the turn in the database once its last event has its place in the order every device
+   * sees (with Redis, in the stream): the user's next turn may start on any process, and its
+   * events must come after these even when Redis was away meanwhile. A long outage does not hold
+   * the user's turns up for longer than `EVENTS_WRITTEN_WAIT_MS`.
+   */
+  private async close(claimed: ClaimedTurn, status: 'done' | 'failed'): Promise<boolean> {
+    await Promise.race([
+      this.deps.emitter.written(),
+      sleep(EVENTS_WRITTEN_WAIT_MS, claimed.signal),
+    ]);
+    return claimed.finish(status);
   }
 
   /** A cancelled turn still closes, so no device is left showing the typing indicator. */

@@ -10,14 +10,14 @@ type XAdd = RedisClient['xAdd'];
  * Room emits reach every process through a Redis stream. Each process reads the stream from
  * where it left off, and this process's writes to it go through `OrderedPublisher` on a client
  * that fails fast, so an event sent while Redis was briefly away arrives, in order, once it is
- * back. `reader` keeps the adapter's blocking reads (and its other commands) queued meanwhile.
+ * back; `written` tells when everything emitted so far is in the stream. `reader` keeps the adapter's blocking reads (and its other commands) queued meanwhile.
  */
 export function attachRedisAdapter(
   io: Server,
   reader: RedisClient,
   writer: RedisClient,
   onError: (error: unknown) => void,
-): void {
+): { written: () => Promise<void> } {
   const ready = () =>
     writer.isReady
       ? Promise.resolve()
@@ -37,4 +37,5 @@ export function attachRedisAdapter(
       createAdapter(client, { streamName: 'mirelu:socket.io', maxLen: 100_000 }),
     ) as Parameters<Server['adapter']>[0],
   );
+  return { written: () => publisher.settled() };
 }

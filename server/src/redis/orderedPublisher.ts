@@ -14,6 +14,7 @@ export class OrderedPublisher<T> {
     refusals: number;
   }[] = [];
   private draining = false;
+  private readonly pending = new Set<Promise<unknown>>();
 
   constructor(
     private readonly ready: () => Promise<void>,
@@ -22,7 +23,7 @@ export class OrderedPublisher<T> {
 
   publish(send: () => Promise<T>): Promise<T | undefined> {
     const seq = ++this.seq;
-    return new Promise<T | undefined>((done) => {
+    const written = new Promise<T | undefined>((done) => {
       const item = { seq, send, done, refusals: 0 };
       if (this.backlog.length > 0) return this.keep(item);
       send().then(done, (error: unknown) => {
@@ -30,6 +31,14 @@ export class OrderedPublisher<T> {
         this.keep(item);
       });
     });
+    this.pending.add(written);
+    void written.then(() => this.pending.delete(written));
+    return written;
+  }
+
+  /** Resolves once every write given so far is in Redis (or given up). */
+  async settled(): Promise<void> {
+    await Promise.all(this.pending);
   }
 
   /** Kept in order of `seq`: two failures may be reported the other way round. */

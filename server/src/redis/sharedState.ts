@@ -10,6 +10,8 @@ export type SharedState = {
   /** Whether other processes can reach this one's users (Redis is configured). */
   shared: boolean;
   rateLimits: RateLimitStore;
+  /** Resolves once the socket events emitted so far have their place in every process's order. */
+  eventsWritten(): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -24,17 +26,23 @@ export async function openSharedState(
   onError: (error: unknown) => void,
 ): Promise<SharedState> {
   if (!redisUrl) {
-    return { shared: false, rateLimits: memoryRateLimitStore(), close: async () => undefined };
+    return {
+      shared: false,
+      rateLimits: memoryRateLimitStore(),
+      eventsWritten: () => Promise.resolve(),
+      close: async () => undefined,
+    };
   }
   const [events, publish, limits] = await Promise.all([
     connectRedis({ url: redisUrl, log, onError, queueWhileDown: true, name: 'mirelu-events' }),
     connectRedis({ url: redisUrl, log, onError, queueWhileDown: false, name: 'mirelu-publish' }),
     connectRedis({ url: redisUrl, log, onError, queueWhileDown: false, name: 'mirelu-limits' }),
   ]);
-  attachRedisAdapter(io, events, publish, onError);
+  const stream = attachRedisAdapter(io, events, publish, onError);
   return {
     shared: true,
     rateLimits: redisRateLimitStore(limits, onError),
+    eventsWritten: stream.written,
     async close() {
       await Promise.all(
         [events, publish, limits].map((client) => client.close().catch(() => client.destroy())),
