@@ -135,29 +135,65 @@ class PreviousRows {
 
 const NO_ROWS: readonly ChatListRow[] = [];
 
-/*
- * Day labels of the last builds. A label depends on the day, the current day and the locale, so
- * the cache is kept while those two stay the same; bounded, as a conversation spans few days.
- */
-const labelCache = {
-  today: Number.NaN,
-  locale: '' as string | undefined,
-  labels: new Map<number, string>(),
-};
+/** The start of the local day after the one that starts at `dayStart`. */
+function nextMidnight(dayStart: number): number {
+  // A day is 23 to 25 hours long; 36 hours on is always inside the next one.
+  return localMidnight(dayStart + 36 * 3_600_000);
+}
+
 const LABEL_CACHE_MAX = 4096;
 
-function labelsFor(now: Date, locale: string | undefined): Map<number, string> {
-  const today = localMidnight(now.getTime());
-  if (
-    labelCache.today !== today ||
-    labelCache.locale !== locale ||
-    labelCache.labels.size > LABEL_CACHE_MAX
+/**
+ * Day labels for one current day and locale. A label depends on the day, the current day and the
+ * locale, so the labels are kept while those two stay the same; bounded, as a conversation spans
+ * few days. The day asked about last is remembered as a span, since most messages fall on the day
+ * of the one before them and then need no date arithmetic.
+ */
+class DayLabels {
+  private readonly labels = new Map<number, string>();
+  private spanStart = Number.NaN;
+  private spanEnd = Number.NaN;
+  private spanLabel = '';
+  /** A moment of the current day: any one labels the same. */
+  private readonly now: Date;
+
+  constructor(
+    readonly today: number,
+    private readonly tomorrow: number,
+    readonly locale: string | undefined,
   ) {
-    labelCache.today = today;
-    labelCache.locale = locale;
-    labelCache.labels = new Map();
+    this.now = new Date(today);
   }
-  return labelCache.labels;
+
+  covers(nowMs: number, locale: string | undefined): boolean {
+    return nowMs >= this.today && nowMs < this.tomorrow && locale === this.locale;
+  }
+
+  labelAt(timestamp: Date): string {
+    const time = timestamp.getTime();
+    if (time >= this.spanStart && time < this.spanEnd) return this.spanLabel;
+    const start = localMidnight(time);
+    let label = this.labels.get(start);
+    if (label === undefined) {
+      label = dayLabel(timestamp, this.now, this.locale);
+      if (this.labels.size >= LABEL_CACHE_MAX) this.labels.clear();
+      this.labels.set(start, label);
+    }
+    this.spanStart = start;
+    this.spanEnd = nextMidnight(start);
+    this.spanLabel = label;
+    return label;
+  }
+}
+
+let dayLabels: DayLabels | null = null;
+
+function dayLabelsFor(nowMs: number, locale: string | undefined): DayLabels {
+  if (!dayLabels || !dayLabels.covers(nowMs, locale)) {
+    const today = localMidnight(nowMs);
+    dayLabels = new DayLabels(today, nextMidnight(today), locale);
+  }
+  return dayLabels;
 }
 
 /** Where a build continues from: the label shown last and whether the next message starts a group. */
@@ -175,32 +211,12 @@ function appendRows(
   rowOf: number[],
   rowBase: number,
   previous: PreviousRows,
-  now: Date,
-  locale: string | undefined,
+  labels: DayLabels,
 ): void {
-  // Labels per local day: a long conversation has far fewer days than messages.
-  const labels = labelsFor(now, locale);
   let { previousLabel, isGroupStart } = cursor;
-  // The local day of the last label, as [start, end): most messages fall on the day of the one
-  // before them, which then needs no date arithmetic.
-  let dayStart = Number.NaN;
-  let dayEnd = Number.NaN;
-  let label = '';
-
   for (let i = from; i < messages.length; i += 1) {
     const message = messages[i];
-    const time = message.timestamp.getTime();
-    if (!(time >= dayStart && time < dayEnd)) {
-      dayStart = localMidnight(time);
-      // A day is 23 to 25 hours long; 36 hours on is always inside the next one.
-      dayEnd = localMidnight(dayStart + 36 * 3_600_000);
-      let known = labels.get(dayStart);
-      if (known === undefined) {
-        known = dayLabel(message.timestamp, now, locale);
-        labels.set(dayStart, known);
-      }
-      label = known;
-    }
+    const label = labels.labelAt(message.timestamp);
     if (label !== previousLabel) {
       const id = `date-${label}-${message.id}`;
       const old = previous.find(id);
@@ -246,8 +262,7 @@ export function buildChatListRows(
     [],
     0,
     new PreviousRows(options.previous ?? NO_ROWS),
-    options.now ?? new Date(),
-    options.locale,
+    dayLabelsFor((options.now ?? new Date()).getTime(), options.locale),
   );
   return rows;
 }
@@ -268,43 +283,32 @@ export function createChatListRowsMemo(): (
   let lastToday = Number.NaN;
   return (messages) => {
     if (messages === lastMessages) return lastRows;
-    const now = new Date();
-    const today = localMidnight(now.getTime());
+    const labels = dayLabelsFor(Date.now(), undefined);
     // Same pointers at the start are the same messages; the last of them may change its group end.
     const common = Math.min(messages.length, lastMessages.length);
     let same = 0;
-    if (today === lastToday) {
+    if (labels.today === lastToday) {
       // Where the store recorded the first change, the slots before it need no comparing.
       same = Math.min(firstChangeSince(messages, lastMessages) ?? 0, common);
       while (same < common && messages[same] === lastMessages[same]) same += 1;
     }
     const from = Math.max(same - 1, 0);
     const keep = from > 0 ? rowOf[from] : 0;
-    let cursor: RowCursor = { previousLabel: null, isGroupStart: true };
-    if (keep > 0) {
-      // The row before a kept message row is its date row or the row of the message before it.
-      const before = lastRows[keep - 1];
-      cursor = {
-        previousLabel: before.type === 'date' ? before.date : labelOfRowsBefore(lastRows, keep),
-        isGroupStart: (lastRows[keep] as ChatMessageRow).meta.isGroupStart,
-      };
-    }
+    // The label in effect at a kept message's row is its own day's: its date row, if it has one,
+    // is among the rows kept.
+    const cursor: RowCursor =
+      keep > 0
+        ? {
+            previousLabel: labels.labelAt(messages[from].timestamp),
+            isGroupStart: (lastRows[keep] as ChatMessageRow).meta.isGroupStart,
+          }
+        : { previousLabel: null, isGroupStart: true };
     const tail: ChatListRow[] = [];
     rowOf.length = from;
-    appendRows(
-      messages,
-      from,
-      cursor,
-      tail,
-      rowOf,
-      keep,
-      new PreviousRows(lastRows, keep),
-      now,
-      undefined,
-    );
+    appendRows(messages, from, cursor, tail, rowOf, keep, new PreviousRows(lastRows, keep), labels);
     lastRows = joinRows(lastRows, keep, tail);
     lastMessages = messages;
-    lastToday = today;
+    lastToday = labels.today;
     return lastRows;
   };
 }
@@ -325,13 +329,4 @@ function joinRows(
   const overlap = Math.min(tail.length, rows.length - keep);
   for (let k = 0; k < overlap; k += 1) joined[keep + k] = tail[k];
   return joined;
-}
-
-/** The label of the last date row before position `end`. */
-function labelOfRowsBefore(rows: readonly ChatListRow[], end: number): string | null {
-  for (let r = end - 1; r >= 0; r -= 1) {
-    const row = rows[r];
-    if (row.type === 'date') return row.date;
-  }
-  return null;
 }
