@@ -150,14 +150,23 @@ type SizeResult = {
 
 async function measure(size: number, events: number, runs: number): Promise<SizeResult> {
   const conversation = buildConversation(size);
+  // Untimed passes: the first warms the code up and leaves the outbox read from the device, as
+  // every later run finds it (before that, a send waits for the read and its "sent" timer fires a
+  // step late); the second records what changed, for the floor's replay.
+  await runStore(conversation, events);
   const changes: Change[] = [];
-  // Untimed pass: warms the code up and records what changed, for the floor's replay.
   const first = await runStore(conversation, events, changes);
   replayFloor(conversation, changes);
   const storeTimes: number[] = [];
   const floorTimes: number[] = [];
   for (let run = 0; run < runs; run += 1) {
-    storeTimes.push((await runStore(conversation, events)).ms);
+    const timed = await runStore(conversation, events);
+    // The floor replays the recorded changes; a run that changed the list otherwise is not compared.
+    if (timed.changes !== first.changes)
+      throw new Error(
+        `[Bench] a run made ${timed.changes} list changes, the recorded one ${first.changes}`,
+      );
+    storeTimes.push(timed.ms);
     const start = nowMs();
     replayFloor(conversation, changes);
     floorTimes.push(nowMs() - start);
