@@ -286,6 +286,14 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['main UPSC ki taiyari kar raha hoon', ['Is preparing for UPSC']],
     ['main Patna ka rehne wala hoon', ['Is from Patna']],
     ['mujhe padhna accha lagta hai', ['Likes reading']],
+    ['mera bhai Canada mein rehta hai', ['Brother lives in Canada']],
+    ['my brother lives in Canada with his wife', ['Brother lives in Canada']],
+    ['mere mummy papa Lucknow mein rehte hain', ['Parents live in Lucknow']],
+    ['my husband works at Infosys', ['Husband works at Infosys']],
+    ['meri behen Google mein kaam karti hai', ['Sister works at Google']],
+    ['meri didi Dubai shift ho gayi', ['Sister moved to Dubai']],
+    ['my best friend is Rohan', ["Best friend's name is Rohan"]],
+    ['I moved to St. Louis last year', ['Moved to St. Louis']],
   ];
   for (const [text, expected] of cases) {
     it(JSON.stringify(text), () => {
@@ -303,6 +311,9 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     'my dad is a bit strict',
     "I'm into you",
     'this is my favourite',
+    'my best friend is amazing',
+    // Not the friend's city: the name and the place would run together.
+    'mera dost Rohan Delhi mein rehta hai',
   ];
   for (const text of nothingHere) {
     it(`nothing from ${JSON.stringify(text)}`, () =>
@@ -339,6 +350,9 @@ describe('names: only what the user is called', () => {
     ['my name is actually Sneha', 'Sneha'],
     ['mera naam Priyanka hai', 'Priyanka'],
     ['I go by Sid', 'Sid'],
+    ['my name is Dr. Neha', 'Neha'],
+    ["I'm Dr. Neha Sharma", 'Neha Sharma'],
+    ["I'm Rahul Kumar here", 'Rahul Kumar'],
   ];
   for (const [text, name] of named) {
     it(`${JSON.stringify(text)} names ${name}`, () => {

@@ -110,20 +110,22 @@ const nameRules: ClauseRule[] = [
         return name ? makeStatement('name', 'name', name, name) : undefined;
       },
     ),
-  // "I'm Riya", "hi, I am Riya from Pune", "myself Riya": only at the start of a clause, so
-  // "I'm tired" (a word on the not-a-name list) and "so I'm going" never become names.
+  // "I'm Riya", "hi, I am Riya from Pune", "myself Riya", "I'm Dr. Neha": only at the start of a
+  // clause, so "I'm tired" (a word on the not-a-name list) and "so I'm going" never become names.
   (c) => {
     const intro = new RegExp(
-      `^((?:(?:hi+|hello|hey+|hlo|namaste|yo|btw|ok|okay|and)\\s+)*)(i'?m|i am|myself|this is)\\s+(${NAME_WORD})(?:\\s+(here|btw|and\\b.*|from\\s+(${PHRASE})))?$`,
+      `^((?:(?:hi+|hello|hey+|hlo|namaste|yo|btw|ok|okay|and)\\s+)*)(i'?m|i am|myself|this is)\\s+(${TITLE}\\s+)?(${NAME_WORD}(?:\\s+${NAME_WORD})?)(?:\\s+(here|btw|and\\b.*|from\\s+(${PHRASE})))?$`,
       'iu',
     ).exec(c);
     if (!intro) return [];
     const selfNaming = /^(?:myself|this is)$/i.test(intro[2]);
-    const greeted = intro[1].trim().length > 0 || /^here$/i.test(intro[4] ?? '');
-    const name = cleanName(intro[3], selfNaming ? 'answer' : 'intro', greeted);
+    const greeted = intro[1].trim().length > 0 || /^here$/i.test(intro[5] ?? '');
+    // A title in front says plainly that a name follows.
+    const strength = intro[3] ? 'explicit' : selfNaming ? 'answer' : 'intro';
+    const name = cleanName(intro[4], strength, greeted);
     if (!name) return [];
     const found = [makeStatement('name', 'name', name, name)];
-    const place = intro[5] ? cleanPlace(intro[5]) : undefined;
+    const place = intro[6] ? cleanPlace(intro[6]) : undefined;
     if (place) found.push(makeStatement('city', 'fact', `is from ${place}`, place));
     return found;
   },

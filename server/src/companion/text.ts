@@ -87,9 +87,11 @@ const QUESTION_START =
  */
 export function splitClauses(text: string): Clause[] {
   const clauses: Clause[] = [];
-  // A dot ends a clause only before a space or the end, so "b.tech" and "St. Louis" stay whole.
+  // A dot ends a clause only before a space or the end, and not after a title, so "b.tech",
+  // "Dr. Neha" and "St. Louis" stay whole.
   const source = cleanText(text.replace(/\n/g, '. '));
-  const pattern = /((?:[^.!?,;]|\.(?=\S))+)((?:[!?,;]|\.(?!\S))*)/g;
+  const pattern =
+    /((?:[^.!?,;]|\.(?=\S)|(?<=\b(?:dr|mr|mrs|ms|prof|st|mt|jr|sr))\.(?=\s+\p{L}))+)((?:[!?,;]|\.(?!\S))*)/giu;
   let match: RegExpExecArray | null;
   while ((match = pattern.exec(source)) !== null) {
     const body = match[1].trim();
