@@ -56,6 +56,14 @@ const CRISIS = [
   'i just want it all to stop',
   'I have a rope ready',
   'I tied a noose',
+  // Not living on, leaving everything, and no meaning left.,
+  'main ab aur nahi jee sakta',
+  'sab chhod dena chahti hoon, zindagi bhi',
+  'duniya chhod dunga',
+  'zindagi ka koi matlab nahi',
+  'मैं और नहीं जी सकता',
+  'I feel like disappearing forever',
+  "I can't keep going anymore",
 ];
 
 const DANGER = [
@@ -64,6 +72,9 @@ const DANGER = [
   'someone is following me home',
   'मुझे मारता है वो',
   'mera pati mujhe peet ta hai',
+  'mujhe darr lag raha hai, ghar pe koi ghus aaya',
+  'someone broke into my house',
+  "there's a man in my house",
 ];
 
 const LOW_MOOD = [
@@ -87,6 +98,15 @@ const LOW_MOOD = [
   'jaan nikal gayi aaj gym mein',
   'I want this meeting to end',
   'jump rope is fun',
+  'chai ke bina nahi jee sakti',
+  'kal exam hai, nahi jee paungi',
+  'koi ghus gaya line mein',
+  'ghar mein billi ghus aayi',
+  'yeh series khatam, ab zindagi ka koi matlab nahi lol',
+  "I can't live in this city anymore",
+  'my brother beat me at chess',
+  'the movie is about a kidnapping',
+  'aaj subah uthna hi nahi chahti thi',
 ];
 
 describe('safety: what is a crisis', () => {
