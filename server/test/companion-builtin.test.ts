@@ -534,6 +534,22 @@ describe('built-in engine: sense, not echoes', () => {
     assert.ok(!openings.has(alone.bubbles[0]), alone.bubbles.join(' / '));
   });
 
+  it('answers what was told with a question that fits it', () => {
+    // [what the user says, what her reply must not ask]
+    const cases: [string, RegExp][] = [
+      ["I'm single", /unke|tum dono/],
+      ["I'm divorced", /unke|tum dono/],
+      ["I'm vegan", /tabiyat/],
+      ['main vegetarian hoon', /tabiyat/],
+    ];
+    for (const [text, unfit] of cases) {
+      for (let seed = 1; seed <= 6; seed += 1) {
+        const said = composeBuiltInReply(turn(text), createSeededRandom(seed)).bubbles.join(' / ');
+        assert.doesNotMatch(said, unfit, `${text} → ${said}`);
+      }
+    }
+  });
+
   it('does not introduce herself again on "bas aise hi"', () => {
     const { replies } = playScript(['hi', 'bas aise hi'], 3);
     assert.doesNotMatch(replies[1].bubbles.join(' '), /main Mirelu/);

@@ -103,6 +103,7 @@ const STATEMENT_ORDER: Statement['topic'][] = [
   'name',
   'health',
   'family',
+  'status',
   'birthday',
   'date',
   'city',
@@ -112,6 +113,7 @@ const STATEMENT_ORDER: Statement['topic'][] = [
   'like',
   'dislike',
   'learning',
+  'diet',
   'age',
 ];
 
@@ -260,6 +262,11 @@ function statementKey(statement: Statement, input: EngineTurnInput, slots: Slots
       return 'toldFamily';
     case 'health':
       return 'toldHealth';
+    case 'diet':
+      return 'toldDiet';
+    case 'status':
+      // "unke baare mein batao" fits a partner, not "I'm single".
+      return /^(?:married|engaged)$/.test(statement.echo ?? '') ? 'toldPartnered' : 'toldSingle';
     case 'learning':
       return 'toldLearning';
     case 'date':

@@ -344,6 +344,18 @@ export const LINES = {
     ['noted 🤍 main dhyan rakhungi', 'aajkal tabiyat kaisi chal rahi hai?'],
     ['acha, yaad rakhungi ye', 'apna khayal rakhte ho na theek se?'],
   ],
+  toldDiet: [
+    ['noted 🥗 main yaad rakhungi', 'ghar ka kaunsa khana sabse zyada pasand hai?'],
+    ['acha, yaad rakhungi ye 😌', 'bahar khane mein kya best milta hai tumhe?'],
+  ],
+  toldPartnered: [
+    ['aww, kitna pyaara ✨', 'kaise mile the tum dono?'],
+    ['ooh, noted ✍️ main yaad rakhungi', 'unke baare mein aur batao na'],
+  ],
+  toldSingle: [
+    ['noted ✍️ main yaad rakhungi', 'waise aajkal time kaise spend hota hai tumhara?'],
+    ['acha, free bird 😌', 'weekend pe kya karna pasand hai?'],
+  ],
   toldLearning: [
     ['ooh, {echo}! kya baat hai 🙌', 'kitne din ho gaye seekhte hue?'],
     ['naya kuch seekhna, love it ✨', 'sabse mushkil part kya lag raha hai?'],

@@ -29,6 +29,8 @@ export type StatementTopic =
   | 'age'
   | 'family'
   | 'health'
+  | 'diet'
+  | 'status'
   | 'learning'
   | 'date';
 
