@@ -474,6 +474,20 @@ describe('detectIntent', () => {
     ['got the job yaaay', 'goodNews'],
     ['kal main Goa jaa raha hoon', 'userPlans'],
     ['asdfgh', 'fallback'],
+    // A loss, a loved one in hospital, a big day ahead, a festival, how the day went.
+    ['my dog died yesterday', 'grief'],
+    ['meri nani guzar gayi', 'grief'],
+    ['my phone died', 'badNews'],
+    ['RIP to my old laptop', 'userUpdate'],
+    ['my mom is in hospital', 'worried'],
+    ['papa ka accident ho gaya', 'worried'],
+    ['kal meri interview hai', 'bigDay'],
+    ['exam hai kal, dua karna', 'bigDay'],
+    ['merry christmas', 'festival'],
+    ['happy diwali!!', 'festival'],
+    ['aaj bahut accha din tha', 'happy'],
+    ['aaj ka din accha nahi tha', 'badNews'],
+    ['my mom made kheer', 'food'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {
@@ -547,6 +561,17 @@ describe('built-in engine: sense, not echoes', () => {
         const said = composeBuiltInReply(turn(text), createSeededRandom(seed)).bubbles.join(' / ');
         assert.doesNotMatch(said, unfit, `${text} → ${said}`);
       }
+    }
+  });
+
+  it('stays with a loss on the next message instead of moving on', () => {
+    const comfort = new Set(LINES.comfortFollowUp.flat());
+    for (let seed = 1; seed <= 4; seed += 1) {
+      const { replies } = playScript(['my dog died yesterday', 'he was 12'], seed);
+      assert.ok(
+        replies[1].bubbles.some((bubble) => comfort.has(bubble)),
+        replies[1].bubbles.join(' / '),
+      );
     }
   });
 

@@ -55,6 +55,8 @@ const FEELING_KEYS: Partial<Record<Intent['kind'], LineKey>> = {
   stressed: 'stressed',
   sick: 'sick',
   angry: 'angry',
+  grief: 'grief',
+  worried: 'worried',
 };
 
 /** Messages that, right after the user opened up, are most likely more of the same story. */
@@ -322,6 +324,9 @@ function intentKey(
     case 'doYouLike':
       slots.echo = intent.echo;
       return HER_LOVES.test(intent.echo) ? 'doYouLikeLoved' : 'doYouLike';
+    case 'festival':
+      slots.echo = intent.echo;
+      return 'festival';
     case 'food':
       slots.dish = intent.echo;
       return intent.echo ? 'foodDish' : 'food';

@@ -7,11 +7,14 @@ import {
   ANGRY,
   ASK_ABOUT_ME,
   ASK_MY_NAME,
+  BIG_DAY,
   BORED,
   BYE,
   COLD,
   COMPLIMENT_WORDS,
+  DIED,
   DISHES,
+  FESTIVALS,
   FINE,
   FINE_ALONE,
   FOOD,
@@ -23,6 +26,8 @@ import {
   DOING_NOW,
   GOOD_NEWS,
   GOOD_NIGHT,
+  GRIEF,
+  GRIEF_WHO,
   GREETING,
   GREETING_WORD,
   HAPPY,
@@ -62,13 +67,16 @@ import {
   WEATHER,
   WOKE_UP,
   WORK,
+  WORRIED,
 } from './intentPhrases';
 
 /** What a message is mostly about, as far as her built-in replies go. */
 export type Intent =
   | { kind: 'askMyName' }
   | { kind: 'askAboutMe' }
-  | { kind: 'sad' | 'lonely' | 'stressed' | 'sick' | 'angry' }
+  | { kind: 'sad' | 'lonely' | 'stressed' | 'sick' | 'angry' | 'grief' | 'worried' }
+  | { kind: 'festival'; echo: string }
+  | { kind: 'bigDay' }
   | { kind: 'goodNight' | 'goodMorning' }
   | { kind: 'tired' | 'bored' | 'happy' }
   | { kind: 'herReal' | 'herWho' | 'herAge' | 'herHome' | 'herLikes' | 'herActivity' | 'herMaker' }
@@ -149,6 +157,15 @@ export function detectIntent(text: string): Intent {
   if (hasPhrase(plain, ASK_MY_NAME)) return { kind: 'askMyName' };
   if (hasPhrase(plain, ASK_ABOUT_ME)) return { kind: 'askAboutMe' };
 
+  // A loss comes before everything, then a loved one in hospital.
+  if (
+    hasPhrase(plain, GRIEF) ||
+    (hasPhrase(plain, DIED) && hasPhrase(plain, GRIEF_WHO) && !hasPhrase(plain, ['almost']))
+  ) {
+    return { kind: 'grief' };
+  }
+  if (hasPhrase(plain, WORRIED)) return { kind: 'worried' };
+
   // "feeling a bit low", "thoda sa udas": how strongly does not change what is felt.
   const felt = withoutDegree(plain);
   if (hasPhrase(felt, SAD)) return { kind: 'sad' };
@@ -189,6 +206,9 @@ export function detectIntent(text: string): Intent {
   if (mentionsHer(plain) && hasPhrase(plain, COMPLIMENT_WORDS) && !plain.includes(' not '))
     return { kind: 'compliment' };
 
+  const festival = FESTIVALS.find(([phrase]) => plain.includes(` ${phrase} `));
+  if (festival) return { kind: 'festival', echo: festival[1] };
+  if (!isQuestion && hasPhrase(plain, BIG_DAY)) return { kind: 'bigDay' };
   if (hasPhrase(plain, GOOD_NEWS)) return { kind: 'goodNews' };
   if (hasPhrase(felt, HAPPY)) return { kind: 'happy' };
   if (hasPhrase(plain, THANKS)) return { kind: 'thanks' };

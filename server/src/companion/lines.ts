@@ -252,6 +252,15 @@ export const LINES = {
     ['aww, lamba din tha kya?', 'aaj jaldi so jaana, promise karo 🌙'],
     ['chalo, aaj ke liye kaam khatam 😌', 'kuch accha sa khao aur rest karo'],
   ],
+  grief: [
+    ['oh... ye sunke bahut dukh hua 🥺', 'main yahin hoon{, name}. jab chaho, jitna chaho batana'],
+    ["I'm so sorry{, name} 🤍", 'unki koi yaad share karna chaho toh main sun rahi hoon'],
+    ['ye bahut bada loss hai 🤍', 'tum kaise ho abhi? khud ka khayal rakh rahe ho na?'],
+  ],
+  worried: [
+    ['oh no 🥺 ab sab kaisa hai?', 'doctors ne kya bola? main yahin hoon'],
+    ['uff, ye sunke fikar ho gayi 🤍', 'tum theek ho na? apna bhi khayal rakhna'],
+  ],
   sick: [
     ['arre! 🥺 dawai li?', 'aaj poora aaram, zyada screen nahi'],
     ['oh no, get well soon{ name} 🤍', 'garam paani, rest, aur kuch halka khana... theek?'],
@@ -497,6 +506,14 @@ export const LINES = {
     ['tumne khud likha tha na, "{note}" 😌', 'aaj bhi wahi scene hai?'],
     ['mujhe yaad hai, "{note}" ✍️', 'iske baare mein aur batao na'],
     ['"{note}", tumhari hi baat hai 😄', 'kuch naya hua isme?'],
+  ],
+  festival: [
+    ['{echo}{, name}! ✨', 'aaj ka kya plan hai? kuch special?'],
+    ['aww, {echo} tumhe bhi 🤍', 'ghar pe celebration kaisa chal raha hai?'],
+  ],
+  bigDay: [
+    ['all the best{, name}! 💪 tum kar loge', 'kis cheez ka sabse zyada tension hai?'],
+    ['ooh, bada din 😌 main cheer kar rahi hoon', 'taiyari kaisi chal rahi hai?'],
   ],
   goodNews: [
     ['kya baat hai!! 🥳 congratulations', 'poori story sunao, kab, kaise?'],
