@@ -488,6 +488,8 @@ describe('detectIntent', () => {
     ['aaj bahut accha din tha', 'happy'],
     ['aaj ka din accha nahi tha', 'badNews'],
     ['my mom made kheer', 'food'],
+    ['kya main tumse kuch pooch sakti hoon?', 'mayIAsk'],
+    ['ek baat bolu?', 'mayIAsk'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {

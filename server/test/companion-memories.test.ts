@@ -294,6 +294,7 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['meri didi Dubai shift ho gayi', ['Sister moved to Dubai']],
     ['my best friend is Rohan', ["Best friend's name is Rohan"]],
     ['I moved to St. Louis last year', ['Moved to St. Louis']],
+    ['software engineer hoon', ['Works as a software engineer']],
   ];
   for (const [text, expected] of cases) {
     it(JSON.stringify(text), () => {

@@ -947,6 +947,34 @@ export const ACK_ONLY_WITH_OTHERS = new Set([
   'ji',
 ]);
 
+/** Asking leave to ask or tell her something: the answer is yes, go on. */
+export const MAY_I_ASK = [
+  'kuch pooch',
+  'kuch puch',
+  'kuch poochu',
+  'kuch puchu',
+  'ek baat poochu',
+  'ek baat puchu',
+  'ek baat pooch',
+  'ek baat puch',
+  'ek sawaal',
+  'ek sawal',
+  'ek question',
+  'can i ask you',
+  'can i ask u',
+  'may i ask',
+  'can i ask something',
+  'can i tell you something',
+  'can i tell u something',
+  'ek baat bolu',
+  'ek baat bolun',
+  'ek baat batau',
+  'ek baat batana',
+  'kuch batana hai',
+  'kuch bolna hai',
+  'kuch kehna hai',
+];
+
 export const TELL_ME = [
   'tell me something',
   'say something',

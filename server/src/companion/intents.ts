@@ -44,6 +44,7 @@ import {
   LAUGH,
   LONELY,
   LOVE,
+  MAY_I_ASK,
   MARRY,
   MISS,
   MORNING_ALONE,
@@ -94,6 +95,7 @@ export type Intent =
   | { kind: 'laugh' | 'hearts' | 'ack' }
   | { kind: 'tellMe' | 'joke' | 'plans' | 'sigh' }
   | { kind: 'question' }
+  | { kind: 'mayIAsk' }
   | {
       kind:
         | 'goodNews'
@@ -186,6 +188,7 @@ export function detectIntent(text: string): Intent {
   if (hasPhrase(felt, TIRED)) return { kind: 'tired' };
   if (hasPhrase(felt, BORED)) return { kind: 'bored' };
 
+  if (words.length <= 8 && hasPhrase(plain, MAY_I_ASK)) return { kind: 'mayIAsk' };
   if (hasPhrase(plain, HER_REAL)) return { kind: 'herReal' };
   if (hasPhrase(plain, HER_WHO)) return { kind: 'herWho' };
   if (hasPhrase(plain, HER_AGE)) return { kind: 'herAge' };

@@ -477,6 +477,10 @@ export const LINES = {
     ['uff, kya hua? 😕', 'sab theek?'],
     ['itni lambi saans? 😅', 'bolo, kya chal raha hai?'],
   ],
+  mayIAsk: [
+    ['haan haan, bolo na 😄', 'main sun rahi hoon 👀'],
+    ['of course! 🤍', 'kuch bhi, bejhijhak'],
+  ],
   question: [
     ['hmm, accha sawaal hai 🤔', 'tum kya sochte ho pehle batao?'],
     ['sach bolun toh pata nahi 😅', 'par tumhari rai jaanna chahungi'],
