@@ -7,22 +7,19 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setSessionInvalidHandler } from '../api/client';
 import { getSettings } from '../api/settings';
 import { useAuthStore } from '../auth/authStore';
-import { DevGoogleChooser } from '../auth/DevGoogleChooser';
 import { initGoogleAuth } from '../auth/googleSignIn';
 import { fontFaces } from '../theme/fonts';
 import { colors } from '../theme/tokens';
-import { AuthScreen } from '../auth/AuthScreen';
 import { useChatStore } from '../chat/chatStore';
 import { ChatScreen } from '../chat/ui/ChatScreen';
-import { SplashScreen } from '../ui';
+import { SplashScreen } from '../ui/SplashScreen';
 import { AppDialogHost } from '../ui/dialogs/AppDialogHost';
+import { AppProviders } from './AppProviders';
+import { AuthScreen, DevGoogleChooser, useSignInScreenLoaded } from './rootScreens';
 import {
   defaultStartupSteps,
   INITIAL_STARTUP_STATE,
@@ -62,27 +59,29 @@ export function App() {
     return startStartupRun(defaultStartupSteps, update).cancel;
   }, [fontsSettled]);
 
+  // Once the session is restored, the screen for a signed-out user must be at hand before the
+  // splash may go; a later logout does not bring the splash back.
+  const sessionKnown = startup.phase === 'chat' || startup.phase === 'ready';
+  const signInLoaded = useSignInScreenLoaded(sessionKnown && !hasUser);
+  const ready = startup.ready && (splashFinished || hasUser || signInLoaded);
+
   const onSplashFinish = useCallback(() => setSplashFinished(true), []);
-  const showScreen = fontsSettled && splashFinished && startup.ready;
+  const showScreen = fontsSettled && splashFinished && ready;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
-      <SafeAreaProvider>
-        <KeyboardProvider statusBarTranslucent navigationBarTranslucent>
-          <View style={styles.root}>
-            <StatusBar style="light" />
-            <RenderErrorBoundary onReload={reloadConversation}>
-              {showScreen ? hasUser ? <ChatScreen /> : <AuthScreen /> : null}
-            </RenderErrorBoundary>
-            {!splashFinished || !startup.ready ? (
-              <SplashScreen ready={startup.ready} onFinish={onSplashFinish} />
-            ) : null}
-            {getSettings().devSignIn ? <DevGoogleChooser /> : null}
-            <AppDialogHost />
-          </View>
-        </KeyboardProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+    <AppProviders>
+      <View style={styles.root}>
+        <StatusBar style="light" />
+        <RenderErrorBoundary onReload={reloadConversation}>
+          {showScreen ? hasUser ? <ChatScreen /> : <AuthScreen /> : null}
+        </RenderErrorBoundary>
+        {!splashFinished || !ready ? (
+          <SplashScreen ready={ready} onFinish={onSplashFinish} />
+        ) : null}
+        {getSettings().devSignIn ? <DevGoogleChooser /> : null}
+        <AppDialogHost />
+      </View>
+    </AppProviders>
   );
 }
 

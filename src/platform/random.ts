@@ -1,9 +1,7 @@
-/* Random values from the platform's cryptographic source (expo-crypto). */
-import { getRandomBytes } from 'expo-crypto';
+/* Random values from the platform's cryptographic source. */
+import { randomBytes } from './randomSource';
 
-export function randomBytes(count: number): Uint8Array {
-  return getRandomBytes(count);
-}
+export { randomBytes };
 
 /**
  * Formats 16 random bytes as a lower-case version-4 UUID: the third group starts with "4" and

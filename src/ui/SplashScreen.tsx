@@ -1,25 +1,15 @@
 import { hideAsync } from 'expo-splash-screen';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 
 import { colors, spacing } from '../theme/tokens';
 import { MireluTitleStack } from './MireluTitleStack';
-import {
-  createSplashTimer,
-  SPLASH_CREEP_MS,
-  SPLASH_CREEP_PERCENT,
-  SPLASH_FINISH_RUN_MS,
-} from './splashTiming';
+import { SPLASH_BAR_WIDTH } from './splashBar';
+import { SplashProgressFill } from './SplashProgressFill';
+import { createSplashTimer } from './splashTiming';
 import type { SplashTimer } from './splashTiming';
 
-export const SPLASH_BAR_WIDTH = 168;
+export { SPLASH_BAR_WIDTH };
 
 export type SplashScreenProps = {
   /** Called once, when the splash may go. */
@@ -45,32 +35,19 @@ export function SplashScreen({ onFinish, ready = false }: SplashScreenProps) {
   }, [onFinish]);
   const timerRef = useRef<SplashTimer | null>(null);
   const laidOut = useRef(false);
-  const progress = useSharedValue(0);
 
   useEffect(() => {
     const timer = createSplashTimer({ onFinish: () => onFinishRef.current() });
     timerRef.current = timer;
-    progress.set(
-      withTiming(SPLASH_CREEP_PERCENT, { duration: SPLASH_CREEP_MS, easing: Easing.linear }),
-    );
     return () => {
       timer.dispose();
       timerRef.current = null;
-      cancelAnimation(progress);
     };
-  }, [progress]);
+  }, []);
 
   useEffect(() => {
     timerRef.current?.setReady(ready);
-    if (ready) {
-      // Starts from wherever the creep has got to.
-      progress.set(
-        withTiming(100, { duration: SPLASH_FINISH_RUN_MS, easing: Easing.out(Easing.cubic) }),
-      );
-    }
-  }, [ready, progress]);
-
-  const fillStyle = useAnimatedStyle(() => ({ width: (SPLASH_BAR_WIDTH * progress.get()) / 100 }));
+  }, [ready]);
 
   const onLayout = () => {
     if (laidOut.current) return;
@@ -82,7 +59,7 @@ export function SplashScreen({ onFinish, ready = false }: SplashScreenProps) {
     <View style={styles.layer} onLayout={onLayout} testID="splash">
       <MireluTitleStack size="lg" showAvatar showTagline={false} />
       <View testID="splash-progress-track" style={styles.track}>
-        <Animated.View testID="splash-progress-fill" style={[styles.fill, fillStyle]} />
+        <SplashProgressFill ready={ready} />
       </View>
     </View>
   );
@@ -106,5 +83,4 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.1)',
     overflow: 'hidden',
   },
-  fill: { height: 3, borderRadius: 2, backgroundColor: colors.accentPrimary },
 });

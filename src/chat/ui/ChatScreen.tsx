@@ -1,13 +1,12 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { isApiConfigured } from '../../api/client';
 import { useAuthStore } from '../../auth/authStore';
 import { colors } from '../../theme';
 import { ClearChatDrawer } from '../../ui/ClearChatDrawer';
+import { GestureRoot } from '../../ui/GestureRoot';
 import { MemoryUpdatedBanner } from '../../ui/MemoryUpdatedBanner';
-import { StackScreenTransition } from '../../ui/StackScreenTransition';
 import { useChatStore } from '../chatStore';
 import type { ChatMessage, ReplyPreview } from '../model';
 import { buildReplyPreview } from '../storeRules';
@@ -21,22 +20,14 @@ import { ChatKeyboardLift } from './ChatKeyboardLift';
 import { resetEmptyIntroEntrance } from './intro/introEntrance';
 import { readLinkedPage, watchLinkedPages } from './linkedPage';
 import { initialPageStack, openLinkedPage, popPage, pushPage, stackAddress } from './navigation';
-import type { ChatPageEntry, ChatPageName } from './navigation';
-import { MireluProfileScreen, ProfileScreen } from './deferred';
+import type { ChatPageName } from './navigation';
+import { ChatPageLayer } from './deferred';
 import { createChatListRowsMemo } from './list/rows';
 import { showAlert } from '../../platform/alerts';
 import { useBackLayer } from '../../platform/backLayer';
 import type { ReturnedDraft } from '../chatStore';
 import { useChatConnection } from './useChatConnection';
 import { useReturnedDrafts } from './useReturnedDrafts';
-
-function ChatPage({ entry, onBack }: { entry: ChatPageEntry; onBack: () => void }) {
-  return entry.screen === 'profile' ? (
-    <ProfileScreen onBack={onBack} />
-  ) : (
-    <MireluProfileScreen onBack={onBack} />
-  );
-}
 
 /** The signed-in user's conversation with Mirelu, with its pages and the clear-chat drawer. */
 export function ChatScreen() {
@@ -178,7 +169,7 @@ export function ChatScreen() {
   useBackLayer(stack.pages.length > 0, pop, stackAddress(stack));
 
   return (
-    <GestureHandlerRootView style={styles.screen}>
+    <GestureRoot style={styles.screen}>
       <View style={styles.screen} testID="chat-screen">
         <ChatHeader
           statusLabel={statusLabel}
@@ -217,11 +208,7 @@ export function ChatScreen() {
       </View>
       {/* Lower pages stay mounted under the top one, so closing a page reveals the one below as it was. */}
       {stack.pages.map((entry) => (
-        <StackScreenTransition key={entry.id}>
-          <View style={styles.page}>
-            <ChatPage entry={entry} onBack={pop} />
-          </View>
-        </StackScreenTransition>
+        <ChatPageLayer key={entry.id} entry={entry} onBack={pop} />
       ))}
       <ClearChatDrawer
         visible={drawerVisible}
@@ -229,7 +216,7 @@ export function ChatScreen() {
         onCancel={closeDrawer}
         onConfirm={onConfirmClear}
       />
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
@@ -237,5 +224,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.chatWallpaper },
   banner: { paddingTop: 8 },
   body: { flex: 1, overflow: 'hidden' },
-  page: { flex: 1, backgroundColor: colors.bgPrimary },
 });

@@ -1,7 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { MireluProfileScreen } from '../../companion/MireluProfileScreen';
-import type { ProfileScreen } from '../../profile/ProfileScreen';
+import type { ChatPageLayer } from './ChatPageLayer';
 import type { EmojiPanel } from './emoji/EmojiPanel';
 import type { GalleryPhotoViewer } from './photos/GalleryPhotoViewer';
 
@@ -12,8 +11,7 @@ type Props<C> = C extends ComponentType<infer P> ? P : never;
  * opened (deferred.web.tsx), a phone build has them at once (deferred.native.ts).
  */
 export type DeferredParts = {
-  ProfileScreen: ComponentType<Props<typeof ProfileScreen>>;
-  MireluProfileScreen: ComponentType<Props<typeof MireluProfileScreen>>;
+  ChatPageLayer: ComponentType<Props<typeof ChatPageLayer>>;
   EmojiPanel: ComponentType<Props<typeof EmojiPanel>>;
   GalleryPhotoViewer: ComponentType<Props<typeof GalleryPhotoViewer>>;
 };

@@ -1,28 +1,9 @@
-import { lazy, Suspense } from 'react';
-import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors, spacing } from '../../theme';
+import { deferred } from '../../ui/deferredPart';
 import { EMOJI_PANEL_HEIGHT_SHARE } from './composer/composerMetrics';
 import type { DeferredParts } from './deferred.types';
-
-/**
- * A component whose code is fetched the first time it renders (its own chunk of the web build),
- * with `fallback` standing in until then.
- */
-function deferred<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-  fallback: ReactNode,
-): ComponentType<P> {
-  const Lazy = lazy(() => load().then((component) => ({ default: component })));
-  return function Deferred(props: P) {
-    return (
-      <Suspense fallback={fallback}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  };
-}
 
 /** The emoji panel's space, so the composer rises at once on the first open. */
 function EmojiPanelSpace() {
@@ -31,19 +12,13 @@ function EmojiPanelSpace() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.bgPrimary },
   emojiSpace: { marginTop: spacing.sm, backgroundColor: colors.chatComposerBg },
 });
 
-const blankPage = <View style={styles.page} />;
-
-export const ProfileScreen: DeferredParts['ProfileScreen'] = deferred(
-  () => import('../../profile/ProfileScreen').then((m) => m.ProfileScreen),
-  blankPage,
-);
-export const MireluProfileScreen: DeferredParts['MireluProfileScreen'] = deferred(
-  () => import('../../companion/MireluProfileScreen').then((m) => m.MireluProfileScreen),
-  blankPage,
+// The page slides in once its code is there.
+export const ChatPageLayer: DeferredParts['ChatPageLayer'] = deferred(
+  () => import('./ChatPageLayer').then((m) => m.ChatPageLayer),
+  null,
 );
 export const EmojiPanel: DeferredParts['EmojiPanel'] = deferred(
   () => import('./emoji/EmojiPanel').then((m) => m.EmojiPanel),

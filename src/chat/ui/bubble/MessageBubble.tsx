@@ -1,21 +1,14 @@
-import { memo, useEffect, useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 import type { ReactNode } from 'react';
 
 import { colors, spacing, typography } from '../../../theme';
 import type { ChatMessage, MessageMedia } from '../../model';
 import { BubbleFooter } from './BubbleFooter';
-import { markBubbleEntrancePlayed, wantsBubbleEntrance } from './bubbleEntrance';
+import { wantsBubbleEntrance } from './bubbleEntrance';
+import { EnteringRow } from './EnteringRow';
 import {
-  BUBBLE_ENTRANCE_MS,
-  BUBBLE_ENTRANCE_RISE,
   BUBBLE_MAX_WIDTH,
   MEDIA_FRAME_WIDTH,
   bubbleCorners,
@@ -51,35 +44,6 @@ function freshEntrance(message: ChatMessage): Entrance {
 function isSameBubble(entrance: Entrance, message: ChatMessage): boolean {
   const clientId = message.clientMsgId;
   return clientId !== undefined && (clientId === entrance.id || clientId === entrance.key);
-}
-
-type EnteringRowProps = {
-  message: ChatMessage;
-  style: StyleProp<ViewStyle>;
-  testID: string;
-  children: ReactNode;
-};
-
-function EnteringRow({ message, style, testID, children }: EnteringRowProps) {
-  const progress = useSharedValue(0);
-  useEffect(() => {
-    markBubbleEntrancePlayed(message);
-    progress.value = withTiming(1, {
-      duration: BUBBLE_ENTRANCE_MS,
-      easing: Easing.out(Easing.cubic),
-    });
-    // Once per mount: the row keeps its first message (it is keyed by the message id).
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [progress]);
-  const entrance = useAnimatedStyle(() => ({
-    opacity: progress.value,
-    transform: [{ translateY: (1 - progress.value) * BUBBLE_ENTRANCE_RISE }],
-  }));
-  return (
-    <Animated.View style={[style, entrance]} testID={testID}>
-      {children}
-    </Animated.View>
-  );
 }
 
 /** One message of the conversation: the user's on the right, the companion's on the left. */

@@ -1,9 +1,9 @@
 import { memo, useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { colors, spacing } from '../../../theme';
+import { FadeView } from '../../../ui/motion/FadeView';
 import {
   EMOJI_CELL_SIZE,
   EMOJI_GRID_PADDING,
@@ -59,9 +59,9 @@ export const EmojiPanel = memo(function EmojiPanel({ onPick }: EmojiPanelProps) 
   const slotWidth = Math.floor(innerWidth / columns);
 
   return (
-    <Animated.View
-      entering={FadeIn.duration(FADE_IN_MS)}
-      exiting={FadeOut.duration(FADE_OUT_MS)}
+    <FadeView
+      enterMs={FADE_IN_MS}
+      exitMs={FADE_OUT_MS}
       style={[styles.panel, { height: window.height * EMOJI_PANEL_HEIGHT_SHARE }]}
       onLayout={onLayout}
       testID="emoji-panel"
@@ -77,7 +77,7 @@ export const EmojiPanel = memo(function EmojiPanel({ onPick }: EmojiPanelProps) 
           <EmojiCell key={emoji} emoji={emoji} width={slotWidth} onPick={onPick} />
         ))}
       </ScrollView>
-    </Animated.View>
+    </FadeView>
   );
 });
 

@@ -2,14 +2,11 @@
  * Entrance settings of the chat view. The downward fade-ins keep their short travel distances
  * on every platform (the named presets fall back to their own distance on the web).
  */
-import { FadeOut } from 'react-native-reanimated';
-
-import { TYPING_ENTER_MS, TYPING_EXIT_MS } from '../typing/typingWave';
+import { TYPING_ENTER_MS } from '../typing/typingWave';
 
 export type DropInSettings = { distance: number; duration: number; delay: number };
 
 export const typingDropIn: DropInSettings = { distance: 6, duration: TYPING_ENTER_MS, delay: 0 };
-export const typingExiting = FadeOut.duration(TYPING_EXIT_MS);
 
 export const INTRO_TEXT_ENTER_MS = 420;
 export const introTitleDropIn: DropInSettings = {

@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AVATAR, colors, gradients, layout, spacing, typography } from '../../../theme';
 import { CloseFriendAvatarRing } from '../../../ui/CloseFriendAvatarRing';
 import { BadgeCheckIcon, MoreVerticalIcon } from '../../../ui/icons';
+import { FadeView } from '../../../ui/motion/FadeView';
 import { HeaderMenu } from './HeaderMenu';
 import type { HeaderMenuAction } from './headerRules';
 import { formatStatusLabel, headerMenuItems } from './headerRules';
@@ -22,7 +22,7 @@ export type ChatHeaderProps = {
 };
 
 const GRADIENT_STOPS = [0, 0.5, 1] as const;
-const rowEntering = FadeIn.duration(350);
+const ROW_FADE_MS = 350;
 
 /** The chat's top bar: who the user talks to, her status, and the three-dot menu. */
 export const ChatHeader = memo(function ChatHeader({
@@ -55,7 +55,7 @@ export const ChatHeader = memo(function ChatHeader({
         locations={GRADIENT_STOPS}
         style={StyleSheet.absoluteFill}
       />
-      <Animated.View style={styles.row} entering={rowEntering}>
+      <FadeView style={styles.row} enterMs={ROW_FADE_MS}>
         <Pressable
           onPress={onOpenMireluProfile}
           style={({ pressed }) => [styles.identity, pressed && styles.pressed]}
@@ -93,7 +93,7 @@ export const ChatHeader = memo(function ChatHeader({
         >
           <MoreVerticalIcon />
         </Pressable>
-      </Animated.View>
+      </FadeView>
       <HeaderMenu
         visible={menuOpen}
         topInset={insets.top}

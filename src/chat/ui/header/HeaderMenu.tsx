@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackLayer } from '../../../platform/backLayer';
 import { colors, radii, spacing, typography } from '../../../theme';
-import { DRAWER_BACKDROP_COLOR } from '../../../ui/sheets';
+import { DRAWER_BACKDROP_COLOR } from '../../../ui/sheets/drawerStyles';
 import type { HeaderMenuAction, HeaderMenuItem } from './headerRules';
 import { headerMenuTop } from './headerRules';
 

@@ -1,7 +1,10 @@
 import {
   MAX_TRANSLATE,
+  SWIPE_ACTIVATE_OFFSET_X,
+  SWIPE_FAIL_OFFSET_Y,
   SWIPE_THRESHOLD,
   clampSwipeOffset,
+  dragPhase,
   swipeHintLook,
   swipeStep,
 } from './swipeMath';
@@ -47,5 +50,21 @@ describe('swipe to reply', () => {
     expect(swipeHintLook(SWIPE_THRESHOLD / 2)).toEqual({ opacity: 0.5, scale: 0.86 });
     expect(swipeHintLook(SWIPE_THRESHOLD)).toEqual({ opacity: 1, scale: 1 });
     expect(swipeHintLook(MAX_TRANSLATE)).toEqual({ opacity: 1, scale: 1 });
+  });
+});
+
+describe('dragPhase', () => {
+  const X = SWIPE_ACTIVATE_OFFSET_X;
+  const Y = SWIPE_FAIL_OFFSET_Y;
+  it.each([
+    ['a small move keeps deciding', 'possible', X, Y, 'possible'],
+    ['a clear rightward move takes the drag', 'possible', X + 1, 0, 'active'],
+    ['a leftward move never takes it', 'possible', -(X + 20), 0, 'possible'],
+    ['a clear vertical move gives it up', 'possible', 0, -(Y + 1), 'failed'],
+    ['both at once: the vertical move wins', 'possible', X + 20, Y + 1, 'failed'],
+    ['once taken, a vertical move keeps it', 'active', X + 20, Y + 40, 'active'],
+    ['once given up, a rightward move does not take it', 'failed', X + 40, 0, 'failed'],
+  ] as const)('%s', (_name, from, dx, dy, expected) => {
+    expect(dragPhase(from, dx, dy)).toBe(expected);
   });
 });

@@ -44,3 +44,16 @@ export function swipeHintLook(x: number): { opacity: number; scale: number } {
   const progress = Math.min(Math.max(x, 0) / SWIPE_THRESHOLD, 1);
   return { opacity: progress, scale: 0.72 + 0.28 * progress };
 }
+
+/** A pointer drag on a row: still deciding, taken over as a swipe, or left to the list. */
+export type DragPhase = 'possible' | 'active' | 'failed';
+
+/**
+ * The drag's phase after a move of (dx, dy) from where the pointer went down: a clear vertical
+ * move first gives the drag up, a rightward one then takes it over; once decided it stays.
+ */
+export function dragPhase(phase: DragPhase, dx: number, dy: number): DragPhase {
+  if (phase !== 'possible') return phase;
+  if (Math.abs(dy) > SWIPE_FAIL_OFFSET_Y) return 'failed';
+  return dx > SWIPE_ACTIVATE_OFFSET_X ? 'active' : 'possible';
+}

@@ -1,31 +1,21 @@
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import type { AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { colors, typography } from '../../../theme';
-import type { ChatMessage } from '../../model';
 import { messageSpeech } from '../bubble/messageSpeech';
 import { PhotoOpenerContext } from '../photos/photoOpener';
 import {
   SWIPE_ACTIVATE_OFFSET_X,
   SWIPE_FAIL_OFFSET_Y,
-  SWIPE_HINT_LEFT,
-  SWIPE_HINT_WIDTH,
   SWIPE_SPRING,
   swipeHintLook,
   swipeStep,
 } from './swipeMath';
-
-type Props = {
-  children: ReactNode;
-  enabled?: boolean;
-  message: ChatMessage;
-  onSwipeReply: (message: ChatMessage) => void;
-};
+import { PHOTO_ROW_ACTIONS, ROW_ACTIONS, swipeStyles as styles } from './swipeLayout';
+import type { SwipeableMessageProps as Props } from './swipeLayout';
 
 /**
  * Drag a row to the right to reply to it. The drag arms only after a rightward move and
@@ -114,26 +104,4 @@ export const SwipeableMessage = memo(function SwipeableMessage({
       </View>
     </GestureDetector>
   );
-});
-
-const SWIPE_HINT_ROOM = SWIPE_HINT_LEFT;
-const ROW_ACTIONS = [{ name: 'reply', label: 'Reply' }];
-const PHOTO_ROW_ACTIONS = [...ROW_ACTIONS, { name: 'openPhoto', label: 'Open photo' }];
-
-const styles = StyleSheet.create({
-  hint: {
-    position: 'absolute',
-    // Centred on its 30-point slot, with room on both sides for the word at a larger text size.
-    left: SWIPE_HINT_LEFT - SWIPE_HINT_ROOM,
-    top: 0,
-    bottom: 0,
-    width: SWIPE_HINT_WIDTH + 2 * SWIPE_HINT_ROOM,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  hintText: {
-    fontFamily: typography.fontFamilySemibold,
-    fontSize: 11,
-    color: colors.accentPrimary,
-  },
 });

@@ -1,7 +1,8 @@
 import { memo, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import Animated, {
   Easing,
+  FadeOut,
   cancelAnimation,
   interpolateColor,
   useAnimatedStyle,
@@ -12,20 +13,21 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { colors, spacing } from '../../../theme';
+import { colors } from '../../../theme';
 import { DropIn } from '../entrance/DropIn';
-import { typingDropIn, typingExiting } from '../entrance/entrances';
+import { typingDropIn } from '../entrance/entrances';
 import {
   TYPING_BEZIER,
   TYPING_DOT_DELAYS,
-  TYPING_DOT_GAP,
-  TYPING_DOT_SIZE,
+  TYPING_EXIT_MS,
   TYPING_FALL_MS,
   TYPING_REST_MS,
   TYPING_RISE_MS,
   typingDotLook,
 } from './typingWave';
+import { typingStyles as styles } from './typingStyles';
 
+const typingExiting = FadeOut.duration(TYPING_EXIT_MS);
 const waveEasing = Easing.bezier(...TYPING_BEZIER);
 const DOT_INACTIVE = colors.chatTypingDotInactive;
 const DOT_ACTIVE = colors.chatTypingDotActive;
@@ -78,31 +80,4 @@ export const TypingIndicator = memo(function TypingIndicator() {
       </DropIn>
     </Animated.View>
   );
-});
-
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    justifyContent: 'flex-start',
-    marginTop: spacing.sm,
-    paddingLeft: spacing.xs,
-  },
-  bubble: {
-    minHeight: 34,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: TYPING_DOT_GAP,
-    paddingHorizontal: 14,
-    backgroundColor: colors.chatCompanionBubble,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    borderBottomRightRadius: 18,
-    borderBottomLeftRadius: 7,
-  },
-  dot: {
-    width: TYPING_DOT_SIZE,
-    height: TYPING_DOT_SIZE,
-    borderRadius: TYPING_DOT_SIZE / 2,
-  },
 });

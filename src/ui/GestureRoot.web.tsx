@@ -1,0 +1,2 @@
+// In a browser gestures are the page's pointer events: a plain view does.
+export { View as GestureRoot } from 'react-native';
