@@ -3,7 +3,7 @@
  * a sign-in runs, and the button takes no taps then.
  */
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from '../ui/svg';
 
 import { colors, radii, typography } from '../theme/tokens';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { memo } from 'react';
 import { View } from 'react-native';
-import Svg, { Circle, G, Path } from 'react-native-svg';
+import { Svg, Circle, G, Path } from '../ui/svg';
 
 import { doodleAlignSelf, DOODLE_TINTS, mirrorTransform } from './doodleStyle';
 import type { DoodleAlign } from './doodleStyle';

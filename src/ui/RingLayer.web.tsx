@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { Svg, Path } from './svg';
 
 import { cssEasing, easeOutCubic, easeOutQuad } from './motion/curves';
 import { elementOf, play, useRuns } from './motion/domAnimation';

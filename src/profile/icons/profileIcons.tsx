@@ -1,6 +1,6 @@
 /* The line icons of the profile screen, on the shared 24-unit icon grid. */
 import type { ReactNode } from 'react';
-import { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect } from '../../ui/svg';
 
 import { colors } from '../../theme/tokens';
 import { IconBase, iconStroke } from '../../ui/icons';

@@ -1,4 +1,4 @@
-import Svg from 'react-native-svg';
+import { Svg } from '../svg';
 
 import type { IconBaseProps } from './types';
 
