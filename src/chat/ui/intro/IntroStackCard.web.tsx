@@ -11,17 +11,6 @@ import {
   INTRO_ENTRANCE_START,
   introEntranceDelay,
 } from './introPhotos';
-import type { IntroCardGeometry } from './introPhotos';
-
-function placement(geometry: IntroCardGeometry) {
-  return {
-    left: geometry.left,
-    top: geometry.top,
-    width: geometry.width,
-    height: geometry.height,
-    opacity: geometry.opacity,
-  };
-}
 
 export function IntroStackCard({ role, ringPosition, playEntrance }: IntroStackCardProps) {
   const target = INTRO_CARD_GEOMETRY[role];
@@ -53,8 +42,15 @@ export function IntroStackCard({ role, ringPosition, playEntrance }: IntroStackC
       ref={ref}
       style={[
         introCardStyle,
-        { zIndex: target.layer, transform: [{ rotate: `${target.rotation}deg` }] },
-        placement(target),
+        {
+          zIndex: target.layer,
+          left: target.left,
+          top: target.top,
+          width: target.width,
+          height: target.height,
+          opacity: target.opacity,
+          transform: [{ rotate: `${target.rotation}deg` }],
+        },
       ]}
       testID={`intro-card-${role}`}
     >
