@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { mapBackendMessage, mapSocketAssistantMessages } from '../../src/chat/mapping';
 import type { HistoryRecord, SocketReplyRecord } from '@mirelu/wire';
 import { TURN_FAILED_MESSAGE } from '../src/chat/service';
+import type { EngineTurnInput } from '../src/companion/types';
 import { recordEvents, sendOverSocket, startTestServer, type TestServer } from './support/server';
 
 let t: TestServer;
@@ -233,6 +234,38 @@ describe('a turn over the socket', () => {
       last.memories.map((m) => [m.content, m.source]),
       [['first fact', 'agent']],
     );
+  });
+
+  it('gives the engine what is stored now, after another process wrote or cleared the conversation', async () => {
+    const session = await t.signIn();
+    const socket = await t.connect(session.accessToken);
+    const recorder = recordEvents(socket);
+    const turn = async (text: string) => {
+      const done = recorder.names().filter((n) => n === 'turn.done').length;
+      await sendOverSocket(socket, { text, client_msg_id: clientId() });
+      await recorder.waitFor(() => recorder.names().filter((n) => n === 'turn.done').length > done);
+      const inputs = (t.engine as unknown as { inputs: EngineTurnInput[] }).inputs;
+      const input = inputs.filter((i) => i.userId === session.user.id).at(-1);
+      return input?.history.map((h) => h.text);
+    };
+    const { repo } = t.server;
+    assert.deepEqual(await turn('one'), []);
+    const [, reply] = await repo.listMessages(session.user.id, 2);
+    // A second reply, as a process that took the turn over after this one stalled would store.
+    await repo.insertAssistantMessage({
+      id: 'msg_from_elsewhere',
+      userId: session.user.id,
+      text: 'from another process',
+      bubbles: ['from another process'],
+      photoIndex: null,
+      replyTo: reply.replyTo,
+      createdAt: reply.createdAt + 1,
+    });
+    assert.deepEqual(await turn('two'), ['one', 'echo: one', 'from another process']);
+    // Cleared by another process: nothing before the next message any more.
+    await repo.deleteMessages(session.user.id);
+    assert.deepEqual(await turn('three'), []);
+    assert.deepEqual(await turn('four'), ['three', 'echo: three']);
   });
 });
 

@@ -36,6 +36,7 @@ function chainingStore(log: string[]): TurnStore {
       claimed = true;
       return [turn('m1', 1)];
     },
+    claimMessage: async () => null,
     renew: async () => true,
     finish: async (finished) => {
       touch(`finish ${finished.messageId}`);

@@ -71,7 +71,12 @@ async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, ms 
 }
 
 /** Stores a user message (and so its turn) the way a process does before it acknowledges. */
-async function stored(repo: Repository, session: Session, text: string, createdAt = Date.now()) {
+async function stored(
+  repo: Repository,
+  session: { user: { id: string } },
+  text: string,
+  createdAt = Date.now(),
+) {
   const { message } = await repo.insertUserMessage({
     id: `msg_${text}`,
     userId: session.user.id,
@@ -205,6 +210,58 @@ async function dropTurn(databaseUrl: string, messageId: string): Promise<void> {
   db.close();
 }
 
+/**
+ * Claims of one message's turn by its id, as the process that stored it makes them: only on the
+ * terms of any claim (the user's oldest open turn, not held under a live lease).
+ */
+async function claimsByMessage(databaseUrl: string): Promise<void> {
+  const repo = await openRepository(databaseUrl);
+  try {
+    const now = Date.now();
+    const lease = { now, leaseMs: 10_000 };
+    const user = async (name: string) => {
+      const row = await repo.upsertGoogleUser(
+        `user_${name}`,
+        { sub: `sub-${name}`, email: null, name, pictureUrl: null },
+        { deviceId: null, timezone: null },
+        now,
+      );
+      return { user: row };
+    };
+    const claim = (messageId: string, owner = 'here', at = lease) =>
+      repo.turns.claimMessage({ owner, messageId, ...at });
+    const [asha, ravi, mira, dev] = await Promise.all(['asha', 'ravi', 'mira', 'dev'].map(user));
+
+    const a1 = await stored(repo, asha, 'a1');
+    const a2 = await stored(repo, asha, 'a2');
+    assert.equal(await claim(a2.id), null, 'queued behind the user’s open turn');
+    const first = await claim(a1.id);
+    assert.deepEqual(first && [first.status, first.attempts, first.claimedBy, first.leaseUntil], [
+      'running',
+      1,
+      'here:1',
+      now + 10_000,
+    ]);
+    assert.equal(await claim(a1.id, 'elsewhere'), null, 'held under a live lease');
+
+    const r1 = await stored(repo, ravi, 'r1');
+    await claim(r1.id, 'gone', { now, leaseMs: -1 });
+    const taken = await claim(r1.id);
+    assert.deepEqual(taken && [taken.attempts, taken.claimedBy], [2, 'here:2'], 'lease ran out');
+
+    const m1 = await stored(repo, mira, 'm1');
+    const held = await claim(m1.id);
+    assert.ok(held && (await repo.turns.finish(held, 'done', now)).ended);
+    assert.equal(await claim(m1.id), null, 'a finished turn');
+
+    const d1 = await stored(repo, dev, 'd1');
+    const claims = await Promise.all([claim(d1.id, 'one'), claim(d1.id, 'two')]);
+    assert.equal(claims.filter(Boolean).length, 1, 'two processes at once: one claim');
+  } finally {
+    await repo.close();
+  }
+}
+
 describe('durable turns', () => {
   let postgres: ThrowawayPostgres | null = null;
   let postgresMissing = '';
@@ -222,6 +279,14 @@ describe('durable turns', () => {
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  it('claims one message’s turn on the terms of any claim (SQLite)', () =>
+    claimsByMessage('sqlite::memory:'));
+
+  it('claims one message’s turn on the terms of any claim (PostgreSQL)', async (ctx) => {
+    if (!postgres) return ctx.skip(`PostgreSQL tests skipped: ${postgresMissing}`);
+    await claimsByMessage(await postgres.createDatabase());
   });
 
   it('runs what stopped processes left, once each (PostgreSQL)', async (ctx) => {

@@ -20,6 +20,9 @@ export { MEMORY_LIMIT, TURN_FAILED_MESSAGE, type TurnOutcome } from './turnRunne
 const OUTCOME_POLL_MS = 200;
 const RUN_OPTIONS_TTL_MS = 60_000;
 
+/** A turn submitted in this process: how to run it and, once stored, what it answers. */
+type LocalTurn = TurnRunOptions & { message?: MessageRow; user?: UserRow };
+
 export type SubmitResult = { message: MessageRow; created: boolean };
 
 export type SubmitOptions = TurnRunOptions & {
@@ -52,8 +55,11 @@ export type ChatServiceDeps = Omit<TurnRunnerDeps, 'hurry' | 'onFirstBubble'> & 
 export class ChatService {
   private readonly worker: TurnWorker;
   private readonly runner: TurnRunner;
-  /** How the turns submitted here are run (photo origin, pacing); other turns run by default. */
-  private readonly runOptions = new Map<string, TurnRunOptions>();
+  /**
+   * How the turns submitted here are run (photo origin, pacing), with the message and its user
+   * as stored, so the turn need not read them again; other turns run by default.
+   */
+  private readonly runOptions = new Map<string, LocalTurn>();
   /** Callers waiting for a turn this process runs. */
   private readonly waiters = new Map<string, Set<() => void>>();
   private readonly hurry = new AbortController();
@@ -114,11 +120,15 @@ export class ChatService {
       createdAt: now(),
     });
     const turn = created ? null : await this.turnOf(message);
+    const local = this.runOptions.get(id);
+    if (created && local) Object.assign(local, { message, user });
     if (!created) this.runOptions.delete(id);
     options.beforeAck?.();
     emitter.emit(user.id, 'message.ack', toAckRecord(message));
-    if (created || turn?.status === 'due' || turn?.status === 'running') {
-      if (!created) this.rememberOptions(message.id, options);
+    if (created) {
+      this.worker.take(message.id);
+    } else if (turn?.status === 'due' || turn?.status === 'running') {
+      this.rememberOptions(message.id, options);
       this.worker.wake();
     } else if (turn?.status === 'failed') {
       emitter.emit(user.id, 'turn.failed', { message: TURN_FAILED_MESSAGE });
@@ -179,14 +189,15 @@ export class ChatService {
 
   private async runClaimed(claimed: ClaimedTurn): Promise<void> {
     const { turn } = claimed;
-    const options = this.runOptions.get(turn.messageId) ?? this.deps.defaultRun();
+    const local = this.runOptions.get(turn.messageId);
+    const options = local ?? this.deps.defaultRun();
     const resumed = turn.attempts > 1 || turn.createdAt < this.startedAt;
     this.deps.events?.started?.(turn, resumed);
     const log = this.deps.log.child({ turnId: turn.messageId, userId: turn.userId });
     if (resumed) log.info({ attempts: turn.attempts }, '[Chat] resuming a turn');
     let result: RunResult['status'] = 'failed';
     try {
-      result = (await this.runner.run(claimed, options)).status;
+      result = (await this.runner.run(claimed, options, local)).status;
     } finally {
       log.debug({ result, attempts: turn.attempts }, '[Chat] turn ended');
       this.runOptions.delete(turn.messageId);
@@ -198,6 +209,7 @@ export class ChatService {
   /** Forgets the conversation: stored messages, their turns, and the turn in flight. */
   async clear(userId: string): Promise<void> {
     this.worker.stopUser(userId);
+    this.runner.forget(userId);
     await this.deps.repo.deleteMessages(userId);
   }
 

@@ -15,6 +15,7 @@ import { MEMORY_KINDS } from '../validation';
 import { BUBBLE_SPACING_MS, normalizeBubbles } from './bubbles';
 import type { UserEmitter } from './emitter';
 import { toSocketReplies, type MediaContext } from './records';
+import { RecentHistory, toEngineHistory } from './recentHistory';
 import { sleep } from './sleep';
 import type { ClaimedTurn, StopReason } from './turnWorker';
 
@@ -27,6 +28,8 @@ export const MAX_TURN_AGE_MS = 10 * 60 * 1000;
 export const MAX_TURN_ATTEMPTS = 3;
 // Two messages a turn, and her replies must not repeat within 30 turns.
 const HISTORY_FOR_ENGINE = 64;
+/** Users whose recent history is held in memory (about 64 short messages each). */
+const HISTORY_USERS = 2000;
 const MAX_TYPING_DELAY_MS = 10_000;
 const EVENTS_WRITTEN_WAIT_MS = 5000;
 
@@ -69,12 +72,41 @@ const stopReason = (signal: AbortSignal): StopReason | null =>
  * The database is told first, the user second, so no process announces a turn twice.
  */
 export class TurnRunner {
+  private readonly history = new RecentHistory(HISTORY_FOR_ENGINE, HISTORY_USERS);
+
   constructor(private readonly deps: TurnRunnerDeps) {}
 
-  async run(claimed: ClaimedTurn, options: TurnRunOptions): Promise<RunResult> {
+  /** Drops what is held of a user's conversation (cleared). */
+  forget(userId: string): void {
+    this.history.forget(userId);
+  }
+
+  /** The messages before this one the engine reads: as held here when still so stored. */
+  private async historyBefore(message: MessageRow): Promise<EngineHistoryItem[]> {
+    const { repo } = this.deps;
+    const { userId, seq } = message;
+    const held = this.history.before(userId, seq);
+    if (held) {
+      const stored = await repo.countMessages(userId, held.fromSeq, seq, HISTORY_FOR_ENGINE + 1);
+      if (stored.count === held.count && stored.newestSeq === held.newestSeq) return held.items;
+    }
+    const rows = await repo.listMessages(userId, HISTORY_FOR_ENGINE, seq);
+    this.history.load(userId, rows);
+    return rows.map(toEngineHistory);
+  }
+
+  /**
+   * `known` is what the process that stored the message already holds: the message and its user.
+   * A clear or an account deletion since then took the turn with them, or stops it as it runs.
+   */
+  async run(
+    claimed: ClaimedTurn,
+    options: TurnRunOptions,
+    known: { message?: MessageRow; user?: UserRow } = {},
+  ): Promise<RunResult> {
     const { repo, now } = this.deps;
     const { turn } = claimed;
-    const message = await repo.findMessage(turn.userId, turn.messageId);
+    const message = known.message ?? (await repo.findMessage(turn.userId, turn.messageId));
     if (!message) return { status: 'cancelled' };
     const late = now() - turn.createdAt > MAX_TURN_AGE_MS || turn.attempts > MAX_TURN_ATTEMPTS;
     // A process that died after storing the reply: announce it, do not answer again. (A first
@@ -91,13 +123,14 @@ export class TurnRunner {
       this.deps.emitter.emit(turn.userId, 'turn.started');
       return this.announce(claimed, stored, { ...options, paced: false }, 0);
     }
-    return this.answer(claimed, message, options);
+    return this.answer(claimed, message, options, known.user);
   }
 
   private async answer(
     claimed: ClaimedTurn,
     message: MessageRow,
     options: TurnRunOptions,
+    knownUser: UserRow | undefined,
   ): Promise<RunResult> {
     const { repo, engine, emitter, now, gallery } = this.deps;
     const userId = message.userId;
@@ -106,8 +139,8 @@ export class TurnRunner {
     let user: UserRow | null;
     try {
       const [found, earlier, memories] = await Promise.all([
-        repo.findUserById(userId),
-        repo.listMessages(userId, HISTORY_FOR_ENGINE, message.seq),
+        knownUser ?? repo.findUserById(userId),
+        this.historyBefore(message),
         repo.listMemories(userId),
       ]);
       user = found;
@@ -117,7 +150,7 @@ export class TurnRunner {
           userId,
           userName: user.name,
           text: message.text,
-          history: earlier.map(toEngineHistory),
+          history: earlier,
           memories: memories.reverse().map(toEngineMemory),
           galleryCount: gallery.photos.length,
           timezone: user.timezone,
@@ -143,6 +176,7 @@ export class TurnRunner {
     try {
       if (!(await claimed.stillMine())) return this.stopped(claimed);
       replies = await this.storeReply(message, bubbles, photo?.index ?? null);
+      this.history.add(userId, [message, ...replies]);
       savedMemories = await this.storeMemories(userId, reply.newMemories);
     } catch (error) {
       if (claimed.signal.aborted) return this.stopped(claimed);
@@ -336,15 +370,6 @@ export class TurnRunner {
     }
     return saved;
   }
-}
-
-function toEngineHistory(row: MessageRow): EngineHistoryItem {
-  return {
-    actor: row.actor,
-    text: row.text,
-    createdAt: new Date(row.createdAt).toISOString(),
-    ...(row.photoIndex !== null ? { photoIndex: row.photoIndex } : {}),
-  };
 }
 
 function toEngineMemory(row: {

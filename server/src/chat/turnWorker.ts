@@ -41,7 +41,11 @@ type Running = { claimed: ClaimedTurn; controller: AbortController; done: Promis
  */
 export class TurnWorker {
   private readonly running = new Map<string, Running>();
+  /** Turns handed over or taken by id, not yet running: `stop` waits for them. */
   private readonly handovers = new Set<Promise<void>>();
+  private taking = 0;
+  /** The last pass stopped for want of room. */
+  private full = false;
   private passing = false;
   private again = false;
   /** A message was stored here: this pass may take turns however fresh. */
@@ -75,14 +79,41 @@ export class TurnWorker {
     void this.pass();
   }
 
+  /**
+   * Runs the turn of a message this process has just stored, claimed by its id; a pass looks for
+   * due turns instead when that claim cannot be made (no room here, or the user's last turn is
+   * still open, and then its end hands this one on).
+   */
+  take(messageId: string): void {
+    const { turns, owner, leaseMs, maxRunning, now, log } = this.deps;
+    if (this.stopping || this.running.size + this.taking >= maxRunning) return this.wake();
+    this.taking += 1;
+    const taken = turns
+      .claimMessage({ owner, messageId, now: now(), leaseMs })
+      .finally(() => (this.taking -= 1))
+      .then(async (turn) => {
+        if (!turn) this.wake();
+        else if (this.stopping) await turns.release(turn);
+        else this.launch(turn);
+      })
+      .catch((error: unknown) => {
+        this.deps.onStorageError?.(error);
+        log.warn({ err: error, turnId: messageId }, '[Turns] could not claim a turn');
+        this.wake();
+      })
+      .finally(() => this.handovers.delete(taken));
+    this.handovers.add(taken);
+  }
+
   private async pass(): Promise<void> {
     const { turns, owner, leaseMs, maxRunning, now, log } = this.deps;
     this.passing = true;
     try {
       do {
         this.again = false;
-        const room = maxRunning - this.running.size;
-        if (room <= 0) break;
+        const room = maxRunning - this.running.size - this.taking;
+        this.full = room <= 0;
+        if (this.full) break;
         const at = now();
         const freshAfter = this.takeFresh ? undefined : at - FRESH_TURN_MS;
         this.takeFresh = false;
@@ -159,7 +190,8 @@ export class TurnWorker {
       })
       .finally(() => {
         this.running.delete(turn.messageId);
-        this.wake(false);
+        // Due turns were left for want of room; otherwise the poll and the chain find them.
+        if (this.full) this.wake(false);
       });
     this.running.set(turn.messageId, { claimed, controller, done });
   }

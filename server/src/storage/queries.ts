@@ -198,6 +198,21 @@ export function compileQueries(db: Kysely<Database>, kind: DatabaseKind) {
         .orderBy('seq', 'desc')
         .limit(s('limit')),
     ),
+    countMessages: prepare(
+      db
+        .selectFrom(
+          db
+            .selectFrom('messages')
+            .select('seq')
+            .where('user_id', '=', s('userId'))
+            .where('seq', '>=', s('fromSeq'))
+            .where('seq', '<', s('beforeSeq'))
+            .orderBy('seq', 'desc')
+            .limit(s('limit'))
+            .as('m'),
+        )
+        .select((eb) => [eb.fn.countAll().as('count'), eb.fn.max('m.seq').as('newest')]),
+    ),
     listReplies: prepare(
       messageBy
         .where('user_id', '=', s('userId'))

@@ -3,6 +3,8 @@ import { compileQueries, type Queries } from './queries';
 import {
   bubblesColumn,
   classifyRefreshToken,
+  num,
+  numOrNull,
   planMemoryInsert,
   toMemory,
   toMessage,
@@ -177,6 +179,16 @@ export class KyselyRepository implements Repository {
         ? await this.q.latestMessages(this.db, { userId, limit })
         : await this.q.messagesBefore(this.db, { userId, limit, beforeSeq });
     return rows.map(toMessage).reverse();
+  }
+
+  async countMessages(
+    userId: string,
+    fromSeq: number,
+    beforeSeq: number,
+    limit: number,
+  ): Promise<{ count: number; newestSeq: number | null }> {
+    const [row] = (await this.q.countMessages(this.db, { userId, fromSeq, beforeSeq, limit })).rows;
+    return { count: num(row?.count ?? 0), newestSeq: numOrNull(row?.newest) };
   }
 
   async listReplies(userId: string, userMessageId: string): Promise<MessageRow[]> {

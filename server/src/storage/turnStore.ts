@@ -5,6 +5,7 @@ import {
   toTurn,
   type ClaimRequest,
   type FinishResult,
+  type MessageClaimRequest,
   type TurnRow,
   type TurnStatus,
   type TurnStore,
@@ -48,15 +49,17 @@ function claimable(db: Kysely<Database>, oneUser: boolean) {
     .limit(s('limit'));
 }
 
+function claimUpdate(db: Kysely<Database>) {
+  return db.updateTable('turns').set((eb) => ({
+    status: 'running',
+    attempts: eb('attempts', '+', 1),
+    claimed_by: sql<string>`CAST(${s('owner')} AS TEXT) || ':' || (attempts + 1)`,
+    lease_until: s('leaseUntil'),
+  }));
+}
+
 function claimQuery(db: Kysely<Database>, kind: DatabaseKind, oneUser: boolean) {
-  return db
-    .updateTable('turns')
-    .set((eb) => ({
-      status: 'running',
-      attempts: eb('attempts', '+', 1),
-      claimed_by: sql<string>`CAST(${s('owner')} AS TEXT) || ':' || (attempts + 1)`,
-      lease_until: s('leaseUntil'),
-    }))
+  return claimUpdate(db)
     .where('message_id', 'in', () =>
       claimable(db, oneUser).$if(kind === 'postgres', (qb) => qb.forUpdate().skipLocked()),
     )
@@ -93,6 +96,27 @@ function compileTurnQueries(db: Kysely<Database>, kind: DatabaseKind) {
     anyClaimable: prepare(claimable(db, false)),
     claim: prepare(claimQuery(db, kind, false)),
     claimNextOfUser: prepare(claimQuery(db, kind, true)),
+    // The claim's conditions on one row, found by its key: a concurrent claim of the same row
+    // waits for its lock and then finds it taken.
+    claimMessage: prepare(
+      claimUpdate(db)
+        .where('message_id', '=', s('messageId'))
+        .where('status', 'in', OPEN)
+        .where((w) => w.or([w('status', '=', 'due'), w('lease_until', '<', s('now'))]))
+        .where((w) =>
+          w.not(
+            w.exists(
+              w
+                .selectFrom('turns as e')
+                .select(sql<number>`1`.as('one'))
+                .whereRef('e.user_id', '=', 'turns.user_id')
+                .whereRef('e.seq', '<', 'turns.seq')
+                .where('e.status', 'in', OPEN),
+            ),
+          ),
+        )
+        .returningAll(),
+    ),
     renew: prepare(held(db.updateTable('turns').set({ lease_until: s('leaseUntil') }))),
     finish: prepare(
       held(
@@ -163,6 +187,18 @@ export class KyselyTurnStore implements TurnStore {
       leaseUntil: now + leaseMs,
     });
     return rows.map(toTurn).sort((a, b) => a.seq - b.seq);
+  }
+
+  async claimMessage({
+    owner,
+    now,
+    leaseMs,
+    messageId,
+  }: MessageClaimRequest): Promise<TurnRow | null> {
+    const [row] = (
+      await this.q.claimMessage(this.db, { owner, messageId, now, leaseUntil: now + leaseMs })
+    ).rows;
+    return row ? toTurn(row) : null;
   }
 
   async renew(turn: TurnRow, leaseUntil: number): Promise<boolean> {

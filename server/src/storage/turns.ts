@@ -33,6 +33,10 @@ export type ClaimRequest = {
   freshAfter?: number;
 };
 
+export type MessageClaimRequest = Omit<ClaimRequest, 'limit' | 'freshAfter'> & {
+  messageId: string;
+};
+
 export type FinishResult = {
   /** False when the claim was gone, and then nothing changed. */
   ended: boolean;
@@ -49,6 +53,12 @@ export interface TurnStore {
    * oldest open turn of each user, so one user's turns run one at a time and in order.
    */
   claim(request: ClaimRequest): Promise<TurnRow[]>;
+  /**
+   * Claims the turn of one message, on the same terms as `claim`: null when it is not claimable
+   * (an earlier turn of the user is open, or another process holds it). One small statement,
+   * where a claim looks at every open turn.
+   */
+  claimMessage(request: MessageClaimRequest): Promise<TurnRow | null>;
   /** Extends the lease; false when the claim is gone (cleared, or taken over after it ran out). */
   renew(turn: TurnRow, leaseUntil: number): Promise<boolean>;
   /**

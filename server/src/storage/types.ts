@@ -174,6 +174,17 @@ export interface Repository {
   findMessageForMedia(id: string): Promise<MessageRow | null>;
   /** Newest `limit` messages older than `beforeSeq` (all when absent), oldest first. */
   listMessages(userId: string, limit: number, beforeSeq?: number): Promise<MessageRow[]>;
+  /**
+   * How many of the user's messages have a seq from `fromSeq` up to (not including) `beforeSeq`,
+   * counting at most `limit`, and the newest seq among them: enough to tell whether a copy held
+   * in memory is still what is stored, without reading the messages.
+   */
+  countMessages(
+    userId: string,
+    fromSeq: number,
+    beforeSeq: number,
+    limit: number,
+  ): Promise<{ count: number; newestSeq: number | null }>;
   listReplies(userId: string, userMessageId: string): Promise<MessageRow[]>;
   markMediaViewed(userId: string, id: string): Promise<void>;
   deleteMessages(userId: string): Promise<number>;
