@@ -37,7 +37,16 @@ export function isOnlyEmoji(text: string): boolean {
 
 /** Any of the phrases (lowercase, already in plain form) appears as whole words. */
 export function hasPhrase(plain: string, phrases: readonly string[]): boolean {
-  return phrases.some((phrase) => plain.includes(` ${phrase} `));
+  return phrases.some((phrase) => hasWords(plain, phrase));
+}
+
+/** `phrase` with a space on each side in `plain`, found without building that string. */
+function hasWords(plain: string, phrase: string): boolean {
+  if (!phrase) return plain.includes('  ');
+  for (let at = plain.indexOf(phrase, 1); at >= 1; at = plain.indexOf(phrase, at + 1)) {
+    if (plain[at - 1] === ' ' && plain[at + phrase.length] === ' ') return true;
+  }
+  return false;
 }
 
 export function wordsOf(plain: string): string[] {

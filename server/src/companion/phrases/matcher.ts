@@ -91,6 +91,45 @@ function matchFrom(slots: readonly Slot[], s: number, words: readonly string[], 
   return slot.optional ? matchFrom(slots, s + 1, words, w) : -1;
 }
 
+const push = (map: Map<string, number[]>, key: string, index: number) => {
+  const list = map.get(key);
+  if (list) list.push(index);
+  else map.set(key, [index]);
+};
+
+/**
+ * A pattern matches only where one of its words that may not be missing (its anchor) meets a
+ * word of the text. Indexing patterns by their anchor's words and prefixes leaves, for a text,
+ * the few patterns worth trying, still in their order, instead of every pattern at every word.
+ */
+function anchorIndex(patterns: readonly (readonly Slot[])[]) {
+  const always: number[] = [];
+  const byWord = new Map<string, number[]>();
+  const byPrefix = new Map<string, number[]>();
+  patterns.forEach((slots, index) => {
+    const anchor = slots.find(
+      (slot): slot is Extract<Slot, { kind: 'word' }> => slot.kind === 'word' && !slot.optional,
+    );
+    if (!anchor) return always.push(index);
+    for (const word of anchor.words) push(byWord, word, index);
+    for (const prefix of anchor.prefixes) push(byPrefix, prefix, index);
+  });
+  const prefixLengths = [...new Set([...byPrefix.keys()].map((prefix) => prefix.length))];
+  return {
+    candidates(words: readonly string[]): number[] {
+      const found = new Set(always);
+      const add = (list: number[] | undefined) => list?.forEach((index) => found.add(index));
+      for (const word of words) {
+        add(byWord.get(word));
+        for (const length of prefixLengths) {
+          if (length <= word.length) add(byPrefix.get(word.slice(0, length)));
+        }
+      }
+      return [...found].sort((a, b) => a - b);
+    },
+  };
+}
+
 /** Compiles several tables (say English, romanised Hindi, Devanagari) into one matcher. */
 export function compilePhrases(tables: readonly PhraseTable[]): CompiledPhrases {
   const variants = variantMap(Object.assign({}, ...tables.map((t) => t.variants ?? {})));
@@ -108,8 +147,10 @@ export function compilePhrases(tables: readonly PhraseTable[]): CompiledPhrases 
         .map((token) => compileSlot(token, classes, variants)),
     })),
   );
+  const anchors = anchorIndex(compiled.map(({ slots }) => slots));
   function firstMatch(words: readonly string[]) {
-    for (const { source, slots } of compiled) {
+    for (const index of anchors.candidates(words)) {
+      const { source, slots } = compiled[index];
       for (let start = 0; start < words.length; start += 1) {
         const end = matchFrom(slots, 0, words, start);
         if (end > start) return { source, start, end };
