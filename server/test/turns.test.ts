@@ -211,8 +211,9 @@ async function dropTurn(databaseUrl: string, messageId: string): Promise<void> {
 }
 
 /**
- * Claims of one message's turn by its id, as the process that stored it makes them: only on the
- * terms of any claim (the user's oldest open turn, not held under a live lease).
+ * Claims of one message’s turn by its id, as the process that stored it makes them, and of the
+ * next one as the last ends: only on the terms of any claim (the user’s oldest open turn, not
+ * held under a live lease).
  */
 async function claimsByMessage(databaseUrl: string): Promise<void> {
   const repo = await openRepository(databaseUrl);
@@ -243,11 +244,48 @@ async function claimsByMessage(databaseUrl: string): Promise<void> {
       now + 10_000,
     ]);
     assert.equal(await claim(a1.id, 'elsewhere'), null, 'held under a live lease');
+    const chained =
+      first && (await repo.turns.finish(first, 'done', now, { owner: 'here', leaseMs: 10_000 }));
+    assert.deepEqual(
+      chained && [chained.ended, chained.next?.messageId, chained.next?.claimedBy],
+      [true, a2.id, 'here:1'],
+      'the next turn claimed as the last one ends',
+    );
+    const last = chained?.next;
+    assert.ok(last);
+    assert.deepEqual(await repo.turns.finish(last, 'done', now, { owner: 'here', leaseMs: 1 }), {
+      ended: true,
+      next: null,
+    });
 
     const r1 = await stored(repo, ravi, 'r1');
     await claim(r1.id, 'gone', { now, leaseMs: -1 });
     const taken = await claim(r1.id);
     assert.deepEqual(taken && [taken.attempts, taken.claimedBy], [2, 'here:2'], 'lease ran out');
+    // Only the claim's holder stores the reply; the process it was taken from stores nothing.
+    const reply = (claimedBy: string) =>
+      repo.insertReplyWhileClaimed(
+        {
+          id: `msg_r1_${claimedBy}`,
+          userId: r1.userId,
+          text: `from ${claimedBy}`,
+          bubbles: [`from ${claimedBy}`],
+          photoIndex: null,
+          replyTo: r1.id,
+          createdAt: now,
+        },
+        { messageId: r1.id, claimedBy },
+      );
+    assert.equal(await reply('gone:1'), null);
+    assert.equal((await reply('here:2'))?.text, 'from here:2');
+    assert.deepEqual(
+      (await repo.listReplies(r1.userId, r1.id)).map((row) => [
+        row.text,
+        row.bubbles,
+        row.createdAt,
+      ]),
+      [['from here:2', ['from here:2'], now]],
+    );
 
     const m1 = await stored(repo, mira, 'm1');
     const held = await claim(m1.id);

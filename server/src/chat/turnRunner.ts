@@ -10,7 +10,7 @@ import { newId } from '../ids';
 import type { Logger } from '../logger';
 import type { Gallery } from '../media/gallery';
 import { toStorableText } from '../storage/storableText';
-import type { MessageRow, Repository, UserRow } from '../storage/types';
+import type { MessageRow, NewAssistantMessage, Repository, UserRow } from '../storage/types';
 import { MEMORY_KINDS } from '../validation';
 import { BUBBLE_SPACING_MS, normalizeBubbles } from './bubbles';
 import type { UserEmitter } from './emitter';
@@ -174,8 +174,13 @@ export class TurnRunner {
     let replies: MessageRow[];
     let savedMemories: number;
     try {
-      if (!(await claimed.stillMine())) return this.stopped(claimed);
-      replies = await this.storeReply(message, bubbles, photo?.index ?? null);
+      const stored = await this.storeReply(claimed, message, bubbles, photo?.index ?? null);
+      // Not stored: the claim is gone. Asking once more stops the turn as its loss requires.
+      if (!stored) {
+        await claimed.stillMine();
+        return this.stopped(claimed);
+      }
+      replies = stored;
       this.history.add(userId, [message, ...replies]);
       savedMemories = await this.storeMemories(userId, reply.newMemories);
     } catch (error) {
@@ -302,42 +307,37 @@ export class TurnRunner {
     }
   }
 
+  /** The reply's rows, stored only while the claim is held; null once it is not. */
   private async storeReply(
+    claimed: ClaimedTurn,
     message: MessageRow,
     bubbles: string[],
     photoIndex: number | null,
-  ): Promise<MessageRow[]> {
+  ): Promise<MessageRow[] | null> {
     const { repo, now } = this.deps;
+    const claim = { messageId: claimed.turn.messageId, claimedBy: claimed.turn.claimedBy ?? '' };
     const createdAt = Math.max(now(), message.createdAt + 1);
-    const replies: MessageRow[] = [];
+    const rows: NewAssistantMessage[] = [];
     if (bubbles.length > 0) {
-      replies.push(
-        await repo.insertAssistantMessage({
-          id: newId('msg'),
-          userId: message.userId,
-          text: bubbles.join(' / '),
-          bubbles,
-          photoIndex: null,
-          replyTo: message.id,
-          createdAt,
-        }),
-      );
+      rows.push({
+        text: bubbles.join(' / '),
+        bubbles,
+        photoIndex: null,
+        createdAt,
+        ...about(message),
+      });
     }
     if (photoIndex !== null) {
       // The photo follows the text bubbles, dated after the last of them.
       const photoAt =
         bubbles.length > 0 ? createdAt + bubbles.length * BUBBLE_SPACING_MS : createdAt;
-      replies.push(
-        await repo.insertAssistantMessage({
-          id: newId('msg'),
-          userId: message.userId,
-          text: '',
-          bubbles: null,
-          photoIndex,
-          replyTo: message.id,
-          createdAt: photoAt,
-        }),
-      );
+      rows.push({ text: '', bubbles: null, photoIndex, createdAt: photoAt, ...about(message) });
+    }
+    const replies: MessageRow[] = [];
+    for (const row of rows) {
+      const stored = await repo.insertReplyWhileClaimed(row, claim);
+      if (!stored) return null;
+      replies.push(stored);
     }
     return replies;
   }
@@ -370,6 +370,11 @@ export class TurnRunner {
     }
     return saved;
   }
+}
+
+/** A new reply row's own id, its user and the message it answers. */
+function about(message: MessageRow) {
+  return { id: newId('msg'), userId: message.userId, replyTo: message.id };
 }
 
 function toEngineMemory(row: {

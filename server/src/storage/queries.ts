@@ -186,6 +186,47 @@ export function compileQueries(db: Kysely<Database>, kind: DatabaseKind) {
         })
         .returningAll(),
     ),
+    // The reply's row only while its turn is still claimed by the one storing it: a turn taken
+    // over by another process is answered there, never twice. Typed casts, as PostgreSQL cannot
+    // tell a bare parameter's type in a select list.
+    insertReplyWhileClaimed: prepare(
+      db
+        .insertInto('messages')
+        .columns([
+          'id',
+          'user_id',
+          'actor',
+          'text',
+          'bubbles',
+          'photo_index',
+          'reply_to',
+          'created_at',
+        ])
+        .expression(
+          db
+            .selectNoFrom([
+              sql<string>`CAST(${s('id')} AS TEXT)`.as('id'),
+              sql<string>`CAST(${s('userId')} AS TEXT)`.as('user_id'),
+              sql.lit('assistant').as('actor'),
+              sql<string>`CAST(${s('text')} AS TEXT)`.as('text'),
+              sql<string>`CAST(${s('bubbles')} AS TEXT)`.as('bubbles'),
+              sql<number>`CAST(${s('photoIndex')} AS INTEGER)`.as('photo_index'),
+              sql<string>`CAST(${s('replyTo')} AS TEXT)`.as('reply_to'),
+              sql<number>`CAST(${s('createdAt')} AS BIGINT)`.as('created_at'),
+            ])
+            .where((eb) =>
+              eb.exists(
+                db
+                  .selectFrom('turns')
+                  .select(sql<number>`1`.as('one'))
+                  .where('message_id', '=', s('turnId'))
+                  .where('claimed_by', '=', s('claimedBy'))
+                  .where('status', '=', 'running'),
+              ),
+            ),
+        )
+        .returningAll(),
+    ),
     findMessage: prepare(messageBy.where('id', '=', s('id')).where('user_id', '=', s('userId'))),
     findMessageForMedia: prepare(messageBy.where('id', '=', s('id'))),
     latestMessages: prepare(

@@ -163,6 +163,21 @@ export class KyselyRepository implements Repository {
     return toMessage(rows[0]);
   }
 
+  async insertReplyWhileClaimed(
+    row: NewAssistantMessage,
+    claim: { messageId: string; claimedBy: string },
+  ): Promise<MessageRow | null> {
+    const [stored] = (
+      await this.q.insertReplyWhileClaimed(this.db, {
+        ...row,
+        bubbles: bubblesColumn(row.bubbles),
+        turnId: claim.messageId,
+        claimedBy: claim.claimedBy,
+      })
+    ).rows;
+    return stored ? toMessage(stored) : null;
+  }
+
   async findMessage(userId: string, id: string): Promise<MessageRow | null> {
     const [row] = (await this.q.findMessage(this.db, { userId, id })).rows;
     return row ? toMessage(row) : null;

@@ -58,10 +58,10 @@ function claimUpdate(db: Kysely<Database>) {
   }));
 }
 
-function claimQuery(db: Kysely<Database>, kind: DatabaseKind, oneUser: boolean) {
+function claimQuery(db: Kysely<Database>, kind: DatabaseKind) {
   return claimUpdate(db)
     .where('message_id', 'in', () =>
-      claimable(db, oneUser).$if(kind === 'postgres', (qb) => qb.forUpdate().skipLocked()),
+      claimable(db, false).$if(kind === 'postgres', (qb) => qb.forUpdate().skipLocked()),
     )
     .returningAll();
 }
@@ -94,8 +94,8 @@ function compileTurnQueries(db: Kysely<Database>, kind: DatabaseKind) {
     // A read first: most looks find nothing, and a write would wait behind any other writer
     // (and, on SQLite, hold up every read of this process meanwhile).
     anyClaimable: prepare(claimable(db, false)),
-    claim: prepare(claimQuery(db, kind, false)),
-    claimNextOfUser: prepare(claimQuery(db, kind, true)),
+    claim: prepare(claimQuery(db, kind)),
+    nextOfUser: prepare(claimable(db, true)),
     // The claim's conditions on one row, found by its key: a concurrent claim of the same row
     // waits for its lock and then finds it taken.
     claimMessage: prepare(
@@ -214,14 +214,23 @@ export class KyselyTurnStore implements TurnStore {
     return this.db.transaction().execute(async (trx) => {
       const ended = affected(await this.q.finish(trx, { ...turn, status, now })) > 0;
       if (!ended || !next) return { ended, next: null };
-      const [row] = (
-        await this.q.claimNextOfUser(trx, {
-          owner: next.owner,
+      // Most turns end with none queued behind them, which a read tells for far less than the
+      // claim's write; a queued one is then claimed by its id.
+      const [queued] = (
+        await this.q.nextOfUser(trx, {
           userId: turn.userId,
           now,
-          leaseUntil: now + next.leaseMs,
           limit: 1,
           freshAfter: Number.MAX_SAFE_INTEGER,
+        })
+      ).rows;
+      if (!queued) return { ended, next: null };
+      const [row] = (
+        await this.q.claimMessage(trx, {
+          owner: next.owner,
+          messageId: queued.message_id,
+          now,
+          leaseUntil: now + next.leaseMs,
         })
       ).rows;
       return { ended, next: row ? toTurn(row) : null };

@@ -167,6 +167,11 @@ export interface Repository {
   /** Idempotent by (user, client message id): a repeat returns the first row and created false. */
   insertUserMessage(row: NewUserMessage): Promise<{ message: MessageRow; created: boolean }>;
   insertAssistantMessage(row: NewAssistantMessage): Promise<MessageRow>;
+  /** Stores the reply only while its turn is claimed by `claimedBy`; null when it is not. */
+  insertReplyWhileClaimed(
+    row: NewAssistantMessage,
+    claim: { messageId: string; claimedBy: string },
+  ): Promise<MessageRow | null>;
   /** The user's message sent with this client message id, if it is stored. */
   findUserMessageByClientId(userId: string, clientMsgId: string): Promise<MessageRow | null>;
   findMessage(userId: string, id: string): Promise<MessageRow | null>;
