@@ -324,9 +324,6 @@ function intentKey(
     case 'doYouLike':
       slots.echo = intent.echo;
       return HER_LOVES.test(intent.echo) ? 'doYouLikeLoved' : 'doYouLike';
-    case 'festival':
-      slots.echo = intent.echo;
-      return 'festival';
     case 'food':
       slots.dish = intent.echo;
       return intent.echo ? 'foodDish' : 'food';

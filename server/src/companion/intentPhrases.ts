@@ -312,25 +312,25 @@ export const BIG_DAY = [
   'big day tomorrow',
 ];
 
-/** Festival wishes, as she says them back. */
-export const FESTIVALS: readonly [string, string][] = [
-  ['merry christmas', 'Merry Christmas'],
-  ['happy christmas', 'Merry Christmas'],
-  ['happy diwali', 'Happy Diwali'],
-  ['shubh deepawali', 'Happy Diwali'],
-  ['happy holi', 'Happy Holi'],
-  ['eid mubarak', 'Eid Mubarak'],
-  ['happy new year', 'Happy New Year'],
-  ['happy navratri', 'Happy Navratri'],
-  ['happy dussehra', 'Happy Dussehra'],
-  ['happy lohri', 'Happy Lohri'],
-  ['happy pongal', 'Happy Pongal'],
-  ['happy onam', 'Happy Onam'],
-  ['happy raksha bandhan', 'Happy Raksha Bandhan'],
-  ['happy rakhi', 'Happy Raksha Bandhan'],
-  ['happy ganesh chaturthi', 'Happy Ganesh Chaturthi'],
-  ['happy janmashtami', 'Happy Janmashtami'],
-  ['happy makar sankranti', 'Happy Makar Sankranti'],
+/** Festival wishes. */
+export const FESTIVALS = [
+  'merry christmas',
+  'happy christmas',
+  'happy diwali',
+  'shubh deepawali',
+  'happy holi',
+  'eid mubarak',
+  'happy new year',
+  'happy navratri',
+  'happy dussehra',
+  'happy lohri',
+  'happy pongal',
+  'happy onam',
+  'happy raksha bandhan',
+  'happy rakhi',
+  'happy ganesh chaturthi',
+  'happy janmashtami',
+  'happy makar sankranti',
 ];
 
 export const GOOD_NIGHT = [
@@ -1013,6 +1013,11 @@ export const GOOD_NEWS = [
   'shadi hai',
   'shadi ho rahi',
   'got a bonus',
+  'got my salary',
+  'got paid',
+  'salary aa gayi',
+  'salary aayi',
+  'salary credit',
   'got my bonus',
   'got an offer',
   'got the offer',

@@ -76,7 +76,7 @@ export type Intent =
   | { kind: 'askMyName' }
   | { kind: 'askAboutMe' }
   | { kind: 'sad' | 'lonely' | 'stressed' | 'sick' | 'angry' | 'grief' | 'worried' }
-  | { kind: 'festival'; echo: string }
+  | { kind: 'festival' }
   | { kind: 'bigDay' }
   | { kind: 'goodNight' | 'goodMorning' }
   | { kind: 'tired' | 'bored' | 'happy' }
@@ -209,8 +209,7 @@ export function detectIntent(text: string): Intent {
   if (mentionsHer(plain) && hasPhrase(plain, COMPLIMENT_WORDS) && !plain.includes(' not '))
     return { kind: 'compliment' };
 
-  const festival = FESTIVALS.find(([phrase]) => plain.includes(` ${phrase} `));
-  if (festival) return { kind: 'festival', echo: festival[1] };
+  if (hasPhrase(plain, FESTIVALS)) return { kind: 'festival' };
   if (!isQuestion && hasPhrase(plain, BIG_DAY)) return { kind: 'bigDay' };
   if (hasPhrase(plain, GOOD_NEWS)) return { kind: 'goodNews' };
   if (hasPhrase(felt, HAPPY)) return { kind: 'happy' };

@@ -512,8 +512,8 @@ export const LINES = {
     ['"{note}", tumhari hi baat hai 😄', 'kuch naya hua isme?'],
   ],
   festival: [
-    ['{echo}{, name}! ✨', 'aaj ka kya plan hai? kuch special?'],
-    ['aww, {echo} tumhe bhi 🤍', 'ghar pe celebration kaisa chal raha hai?'],
+    ['aww, tumhe bhi bahut saari wishes{, name}! ✨', 'aaj ka kya plan hai? kuch special?'],
+    ['same to you 🤍 festival vibes!', 'ghar pe celebration kaisa chal raha hai?'],
   ],
   bigDay: [
     ['all the best{, name}! 💪 tum kar loge', 'kis cheez ka sabse zyada tension hai?'],
