@@ -173,8 +173,7 @@ export const ChatMessageListInner = memo(function ChatMessageListInner({
     <View style={styles.fill}>
       <FlashList
         ref={listRef}
-        data={anchored.data}
-        extraData={anchored.extraData}
+        data={anchored}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         getItemType={chatRowType}

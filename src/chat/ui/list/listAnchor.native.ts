@@ -1,7 +1,4 @@
-import type { AnchoredRows } from './listAnchor.types';
-import type { ChatListRow } from './rows';
+import type { UseAnchoredRows } from './listAnchor.types';
 
 /** The platform's scroll view keeps the rows on screen still by itself: rows go straight in. */
-export function useAnchoredRows(rows: readonly ChatListRow[]): AnchoredRows {
-  return { data: rows, extraData: null };
-}
+export const useAnchoredRows: UseAnchoredRows = (rows) => rows;

@@ -1,7 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 
 import type { ChatMessage } from '../../model';
-import type { AnchoredRows } from './listAnchor.types';
 import { useAnchoredRows } from './listAnchor.web';
 import { buildChatListRows } from './rows';
 import type { ChatListRow } from './rows';
@@ -18,7 +17,7 @@ const rowsOf = (from: number, to = messages.length) =>
 
 /** Every value the hook handed the list, render by render. */
 function track(initial: readonly ChatListRow[]) {
-  const given: AnchoredRows[] = [];
+  const given: (readonly ChatListRow[])[] = [];
   const hook = renderHook(
     ({ rows }: { rows: readonly ChatListRow[] }) => {
       const value = useAnchoredRows(rows);
@@ -38,22 +37,20 @@ describe('useAnchoredRows (web)', () => {
     given.length = 0;
     hook.rerender({ rows: all });
     expect(given.length).toBeGreaterThanOrEqual(2);
-    expect(given[0].data).toBe(older);
-    // A value the list has not had, so it redraws although its rows are the same.
-    expect(given[0].extraData).toBe(all);
-    expect(hook.result.current.data).toBe(all);
-    expect(hook.result.current.extraData).toBeNull();
+    // The rows the list has, as an array it has not had, so it lays out again.
+    expect(given[0]).not.toBe(older);
+    expect(given[0]).toEqual(older);
+    expect(hook.result.current).toBe(all);
   });
 
   it('hands a new message at the end straight over', () => {
     const before = rowsOf(2, 9);
     const after = rowsOf(2, 10);
     const { hook, given } = track(before);
-    expect(given[0]).toEqual({ data: before, extraData: null });
+    expect(given[0]).toBe(before);
     given.length = 0;
     hook.rerender({ rows: after });
-    expect(given.every((value) => value.data === after && value.extraData === null)).toBe(true);
-    expect(hook.result.current.data).toBe(after);
+    expect(given.every((value) => value === after)).toBe(true);
   });
 
   it('takes the next older page after the first', () => {
@@ -61,6 +58,6 @@ describe('useAnchoredRows (web)', () => {
     hook.rerender({ rows: rowsOf(5) });
     const all = rowsOf(1);
     hook.rerender({ rows: all });
-    expect(hook.result.current).toEqual({ data: all, extraData: null });
+    expect(hook.result.current).toBe(all);
   });
 });

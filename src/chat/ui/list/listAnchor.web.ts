@@ -1,6 +1,6 @@
-import { useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useMemo, useState } from 'react';
 
-import type { AnchoredRows } from './listAnchor.types';
+import type { UseAnchoredRows } from './listAnchor.types';
 import { rowsComeInFront } from './listRules';
 import type { ChatListRow } from './rows';
 
@@ -11,14 +11,16 @@ import type { ChatListRow } from './rows';
  * rows in between still carry the heights of the rows that stood at their places before, so the
  * correction is off by the difference (a day pill against a bubble: 11 px). Rows coming in front
  * therefore wait one redraw with the rows the list has, which makes it note the row on screen now;
- * the new rows follow before the frame is painted.
+ * the new rows follow before the frame is painted. The rows it has are handed over as a new array:
+ * the list then lays out again without redrawing a single row, as it would for any other change.
  */
-export function useAnchoredRows(rows: readonly ChatListRow[]): AnchoredRows {
+export const useAnchoredRows: UseAnchoredRows = (rows) => {
   const [shown, setShown] = useState(rows);
   const [heldFor, setHeldFor] = useState<readonly ChatListRow[] | null>(null);
   const hold = rows !== shown && heldFor !== rows && rowsComeInFront(shown, rows);
   // Rows that need no wait go in at once; the list is told on this very render.
   if (!hold && rows !== shown) setShown(rows);
+  const held = useMemo(() => (hold ? shown.slice() : null), [hold, shown]);
 
   useLayoutEffect(() => {
     // The second render is the point: it must come after the list's own layout pass, so the list
@@ -27,6 +29,5 @@ export function useAnchoredRows(rows: readonly ChatListRow[]): AnchoredRows {
     if (hold) setHeldFor(rows);
   }, [hold, rows]);
 
-  // A value the list has not had, so the memoised list redraws although its rows are the same.
-  return hold ? { data: shown, extraData: rows } : { data: rows, extraData: null };
-}
+  return held ?? rows;
+};
