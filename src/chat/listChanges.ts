@@ -11,9 +11,11 @@ type Derivation = { list: readonly ChatMessage[]; base: readonly ChatMessage[]; 
 /*
  * The latest derivations only, in a small ring: readers look a few steps back, and a WeakMap
  * keyed by every short-lived list costs the garbage collector more than the comparisons it saves.
- * The ring holds its lists strongly, a few at most.
+ * The ring holds its lists strongly, so it is kept short: every list it holds is one more long
+ * array the young-generation collector copies. A store event derives a list in one or two steps
+ * and the readers follow within a few events; a longer chain is compared slot by slot.
  */
-const RING = 8;
+const RING = 4;
 const ring: (Derivation | undefined)[] = new Array(RING);
 let newest = 0;
 

@@ -13,6 +13,8 @@ const SEPARATOR = /(?<=\s)\/(?=\s)/;
 export function splitAssistantText(text: string): string[] {
   const trimmed = text.trim();
   if (trimmed === '') return [];
+  // Most replies are one bubble; without a "/" there is nothing to cut.
+  if (!trimmed.includes('/')) return [trimmed];
   const pieces = trimmed
     .split(SEPARATOR)
     .map((piece) => piece.trim())
