@@ -6,7 +6,13 @@ import type { ServerChatEvent } from '@mirelu/wire';
 import { isJsonObject } from '@mirelu/wire';
 import { mapSocketAssistantMessages } from './mapping';
 import type { ChatMessage } from './model';
-import { applyMessageAck, updateUserTick, upsertMessage, upsertMessages } from './storeRules';
+import {
+  applyMessageAck,
+  updateUserTick,
+  upsertMessage,
+  upsertMessages,
+  withEntrance,
+} from './storeRules';
 
 export const TURN_FAILED_FALLBACK = 'Reply nahi aa payi. Ek baar phir try karo.';
 
@@ -80,7 +86,7 @@ export function reduceSocketEvent(
       const bubbles = mapSocketAssistantMessages(
         record as Parameters<typeof mapSocketAssistantMessages>[0],
         new Date(now),
-      ).map((message) => ({ ...message, animateIn: true }));
+      ).map(withEntrance);
       const index = typeof record.bubble_index === 'number' ? record.bubble_index : 0;
       const count = typeof record.bubble_count === 'number' ? record.bubble_count : 1;
       const isTyping = !(index >= count - 1);

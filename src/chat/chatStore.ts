@@ -36,6 +36,7 @@ import {
   updateUserTick,
   upsertMessage,
   upsertMessages,
+  withEntrance,
 } from './storeRules';
 
 export const HISTORY_LIMIT = HISTORY_PAGE_SIZE;
@@ -276,10 +277,7 @@ export const useChatStore = create<ChatStore>()((set, get) => {
           return;
         }
         // Merged by id: the same reply may already have come in over a socket that just reconnected.
-        messages = upsertMessages(
-          messages,
-          replies.map((message) => ({ ...message, animateIn: true })),
-        );
+        messages = upsertMessages(messages, replies.map(withEntrance));
         set({ messages, isTyping: false });
         for (let i = 0; i < replies.length; i += 1) hapticMessageReceived();
         return;
@@ -475,7 +473,7 @@ export const useChatStore = create<ChatStore>()((set, get) => {
       if (text === '') return false;
       const entry: OutboxEntry = { clientMsgId: createClientMsgId(), text, createdAt: Date.now() };
       if (replyTo) entry.replyTo = replyTo;
-      set({ messages: appended(get().messages, [{ ...outboxBubble(entry), animateIn: true }]) });
+      set({ messages: appended(get().messages, [withEntrance(outboxBubble(entry))]) });
       hapticMessageSent();
       outbox = outbox.concat([entry]);
       if (!backend().realtime) {

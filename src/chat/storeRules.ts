@@ -27,17 +27,41 @@ export function sameMedia(
   );
 }
 
+/*
+ * How messages are built matters to the JavaScript engine: a copy made by spreading and then given
+ * a property the original lacks, or given a property and then losing it again, gets a hidden class
+ * of its own, and so does every message built that way afterwards. Reads of messages then take the
+ * engine's slowest path, and each message keeps its class alive. So a spread only replaces
+ * properties the message has; a copy that may gain one is made with `Object.assign`, and a
+ * property is never added only to be deleted (`setOrOmit`).
+ */
+const ENTRANCE = { animateIn: true } as const;
+
+/** A new bubble that fades in: `message` with `animateIn`. */
+export function withEntrance(message: ChatMessage): ChatMessage {
+  return Object.assign({}, message, ENTRANCE);
+}
+
+function setOrOmit<K extends keyof ChatMessage>(
+  message: ChatMessage,
+  key: K,
+  value: ChatMessage[K],
+): void {
+  if (value !== undefined) message[key] = value;
+  else if (Object.hasOwn(message, key)) delete message[key];
+}
+
 /** The held message with what the incoming one brings; empty text and missing media never erase. */
 function mergeMessage(existing: ChatMessage, incoming: ChatMessage): ChatMessage {
-  const merged: ChatMessage = { ...existing };
-  for (const [key, value] of Object.entries(incoming) as [keyof ChatMessage, unknown][]) {
+  const merged: ChatMessage = Object.assign({}, existing);
+  for (const key in incoming) {
+    if (key === 'text' || key === 'media' || key === 'tickStatus') continue;
+    const value = incoming[key as keyof ChatMessage];
     if (value !== undefined) (merged as Record<string, unknown>)[key] = value;
   }
   merged.text = incoming.text ? incoming.text : existing.text;
-  merged.media = incoming.media ? incoming.media : existing.media;
-  if (merged.media === undefined) delete merged.media;
-  merged.tickStatus = incoming.tickStatus ?? existing.tickStatus;
-  if (merged.tickStatus === undefined) delete merged.tickStatus;
+  setOrOmit(merged, 'media', incoming.media ? incoming.media : existing.media);
+  setOrOmit(merged, 'tickStatus', incoming.tickStatus ?? existing.tickStatus);
   return merged;
 }
 
@@ -107,6 +131,12 @@ function rank(status: TickStatus | undefined): number {
   return status === undefined ? TICK_RANK.sending : TICK_RANK[status];
 }
 
+function withTick(message: ChatMessage, status: TickStatus): ChatMessage {
+  return message.tickStatus === undefined
+    ? Object.assign({}, message, { tickStatus: status })
+    : { ...message, tickStatus: status };
+}
+
 /**
  * Moves the tick of the user messages with `id` (as id or client id), or of the last user
  * message, forward to `status`; a tick never moves back.
@@ -122,7 +152,7 @@ export function updateUserTick(
       if (message.role !== 'user') continue;
       if (rank(message.tickStatus) >= TICK_RANK[status]) return list;
       const next = copyForWrite(list);
-      writeSlot(next, position, { ...message, tickStatus: status });
+      writeSlot(next, position, withTick(message, status));
       return next;
     }
     return list;
@@ -132,7 +162,7 @@ export function updateUserTick(
     const message = list[position];
     if (!isTarget(message, id) || rank(message.tickStatus) >= TICK_RANK[status]) continue;
     next = next ?? copyForWrite(list);
-    writeSlot(next, position, { ...message, tickStatus: status });
+    writeSlot(next, position, withTick(message, status));
   }
   return next ?? list;
 }
@@ -180,7 +210,7 @@ export function applyMessageAck(list: ChatMessage[], ack: unknown): ChatMessage[
       if (message.replyTo !== undefined) updated.replyTo = message.replyTo;
       if (message.animateIn !== undefined) updated.animateIn = message.animateIn;
     } else {
-      updated = { ...message, tickStatus: tick, clientMsgId: clientId };
+      updated = Object.assign({}, message, { tickStatus: tick, clientMsgId: clientId });
     }
     if (sameUserMessage(message, updated)) continue;
     next = next ?? copyForWrite(list);
@@ -233,7 +263,7 @@ export function replaceMessageMedia(
     const message = list[position];
     if (message.id !== id || sameMedia(message.media, media)) continue;
     next = next ?? copyForWrite(list);
-    writeSlot(next, position, { ...message, media });
+    writeSlot(next, position, Object.assign({}, message, { media }));
   }
   return next ?? list;
 }
@@ -279,7 +309,7 @@ export function mergeFetchedHistory(
   const add = (message: ChatMessage) => {
     if (taken.has(message.id)) return;
     taken.add(message.id);
-    missing.push({ ...message, animateIn: true });
+    missing.push(withEntrance(message));
   };
   for (const message of fetched) {
     if (message.role === 'user') {
@@ -293,16 +323,13 @@ export function mergeFetchedHistory(
       const current = (next ?? held)[position];
       const id = current.id === message.id || !taken.has(message.id) ? message.id : current.id;
       taken.add(id);
-      const updated: ChatMessage = {
-        ...current,
+      const updated: ChatMessage = Object.assign({}, current, {
         id,
-        clientMsgId: message.clientMsgId ?? current.clientMsgId,
         text: message.text || current.text,
         timestamp: message.timestamp,
-        tickStatus: higherTick(current.tickStatus, message.tickStatus),
-      };
-      if (updated.clientMsgId === undefined) delete updated.clientMsgId;
-      if (updated.tickStatus === undefined) delete updated.tickStatus;
+      });
+      setOrOmit(updated, 'clientMsgId', message.clientMsgId ?? current.clientMsgId);
+      setOrOmit(updated, 'tickStatus', higherTick(current.tickStatus, message.tickStatus));
       if (sameUserMessage(current, updated)) continue;
       next = next ?? copyForWrite(held);
       writeSlot(next, position, updated);
