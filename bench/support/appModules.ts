@@ -1,8 +1,9 @@
 /*
  * Lets the app's chat modules load in plain Node: the few device modules they import (haptics,
  * key-value store, secure store, build settings, random bytes) resolve to small in-memory stand-ins,
- * and the platform pair `secureStorage` resolves to its web half. Everything measured (store, rules,
- * mapping, row builder) is the app's own code. Import this before anything from `src/`.
+ * the platform pair `secureStorage` resolves to its web half and `randomSource` to its phone half.
+ * Everything measured (store, rules, mapping, row builder) is the app's own code. Import this
+ * before anything from `src/`.
  */
 import Module from 'node:module';
 import path from 'node:path';
@@ -22,5 +23,7 @@ loader._resolveFilename = function resolveForNode(request, parent, isMain, optio
   const stub = STUBS[request];
   if (stub) return stub;
   if (request.endsWith('/platform/secureStorage')) return original.call(this, `${request}.web.ts`, parent, isMain, options);
+  // The phone half, whose expo-crypto is the stand-in above.
+  if (request.endsWith('/randomSource')) return original.call(this, `${request}.native.ts`, parent, isMain, options);
   return original.call(this, request, parent, isMain, options);
 };
