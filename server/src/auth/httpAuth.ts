@@ -10,17 +10,15 @@ export type Authenticated =
 /**
  * The user behind an access token, for HTTP and the socket alike. A token whose session was
  * revoked (a replayed refresh token) is refused at once rather than living on until it expires;
- * that costs one indexed lookup per check.
+ * that costs one indexed lookup per check, made with the user's own.
  */
 export async function authenticate(context: AppContext, token: unknown): Promise<Authenticated> {
   const claims = await context.accessTokens.verify(token);
   if (!claims) return { ok: false, reason: 'unauthorized' };
-  if (await context.repo.isRefreshFamilyRevoked(claims.sessionId)) {
-    return { ok: false, reason: 'unauthorized' };
-  }
-  const user = await context.repo.findUserById(claims.userId);
-  if (!user) return { ok: false, reason: 'account_not_found' };
-  return { ok: true, user, sessionId: claims.sessionId, expiresAt: claims.expiresAt };
+  const found = await context.repo.findSessionUser(claims.userId, claims.sessionId);
+  if (found?.sessionRevoked) return { ok: false, reason: 'unauthorized' };
+  if (!found) return { ok: false, reason: 'account_not_found' };
+  return { ok: true, user: found.user, sessionId: claims.sessionId, expiresAt: claims.expiresAt };
 }
 
 /** The bearer token of a request, spelled one way: one space after the scheme, nothing after. */

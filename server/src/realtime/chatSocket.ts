@@ -137,12 +137,14 @@ export function attachChatNamespace(io: Server, context: AppContext): Namespace 
             });
           }
           // A session revoked on another node, or a token past its time, ends here too.
-          if (Date.now() >= expiresAt || (await repo.isRefreshFamilyRevoked(sessionId))) {
+          const expired = Date.now() >= expiresAt;
+          const found = expired ? null : await repo.findSessionUser(userId, sessionId);
+          if (expired || found?.sessionRevoked) {
             ack({ ok: false, message: unauthorized().message });
             socket.disconnect(true);
             return;
           }
-          const user = await repo.findUserById(userId);
+          const user = found?.user;
           if (!user) {
             ack({ ok: false, message: ACCOUNT_NOT_FOUND });
             socket.disconnect(true);

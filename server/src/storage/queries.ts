@@ -10,6 +10,11 @@ const s = slot;
  */
 export function compileQueries(db: Kysely<Database>, kind: DatabaseKind) {
   const userById = db.selectFrom('users').selectAll().where('id', '=', s('id'));
+  const revokedOfFamily = db
+    .selectFrom('refresh_tokens')
+    .select(sql<number>`1`.as('one'))
+    .where('family_id', '=', s('familyId'))
+    .where('revoked_at', 'is not', null);
   const messageBy = db.selectFrom('messages').selectAll();
   const memoryBy = db.selectFrom('memories').selectAll();
   const device = {
@@ -105,13 +110,10 @@ export function compileQueries(db: Kysely<Database>, kind: DatabaseKind) {
         .where('user_id', '=', s('userId'))
         .where('revoked_at', 'is', null),
     ),
-    revokedInFamily: prepare(
-      db
-        .selectFrom('refresh_tokens')
-        .select(sql<number>`1`.as('one'))
-        .where('family_id', '=', s('familyId'))
-        .where('revoked_at', 'is not', null)
-        .limit(1),
+    revokedInFamily: prepare(revokedOfFamily.limit(1)),
+    // What every authenticated request and sent message asks, in one statement.
+    findSessionUser: prepare(
+      userById.select((eb) => eb.exists(revokedOfFamily).as('session_revoked')),
     ),
 
     saveOtp: prepare(

@@ -104,6 +104,18 @@ export class KyselyRepository implements Repository {
     return { status: classifyRefreshToken(token, now) === 'expired' ? 'expired' : 'reused', token };
   }
 
+  async isRefreshFamilyRevoked(familyId: string): Promise<boolean> {
+    return (await this.q.revokedInFamily(this.db, { familyId })).rows.length > 0;
+  }
+
+  async findSessionUser(
+    userId: string,
+    familyId: string,
+  ): Promise<{ user: UserRow; sessionRevoked: boolean } | null> {
+    const [row] = (await this.q.findSessionUser(this.db, { id: userId, familyId })).rows;
+    return row ? { user: toUser(row), sessionRevoked: Boolean(row.session_revoked) } : null;
+  }
+
   async findRefreshToken(tokenHash: string): Promise<RefreshTokenRow | null> {
     const [row] = (await this.q.findRefreshToken(this.db, { tokenHash })).rows;
     return row ? toRefreshToken(row) : null;
@@ -115,10 +127,6 @@ export class KyselyRepository implements Repository {
 
   async revokeRefreshFamily(familyId: string, now: number): Promise<void> {
     await this.q.revokeRefreshFamily(this.db, { familyId, now });
-  }
-
-  async isRefreshFamilyRevoked(familyId: string): Promise<boolean> {
-    return (await this.q.revokedInFamily(this.db, { familyId })).rows.length > 0;
   }
 
   async saveOtp(row: OtpRow): Promise<void> {

@@ -152,6 +152,14 @@ export interface Repository {
   revokeUserRefreshTokens(userId: string, now: number): Promise<void>;
   /** Whether any token of the family was revoked: then every session token of it is dead. */
   isRefreshFamilyRevoked(familyId: string): Promise<boolean>;
+  /**
+   * The user, and whether the session (refresh family) was revoked, in one look. Null when the
+   * account is gone: its tokens went with it, so it has no revocation to report either.
+   */
+  findSessionUser(
+    userId: string,
+    familyId: string,
+  ): Promise<{ user: UserRow; sessionRevoked: boolean } | null>;
 
   saveOtp(row: OtpRow): Promise<void>;
   findOtp(phoneNumber: string): Promise<OtpRow | null>;
