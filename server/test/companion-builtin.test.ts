@@ -487,9 +487,19 @@ describe('detectIntent', () => {
     ['happy diwali!!', 'festival'],
     ['aaj bahut accha din tha', 'happy'],
     ['aaj ka din accha nahi tha', 'badNews'],
-    ['my mom made kheer', 'food'],
     ['kya main tumse kuch pooch sakti hoon?', 'mayIAsk'],
     ['ek baat bolu?', 'mayIAsk'],
+    ["what's your favourite colour?", 'herFavourite'],
+    ['tumhara favourite song kaunsa hai?', 'herFavourite'],
+    ['what do you like?', 'herLikes'],
+    ['I cooked dinner for my family', 'cooked'],
+    ['my mom made kheer', 'cooked'],
+    ['I made a mistake', 'userUpdate'],
+    ['mere dost ne mujhe ignore kiya', 'sad'],
+    ['my laptop is not working', 'badNews'],
+    ['my flight got delayed', 'badNews'],
+    ['my sister is coming home', 'visit'],
+    ["I'm at the airport", 'travel'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {

@@ -324,6 +324,8 @@ function intentKey(
     case 'doYouLike':
       slots.echo = intent.echo;
       return HER_LOVES.test(intent.echo) ? 'doYouLikeLoved' : 'doYouLike';
+    case 'herFavourite':
+      return `herFav${intent.topic}`;
     case 'food':
       slots.dish = intent.echo;
       return intent.echo ? 'foodDish' : 'food';

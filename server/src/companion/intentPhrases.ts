@@ -35,6 +35,13 @@ export const ASK_ABOUT_ME = [
 ];
 
 export const SAD = [
+  'ignore kiya',
+  'ignore kar raha',
+  'ignore kar rahi',
+  'ignore kar rahe',
+  'ignored me',
+  'ignoring me',
+  'left me on read',
   'sad',
   'udaas',
   'udas',
@@ -511,6 +518,58 @@ export const HER_HOME = [
   'kahan rehti ho',
   'kaha rehti ho',
 ];
+/** What a question about her favourites is about, and the lines that answer it. */
+export const FAVOURITE_TOPICS: readonly [
+  readonly string[],
+  'Colour' | 'Song' | 'Movie' | 'Food' | 'Place',
+][] = [
+  [['colour', 'color', 'rang'], 'Colour'],
+  [['song', 'songs', 'music', 'gaana', 'gana', 'singer', 'band'], 'Song'],
+  [['movie', 'movies', 'film', 'show', 'series', 'actor', 'actress'], 'Movie'],
+  [['food', 'khana', 'dish', 'sweet', 'snack', 'drink'], 'Food'],
+  [['place', 'jagah', 'city', 'destination', 'country'], 'Place'],
+];
+
+/** The user made food: she asks how it turned out, not whether they are hungry. */
+export const COOKED = [
+  'cooked',
+  'cooking',
+  'banaya',
+  'banayi',
+  'banai',
+  'bana rahi',
+  'bana raha',
+  'baked',
+  'baking',
+];
+
+/** Someone dear is coming over. */
+export const VISIT = [
+  'coming home',
+  'coming over',
+  'is visiting',
+  'are visiting',
+  'milne aa',
+  'ghar aa rahe',
+  'ghar aa rahi',
+  'ghar aa raha',
+];
+
+/** On the way somewhere. */
+export const TRAVEL = [
+  'airport',
+  'railway station',
+  'flight',
+  'boarding',
+  'on the train',
+  'in the train',
+  'train mein',
+  'bus mein',
+  'road trip',
+  'travelling',
+  'traveling',
+];
+
 export const HER_LIKES = [
   'what do you like',
   'what do you like doing',
@@ -1119,6 +1178,18 @@ export const WOKE_UP = [
 
 /** Small mishaps of the day: sympathy, not comfort for sadness. */
 export const BAD_NEWS = [
+  'not working',
+  'kaam nahi kar raha',
+  'kaam nahi kar rahi',
+  'crashed',
+  'kharab ho gaya',
+  'kharab ho gayi',
+  'toot gaya',
+  'tut gaya',
+  'delayed',
+  'cancel ho gayi',
+  'cancel ho gaya',
+  'got cancelled',
   'accha nahi tha',
   'acha nahi tha',
   'achha nahi tha',

@@ -11,9 +11,11 @@ import {
   BORED,
   BYE,
   COLD,
+  COOKED,
   COMPLIMENT_WORDS,
   DIED,
   DISHES,
+  FAVOURITE_TOPICS,
   FESTIVALS,
   FINE,
   FINE_ALONE,
@@ -64,7 +66,9 @@ import {
   OWN_LIFE,
   SLEEPLESS,
   TIRED,
+  TRAVEL,
   USER_PLANS,
+  VISIT,
   WEATHER,
   WOKE_UP,
   WORK,
@@ -96,6 +100,8 @@ export type Intent =
   | { kind: 'tellMe' | 'joke' | 'plans' | 'sigh' }
   | { kind: 'question' }
   | { kind: 'mayIAsk' }
+  | { kind: 'herFavourite'; topic: (typeof FAVOURITE_TOPICS)[number][1] }
+  | { kind: 'cooked' | 'visit' | 'travel' }
   | {
       kind:
         | 'goodNews'
@@ -193,7 +199,10 @@ export function detectIntent(text: string): Intent {
   if (hasPhrase(plain, HER_WHO)) return { kind: 'herWho' };
   if (hasPhrase(plain, HER_AGE)) return { kind: 'herAge' };
   if (hasPhrase(plain, HER_HOME)) return { kind: 'herHome' };
-  if (hasPhrase(plain, HER_LIKES)) return { kind: 'herLikes' };
+  if (hasPhrase(plain, HER_LIKES)) {
+    const topic = FAVOURITE_TOPICS.find(([topicWords]) => hasPhrase(plain, topicWords));
+    return topic ? { kind: 'herFavourite', topic: topic[1] } : { kind: 'herLikes' };
+  }
   const liked = doYouLikeEcho(text);
   if (liked) return { kind: 'doYouLike', echo: liked };
   if (hasPhrase(plain, HER_ACTIVITY)) return { kind: 'herActivity' };
@@ -232,7 +241,15 @@ export function detectIntent(text: string): Intent {
   if (words.length <= 4 && BACK.some((phrase) => plain.trim() === phrase))
     return { kind: 'greeting' };
 
+  if (!isQuestion && hasPhrase(plain, VISIT)) return { kind: 'visit' };
+  if (!isQuestion && hasPhrase(plain, TRAVEL)) return { kind: 'travel' };
   const dish = dishIn(plain);
+  if (
+    !isQuestion &&
+    (hasPhrase(plain, COOKED) || (plain.includes(' made ') && (dish || hasPhrase(plain, FOOD))))
+  ) {
+    return { kind: 'cooked' };
+  }
   if (
     isQuestion &&
     !dish &&

@@ -89,6 +89,26 @@ export const LINES = {
     ['jahan tum, wahan main 🙈', 'tum kis city mein ho abhi?'],
     ['hehe, main toh bas yahin hoon, tumhare messages ke beech', 'tumhara {city} kaisa hai aaj?'],
   ],
+  herFavColour: [
+    ['green, obviously 💚 meri jacket dekh lo 😄', 'tumhara favourite colour kaunsa hai?'],
+    ['sage green, aur sunset wala orange 🌅', 'tum batao, tumhara?'],
+  ],
+  herFavSong: [
+    ['aajkal lo-fi playlist on repeat hai 🎧', 'tum kya sun rahe ho aajkal?'],
+    ['purane Kishore Kumar ke gaane, bas 🥹', 'tumhara all-time favourite kaunsa hai?'],
+  ],
+  herFavMovie: [
+    ['DDLJ, classic hai yaar 🙈', 'tumhari comfort movie kaunsi hai?'],
+    ['Zindagi Na Milegi Dobara 😍 har baar nayi lagti hai', 'tumne dekhi hai?'],
+  ],
+  herFavFood: [
+    ['baarish mein chai aur maggi ☕', 'tumhara comfort food kya hai?'],
+    ['pani puri, no competition 😋', 'tumhe khane mein sabse zyada kya pasand hai?'],
+  ],
+  herFavPlace: [
+    ['pahaad, 100 % 🏔️', 'tum beach person ho ya pahaad?'],
+    ['koi bhi jagah jahan achhi chai mile ☕', 'tumhari favourite jagah kaunsi hai?'],
+  ],
   herLikes: [
     [
       'mujhe? baarish, soft music, aur late-night baatein 🌧️',
@@ -558,8 +578,20 @@ export const LINES = {
     ['achha...', 'thoda aur batao na, poori baat'],
     ['sach mein? 😮', 'phir kya hua?'],
   ],
+  cooked: [
+    ['wah, chef 👩‍🍳', 'recipe share karo, main bhi seekhungi 😄'],
+    ['ooh, ghar ka khana best hota hai 😋', 'kaisa bana? sabne tareef ki?'],
+  ],
+  visit: [
+    ['aww, kitna accha 🥰', 'kya plan hai saath mein?'],
+    ['ooh, ghar mein raunak hogi ✨', 'kab se nahi mile the?'],
+  ],
+  travel: [
+    ['ooh, kahan ki taiyari? ✈️', 'safe journey, pahunch ke batana!'],
+    ['travel mode on 😎', 'window seat mili ya nahi?'],
+  ],
   userPlans: [
-    ['ooh nice plan 😄', 'kiske saath? aur kab tak ka plan hai?'],
+    ['ooh nice plan 😄', 'kaisi feeling hai iske baare mein?'],
     ['acha acha, sahi hai', 'uske baad mujhe poora update dena, okay? 😌'],
     ['sounds fun ✨', 'sabse zyada kis cheez ka wait hai?'],
   ],
