@@ -1,6 +1,6 @@
 /*
  * The in-page side of the start-up benchmark, as source text run before the app's own scripts:
- * from the first frame on, each animation frame looks for the bubble holding `text` and records,
+ * from the first frame on, each animation frame looks for the bubble whose text is `text` and records,
  * once, the moment after the first frame in which it is on screen and seen: inside the viewport,
  * the splash gone, the bubble the topmost element at its centre and its opacity (with its
  * ancestors') at least a half. A message posted from the frame arrives after that frame's paint.
@@ -22,7 +22,8 @@ export function paintProbe(text: string): string {
       return false;
     }
     for (const bubble of document.querySelectorAll('[data-testid^="message-bubble-"]')) {
-      if (!bubble.textContent.includes(TEXT)) continue;
+      // The message's own text, not the bubble's: with its time, "aur batao 2" at 4:05 reads "aur batao 24:05".
+      if (![...bubble.querySelectorAll('[dir="auto"]')].some((el) => el.textContent === TEXT)) continue;
       const r = bubble.getBoundingClientRect();
       if (r.height <= 0 || r.bottom <= 0 || r.top >= innerHeight) return false;
       const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);

@@ -20,11 +20,22 @@ jest.mock('expo-font', () => ({ useFonts: () => mockFonts.current }));
 
 const mockLoadHistory = jest.fn<Promise<void>, [boolean]>(async () => undefined);
 const mockResetSession = jest.fn();
-jest.mock('../chat/chatStore', () => ({
-  useChatStore: {
-    getState: () => ({ loadHistory: mockLoadHistory, resetSession: mockResetSession }),
-  },
-}));
+const mockChat = { messages: [] as unknown[] };
+jest.mock('../chat/chatStore', () => {
+  const state = () => ({
+    loadHistory: mockLoadHistory,
+    resetSession: mockResetSession,
+    messages: mockChat.messages,
+  });
+  return {
+    useChatStore: Object.assign(
+      <T,>(select: (s: ReturnType<typeof state>) => T) => select(state()),
+      {
+        getState: state,
+      },
+    ),
+  };
+});
 
 // These tests are about which screen the root shows; the conversation stands in with its log-out.
 jest.mock('../chat/ui/ChatScreen', () => ({
@@ -55,6 +66,7 @@ beforeEach(async () => {
   mockLoadHistory.mockReset();
   mockLoadHistory.mockResolvedValue(undefined);
   mockResetSession.mockClear();
+  mockChat.messages = [];
   await AsyncStorage.clear();
   (jest.requireMock('expo-secure-store') as { __items: Map<string, string> }).__items.clear();
   useAuthStore.setState({ user: null, session: null, isLoading: true, error: null });
@@ -106,6 +118,23 @@ describe('App', () => {
     await advance(0);
     expect(splashShown()).toBe(false);
     expect(mockLoadHistory).toHaveBeenCalledWith(true);
+    expect(screen.getByText('Log out')).toBeTruthy();
+  });
+
+  it.each([
+    ['with history, under the splash as soon as start-up is ready', ['a message'], true],
+    ['without history, only once the splash goes', [], false],
+  ])('draws the conversation %s', async (_case, messages, underSplash) => {
+    mockChat.messages = messages;
+    await storeSignedInUser();
+    render(<App />);
+    await advance(0);
+    expect(getStartupPhase()).toBe('ready');
+    expect(splashShown()).toBe(true);
+    expect(screen.queryByText('Log out') !== null).toBe(underSplash);
+
+    await advance(1400);
+    expect(splashShown()).toBe(false);
     expect(screen.getByText('Log out')).toBeTruthy();
   });
 

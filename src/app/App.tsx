@@ -40,6 +40,7 @@ export function App() {
   const [splashFinished, setSplashFinished] = useState(false);
   const [startup, setStartup] = useState<StartupState>(INITIAL_STARTUP_STATE);
   const hasUser = useAuthStore((state) => state.user !== null);
+  const hasMessages = useChatStore((state) => state.messages.length > 0);
 
   useEffect(() => {
     void applySystemChrome();
@@ -67,13 +68,16 @@ export function App() {
 
   const onSplashFinish = useCallback(() => setSplashFinished(true), []);
   const showScreen = fontsSettled && splashFinished && ready;
+  // A conversation with history is drawn under the splash as soon as start-up is ready, so its
+  // rows are laid out by the time the splash goes; the splash covers it until then.
+  const drawChat = hasUser && (showScreen || (fontsSettled && ready && hasMessages));
 
   return (
     <AppProviders>
       <View style={styles.root}>
         <StatusBar style="light" />
         <RenderErrorBoundary onReload={reloadConversation}>
-          {showScreen ? hasUser ? <ChatScreen /> : <AuthScreen /> : null}
+          {drawChat ? <ChatScreen revealed={showScreen} /> : showScreen ? <AuthScreen /> : null}
         </RenderErrorBoundary>
         {!splashFinished || !ready ? (
           <SplashScreen ready={ready} onFinish={onSplashFinish} />

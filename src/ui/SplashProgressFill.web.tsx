@@ -6,7 +6,16 @@ import { elementOf } from './motion/domAnimation';
 import { SPLASH_BAR_WIDTH, splashFillStyle } from './splashBar';
 import { SPLASH_CREEP_MS, SPLASH_CREEP_PERCENT, SPLASH_FINISH_RUN_MS } from './splashTiming';
 
-const px = (percent: number) => `${(SPLASH_BAR_WIDTH * percent) / 100}px`;
+/**
+ * The fill at `percent`: a full-width bar moved left inside the track, which clips it to the
+ * same rounded bar a narrower fill would be. A move, unlike a width, is played by the browser's
+ * compositor, so the bar keeps going while the page lays out the screen under the splash.
+ */
+const at = (percent: number): Keyframe => ({
+  transform: `translateX(${(SPLASH_BAR_WIDTH * (percent - 100)) / 100}px)`,
+});
+
+const resting = { width: SPLASH_BAR_WIDTH, transform: [{ translateX: -SPLASH_BAR_WIDTH }] };
 
 /** The splash's progress: creeps towards 90 % while start-up runs, then runs to full. */
 export function SplashProgressFill({ ready }: { ready: boolean }) {
@@ -16,7 +25,7 @@ export function SplashProgressFill({ ready }: { ready: boolean }) {
   useLayoutEffect(() => {
     const fill = elementOf(ref);
     if (!fill) return undefined;
-    const run = fill.animate([{ width: px(0) }, { width: px(SPLASH_CREEP_PERCENT) }], {
+    const run = fill.animate([at(0), at(SPLASH_CREEP_PERCENT)], {
       duration: SPLASH_CREEP_MS,
       easing: 'linear',
       fill: 'forwards',
@@ -29,9 +38,10 @@ export function SplashProgressFill({ ready }: { ready: boolean }) {
     const fill = elementOf(ref);
     if (!ready || !fill) return undefined;
     // Starts from wherever the creep has got to.
-    const from = getComputedStyle(fill).width;
+    const elapsed = Number(creep.current?.currentTime ?? 0);
+    const from = SPLASH_CREEP_PERCENT * Math.min(1, elapsed / SPLASH_CREEP_MS);
     creep.current?.cancel();
-    const run = fill.animate([{ width: from }, { width: px(100) }], {
+    const run = fill.animate([at(from), at(100)], {
       duration: SPLASH_FINISH_RUN_MS,
       easing: cssEasing(easeOutCubic),
       fill: 'forwards',
@@ -39,5 +49,5 @@ export function SplashProgressFill({ ready }: { ready: boolean }) {
     return () => run.cancel();
   }, [ready]);
 
-  return <View ref={ref} testID="splash-progress-fill" style={[splashFillStyle, { width: 0 }]} />;
+  return <View ref={ref} testID="splash-progress-fill" style={[splashFillStyle, resting]} />;
 }

@@ -29,8 +29,16 @@ import type { ReturnedDraft } from '../chatStore';
 import { useChatConnection } from './useChatConnection';
 import { useReturnedDrafts } from './useReturnedDrafts';
 
+export type ChatScreenProps = {
+  /**
+   * False while the screen is drawn under the splash; the header plays its entrance when it
+   * turns true.
+   */
+  revealed?: boolean;
+};
+
 /** The signed-in user's conversation with Mirelu, with its pages and the clear-chat drawer. */
-export function ChatScreen() {
+export function ChatScreen({ revealed = true }: ChatScreenProps) {
   const messages = useChatStore((s) => s.messages);
   const isTyping = useChatStore((s) => s.isTyping);
   const isLoadingHistory = useChatStore((s) => s.isLoadingHistory);
@@ -55,6 +63,9 @@ export function ChatScreen() {
   // The header's ring plays on first show (its mount) and replays whenever the chat is uncovered.
   const [ringReplayKey, setRingReplayKey] = useState(1);
   const listRef = useRef<ChatMessageListHandle>(null);
+  // A new header each time the screen is revealed, so its entrance plays where it is seen.
+  const [reveals, setReveals] = useState(revealed ? 1 : 0);
+  if (revealed && reveals === 0) setReveals(1);
 
   // Read by the flows, which must see the latest values at once.
   const live = useRef({ replyTarget, isClearing });
@@ -172,6 +183,7 @@ export function ChatScreen() {
     <GestureRoot style={styles.screen}>
       <View style={styles.screen} testID="chat-screen">
         <ChatHeader
+          key={reveals}
           statusLabel={statusLabel}
           ringReplayKey={ringReplayKey}
           onOpenMireluProfile={openMireluProfile}
