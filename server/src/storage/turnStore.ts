@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { prepare, slot as s } from './prepared';
+import type { RawRow } from './rows';
 import type { Database, DatabaseKind } from './schema';
 import {
   toTurn,
@@ -144,6 +145,46 @@ function compileTurnQueries(db: Kysely<Database>, kind: DatabaseKind) {
   };
 }
 
+/**
+ * PostgreSQL's end of a turn and claim of the user's next, as one statement (one round trip in
+ * place of four). Its parts see the turns as they were before it, so the finished turn is left
+ * out of "an earlier turn is open" by hand.
+ */
+function finishAndClaimNext(p: {
+  messageId: string;
+  claimedBy: string | null;
+  status: 'done' | 'failed';
+  owner: string;
+  now: number;
+  leaseUntil: number;
+}) {
+  return sql<RawRow>`
+    WITH fin AS (
+      UPDATE turns SET status = ${p.status}, finished_at = ${p.now}, lease_until = NULL
+      WHERE message_id = ${p.messageId} AND claimed_by = ${p.claimedBy} AND status = 'running'
+      RETURNING message_id, user_id
+    ), queued AS (
+      SELECT t.message_id FROM turns AS t JOIN fin ON t.user_id = fin.user_id
+      WHERE t.status IN ('due', 'running') AND t.message_id <> fin.message_id
+        AND (t.status = 'due' OR t.lease_until < ${p.now})
+        AND NOT EXISTS (
+          SELECT 1 FROM turns AS e
+          WHERE e.user_id = t.user_id AND e.seq < t.seq AND e.status IN ('due', 'running')
+            AND e.message_id <> fin.message_id
+        )
+      ORDER BY t.seq LIMIT 1
+      FOR UPDATE OF t SKIP LOCKED
+    ), claimed AS (
+      UPDATE turns SET status = 'running', attempts = attempts + 1,
+        claimed_by = CAST(${p.owner} AS TEXT) || ':' || (attempts + 1),
+        lease_until = ${p.leaseUntil}
+      WHERE message_id IN (SELECT message_id FROM queued)
+      RETURNING *
+    )
+    SELECT (SELECT count(*) FROM fin) AS ended, claimed.*
+    FROM (SELECT 1) AS one LEFT JOIN claimed ON TRUE`;
+}
+
 /** The turns over either database; see `TurnStore`. */
 export class KyselyTurnStore implements TurnStore {
   private readonly q: ReturnType<typeof compileTurnQueries>;
@@ -211,9 +252,20 @@ export class KyselyTurnStore implements TurnStore {
     now: number,
     next?: { owner: string; leaseMs: number },
   ): Promise<FinishResult> {
+    if (!next)
+      return {
+        ended: affected(await this.q.finish(this.db, { ...turn, status, now })) > 0,
+        next: null,
+      };
+    const claim = { owner: next.owner, now, leaseUntil: now + next.leaseMs };
+    if (this.kind === 'postgres') {
+      const { rows } = await finishAndClaimNext({ ...turn, status, ...claim }).execute(this.db);
+      const [row] = rows;
+      return { ended: Number(row?.ended ?? 0) > 0, next: row?.message_id ? toTurn(row) : null };
+    }
     return this.db.transaction().execute(async (trx) => {
       const ended = affected(await this.q.finish(trx, { ...turn, status, now })) > 0;
-      if (!ended || !next) return { ended, next: null };
+      if (!ended) return { ended, next: null };
       // Most turns end with none queued behind them, which a read tells for far less than the
       // claim's write; a queued one is then claimed by its id.
       const [queued] = (
@@ -225,14 +277,8 @@ export class KyselyTurnStore implements TurnStore {
         })
       ).rows;
       if (!queued) return { ended, next: null };
-      const [row] = (
-        await this.q.claimMessage(trx, {
-          owner: next.owner,
-          messageId: queued.message_id,
-          now,
-          leaseUntil: now + next.leaseMs,
-        })
-      ).rows;
+      const [row] = (await this.q.claimMessage(trx, { ...claim, messageId: queued.message_id }))
+        .rows;
       return { ended, next: row ? toTurn(row) : null };
     });
   }
