@@ -14,7 +14,7 @@ import { fmt, ratio, saveResult, table, title } from './lib/report';
 import { median, nowMs } from './lib/stats';
 import { buildConversation } from './chatStore/conversation';
 import { diffLists, replayFloor, type Change } from './chatStore/floor';
-import { buildScript, type HeldUser, type StoreInputs } from './chatStore/script';
+import { buildScript, type HeldUser, type Step, type StoreInputs } from './chatStore/script';
 
 // Loaded after the module stand-ins are in place.
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -107,7 +107,7 @@ type RunResult = { ms: number; changes: number; endLength: number };
 /** One run of the script through the store, rows rebuilt on every state change as the screen renders. */
 async function runStore(
   conversation: ChatMessage[],
-  events: number,
+  script: readonly Step[],
   record?: Change[],
 ): Promise<RunResult> {
   resetStore(conversation);
@@ -121,7 +121,6 @@ async function runStore(
     }
     rowsFor(state.messages);
   });
-  const script = buildScript(events, inputs, heldUsers(conversation), Date.now());
   captureTimers();
   const start = nowMs();
   for (const step of script) {
@@ -150,17 +149,21 @@ type SizeResult = {
 
 async function measure(size: number, events: number, runs: number): Promise<SizeResult> {
   const conversation = buildConversation(size);
+  // The same traffic every run (the store starts each from the same conversation), made once: a
+  // script made afresh before each run would be moved to the old generation by the collections
+  // during the run, a cost of the benchmark's own that would be timed with the store.
+  const script = buildScript(events, inputs, heldUsers(conversation), Date.now());
   // Untimed passes: the first warms the code up and leaves the outbox read from the device, as
   // every later run finds it (before that, a send waits for the read and its "sent" timer fires a
   // step late); the second records what changed, for the floor's replay.
-  await runStore(conversation, events);
+  await runStore(conversation, script);
   const changes: Change[] = [];
-  const first = await runStore(conversation, events, changes);
+  const first = await runStore(conversation, script, changes);
   replayFloor(conversation, changes);
   const storeTimes: number[] = [];
   const floorTimes: number[] = [];
   for (let run = 0; run < runs; run += 1) {
-    const timed = await runStore(conversation, events);
+    const timed = await runStore(conversation, script);
     // The floor replays the recorded changes; a run that changed the list otherwise is not compared.
     if (timed.changes !== first.changes)
       throw new Error(
