@@ -80,6 +80,21 @@ export function dayLabel(timestamp: Date, now: Date = new Date(), locale?: strin
     : `${text}, ${timestamp.getFullYear()}`;
 }
 
+/*
+ * The four pairs of group flags, shared by all rows: no row is changed in place, and a conversation
+ * keeps its rows for as long as it is open, so one object less a row is less for the collector.
+ */
+const METAS: readonly ChatRowMeta[] = [
+  { isGroupStart: false, isGroupEnd: false },
+  { isGroupStart: false, isGroupEnd: true },
+  { isGroupStart: true, isGroupEnd: false },
+  { isGroupStart: true, isGroupEnd: true },
+];
+
+function metaFor(isGroupStart: boolean, isGroupEnd: boolean): ChatRowMeta {
+  return METAS[(isGroupStart ? 2 : 0) + (isGroupEnd ? 1 : 0)];
+}
+
 function startsGroup(prev: ChatMessage | undefined, current: ChatMessage): boolean {
   if (!prev) return true;
   if (prev.role !== current.role) return true;
@@ -237,7 +252,12 @@ function appendRows(
     ) {
       rows.push(old);
     } else {
-      rows.push({ type: 'message', id: message.id, message, meta: { isGroupStart, isGroupEnd } });
+      rows.push({
+        type: 'message',
+        id: message.id,
+        message,
+        meta: metaFor(isGroupStart, isGroupEnd),
+      });
     }
     // The pair (this, next) decides both this message's end and the next one's start.
     isGroupStart = isGroupEnd;
