@@ -48,7 +48,7 @@ function setOrOmit<K extends keyof ChatMessage>(
   value: ChatMessage[K],
 ): void {
   if (value !== undefined) message[key] = value;
-  else if (Object.hasOwn(message, key)) delete message[key];
+  else if (key in message) delete message[key];
 }
 
 /** The held message with what the incoming one brings; empty text and missing media never erase. */
