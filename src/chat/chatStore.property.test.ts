@@ -343,6 +343,57 @@ const KNOWN_CASES: Step[][] = [
       page: [{ id: 'r1', clientMsgId: '@0', actor: 'user', text: 'a' }],
     },
   ],
+  // A bubble already read, then an HTTP answer whose reply list holds a user record of its id.
+  [
+    {
+      kind: 'send',
+      text: '2024-05-01T10:00:00.000Z',
+      http: false,
+      answer: {
+        queued: false,
+        userMessage: { message_id: '@0', client_msg_id: '@0', text: '', created_at: null },
+        replies: [],
+      },
+      socketAnswer: null,
+    },
+    {
+      kind: 'send',
+      text: '!',
+      http: false,
+      answer: { queued: false, userMessage: {}, replies: [] },
+      socketAnswer: { ok: true },
+    },
+    { kind: 'event', event: 'turn.started', payload: null },
+    {
+      kind: 'send',
+      text: '-000000-01-01T00:00:00Z',
+      http: true,
+      answer: {
+        queued: false,
+        userMessage: {},
+        replies: [
+          {
+            id: '@1',
+            clientMsgId: null,
+            actor: 'user',
+            text: null,
+            createdAt: null,
+            bubbles: [],
+            media: {},
+          },
+        ],
+      },
+      socketAnswer: { ok: false, message: ' ' },
+    },
+    { kind: 'refused', ref: 'srv-1', message: null },
+    {
+      kind: 'send',
+      text: '/',
+      http: true,
+      answer: { queued: false, userMessage: {}, replies: [] },
+      socketAnswer: { lost: true },
+    },
+  ],
 ];
 
 it('keeps every bubble drawable, every id unique and every tick moving forward, whatever arrives', async () => {

@@ -204,6 +204,7 @@ export const useChatStore = create<ChatStore>()((set, get) => {
     const conversation = conversationEpoch;
     const run = (async () => {
       try {
+        const heldWhenAsked = new Set(get().messages.map((message) => message.id));
         const page = await backend().fetchPage({ limit: HISTORY_PAGE_SIZE });
         if (session !== sessionEpoch) return;
         if (conversation !== conversationEpoch) {
@@ -211,7 +212,7 @@ export const useChatStore = create<ChatStore>()((set, get) => {
           return;
         }
         const held = get().messages;
-        const merged = mergeNewestPage(held, page.messages, page.hasMore);
+        const merged = mergeNewestPage(held, page.messages, page.hasMore, heldWhenAsked);
         const replaced = held.length > 0 && merged[0] !== held[0];
         const first = !newestMerged;
         newestMerged = true;

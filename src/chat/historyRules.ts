@@ -54,9 +54,49 @@ export function prependOlderPage(
  * The newest page merged into the held conversation. When the page does not reach back to the
  * newest message held (more came meanwhile than a page holds) the held backend messages are
  * replaced by the page, since a gap in the middle could never be paged over; messages still on
- * their way stay, at the end.
+ * their way stay, at the end. A backend message that was held when the page was asked for
+ * (`heldWhenAsked`, by id) and that the page leaves out where it covers it is gone from the
+ * backend, cleared on another device, and goes here too.
  */
 export function mergeNewestPage(
+  held: ChatMessage[],
+  page: readonly ChatMessage[],
+  hasMore: boolean,
+  heldWhenAsked?: ReadonlySet<string>,
+): ChatMessage[] {
+  const current = heldWhenAsked ? withoutRemoved(held, page, hasMore, heldWhenAsked) : held;
+  return mergeIntoHeld(current, page, hasMore);
+}
+
+function withoutRemoved(
+  held: ChatMessage[],
+  page: readonly ChatMessage[],
+  hasMore: boolean,
+  heldWhenAsked: ReadonlySet<string>,
+): ChatMessage[] {
+  const onPage = new Set<string>();
+  for (const message of page) {
+    onPage.add(message.id);
+    onPage.add(message.id.replace(SPLIT_SUFFIX, ''));
+    if (message.clientMsgId) onPage.add(message.clientMsgId);
+  }
+  const isOnPage = (message: ChatMessage) =>
+    onPage.has(message.id) ||
+    onPage.has(message.id.replace(SPLIT_SUFFIX, '')) ||
+    (message.clientMsgId !== undefined && onPage.has(message.clientMsgId));
+  // The page covers everything when nothing is older, else what follows its oldest message held
+  // (by order, not by clock, since a sent bubble may carry the device's time).
+  const coveredAfter = hasMore ? held.findIndex(isOnPage) : -1;
+  if (hasMore && coveredAfter < 0) return held;
+  const gone = (message: ChatMessage, position: number) =>
+    position > coveredAfter &&
+    hasBackendId(message) &&
+    heldWhenAsked.has(message.id) &&
+    !isOnPage(message);
+  return held.some(gone) ? held.filter((message, position) => !gone(message, position)) : held;
+}
+
+function mergeIntoHeld(
   held: ChatMessage[],
   page: readonly ChatMessage[],
   hasMore: boolean,

@@ -61,7 +61,13 @@ function mergeMessage(existing: ChatMessage, incoming: ChatMessage): ChatMessage
   }
   merged.text = incoming.text ? incoming.text : existing.text;
   setOrOmit(merged, 'media', incoming.media ? incoming.media : existing.media);
-  setOrOmit(merged, 'tickStatus', incoming.tickStatus ?? existing.tickStatus);
+  // Ticks only move forward: a record that says less than the bubble shows changes nothing.
+  const tick =
+    incoming.tickStatus !== undefined &&
+    (existing.tickStatus === undefined || rank(incoming.tickStatus) > rank(existing.tickStatus))
+      ? incoming.tickStatus
+      : existing.tickStatus;
+  setOrOmit(merged, 'tickStatus', tick);
   return merged;
 }
 

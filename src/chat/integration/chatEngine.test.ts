@@ -174,6 +174,41 @@ it('recovers a reply produced while the connection was down, without duplicates 
   expect(userBubbles(chat().messages).map((m) => m.tickStatus)).toEqual(['delivered', 'read']);
 });
 
+it('drops what was cleared on another device once it is back online, and keeps what is new', async () => {
+  await sendAndAwaitReply('before the clear');
+  expect(replyTexts(chat().messages)).toEqual(['echo: before the clear']);
+
+  // Offline here while the other device clears the chat and writes again.
+  backend.proxy.drop();
+  await waitForChat((state) => state.socketStatus === 'reconnecting');
+  const cleared = await backend.server.api('/api/v2/chat/clear', {
+    method: 'POST',
+    token: session.accessToken,
+  });
+  expect(cleared.status).toBe(200);
+  await backend.server.api('/api/v2/chat/message', {
+    method: 'POST',
+    token: session.accessToken,
+    body: { text: 'from the laptop', client_msg_id: 'laptop-1' },
+  });
+
+  backend.proxy.restore();
+  const back = await waitForChat(
+    (state) =>
+      state.socketStatus === 'connected' &&
+      replyTexts(state.messages).includes('echo: from the laptop') &&
+      !replyTexts(state.messages).includes('echo: before the clear'),
+  );
+  expect(back.messages.map((m) => m.text)).toEqual(['from the laptop', 'echo: from the laptop']);
+  // The device copy follows a moment later.
+  const copyHolds = async () => (await readLocalMessages()).map((m) => m.text);
+  for (let waited = 0; waited < 3000 && (await copyHolds()).includes('before the clear');) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    waited += 100;
+  }
+  expect(await copyHolds()).toEqual(['from the laptop', 'echo: from the laptop']);
+});
+
 it('logs the user out when the socket is refused with "account_not_found"', async () => {
   await sendAndAwaitReply('hello before the account goes');
   expect(await backend.server.server.repo.deleteUser(session.user.id)).toBe(true);
