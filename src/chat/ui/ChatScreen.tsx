@@ -181,7 +181,13 @@ export function ChatScreen({ revealed = true }: ChatScreenProps) {
 
   return (
     <GestureRoot style={styles.screen}>
-      <View style={styles.screen} testID="chat-screen">
+      {/* Under the splash it is not there for a screen reader either. */}
+      <View
+        style={styles.screen}
+        testID="chat-screen"
+        importantForAccessibility={revealed ? 'auto' : 'no-hide-descendants'}
+        accessibilityElementsHidden={!revealed}
+      >
         <ChatHeader
           key={reveals}
           statusLabel={statusLabel}
