@@ -223,7 +223,7 @@ async function main(): Promise<void> {
   table(
     ['part', 'CPU µs/turn', 'share'],
     [
-      ['storage: 2 inserts, 30-message history, memories, user lookups', parts.storageUs, `${fmt((100 * parts.storageUs) / ours.cpuUsPerMessage, 0)} %`],
+      ['storage: user and session, 2 inserts, claim, history count, memories, end of the turn', parts.storageUs, `${fmt((100 * parts.storageUs) / ours.cpuUsPerMessage, 0)} %`],
       ['built-in engine: one reply', parts.engineUs, `${fmt((100 * parts.engineUs) / ours.cpuUsPerMessage, 0)} %`],
       ['the rest: sockets and socket.io (ack + 5 events), turn handling, GC, storage under load', rest, `${fmt((100 * rest) / ours.cpuUsPerMessage, 0)} %`],
     ],
