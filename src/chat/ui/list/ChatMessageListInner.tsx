@@ -31,7 +31,6 @@ import { ScrollToLatestButton } from './ScrollToLatestButton';
 import { TypingIndicator } from '../typing/TypingIndicator';
 import { LIST_KEYBOARD_DISMISS_MODE } from './listKeyboard';
 import { useAnchoredRows } from './listAnchor';
-import { LIST_CELL } from './listCell';
 
 /** What the chat screen may ask of its list. */
 export type ChatMessageListHandle = {
@@ -177,7 +176,6 @@ export const ChatMessageListInner = memo(function ChatMessageListInner({
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         getItemType={chatRowType}
-        CellRendererComponent={LIST_CELL}
         drawDistance={LIST_DRAW_DISTANCE}
         maxItemsInRecyclePool={LIST_MAX_POOLED_ROWS}
         maintainVisibleContentPosition={visibleContent}
