@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { turnFailedNotice } from '../../src/chat/chatEvents';
 import { mapBackendMessage, mapSocketAssistantMessages } from '../../src/chat/mapping';
 import type { HistoryRecord, SocketReplyRecord } from '@mirelu/wire';
 import { TURN_FAILED_MESSAGE } from '../src/chat/service';
@@ -139,16 +140,53 @@ describe('a turn over the socket', () => {
   });
 
   it('turns an engine failure into turn.failed with a friendly line and no internals', async () => {
-    const { recorder, session } = await socketTurn('fail now');
+    const { recorder, session, client_msg_id } = await socketTurn('fail now');
     assert.deepEqual(recorder.names(), ['message.ack', 'turn.started', 'turn.failed']);
-    const payload = recorder.events[2].payload as { message: string };
+    const payload = recorder.events[2].payload as { message: string; client_msg_id: string };
     assert.equal(payload.message, TURN_FAILED_MESSAGE);
+    assert.equal(payload.client_msg_id, client_msg_id, 'names the message it is about');
     assert.doesNotMatch(payload.message, /secret-host|500/);
-    // The user's message stays; no reply was stored.
+    // The user's message stays, no reply was stored, and the history shows the notice after it
+    // under the id the app gives the notice it showed live.
     const records = await history(session.accessToken);
     assert.deepEqual(
-      records.map((r) => r.actor),
-      ['user'],
+      records.map((r) => [r.actor, r.id.startsWith('fail-') ? r.id : 'message', r.text]),
+      [
+        ['user', 'message', 'fail now'],
+        ['assistant', `fail-${client_msg_id}`, TURN_FAILED_MESSAGE],
+      ],
+    );
+    assert.deepEqual(
+      mapBackendMessage(records[1]).map((m) => m.id),
+      [turnFailedNotice(payload.message, Date.now(), payload.client_msg_id).id],
+    );
+  });
+
+  it('shows a turn that failed while no device was connected in the history, once', async () => {
+    const session = await t.signIn();
+    const sent = await t.api('/api/v2/chat/message', {
+      method: 'POST',
+      token: session.accessToken,
+      body: { text: 'fail now', client_msg_id: 'offline-1' },
+    });
+    assert.equal(sent.status, 502);
+    await t.api('/api/v2/chat/message', {
+      method: 'POST',
+      token: session.accessToken,
+      body: { text: 'two please', client_msg_id: 'offline-2' },
+    });
+    const records = await history(session.accessToken);
+    assert.deepEqual(
+      records.map((r) => (r.id.startsWith('fail-') ? r.id : r.actor)),
+      ['user', 'fail-offline-1', 'user', 'assistant'],
+    );
+    // Paging from the newest message back still starts at a stored one.
+    const older = await t.api(`/api/v2/chat/messages?limit=2&before=${records[2].id}`, {
+      token: session.accessToken,
+    });
+    assert.deepEqual(
+      (older.body.messages as { id: string }[]).map((r) => r.id),
+      [records[0].id, 'fail-offline-1'],
     );
   });
 
@@ -160,7 +198,7 @@ describe('a turn over the socket', () => {
       const socket = await impatient.connect(session.accessToken);
       await sendOverSocket(socket, { text: 'slow reply', client_msg_id: clientId() });
       const failed = await recorder.waitFor((e) => e.event === 'turn.failed');
-      assert.deepEqual(failed.payload, { message: TURN_FAILED_MESSAGE });
+      assert.equal((failed.payload as { message: string }).message, TURN_FAILED_MESSAGE);
       // The next message is answered: a stuck engine call does not block the queue.
       await sendOverSocket(socket, { text: 'quick one', client_msg_id: clientId() });
       await recorder.waitFor((e) => e.event === 'turn.done');

@@ -37,6 +37,7 @@ function chainingStore(log: string[]): TurnStore {
       return [turn('m1', 1)];
     },
     claimMessage: async () => null,
+    failedBetween: async () => [],
     renew: async () => true,
     finish: async (finished) => {
       touch(`finish ${finished.messageId}`);

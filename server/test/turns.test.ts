@@ -9,7 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import type { HistoryAnswer, SendAnswerComplete, Session } from '@mirelu/wire';
-import { MAX_TURN_AGE_MS } from '../src/chat/turnRunner';
+import { MAX_TURN_AGE_MS, TURN_FAILED_MESSAGE } from '../src/chat/turnRunner';
 import type { CompanionEngine } from '../src/companion/types';
 import { openRepository } from '../src/storage';
 import type { Repository } from '../src/storage/types';
@@ -168,7 +168,8 @@ async function leftBehind(databaseUrl: string): Promise<void> {
       'echo: d1',
     ]);
     assert.deepEqual([...engine.texts].sort(), ['a1', 'a2', 'd1', 'r1'], 'one engine call each');
-    assert.deepEqual(await history(second, kiran), ['k1']);
+    // The failure shows in the history too, for a device that was not there to see it.
+    assert.deepEqual(await history(second, kiran), ['k1', `> ${TURN_FAILED_MESSAGE}`]);
     assert.deepEqual(await history(second, noor), ['n1', '> answered long ago']);
     const noorTurn = await until(
       () => second.server.repo.turns.find(noor.user.id, n1.id),

@@ -50,10 +50,19 @@ function withMessages(state: ChatEventState, messages: ChatMessage[]): ChatEvent
   return messages === state.messages ? state : { ...state, messages };
 }
 
-/** A companion notice in place of a reply that could not be made. */
-export function turnFailedNotice(message: unknown, now: number): ChatMessage {
+/**
+ * A companion notice in place of a reply that could not be made. Named after the user message
+ * it is about when that is known (`forClientMsgId`), as the backend names it in the history, so
+ * the notice seen live and the one loaded later are one bubble.
+ */
+export function turnFailedNotice(
+  message: unknown,
+  now: number,
+  forClientMsgId?: unknown,
+): ChatMessage {
+  const about = typeof forClientMsgId === 'string' && forClientMsgId !== '' ? forClientMsgId : '';
   return {
-    id: `fail-${now}`,
+    id: `fail-${about || now}`,
     text: typeof message === 'string' && message !== '' ? message : TURN_FAILED_FALLBACK,
     role: 'assistant',
     timestamp: new Date(now),
@@ -102,7 +111,8 @@ export function reduceSocketEvent(
     case 'memory.updated':
       return { state: { ...state, memoryUpdatedAt: now }, haptics: [] };
     case 'turn.failed': {
-      const messages = upsertMessage(state.messages, turnFailedNotice(record.message, now));
+      const notice = turnFailedNotice(record.message, now, record.client_msg_id);
+      const messages = upsertMessage(state.messages, notice);
       return { state: { ...state, messages, isTyping: false }, haptics: [] };
     }
     default:

@@ -315,6 +315,14 @@ describe('socket events', () => {
     expect(warn).toHaveBeenCalledWith('[ChatSocket] turn.failed', payload);
   });
 
+  it('names the notice after the message it is about, so a second report of it adds nothing', () => {
+    jest.useFakeTimers({ now: 1_714_557_600_000 });
+    emit('turn.failed', { message: 'Server busy', client_msg_id: 'c-1' });
+    jest.setSystemTime(1_714_557_700_000);
+    emit('turn.failed', { message: 'Server busy', client_msg_id: 'c-1' });
+    expect(messages().map((m) => m.id)).toEqual(['fail-c-1']);
+  });
+
   it('"turn.done" ends typing and "memory.updated" notes the time', () => {
     jest.useFakeTimers({ now: 5000 });
     useChatStore.setState({ isTyping: true });

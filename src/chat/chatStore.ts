@@ -286,7 +286,7 @@ export const useChatStore = create<ChatStore>()((set, get) => {
       case 'turnFailed': {
         const messages = upsertMessage(
           updateUserTick(get().messages, 'delivered', id),
-          turnFailedNotice(outcome.message, Date.now()),
+          turnFailedNotice(outcome.message, Date.now(), id),
         );
         set({ messages, isTyping: false });
         return;

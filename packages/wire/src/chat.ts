@@ -71,7 +71,8 @@ export type SocketReplyRecord = {
 };
 
 export type TypingPayload = { actor?: string; active: boolean };
-export type TurnFailedPayload = { message?: string };
+/** `client_msg_id`: the user message the failure is about, when the backend knows it. */
+export type TurnFailedPayload = { message?: string; client_msg_id?: string };
 export type SocketErrorPayload = { code?: string; message?: string };
 
 /** Events the backend sends on the "/chat" namespace, in registration order. */

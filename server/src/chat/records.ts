@@ -1,4 +1,10 @@
-import type { AckRecord, HistoryRecord, SocketReplyRecord, WireMedia } from '@mirelu/wire';
+import type {
+  AckRecord,
+  HistoryRecord,
+  SocketReplyRecord,
+  TurnFailedPayload,
+  WireMedia,
+} from '@mirelu/wire';
 import type { Gallery } from '../media/gallery';
 import type { MediaSigner } from '../media/signedUrls';
 import type { MessageRow } from '../storage/types';
@@ -47,6 +53,33 @@ export function toHistoryRecord(row: MessageRow, context: MediaContext): History
     return media ? { ...base, media } : { ...base, bubbles: bubblesOf(row) };
   }
   return { ...base, bubbles: bubblesOf(row) };
+}
+
+/**
+ * The failure notice of a user message whose turn failed. Its id is the one the app gives the
+ * notice it shows on "turn.failed" (from the message's client id), so a device that saw it live
+ * and then loads the history shows it once.
+ */
+export function failureNoticeId(message: MessageRow): string {
+  return `fail-${message.clientMsgId ?? message.id}`;
+}
+
+export function turnFailedPayload(message: MessageRow, text: string): TurnFailedPayload {
+  return message.clientMsgId
+    ? { message: text, client_msg_id: message.clientMsgId }
+    : { message: text };
+}
+
+/** The notice in the history, right after the message it is about. */
+export function failureNoticeRecord(message: MessageRow, text: string): HistoryRecord {
+  return {
+    id: failureNoticeId(message),
+    clientMsgId: null,
+    actor: 'assistant',
+    text,
+    createdAt: iso(message.createdAt + 1),
+    bubbles: [text],
+  };
 }
 
 /** One "message.created" per bubble, with the ids and times the history mapping gives them. */

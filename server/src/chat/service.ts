@@ -2,7 +2,7 @@ import os from 'node:os';
 import { newId } from '../ids';
 import type { TurnRow } from '../storage/turns';
 import type { MessageRow, UserRow } from '../storage/types';
-import { toAckRecord } from './records';
+import { toAckRecord, turnFailedPayload } from './records';
 import { sleep } from './sleep';
 import {
   TURN_FAILED_MESSAGE,
@@ -131,7 +131,7 @@ export class ChatService {
       this.rememberOptions(message.id, options);
       this.worker.wake();
     } else if (turn?.status === 'failed') {
-      emitter.emit(user.id, 'turn.failed', { message: TURN_FAILED_MESSAGE });
+      emitter.emit(user.id, 'turn.failed', turnFailedPayload(message, TURN_FAILED_MESSAGE));
     }
     return { message, created };
   }

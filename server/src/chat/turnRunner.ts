@@ -14,7 +14,7 @@ import type { MessageRow, NewAssistantMessage, Repository, UserRow } from '../st
 import { MEMORY_KINDS } from '../validation';
 import { BUBBLE_SPACING_MS, normalizeBubbles } from './bubbles';
 import type { UserEmitter } from './emitter';
-import { toSocketReplies, type MediaContext } from './records';
+import { toSocketReplies, turnFailedPayload, type MediaContext } from './records';
 import { RecentHistory, toEngineHistory } from './recentHistory';
 import { sleep } from './sleep';
 import type { ClaimedTurn, StopReason } from './turnWorker';
@@ -114,7 +114,7 @@ export class TurnRunner {
     const stored = late || turn.attempts > 1 ? await repo.listReplies(turn.userId, message.id) : [];
     if (late) {
       if (stored.length === 0)
-        return this.fail(claimed, 'turn given up', { attempts: turn.attempts });
+        return this.fail(claimed, message, 'turn given up', { attempts: turn.attempts });
       // Answered long ago (the reply is in the history): the turn only needs closing.
       if (!(await claimed.finish('done'))) return this.stopped(claimed);
       return { status: 'replied', replies: stored };
@@ -160,14 +160,17 @@ export class TurnRunner {
       );
     } catch (error) {
       if (claimed.signal.aborted) return this.stopped(claimed);
-      return this.fail(claimed, 'companion reply failed', { err: error, engine: engine.name });
+      return this.fail(claimed, message, 'companion reply failed', {
+        err: error,
+        engine: engine.name,
+      });
     }
     if (claimed.signal.aborted) return this.stopped(claimed);
 
     const bubbles = normalizeBubbles(Array.isArray(reply.bubbles) ? reply.bubbles : []);
     const photo = typeof reply.photoIndex === 'number' ? gallery.get(reply.photoIndex) : null;
     if (bubbles.length === 0 && !photo) {
-      return this.fail(claimed, 'companion gave an empty reply', { engine: engine.name });
+      return this.fail(claimed, message, 'companion gave an empty reply', { engine: engine.name });
     }
     // Stored before any bubble goes out, so a reconnect and a history load recover the reply;
     // only while the claim is still ours, so a turn taken over is not answered twice.
@@ -185,7 +188,7 @@ export class TurnRunner {
       savedMemories = await this.storeMemories(userId, reply.newMemories);
     } catch (error) {
       if (claimed.signal.aborted) return this.stopped(claimed);
-      return this.fail(claimed, 'could not store the reply', { err: error });
+      return this.fail(claimed, message, 'could not store the reply', { err: error });
     }
     return this.announce(claimed, replies, options, savedMemories);
   }
@@ -237,6 +240,7 @@ export class TurnRunner {
 
   private async fail(
     claimed: ClaimedTurn,
+    message: MessageRow,
     reason: string,
     details: Record<string, unknown>,
   ): Promise<RunResult> {
@@ -244,7 +248,11 @@ export class TurnRunner {
     this.deps.log.warn({ ...details, turnId: turn.messageId }, `[Chat] ${reason}`);
     // Not when another process has taken the turn over: it may still answer.
     if (!(await claimed.stillMine())) return this.stopped(claimed);
-    this.deps.emitter.emit(turn.userId, 'turn.failed', { message: TURN_FAILED_MESSAGE });
+    this.deps.emitter.emit(
+      turn.userId,
+      'turn.failed',
+      turnFailedPayload(message, TURN_FAILED_MESSAGE),
+    );
     if (!(await this.close(claimed, 'failed'))) return this.stopped(claimed);
     return { status: 'failed' };
   }

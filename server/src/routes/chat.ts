@@ -7,7 +7,7 @@ import type {
   SendAnswerQueued,
 } from '@mirelu/wire';
 import { requireUser } from '../auth/httpAuth';
-import { mediaOf, toAckRecord, toHistoryRecord } from '../chat/records';
+import { failureNoticeRecord, mediaOf, toAckRecord, toHistoryRecord } from '../chat/records';
 import { TURN_FAILED_MESSAGE } from '../chat/service';
 import { mediaOrigin, type AppContext } from '../context';
 import { HttpError, notFound, tooManyRequests } from '../errors';
@@ -40,7 +40,17 @@ export function registerChatRoutes(app: FastifyInstance, context: AppContext): v
     const hasMore = rows.length > limit;
     const page = hasMore ? rows.slice(rows.length - limit) : rows;
     const media = context.mediaContext(mediaOrigin(context.settings));
-    return { ok: true, messages: page.map((row) => toHistoryRecord(row, media)), hasMore };
+    // A turn that failed while no device was listening still shows its notice.
+    const failed =
+      page.length === 0
+        ? new Set<string>()
+        : new Set(await repo.turns.failedBetween(user.id, page[0].seq, page[page.length - 1].seq));
+    const messages = page.flatMap((row) =>
+      failed.has(row.id)
+        ? [toHistoryRecord(row, media), failureNoticeRecord(row, TURN_FAILED_MESSAGE)]
+        : [toHistoryRecord(row, media)],
+    );
+    return { ok: true, messages, hasMore };
   });
 
   app.post(

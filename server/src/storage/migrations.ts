@@ -198,6 +198,17 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
         }
       },
     },
+    '0005_failed_turns': {
+      // The few turns that ended in their failure notice, which a history page shows.
+      async up(db) {
+        await db.schema
+          .createIndex('turns_failed')
+          .on('turns')
+          .columns(['user_id', 'seq'])
+          .where(sql.ref('status'), '=', sql.lit('failed'))
+          .execute();
+      },
+    },
   };
 }
 

@@ -81,6 +81,16 @@ function compileTurnQueries(db: Kysely<Database>, kind: DatabaseKind) {
         .where('message_id', '=', s('messageId'))
         .where('user_id', '=', s('userId')),
     ),
+    failedBetween: prepare(
+      db
+        .selectFrom('turns')
+        .select('message_id')
+        .where('user_id', '=', s('userId'))
+        // A literal, so SQLite uses the partial index of failed turns.
+        .where('status', '=', sql.lit<TurnStatus>('failed'))
+        .where('seq', '>=', s('fromSeq'))
+        .where('seq', '<=', s('toSeq')),
+    ),
     ensure: prepare(
       db
         .insertInto('turns')
@@ -199,6 +209,11 @@ export class KyselyTurnStore implements TurnStore {
   async find(userId: string, messageId: string): Promise<TurnRow | null> {
     const [row] = (await this.q.find(this.db, { userId, messageId })).rows;
     return row ? toTurn(row) : null;
+  }
+
+  async failedBetween(userId: string, fromSeq: number, toSeq: number): Promise<string[]> {
+    const { rows } = await this.q.failedBetween(this.db, { userId, fromSeq, toSeq });
+    return rows.map((row) => row.message_id);
   }
 
   async ensure(message: {

@@ -71,6 +71,8 @@ export interface TurnStore {
     now: number,
     next?: { owner: string; leaseMs: number },
   ): Promise<FinishResult>;
+  /** The messages whose turns failed, among the user's messages from `fromSeq` to `toSeq`. */
+  failedBetween(userId: string, fromSeq: number, toSeq: number): Promise<string[]>;
   /** Gives a claimed turn back, to be run by the next process that claims (shutdown). */
   release(turn: TurnRow): Promise<void>;
   /**
