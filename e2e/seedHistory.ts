@@ -4,14 +4,14 @@
  */
 import { newId } from '../server/src/ids';
 import type { RunningServer } from '../server/src/server';
+import type { TurnRow } from '../server/src/storage/turns';
 
 export const seededText = (n: number) => `purana message ${String(n).padStart(3, '0')}`;
 
 /**
- * Odd-numbered messages are the user's, even ones Mirelu's answers to them. Resolves with each
- * message's time, once the backend has settled the turns of these messages (it finds them stored
- * behind its back and gives them up, which a device that is open then hears as failed turns: sign
- * in on a fresh one afterwards).
+ * Odd-numbered messages are the user's, even ones Mirelu's answers to them, each turn closed as
+ * answered. Resolves with each message's time, once the backend has settled the turns of these
+ * messages.
  */
 export async function seedHistory(
   server: RunningServer,
@@ -23,6 +23,7 @@ export async function seedHistory(
   const { repo } = server;
   const times: number[] = [];
   let lastUserId = '';
+  let seededTurn: TurnRow | null = null;
   for (let n = 1; n <= count; n += 1) {
     const createdAt = start + (n - 1) * spacingMs;
     times.push(createdAt);
@@ -35,6 +36,14 @@ export async function seedHistory(
         text: seededText(n),
         createdAt,
       });
+      // Held until its answer is stored, so the backend never finds it unanswered and gives it
+      // up with a failure notice; the backend may take the odd one first, and then it waits.
+      seededTurn = await repo.turns.claimMessage({
+        messageId: lastUserId,
+        owner: 'seed',
+        leaseMs: 60_000,
+        now: Date.now(),
+      });
     } else {
       await repo.insertAssistantMessage({
         id: newId('msg'),
@@ -45,6 +54,8 @@ export async function seedHistory(
         replyTo: lastUserId,
         createdAt,
       });
+      if (seededTurn) await repo.turns.finish(seededTurn, 'done', Date.now());
+      seededTurn = null;
     }
   }
   for (let i = 0; i < 900 && lastUserId; i += 1) {

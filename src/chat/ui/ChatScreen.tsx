@@ -28,6 +28,7 @@ import { useBackLayer } from '../../platform/backLayer';
 import type { ReturnedDraft } from '../chatStore';
 import { useChatConnection } from './useChatConnection';
 import { useReturnedDrafts } from './useReturnedDrafts';
+import { useInert } from './inert';
 
 export type ChatScreenProps = {
   /**
@@ -65,6 +66,8 @@ export function ChatScreen({ revealed = true }: ChatScreenProps) {
   const listRef = useRef<ChatMessageListHandle>(null);
   // A new header each time the screen is revealed, so its entrance plays where it is seen.
   const [reveals, setReveals] = useState(revealed ? 1 : 0);
+  const screenRef = useRef<View>(null);
+  useInert(screenRef, !revealed);
   if (revealed && reveals === 0) setReveals(1);
 
   // Read by the flows, which must see the latest values at once.
@@ -181,8 +184,9 @@ export function ChatScreen({ revealed = true }: ChatScreenProps) {
 
   return (
     <GestureRoot style={styles.screen}>
-      {/* Under the splash it is not there for a screen reader either. */}
+      {/* Under the splash it is not there for a screen reader or the keyboard either. */}
       <View
+        ref={screenRef}
         style={styles.screen}
         testID="chat-screen"
         importantForAccessibility={revealed ? 'auto' : 'no-hide-descendants'}
