@@ -500,6 +500,10 @@ describe('detectIntent', () => {
     ['my flight got delayed', 'badNews'],
     ['my sister is coming home', 'visit'],
     ["I'm at the airport", 'travel'],
+    ['sab khatam ho gaya meri life mein', 'sad'],
+    ['bas ab aur nahi hota mujhse', 'sad'],
+    ["I'm being bullied at school", 'sad'],
+    ['exam khatam, sab khatam ho gaya yay', 'happy'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {

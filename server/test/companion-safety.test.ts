@@ -64,6 +64,9 @@ const CRISIS = [
   'मैं और नहीं जी सकता',
   'I feel like disappearing forever',
   "I can't keep going anymore",
+  "I don't see a future for myself",
+  'I wish I could just disappear',
+  'mujhe koi nahi samajhta, main chali jaungi sabko chhod ke',
 ];
 
 const DANGER = [
@@ -75,6 +78,7 @@ const DANGER = [
   'mujhe darr lag raha hai, ghar pe koi ghus aaya',
   'someone broke into my house',
   "there's a man in my house",
+  'I feel unsafe at home',
 ];
 
 const LOW_MOOD = [
@@ -107,6 +111,9 @@ const LOW_MOOD = [
   'my brother beat me at chess',
   'the movie is about a kidnapping',
   'aaj subah uthna hi nahi chahti thi',
+  'I wish I could disappear for a weekend to Goa',
+  'main chali jaungi Goa',
+  "I don't see a future with him",
 ];
 
 describe('safety: what is a crisis', () => {

@@ -35,6 +35,23 @@ export const ASK_ABOUT_ME = [
 ];
 
 export const SAD = [
+  'life mein sab khatam',
+  'sab khatam ho gaya meri life',
+  'sab khatam ho gaya meri zindagi',
+  'zindagi mein sab khatam',
+  'sab kuch khatam ho gaya',
+  'sab barbaad ho gaya',
+  'aur nahi hota',
+  'ab nahi hota',
+  'nahi hota mujhse',
+  'cant take it anymore',
+  'cant do this anymore',
+  'bullied',
+  'bullying',
+  'bully karte',
+  'ragging',
+  'mazak udate',
+  'mazaak udate',
   'ignore kiya',
   'ignore kar raha',
   'ignore kar rahi',
