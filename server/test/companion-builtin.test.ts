@@ -591,6 +591,42 @@ describe('built-in engine: sense, not echoes', () => {
     }
   });
 
+  it('answers a question about someone close from what she was told of them', () => {
+    const memories = [
+      memory('fact', 'Brother lives in Canada'),
+      memory('fact', 'Mom is a teacher'),
+      memory('fact', "Best friend's name is Rohan"),
+    ];
+    // [the question, what her answer must say]
+    const cases: [string, RegExp][] = [
+      ['mere bhai kahan rehta hai?', /Canada/],
+      ['where does my brother live?', /Canada/],
+      ['meri mummy kya karti hain?', /teacher/],
+      ["what's my best friend's name?", /Rohan/],
+      ['where does my sister live?', /bataya nahi|pata nahi/],
+    ];
+    for (const [text, expected] of cases) {
+      const said = composeBuiltInReply(turn(text, { memories }), createSeededRandom(1)).bubbles;
+      assert.match(said.join(' / '), expected, text);
+    }
+    // Asked twice in a row, she says it in other words.
+    const at = EVENING.toISOString();
+    const first = composeBuiltInReply(
+      turn('where does my brother live?', { memories }),
+      createSeededRandom(1),
+    );
+    const history: EngineHistoryItem[] = [
+      { actor: 'user', text: 'where does my brother live?', createdAt: at },
+      { actor: 'assistant', text: first.bubbles.join(' / '), createdAt: at },
+    ];
+    const again = composeBuiltInReply(
+      turn('where does my brother live?', { memories, history }),
+      createSeededRandom(1),
+    );
+    assert.notDeepEqual(again.bubbles, first.bubbles);
+    assert.match(again.bubbles.join(' '), /Canada/);
+  });
+
   it('does not introduce herself again on "bas aise hi"', () => {
     const { replies } = playScript(['hi', 'bas aise hi'], 3);
     assert.doesNotMatch(replies[1].bubbles.join(' '), /main Mirelu/);

@@ -8,6 +8,7 @@ import type { RandomSource } from './random';
 import { chooseVariant, lastAssistantText, recentBubbleKeys, tidyBubble } from './compose';
 import { detectIntent, dishIn } from './intents';
 import { ASK_ANY, ASK_CITY, ASK_LIKES, ASK_NAME, ASK_WORK, LINES } from './lines';
+import { answerFromMemory } from './memoryAnswers';
 import { isKnownMemory, parseStatements } from './memoryExtraction';
 import { mergeMemories } from './memoryMerge';
 import { noteTouchedBy, recallUser } from './memoryRecall';
@@ -144,6 +145,9 @@ export function composeBuiltInReply(input: EngineTurnInput, random: RandomSource
     input.userName,
   );
   const recent = recentBubbleKeys(input.history, NO_REPEAT_REPLIES);
+  // "where does my brother live?": what she was told, said back, unless she just said it.
+  const fromMemory = answerFromMemory(input.text, input.memories, previousAssistant);
+  if (fromMemory) return { bubbles: fromMemory, newMemories };
   const slots = baseSlots(known, recent, random);
 
   let key: LineKey;
