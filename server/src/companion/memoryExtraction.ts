@@ -13,6 +13,7 @@ import {
   wordCount,
 } from './statementParts';
 import { dataStatements } from './statementRules';
+import { foldForNeeds, mayMatchTest } from './regexNeeds';
 import { COURSES, JOBS, MENTIONS_HER, PETS } from './wordLists';
 
 export type NewMemory = { type: MemoryKind; content: string };
@@ -71,254 +72,220 @@ function tasteStatement(topic: 'like' | 'dislike', verb: string, phrase: string)
   return makeStatement(topic, 'preference', `${verb} ${thirdPerson(phrase)}`, echo);
 }
 
-type ClauseRule = (clause: string, context: ExtractionContext) => Statement[];
+type ClauseRule = {
+  /** Global, so every match in the clause is read. */
+  pattern: RegExp;
+  mayMatch: (folded: string) => boolean;
+  read: (
+    match: RegExpMatchArray,
+    context: ExtractionContext,
+  ) => Statement | Statement[] | undefined;
+};
 
-function each(
-  pattern: RegExp,
-  clause: string,
-  build: (m: RegExpMatchArray) => Statement | undefined,
-) {
-  const found: Statement[] = [];
+function rule(pattern: RegExp, read: ClauseRule['read']): ClauseRule {
   const global = pattern.global ? pattern : new RegExp(pattern.source, `${pattern.flags}g`);
-  for (const match of clause.matchAll(global)) {
-    const statement = build(match);
-    if (statement) found.push(statement);
-  }
-  return found;
+  return { pattern: global, mayMatch: mayMatchTest(global), read };
 }
 
 const nameRules: ClauseRule[] = [
-  (c) =>
-    each(
-      new RegExp(
-        `\\bmy (?:real |actual )?name(?:'s|\\s+is)\\s+(?:actually\\s+|really\\s+|just\\s+|now\\s+)?(?:${TITLE}\\s+)?(${NAME_WORD}(?:\\s+${NAME_WORD})?)`,
-        'giu',
-      ),
-      c,
-      (m) => {
-        const name = cleanName(m[1]);
-        return name ? makeStatement('name', 'name', name, name) : undefined;
-      },
+  rule(
+    new RegExp(
+      `\\bmy (?:real |actual )?name(?:'s|\\s+is)\\s+(?:actually\\s+|really\\s+|just\\s+|now\\s+)?(?:${TITLE}\\s+)?(${NAME_WORD}(?:\\s+${NAME_WORD})?)`,
+      'giu',
     ),
-  (c) =>
-    each(
-      new RegExp(
-        `\\b(?:(?:you can |u can |just |pls |please )?call me|i go by|(?:everyone|people|friends) calls? me)\\s+(${NAME_WORD})`,
-        'giu',
-      ),
-      c,
-      (m) => {
-        const name = cleanName(m[1]);
-        return name ? makeStatement('name', 'name', name, name) : undefined;
-      },
+    (m) => {
+      const name = cleanName(m[1]);
+      return name ? makeStatement('name', 'name', name, name) : undefined;
+    },
+  ),
+  rule(
+    new RegExp(
+      `\\b(?:(?:you can |u can |just |pls |please )?call me|i go by|(?:everyone|people|friends) calls? me)\\s+(${NAME_WORD})`,
+      'giu',
     ),
+    (m) => {
+      const name = cleanName(m[1]);
+      return name ? makeStatement('name', 'name', name, name) : undefined;
+    },
+  ),
   // "I'm Riya", "hi, I am Riya from Pune", "myself Riya", "I'm Dr. Neha": only at the start of a
   // clause, so "I'm tired" (a word on the not-a-name list) and "so I'm going" never become names.
-  (c) => {
-    const intro = new RegExp(
+  rule(
+    new RegExp(
       `^((?:(?:hi+|hello|hey+|hlo|namaste|yo|btw|ok|okay|and)\\s+)*)(i'?m|i am|myself|this is)\\s+(${TITLE}\\s+)?(${NAME_WORD}(?:\\s+${NAME_WORD})?)(?:\\s+(here|btw|and\\b.*|from\\s+(${PHRASE})))?$`,
       'iu',
-    ).exec(c);
-    if (!intro) return [];
-    const selfNaming = /^(?:myself|this is)$/i.test(intro[2]);
-    const greeted = intro[1].trim().length > 0 || /^here$/i.test(intro[5] ?? '');
-    // A title in front says plainly that a name follows.
-    const strength = intro[3] ? 'explicit' : selfNaming ? 'answer' : 'intro';
-    const name = cleanName(intro[4], strength, greeted);
-    if (!name) return [];
-    const found = [makeStatement('name', 'name', name, name)];
-    const place = intro[6] ? cleanPlace(intro[6]) : undefined;
-    if (place) found.push(makeStatement('city', 'fact', `is from ${place}`, place));
-    return found;
-  },
+    ),
+    (intro) => {
+      const selfNaming = /^(?:myself|this is)$/i.test(intro[2]);
+      const greeted = intro[1].trim().length > 0 || /^here$/i.test(intro[5] ?? '');
+      // A title in front says plainly that a name follows.
+      const strength = intro[3] ? 'explicit' : selfNaming ? 'answer' : 'intro';
+      const name = cleanName(intro[4], strength, greeted);
+      if (!name) return undefined;
+      const found = [makeStatement('name', 'name', name, name)];
+      const place = intro[6] ? cleanPlace(intro[6]) : undefined;
+      if (place) found.push(makeStatement('city', 'fact', `is from ${place}`, place));
+      return found;
+    },
+  ),
 ];
 
 const placeRules: ClauseRule[] = [
-  (c) =>
-    each(new RegExp(`\\bi\\s+(?:live|stay|reside)\\s+in\\s+(${PHRASE})`, 'giu'), c, (m) => {
+  rule(new RegExp(`\\bi\\s+(?:live|stay|reside)\\s+in\\s+(${PHRASE})`, 'giu'), (m) => {
+    const place = cleanPlace(m[1]);
+    return place ? makeStatement('city', 'fact', `lives in ${place}`, place) : undefined;
+  }),
+  rule(
+    new RegExp(
+      `\\bi(?:'?m|\\s+am)\\s+(?:living|staying|based)\\s+(?:in|out of)\\s+(${PHRASE})`,
+      'giu',
+    ),
+    (m) => {
       const place = cleanPlace(m[1]);
       return place ? makeStatement('city', 'fact', `lives in ${place}`, place) : undefined;
-    }),
-  (c) =>
-    each(
-      new RegExp(
-        `\\bi(?:'?m|\\s+am)\\s+(?:living|staying|based)\\s+(?:in|out of)\\s+(${PHRASE})`,
-        'giu',
-      ),
-      c,
-      (m) => {
-        const place = cleanPlace(m[1]);
-        return place ? makeStatement('city', 'fact', `lives in ${place}`, place) : undefined;
-      },
+    },
+  ),
+  rule(new RegExp(`\\bi(?:'?m|\\s+am|\\s+come)\\s+from\\s+(${PHRASE})`, 'giu'), (m) => {
+    const place = cleanPlace(m[1]);
+    return place ? makeStatement('city', 'fact', `is from ${place}`, place) : undefined;
+  }),
+  rule(
+    new RegExp(
+      `\\b(?:i|we)(?:'ve|\\s+have)?\\s+(?:just\\s+|recently\\s+|finally\\s+)?(?:moved|shifted|relocated)\\s+to\\s+(${PHRASE})`,
+      'giu',
     ),
-  (c) =>
-    each(new RegExp(`\\bi(?:'?m|\\s+am|\\s+come)\\s+from\\s+(${PHRASE})`, 'giu'), c, (m) => {
+    (m) => {
       const place = cleanPlace(m[1]);
-      return place ? makeStatement('city', 'fact', `is from ${place}`, place) : undefined;
-    }),
-  (c) =>
-    each(
-      new RegExp(
-        `\\b(?:i|we)(?:'ve|\\s+have)?\\s+(?:just\\s+|recently\\s+|finally\\s+)?(?:moved|shifted|relocated)\\s+to\\s+(${PHRASE})`,
-        'giu',
-      ),
-      c,
-      (m) => {
-        const place = cleanPlace(m[1]);
-        return place ? makeStatement('city', 'fact', `moved to ${place}`, place) : undefined;
-      },
-    ),
+      return place ? makeStatement('city', 'fact', `moved to ${place}`, place) : undefined;
+    },
+  ),
 ];
 
 const tasteRules: ClauseRule[] = [
-  (c) =>
-    each(
-      new RegExp(
-        `\\bi\\s+(?:really\\s+|just\\s+|totally\\s+|also\\s+|absolutely\\s+)?(?:don'?t|do\\s+not)\\s+(?:really\\s+)?(?:like|enjoy|love)\\s+(${PHRASE})`,
-        'giu',
-      ),
-      c,
-      (m) => {
-        const taste = cleanTaste(m[1]);
-        return taste ? tasteStatement('dislike', "doesn't like", taste) : undefined;
-      },
+  rule(
+    new RegExp(
+      `\\bi\\s+(?:really\\s+|just\\s+|totally\\s+|also\\s+|absolutely\\s+)?(?:don'?t|do\\s+not)\\s+(?:really\\s+)?(?:like|enjoy|love)\\s+(${PHRASE})`,
+      'giu',
     ),
-  (c) =>
-    each(
-      new RegExp(
-        `\\bi\\s+(?:really\\s+|just\\s+|totally\\s+|also\\s+|absolutely\\s+)?(hate|dislike|detest|can'?t stand)\\s+(${PHRASE})`,
-        'giu',
-      ),
-      c,
-      (m) => {
-        const taste = cleanTaste(m[2]);
-        if (!taste) return undefined;
-        const verb = /hate/i.test(m[1])
-          ? 'hates'
-          : /stand/i.test(m[1])
-            ? "can't stand"
-            : 'dislikes';
-        return tasteStatement('dislike', verb, taste);
-      },
+    (m) => {
+      const taste = cleanTaste(m[1]);
+      return taste ? tasteStatement('dislike', "doesn't like", taste) : undefined;
+    },
+  ),
+  rule(
+    new RegExp(
+      `\\bi\\s+(?:really\\s+|just\\s+|totally\\s+|also\\s+|absolutely\\s+)?(hate|dislike|detest|can'?t stand)\\s+(${PHRASE})`,
+      'giu',
     ),
-  (c) =>
-    each(
-      new RegExp(
-        `\\bi\\s+(?:really\\s+|just\\s+|totally\\s+|also\\s+|absolutely\\s+|kinda\\s+)?(love|adore|like|enjoy)\\s+(${PHRASE})`,
-        'giu',
-      ),
-      c,
-      (m) => {
-        const taste = cleanTaste(m[2]);
-        if (!taste) return undefined;
-        const verb = /love|adore/i.test(m[1]) ? 'loves' : /enjoy/i.test(m[1]) ? 'enjoys' : 'likes';
-        return tasteStatement('like', verb, taste);
-      },
+    (m) => {
+      const taste = cleanTaste(m[2]);
+      if (!taste) return undefined;
+      const verb = /hate/i.test(m[1]) ? 'hates' : /stand/i.test(m[1]) ? "can't stand" : 'dislikes';
+      return tasteStatement('dislike', verb, taste);
+    },
+  ),
+  rule(
+    new RegExp(
+      `\\bi\\s+(?:really\\s+|just\\s+|totally\\s+|also\\s+|absolutely\\s+|kinda\\s+)?(love|adore|like|enjoy)\\s+(${PHRASE})`,
+      'giu',
     ),
-  (c) =>
-    each(
-      new RegExp(
-        `\\bi(?:'?m|\\s+am)\\s+(?:a\\s+)?(?:big\\s+|huge\\s+|massive\\s+)?fan\\s+of\\s+(${PHRASE})`,
-        'giu',
-      ),
-      c,
-      (m) => {
-        const taste = cleanTaste(m[1]);
-        return taste ? tasteStatement('like', 'big fan of', taste) : undefined;
-      },
+    (m) => {
+      const taste = cleanTaste(m[2]);
+      if (!taste) return undefined;
+      const verb = /love|adore/i.test(m[1]) ? 'loves' : /enjoy/i.test(m[1]) ? 'enjoys' : 'likes';
+      return tasteStatement('like', verb, taste);
+    },
+  ),
+  rule(
+    new RegExp(
+      `\\bi(?:'?m|\\s+am)\\s+(?:a\\s+)?(?:big\\s+|huge\\s+|massive\\s+)?fan\\s+of\\s+(${PHRASE})`,
+      'giu',
     ),
-  (c) =>
-    each(
-      new RegExp(
-        `\\bi(?:'?m|\\s+am)\\s+(?:obsessed\\s+with|crazy\\s+about|addicted\\s+to)\\s+(${PHRASE})`,
-        'giu',
-      ),
-      c,
-      (m) => {
-        const taste = cleanTaste(m[1]);
-        return taste ? tasteStatement('like', 'loves', taste) : undefined;
-      },
+    (m) => {
+      const taste = cleanTaste(m[1]);
+      return taste ? tasteStatement('like', 'big fan of', taste) : undefined;
+    },
+  ),
+  rule(
+    new RegExp(
+      `\\bi(?:'?m|\\s+am)\\s+(?:obsessed\\s+with|crazy\\s+about|addicted\\s+to)\\s+(${PHRASE})`,
+      'giu',
     ),
-  (c) =>
-    each(
-      new RegExp(
-        `\\b(?:my|mera|meri)\\s+(?:favourite|favorite|fav|fave)\\s+(\\p{L}+(?:\\s+\\p{L}+)?)\\s+(?:is|are|hai)\\s+(${PHRASE})`,
-        'giu',
-      ),
-      c,
-      (m) => {
-        const taste = cleanTaste(m[2].replace(/\s+hai$/i, ''));
-        const what = m[1].toLowerCase();
-        if (!taste || MENTIONS_HER.test(what)) return undefined;
-        const echo = /\bmy\b/i.test(taste) ? undefined : taste;
-        return makeStatement(
-          'like',
-          'preference',
-          `favourite ${what} is ${thirdPerson(taste)}`,
-          echo,
-        );
-      },
+    (m) => {
+      const taste = cleanTaste(m[1]);
+      return taste ? tasteStatement('like', 'loves', taste) : undefined;
+    },
+  ),
+  rule(
+    new RegExp(
+      `\\b(?:my|mera|meri)\\s+(?:favourite|favorite|fav|fave)\\s+(\\p{L}+(?:\\s+\\p{L}+)?)\\s+(?:is|are|hai)\\s+(${PHRASE})`,
+      'giu',
     ),
+    (m) => {
+      const taste = cleanTaste(m[2].replace(/\s+hai$/i, ''));
+      const what = m[1].toLowerCase();
+      if (!taste || MENTIONS_HER.test(what)) return undefined;
+      const echo = /\bmy\b/i.test(taste) ? undefined : taste;
+      return makeStatement(
+        'like',
+        'preference',
+        `favourite ${what} is ${thirdPerson(taste)}`,
+        echo,
+      );
+    },
+  ),
 ];
 
 const lifeRules: ClauseRule[] = [
-  (c) =>
-    each(
-      new RegExp(
-        `\\bi(?:\\s+|'?m\\s+|\\s+am\\s+)(?:work|working|employed)\\s+(as|at|in|for|with)\\s+(${PHRASE})`,
-        'giu',
-      ),
-      c,
-      (m) => {
-        const place = trimPhrase(m[2]);
-        if (!place || wordCount(place) > 5 || MENTIONS_HER.test(place)) return undefined;
-        if (/^(?:home|the moment|it|this|that|night|nights|weekends?)$/i.test(place))
-          return undefined;
-        return makeStatement(
-          'job',
-          'fact',
-          `works ${m[1].toLowerCase()} ${thirdPerson(place)}`,
-          place,
-        );
-      },
+  rule(
+    new RegExp(
+      `\\bi(?:\\s+|'?m\\s+|\\s+am\\s+)(?:work|working|employed)\\s+(as|at|in|for|with)\\s+(${PHRASE})`,
+      'giu',
     ),
+    (m) => {
+      const place = trimPhrase(m[2]);
+      if (!place || wordCount(place) > 5 || MENTIONS_HER.test(place)) return undefined;
+      if (/^(?:home|the moment|it|this|that|night|nights|weekends?)$/i.test(place))
+        return undefined;
+      return makeStatement(
+        'job',
+        'fact',
+        `works ${m[1].toLowerCase()} ${thirdPerson(place)}`,
+        place,
+      );
+    },
+  ),
   // "I'm a (senior) software engineer": up to three words, ending at the first job noun.
-  (c) =>
-    each(/\bi(?:'?m|\s+am)\s+(?:a|an)\s+([\p{L}-]+(?:\s+[\p{L}-]+){0,2})/giu, c, (m) => {
-      const words = m[1].toLowerCase().split(/\s+/);
-      const end = words.findIndex((word) => word === 'student' || JOBS.has(word));
-      if (end < 0) return undefined;
-      const role = words.slice(0, end + 1).join(' ');
-      if (words[end] === 'student') return makeStatement('study', 'fact', `is a ${role}`);
-      const article = /^[aeiou]/.test(role) ? 'an' : 'a';
-      return makeStatement('job', 'fact', `works as ${article} ${role}`, role);
-    }),
-  (c) =>
-    each(new RegExp(`\\bi(?:'?m|\\s+am)?\\s+(?:study|studying)\\s+(${PHRASE})`, 'giu'), c, (m) => {
+  rule(/\bi(?:'?m|\s+am)\s+(?:a|an)\s+([\p{L}-]+(?:\s+[\p{L}-]+){0,2})/giu, (m) => {
+    const words = m[1].toLowerCase().split(/\s+/);
+    const end = words.findIndex((word) => word === 'student' || JOBS.has(word));
+    if (end < 0) return undefined;
+    const role = words.slice(0, end + 1).join(' ');
+    if (words[end] === 'student') return makeStatement('study', 'fact', `is a ${role}`);
+    const article = /^[aeiou]/.test(role) ? 'an' : 'a';
+    return makeStatement('job', 'fact', `works as ${article} ${role}`, role);
+  }),
+  rule(new RegExp(`\\bi(?:'?m|\\s+am)?\\s+(?:study|studying)\\s+(${PHRASE})`, 'giu'), (m) => {
+    const subject = trimPhrase(m[1]);
+    if (!subject || wordCount(subject) > 5 || MENTIONS_HER.test(subject)) return undefined;
+    if (/^(?:for|right|now|hard|late|all|today|tonight)\b/i.test(subject)) return undefined;
+    return makeStatement('study', 'fact', `studies ${thirdPerson(subject)}`, subject);
+  }),
+  rule(
+    new RegExp(
+      `\\bi(?:'?m|\\s+am)\\s+(?:doing|pursuing)\\s+(?:my\\s+|a\\s+|an\\s+)?(${PHRASE})`,
+      'giu',
+    ),
+    (m) => {
       const subject = trimPhrase(m[1]);
-      if (!subject || wordCount(subject) > 5 || MENTIONS_HER.test(subject)) return undefined;
-      if (/^(?:for|right|now|hard|late|all|today|tonight)\b/i.test(subject)) return undefined;
-      return makeStatement('study', 'fact', `studies ${thirdPerson(subject)}`, subject);
-    }),
-  (c) =>
-    each(
-      new RegExp(
-        `\\bi(?:'?m|\\s+am)\\s+(?:doing|pursuing)\\s+(?:my\\s+|a\\s+|an\\s+)?(${PHRASE})`,
-        'giu',
-      ),
-      c,
-      (m) => {
-        const subject = trimPhrase(m[1]);
-        if (!subject || !COURSES.test(subject) || wordCount(subject) > 5) return undefined;
-        return makeStatement('study', 'fact', `studies ${subject}`, subject);
-      },
-    ),
-  (c) =>
-    each(
-      /\bi(?:'?m|\s+am)\s+in\s+((?:college|school|university|uni)\b|(?:class|grade|standard)\s+\d{1,2}\b|\d{1,2}(?:st|nd|rd|th)(?:\s+(?:grade|class|standard))?)/giu,
-      c,
-      (m) => makeStatement('study', 'fact', `is in ${m[1].toLowerCase()}`),
-    ),
+      if (!subject || !COURSES.test(subject) || wordCount(subject) > 5) return undefined;
+      return makeStatement('study', 'fact', `studies ${subject}`, subject);
+    },
+  ),
+  rule(
+    /\bi(?:'?m|\s+am)\s+in\s+((?:college|school|university|uni)\b|(?:class|grade|standard)\s+\d{1,2}\b|\d{1,2}(?:st|nd|rd|th)(?:\s+(?:grade|class|standard))?)/giu,
+    (m) => makeStatement('study', 'fact', `is in ${m[1].toLowerCase()}`),
+  ),
 ];
 
 const PET = `(${PETS.join('|')})`;
@@ -344,24 +311,20 @@ function petStatement(count: string | undefined, animal: string, petName?: strin
 }
 
 const petRules: ClauseRule[] = [
-  (c) =>
-    each(
-      new RegExp(
-        `\\bi\\s+(?:have|own|got|have got)\\s+${COUNT_WORD}?\\s*(?:pet\\s+)?${PET}\\b(?:\\s+(?:named|called)\\s+(${NAME_WORD}))?`,
-        'giu',
-      ),
-      c,
-      (m) => petStatement(m[1], m[2], m[3]),
+  rule(
+    new RegExp(
+      `\\bi\\s+(?:have|own|got|have got)\\s+${COUNT_WORD}?\\s*(?:pet\\s+)?${PET}\\b(?:\\s+(?:named|called)\\s+(${NAME_WORD}))?`,
+      'giu',
     ),
-  (c) =>
-    each(
-      new RegExp(
-        `\\bmy\\s+${PET}(?:'s\\s+name\\s+is|\\s+is\\s+(?:called|named)|\\s+ka\\s+naam)\\s+(${NAME_WORD})`,
-        'giu',
-      ),
-      c,
-      (m) => petStatement(undefined, m[1], m[2]),
+    (m) => petStatement(m[1], m[2], m[3]),
+  ),
+  rule(
+    new RegExp(
+      `\\bmy\\s+${PET}(?:'s\\s+name\\s+is|\\s+is\\s+(?:called|named)|\\s+ka\\s+naam)\\s+(${NAME_WORD})`,
+      'giu',
     ),
+    (m) => petStatement(undefined, m[1], m[2]),
+  ),
 ];
 
 /** A pet they told about without a name ("Has a cat"), newest first. */
@@ -375,53 +338,45 @@ function unnamedPet(context: ExtractionContext): string | undefined {
 }
 
 const petNameRules: ClauseRule[] = [
-  (c, context) =>
-    each(
-      new RegExp(
-        `^(?:(?:her|his|its|it's)\\s+name(?:'s|\\s+is)|(?:uska|uski|iska|iski)\\s+naam)\\s+(${NAME_WORD})(?:\\s+(?:hai|he|h))?$`,
-        'iu',
-      ),
-      c,
-      (m) => {
-        const animal = unnamedPet(context);
-        return animal ? petStatement(undefined, animal, m[1]) : undefined;
-      },
+  rule(
+    new RegExp(
+      `^(?:(?:her|his|its|it's)\\s+name(?:'s|\\s+is)|(?:uska|uski|iska|iski)\\s+naam)\\s+(${NAME_WORD})(?:\\s+(?:hai|he|h))?$`,
+      'iu',
     ),
+    (m, context) => {
+      const animal = unnamedPet(context);
+      return animal ? petStatement(undefined, animal, m[1]) : undefined;
+    },
+  ),
 ];
 
 const dateRules: ClauseRule[] = [
-  (c, context) =>
-    each(/\b(?:my|mera|meri)\s+(?:birthday|bday|b'day|bdy|janamdin)\s+(.{2,40})/giu, c, (m) => {
-      const date = parseDayMonth(m[1], context);
-      return date ? makeStatement('birthday', 'fact', `birthday is on ${date}`, date) : undefined;
-    }),
-  (c, context) =>
-    each(/\b(?:it'?s|its|aaj)\s+(?:my|mera)\s+(?:birthday|bday)\b/giu, c, () => {
-      const date = context.now ? localDayMonth(context.now, context.timezone) : undefined;
-      return date ? makeStatement('birthday', 'fact', `birthday is on ${date}`, date) : undefined;
-    }),
+  rule(/\b(?:my|mera|meri)\s+(?:birthday|bday|b'day|bdy|janamdin)\s+(.{2,40})/giu, (m, context) => {
+    const date = parseDayMonth(m[1], context);
+    return date ? makeStatement('birthday', 'fact', `birthday is on ${date}`, date) : undefined;
+  }),
+  rule(/\b(?:it'?s|its|aaj)\s+(?:my|mera)\s+(?:birthday|bday)\b/giu, (_m, context) => {
+    const date = context.now ? localDayMonth(context.now, context.timezone) : undefined;
+    return date ? makeStatement('birthday', 'fact', `birthday is on ${date}`, date) : undefined;
+  }),
   // "kal mera birthday hai", "tomorrow is my birthday".
-  (c, context) =>
-    each(
-      /\b(?:tomorrow|kal)\s+(?:is\s+)?(?:my|mera)\s+(?:birthday|bday)\b(?!\s+(?:tha|thi|was))/giu,
-      c,
-      () => {
-        const date = parseDayMonth('tomorrow', context);
-        return date ? makeStatement('birthday', 'fact', `birthday is on ${date}`, date) : undefined;
-      },
-    ),
-  (c) =>
-    each(
-      /(?:^|\bi(?:'?m|\s+am)\s+|\bmy\s+age\s+is\s+|\bmeri\s+age\s+)(\d{1,2})(?:\s*(?:years?|yrs?|y\/o|yo|saal)(?:\s+old)?)?(?:\s+(?:hai|ka|ki))?$/giu,
-      c,
-      (m) => {
-        if (!/\b(?:i'?m|i am|age)\b/i.test(m[0])) return undefined;
-        const years = Number(m[1]);
-        return years >= 5 && years <= 99
-          ? makeStatement('age', 'fact', `is ${years} years old`, String(years))
-          : undefined;
-      },
-    ),
+  rule(
+    /\b(?:tomorrow|kal)\s+(?:is\s+)?(?:my|mera)\s+(?:birthday|bday)\b(?!\s+(?:tha|thi|was))/giu,
+    (_m, context) => {
+      const date = parseDayMonth('tomorrow', context);
+      return date ? makeStatement('birthday', 'fact', `birthday is on ${date}`, date) : undefined;
+    },
+  ),
+  rule(
+    /(?:^|\bi(?:'?m|\s+am)\s+|\bmy\s+age\s+is\s+|\bmeri\s+age\s+)(\d{1,2})(?:\s*(?:years?|yrs?|y\/o|yo|saal)(?:\s+old)?)?(?:\s+(?:hai|ka|ki))?$/giu,
+    (m) => {
+      if (!/\b(?:i'?m|i am|age)\b/i.test(m[0])) return undefined;
+      const years = Number(m[1]);
+      return years >= 5 && years <= 99
+        ? makeStatement('age', 'fact', `is ${years} years old`, String(years))
+        : undefined;
+    },
+  ),
 ];
 
 const CLAUSE_RULES: ClauseRule[] = [
@@ -493,7 +448,14 @@ export function parseStatements(text: string, context: ExtractionContext = {}): 
       ...context,
       existing: [...(context.existing ?? []), ...found.map((s) => s.memory)],
     };
-    for (const rule of CLAUSE_RULES) found.push(...rule(clause.text, known));
+    const folded = foldForNeeds(clause.text);
+    for (const { pattern, mayMatch, read } of CLAUSE_RULES) {
+      if (!mayMatch(folded)) continue;
+      for (const match of clause.text.matchAll(pattern)) {
+        const statements = read(match, known);
+        if (statements) found.push(...[statements].flat());
+      }
+    }
     found.push(...dataStatements(clause.text, known));
   }
   if (found.length === 0) found.push(...answerToHerQuestion(text, context));

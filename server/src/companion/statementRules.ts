@@ -3,6 +3,7 @@ import hinglishWords from './lexicon/hinglish-words.json';
 import { DISHES } from './intentPhrases';
 import rules from './lexicon/statements.json';
 import type { MemoryKind } from './types';
+import { foldForNeeds, mayMatchTest } from './regexNeeds';
 import type { ExtractionContext, Statement, StatementTopic } from './memoryExtraction';
 import {
   capitalise,
@@ -185,17 +186,19 @@ function cleanParts(parts: Parts, context: ExtractionContext): Parts | undefined
   return out;
 }
 
-type Compiled = { rule: Rule; pattern: RegExp };
+type Compiled = { rule: Rule; pattern: RegExp; mayMatch: (folded: string) => boolean };
 
-const COMPILED: Compiled[] = [...rules.english, ...rules.hinglish].map((rule: Rule) => ({
-  rule,
-  pattern: new RegExp(rule.pattern, rule.caseSensitive ? 'gu' : 'giu'),
-}));
+const COMPILED: Compiled[] = [...rules.english, ...rules.hinglish].map((rule: Rule) => {
+  const pattern = new RegExp(rule.pattern, rule.caseSensitive ? 'gu' : 'giu');
+  return { rule, pattern, mayMatch: mayMatchTest(pattern) };
+});
 
 /** Every data rule that matches the clause, as statements. */
 export function dataStatements(clause: string, context: ExtractionContext): Statement[] {
   const found: Statement[] = [];
-  for (const { rule, pattern } of COMPILED) {
+  const folded = foldForNeeds(clause);
+  for (const { rule, pattern, mayMatch } of COMPILED) {
+    if (!mayMatch(folded)) continue;
     for (const match of clause.matchAll(pattern)) {
       const parts = cleanParts({ ...match.groups }, context);
       if (!parts) continue;
