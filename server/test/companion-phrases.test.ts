@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { compilePhrases } from '../src/companion/phrases/matcher';
 import { foldText } from '../src/companion/phrases/normalize';
+import { hasPhrase, phraseIndex } from '../src/companion/text';
 
 describe('phrase patterns', () => {
   const table = compilePhrases([
@@ -47,4 +48,32 @@ describe('phrase patterns', () => {
     assert.equal(foldText('ज़िंदगी ख़त्म'), foldText('जिंदगी खत्म'));
     assert.equal(foldText('जाऊँ'), foldText('जाऊं'));
   });
+});
+
+describe('phraseIndex: the same answers as hasPhrase, in one pass', () => {
+  const SAD = ['sad', 'feeling low', 'mood off'];
+  const TIRED = ['tired', 'thak gaya', 'so tired'];
+  const NOT_PLAIN = ["i'm sad", ' low'];
+  const findIn = phraseIndex([SAD, TIRED, NOT_PLAIN]);
+  const texts = [
+    ' feeling low today ',
+    ' feeling lowkey fine ',
+    ' aaj mood off hai ',
+    ' so tired ',
+    ' im sad ',
+    // Not in plain form: no space before the first word or after the last, or doubled spaces.
+    'sad',
+    ' tired',
+    'feeling  low ',
+    ' mood  off ',
+    '  ',
+  ];
+  const OTHER = ['today', 'mood'];
+  for (const text of texts) {
+    it(JSON.stringify(text), () => {
+      const found = findIn(text);
+      for (const list of [SAD, TIRED, NOT_PLAIN, OTHER])
+        assert.equal(found(list), hasPhrase(text, list), list.join(', '));
+    });
+  }
 });

@@ -6,7 +6,7 @@ import type { LineKey } from './lines';
 import type { Statement } from './memoryExtraction';
 import type { RandomSource } from './random';
 import { chooseVariant, lastAssistantText, recentBubbleKeys, tidyBubble } from './compose';
-import { detectIntent, dishIn } from './intents';
+import { detectIntent, dishIn, firstIntentKind } from './intents';
 import { ASK_ANY, ASK_CITY, ASK_LIKES, ASK_NAME, ASK_WORK, LINES } from './lines';
 import { answerFromMemory } from './memoryAnswers';
 import { isKnownMemory, parseStatements } from './memoryExtraction';
@@ -96,7 +96,8 @@ function stillLow(input: EngineTurnInput): boolean {
   for (let i = input.history.length - 1; i >= 0; i -= 1) {
     const item = input.history[i];
     if (item.actor !== 'user') continue;
-    return detectIntent(item.text).kind in FEELING_KEYS;
+    const kind = firstIntentKind(item.text);
+    return kind !== undefined && kind in FEELING_KEYS;
   }
   return false;
 }

@@ -1,5 +1,6 @@
 import { isPhotoPraise } from './photos';
-import { cleanText, hasPhrase, isOnlyEmoji, plainText, wordsOf } from './text';
+import { cleanText, hasPhrase, isOnlyEmoji, phraseIndex, plainText, wordsOf } from './text';
+import * as phrases from './intentPhrases';
 import {
   ACK,
   ACK_ONLY_WITH_OTHERS,
@@ -143,14 +144,65 @@ function mentionsHer(plain: string): boolean {
 const DEGREE =
   / (?:a bit|a little|a little bit|little bit|bit|kinda|kind of|sort of|so|very|really|quite|pretty|super|too|extremely|thoda sa|thodi si|thoda|thodi|bahut|bohot|bhot|bht|ekdum|kaafi|itna|itni|zyada|jyada)(?= )/g;
 
+/** Every list of the phrases she listens for, read in one pass over a message. */
+const phrasesIn = phraseIndex(
+  Object.values(phrases).filter(
+    (list): list is string[] =>
+      Array.isArray(list) && list.every((phrase) => typeof phrase === 'string'),
+  ),
+);
+
 function withoutDegree(plain: string): string {
   return plain.replace(DEGREE, '');
 }
 
+type Finder = ReturnType<typeof phrasesIn>;
+
+/** A message read once for all the checks below. */
+type Reading = { plain: string; words: string[]; inPlain: Finder; inFelt: Finder };
+
+function read(text: string): Reading {
+  const plain = plainText(text);
+  return {
+    plain,
+    words: wordsOf(plain),
+    inPlain: phrasesIn(plain),
+    // "feeling a bit low", "thoda sa udas": how strongly does not change what is felt.
+    inFelt: phrasesIn(withoutDegree(plain)),
+  };
+}
+
+/** What comes before all else: a question about what she knows, a loss, a worry, a feeling. */
+function firstConcern({ inPlain, inFelt }: Reading): Intent | undefined {
+  if (inPlain(ASK_MY_NAME)) return { kind: 'askMyName' };
+  if (inPlain(ASK_ABOUT_ME)) return { kind: 'askAboutMe' };
+
+  // A loss comes before everything, then a loved one in hospital.
+  if (inPlain(GRIEF) || (inPlain(DIED) && inPlain(GRIEF_WHO) && !inPlain(['almost']))) {
+    return { kind: 'grief' };
+  }
+  if (inPlain(WORRIED)) return { kind: 'worried' };
+  if (inFelt(SAD)) return { kind: 'sad' };
+  if (inFelt(LONELY)) return { kind: 'lonely' };
+  if (inFelt(STRESSED)) return { kind: 'stressed' };
+  if (inFelt(SICK) && !inFelt(['sick of'])) return { kind: 'sick' };
+  if (inFelt(ANGRY)) return { kind: 'angry' };
+  return undefined;
+}
+
+/**
+ * The kind `detectIntent` gives a message when it is one of those checked first (a feeling among
+ * them), else undefined; without the rest of the checks.
+ */
+export function firstIntentKind(text: string): IntentKind | undefined {
+  const reading = read(text);
+  return reading.words.length === 0 ? undefined : firstConcern(reading)?.kind;
+}
+
 /** The first match by priority: her care for the user's feelings comes before small talk. */
 export function detectIntent(text: string): Intent {
-  const plain = plainText(text);
-  const words = wordsOf(plain);
+  const reading = read(text);
+  const { plain, words, inPlain, inFelt } = reading;
   const clean = cleanText(text);
   const isQuestion = clean.endsWith('?');
 
@@ -162,118 +214,90 @@ export function detectIntent(text: string): Intent {
     return { kind: 'ack' };
   }
 
-  if (hasPhrase(plain, ASK_MY_NAME)) return { kind: 'askMyName' };
-  if (hasPhrase(plain, ASK_ABOUT_ME)) return { kind: 'askAboutMe' };
+  const first = firstConcern(reading);
+  if (first) return first;
+  if (!isQuestion && inPlain(BAD_NEWS)) return { kind: 'badNews' };
 
-  // A loss comes before everything, then a loved one in hospital.
-  if (
-    hasPhrase(plain, GRIEF) ||
-    (hasPhrase(plain, DIED) && hasPhrase(plain, GRIEF_WHO) && !hasPhrase(plain, ['almost']))
-  ) {
-    return { kind: 'grief' };
-  }
-  if (hasPhrase(plain, WORRIED)) return { kind: 'worried' };
-
-  // "feeling a bit low", "thoda sa udas": how strongly does not change what is felt.
-  const felt = withoutDegree(plain);
-  if (hasPhrase(felt, SAD)) return { kind: 'sad' };
-  if (hasPhrase(felt, LONELY)) return { kind: 'lonely' };
-  if (hasPhrase(felt, STRESSED)) return { kind: 'stressed' };
-  if (hasPhrase(felt, SICK) && !hasPhrase(felt, ['sick of'])) return { kind: 'sick' };
-  if (hasPhrase(felt, ANGRY)) return { kind: 'angry' };
-  if (!isQuestion && hasPhrase(plain, BAD_NEWS)) return { kind: 'badNews' };
-
-  if (hasPhrase(plain, GOOD_NIGHT)) return { kind: 'goodNight' };
-  if (hasPhrase(plain, GOOD_MORNING) || (words.length <= 2 && hasPhrase(plain, MORNING_ALONE))) {
+  if (inPlain(GOOD_NIGHT)) return { kind: 'goodNight' };
+  if (inPlain(GOOD_MORNING) || (words.length <= 2 && inPlain(MORNING_ALONE))) {
     return { kind: 'goodMorning' };
   }
-  if (hasPhrase(plain, NICE_TO_MEET)) return { kind: 'greeting' };
-  if (hasPhrase(plain, WOKE_UP)) return { kind: 'wokeUp' };
+  if (inPlain(NICE_TO_MEET)) return { kind: 'greeting' };
+  if (inPlain(WOKE_UP)) return { kind: 'wokeUp' };
 
-  if (hasPhrase(felt, SLEEPLESS)) return { kind: 'sleepless' };
-  if (hasPhrase(felt, TIRED)) return { kind: 'tired' };
-  if (hasPhrase(felt, BORED)) return { kind: 'bored' };
+  if (inFelt(SLEEPLESS)) return { kind: 'sleepless' };
+  if (inFelt(TIRED)) return { kind: 'tired' };
+  if (inFelt(BORED)) return { kind: 'bored' };
 
-  if (words.length <= 8 && hasPhrase(plain, MAY_I_ASK)) return { kind: 'mayIAsk' };
-  if (hasPhrase(plain, HER_REAL)) return { kind: 'herReal' };
-  if (hasPhrase(plain, HER_WHO)) return { kind: 'herWho' };
-  if (hasPhrase(plain, HER_AGE)) return { kind: 'herAge' };
-  if (hasPhrase(plain, HER_HOME)) return { kind: 'herHome' };
-  if (hasPhrase(plain, HER_LIKES)) {
-    const topic = FAVOURITE_TOPICS.find(([topicWords]) => hasPhrase(plain, topicWords));
+  if (words.length <= 8 && inPlain(MAY_I_ASK)) return { kind: 'mayIAsk' };
+  if (inPlain(HER_REAL)) return { kind: 'herReal' };
+  if (inPlain(HER_WHO)) return { kind: 'herWho' };
+  if (inPlain(HER_AGE)) return { kind: 'herAge' };
+  if (inPlain(HER_HOME)) return { kind: 'herHome' };
+  if (inPlain(HER_LIKES)) {
+    const topic = FAVOURITE_TOPICS.find(([topicWords]) => inPlain(topicWords));
     return topic ? { kind: 'herFavourite', topic: topic[1] } : { kind: 'herLikes' };
   }
   const liked = doYouLikeEcho(text);
   if (liked) return { kind: 'doYouLike', echo: liked };
-  if (hasPhrase(plain, HER_ACTIVITY)) return { kind: 'herActivity' };
-  if (hasPhrase(plain, HOW_ARE_YOU)) return { kind: 'howAreYou' };
+  if (inPlain(HER_ACTIVITY)) return { kind: 'herActivity' };
+  if (inPlain(HOW_ARE_YOU)) return { kind: 'howAreYou' };
 
-  if (hasPhrase(plain, HER_MAKER)) return { kind: 'herMaker' };
-  if (hasPhrase(plain, MARRY)) return { kind: 'marry' };
-  if (hasPhrase(plain, MISS)) return { kind: 'miss' };
-  if (hasPhrase(plain, LOVE)) return { kind: 'love' };
-  if (hasPhrase(plain, AFFECTION) && words.length <= 5) return { kind: 'affection' };
-  if (hasPhrase(plain, FRIENDS)) return { kind: 'friends' };
+  if (inPlain(HER_MAKER)) return { kind: 'herMaker' };
+  if (inPlain(MARRY)) return { kind: 'marry' };
+  if (inPlain(MISS)) return { kind: 'miss' };
+  if (inPlain(LOVE)) return { kind: 'love' };
+  if (inPlain(AFFECTION) && words.length <= 5) return { kind: 'affection' };
+  if (inPlain(FRIENDS)) return { kind: 'friends' };
   if (isPhotoPraise(text)) return { kind: 'photoPraise' };
-  if (mentionsHer(plain) && hasPhrase(plain, COMPLIMENT_WORDS) && !plain.includes(' not '))
+  if (mentionsHer(plain) && inPlain(COMPLIMENT_WORDS) && !plain.includes(' not '))
     return { kind: 'compliment' };
 
-  if (hasPhrase(plain, FESTIVALS)) return { kind: 'festival' };
-  if (!isQuestion && hasPhrase(plain, BIG_DAY)) return { kind: 'bigDay' };
-  if (hasPhrase(plain, GOOD_NEWS)) return { kind: 'goodNews' };
-  if (hasPhrase(felt, HAPPY)) return { kind: 'happy' };
-  if (hasPhrase(plain, THANKS)) return { kind: 'thanks' };
-  if (hasPhrase(plain, BYE)) return { kind: 'bye' };
+  if (inPlain(FESTIVALS)) return { kind: 'festival' };
+  if (!isQuestion && inPlain(BIG_DAY)) return { kind: 'bigDay' };
+  if (inPlain(GOOD_NEWS)) return { kind: 'goodNews' };
+  if (inFelt(HAPPY)) return { kind: 'happy' };
+  if (inPlain(THANKS)) return { kind: 'thanks' };
+  if (inPlain(BYE)) return { kind: 'bye' };
   // Only an opening greets: "bas aise hi" ends in "hi" without saying hello.
   const opening = ` ${words.slice(0, 2).join(' ')} `;
   const greets =
     GREETING_WORD.test(words[0]) ||
     hasPhrase(` ${words[0]} `, GREETING) ||
     hasPhrase(opening, GREETING);
-  if (hasPhrase(plain, SORRY) && words.length <= 5) return { kind: 'sorry' };
-  if (
-    hasPhrase(plain, FINE) ||
-    (words.length <= 2 && hasPhrase(plain, FINE_ALONE) && !isQuestion && !greets)
-  ) {
+  if (inPlain(SORRY) && words.length <= 5) return { kind: 'sorry' };
+  if (inPlain(FINE) || (words.length <= 2 && inPlain(FINE_ALONE) && !isQuestion && !greets)) {
     return { kind: 'userFine' };
   }
   if (greets && words.length <= 4) return { kind: 'greeting' };
   if (words.length <= 4 && BACK.some((phrase) => plain.trim() === phrase))
     return { kind: 'greeting' };
 
-  if (!isQuestion && hasPhrase(plain, VISIT)) return { kind: 'visit' };
-  if (!isQuestion && hasPhrase(plain, TRAVEL)) return { kind: 'travel' };
+  if (!isQuestion && inPlain(VISIT)) return { kind: 'visit' };
+  if (!isQuestion && inPlain(TRAVEL)) return { kind: 'travel' };
   const dish = dishIn(plain);
-  if (
-    !isQuestion &&
-    (hasPhrase(plain, COOKED) || (plain.includes(' made ') && (dish || hasPhrase(plain, FOOD))))
-  ) {
+  if (!isQuestion && (inPlain(COOKED) || (plain.includes(' made ') && (dish || inPlain(FOOD))))) {
     return { kind: 'cooked' };
   }
-  if (
-    isQuestion &&
-    !dish &&
-    hasPhrase(plain, FOOD_ASKED_HER) &&
-    !hasPhrase(plain, ['maine', 'i ate', 'i had'])
-  ) {
+  if (isQuestion && !dish && inPlain(FOOD_ASKED_HER) && !inPlain(['maine', 'i ate', 'i had'])) {
     return { kind: 'foodAskedHer' };
   }
-  if (dish || hasPhrase(plain, FOOD)) return { kind: 'food', echo: dish };
-  if (hasPhrase(plain, RAIN)) return { kind: 'weather', sky: 'rain' };
-  if (hasPhrase(plain, HOT)) return { kind: 'weather', sky: 'hot' };
-  if (hasPhrase(plain, COLD)) return { kind: 'weather', sky: 'cold' };
-  if (hasPhrase(plain, WEATHER)) return { kind: 'weather', sky: 'any' };
-  if (hasPhrase(plain, MUSIC)) return { kind: 'music' };
-  if (hasPhrase(plain, MOVIES)) return { kind: 'movies' };
-  if (hasPhrase(plain, WORK)) return { kind: 'work' };
-  if (hasPhrase(plain, STUDY)) return { kind: 'study' };
+  if (dish || inPlain(FOOD)) return { kind: 'food', echo: dish };
+  if (inPlain(RAIN)) return { kind: 'weather', sky: 'rain' };
+  if (inPlain(HOT)) return { kind: 'weather', sky: 'hot' };
+  if (inPlain(COLD)) return { kind: 'weather', sky: 'cold' };
+  if (inPlain(WEATHER)) return { kind: 'weather', sky: 'any' };
+  if (inPlain(MUSIC)) return { kind: 'music' };
+  if (inPlain(MOVIES)) return { kind: 'movies' };
+  if (inPlain(WORK)) return { kind: 'work' };
+  if (inPlain(STUDY)) return { kind: 'study' };
 
-  if (hasPhrase(plain, JOKE)) return { kind: 'joke' };
-  if (hasPhrase(plain, PLANS)) return { kind: 'plans' };
-  if (!isQuestion && hasPhrase(plain, USER_PLANS)) return { kind: 'userPlans' };
-  if (words.length <= 2 && hasPhrase(plain, SIGH)) return { kind: 'sigh' };
-  if (hasPhrase(plain, TELL_ME)) return { kind: 'tellMe' };
-  if (hasPhrase(plain, LAUGH) || /^(?:ha){2,}h?$|^(?:he){2,}$/.test(words[0] ?? ''))
+  if (inPlain(JOKE)) return { kind: 'joke' };
+  if (inPlain(PLANS)) return { kind: 'plans' };
+  if (!isQuestion && inPlain(USER_PLANS)) return { kind: 'userPlans' };
+  if (words.length <= 2 && inPlain(SIGH)) return { kind: 'sigh' };
+  if (inPlain(TELL_ME)) return { kind: 'tellMe' };
+  if (inPlain(LAUGH) || /^(?:ha){2,}h?$|^(?:he){2,}$/.test(words[0] ?? ''))
     return { kind: 'laugh' };
   if (
     words.length <= 4 &&
@@ -284,8 +308,8 @@ export function detectIntent(text: string): Intent {
   }
   if (isQuestion) return { kind: 'question' };
   // "reading a book", "cooking dinner", "padh rahi hoon": what they are doing right now.
-  if (/^(?:im |i am |just |still )?\p{L}+ing\b/u.test(plain.trim()) || hasPhrase(plain, DOING_NOW))
+  if (/^(?:im |i am |just |still )?\p{L}+ing\b/u.test(plain.trim()) || inPlain(DOING_NOW))
     return { kind: 'userActivity' };
-  if (words.length >= 3 && hasPhrase(plain, OWN_LIFE)) return { kind: 'userUpdate' };
+  if (words.length >= 3 && inPlain(OWN_LIFE)) return { kind: 'userUpdate' };
   return { kind: 'fallback' };
 }

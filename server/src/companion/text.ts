@@ -49,6 +49,49 @@ function hasWords(plain: string, phrase: string): boolean {
   return false;
 }
 
+type IndexedPhrase = { words: readonly string[]; lists: (readonly string[])[] };
+
+/**
+ * Many phrase lists read in one pass over a text in plain form: phrases are looked up by their
+ * first word, so the text is walked once for all of them instead of once per phrase. Asked about
+ * a list it was not made from, or one holding a phrase not in plain form, it falls back to
+ * `hasPhrase`; its answers are always `hasPhrase`'s.
+ */
+export function phraseIndex(lists: readonly (readonly string[])[]) {
+  const byFirstWord = new Map<string, IndexedPhrase[]>();
+  const byPhrase = new Map<string, IndexedPhrase>();
+  const indexed = new Set<readonly string[]>();
+  for (const list of lists) {
+    if (!list.every((phrase) => phrase && phrase.split(' ').every(Boolean))) continue;
+    indexed.add(list);
+    for (const phrase of list) {
+      let entry = byPhrase.get(phrase);
+      if (!entry) {
+        entry = { words: phrase.split(' '), lists: [] };
+        byPhrase.set(phrase, entry);
+        const first = byFirstWord.get(entry.words[0]);
+        if (first) first.push(entry);
+        else byFirstWord.set(entry.words[0], [entry]);
+      }
+      entry.lists.push(list);
+    }
+  }
+  return (plain: string) => {
+    const found = new Set<readonly string[]>();
+    // As in `hasWords`: a space before the phrase and one after it.
+    const words = plain.split(' ');
+    for (let at = 1; at < words.length - 1; at += 1) {
+      for (const phrase of byFirstWord.get(words[at]) ?? []) {
+        if (at + phrase.words.length >= words.length) continue;
+        if (phrase.words.every((next, i) => words[at + i] === next))
+          phrase.lists.forEach((list) => found.add(list));
+      }
+    }
+    return (list: readonly string[]) =>
+      indexed.has(list) ? found.has(list) : hasPhrase(plain, list);
+  };
+}
+
 export function wordsOf(plain: string): string[] {
   return plain.trim().split(' ').filter(Boolean);
 }
