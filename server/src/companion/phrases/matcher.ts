@@ -118,11 +118,11 @@ function anchorIndex(patterns: readonly (readonly Slot[])[]) {
   return {
     candidates(words: readonly string[]): number[] {
       const found = new Set(always);
-      const add = (list: number[] | undefined) => list?.forEach((index) => found.add(index));
       for (const word of words) {
-        add(byWord.get(word));
+        for (const index of byWord.get(word) ?? []) found.add(index);
         for (const length of prefixLengths) {
-          if (length <= word.length) add(byPrefix.get(word.slice(0, length)));
+          if (length > word.length) continue;
+          for (const index of byPrefix.get(word.slice(0, length)) ?? []) found.add(index);
         }
       }
       return [...found].sort((a, b) => a - b);
