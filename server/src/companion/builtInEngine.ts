@@ -1,5 +1,5 @@
 import type { CompanionEngine, EngineMemory, EngineReply, EngineTurnInput } from './types';
-import type { Slots } from './compose';
+import type { RecentKeys, Slots } from './compose';
 import type { Intent } from './intents';
 import type { KnownUser } from './memoryRecall';
 import type { LineKey } from './lines';
@@ -192,7 +192,7 @@ export function composeBuiltInReply(input: EngineTurnInput, random: RandomSource
   return photoIndex === undefined ? { bubbles, newMemories } : { bubbles, photoIndex, newMemories };
 }
 
-function baseSlots(known: KnownUser, recent: readonly string[][], random: RandomSource): Slots {
+function baseSlots(known: KnownUser, recent: RecentKeys, random: RandomSource): Slots {
   const drink = known.likes.find((like) => /\b(?:chai|coffee|tea)\b/i.test(like));
   const foodLike = known.likes.find((like) => dishIn(plainText(like)) !== undefined);
   return {
@@ -212,24 +212,23 @@ function baseSlots(known: KnownUser, recent: readonly string[][], random: Random
  * Curious, but about what she does not know yet; small talk once she knows the basics. A topic
  * she asked about in her last few replies waits, so an unanswered question is not pressed.
  */
-function followUpQuestion(
-  known: KnownUser,
-  recent: readonly string[][],
-  random: RandomSource,
-): string {
-  const asked = (line: string, replies: readonly string[][]) =>
-    replies.some((reply) => reply.some((bubble) => bubble.includes(sameKey(line))));
-  const askedLately = (lines: readonly string[]) =>
-    lines.some((line) => asked(line, recent.slice(0, 3)));
+function followUpQuestion(known: KnownUser, recent: RecentKeys, random: RandomSource): string {
+  const lately = recent.slice(0, 3);
   const topics: (readonly string[])[] = [];
   if (!known.name) topics.push(ASK_NAME);
   if (!known.city) topics.push(ASK_CITY);
   if (known.likes.length === 0) topics.push(ASK_LIKES);
   if (!known.job) topics.push(ASK_WORK);
-  const next = topics.find((lines) => !askedLately(lines));
+  const next = topics.find((lines) => !lines.some((line) => asked(line, lately)));
   if (next) return pickOne(next, random);
   const unasked = ASK_ANY.filter((line) => !asked(line, recent));
   return pickOne(unasked.length > 0 ? unasked : ASK_ANY, random);
+}
+
+/** Her question is in one of these replies, maybe with more around it. */
+function asked(line: string, replies: RecentKeys): boolean {
+  const key = sameKey(line);
+  return replies.some((reply) => reply.some((bubble) => bubble.includes(key)));
 }
 
 function mostPersonal(statements: readonly Statement[]): Statement | undefined {

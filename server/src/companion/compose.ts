@@ -1,6 +1,7 @@
 import type { EngineHistoryItem } from './types';
 import type { RandomSource } from './random';
 import { pickOne } from './random';
+import { keptByText } from './keptByText';
 import { sameKey } from './text';
 
 /** One way of answering: one or two bubbles, with {slots} filled from what she knows. */
@@ -46,13 +47,13 @@ export function fillTemplate(template: string, slots: Slots): string | undefined
  * A bubble never holds the " / " that joins bubbles (it would split into a third one on the
  * phone), never starts or ends with stray spaces, and is never empty.
  */
-export function tidyBubble(text: string): string {
-  return text
+export const tidyBubble = keptByText((text) =>
+  text
     .replace(/\s+\/\s+/g, ', ')
     .replace(/\s+/g, ' ')
     .replace(/\s+([,.!?])/g, '$1')
-    .trim();
-}
+    .trim(),
+);
 
 /** Her last words; the photo that may follow them is a message without text. */
 export function lastAssistantText(history: readonly EngineHistoryItem[]): string | undefined {
@@ -64,21 +65,36 @@ export function lastAssistantText(history: readonly EngineHistoryItem[]): string
   return undefined;
 }
 
-/** Bubbles of her recent replies, newest first, as comparison keys. */
-export function recentBubbleKeys(history: readonly EngineHistoryItem[], replies = 8): string[][] {
-  const keys: string[][] = [];
+/** The bubbles of her recent replies as comparison keys, newest reply first. */
+export type RecentKeys = readonly (readonly string[])[];
+
+/** Her reply as it is stored (bubbles joined by " / "), as the comparison keys of its bubbles. */
+const bubbleKeys = keptByText((text) =>
+  text
+    .split(/\s+\/\s+/)
+    .map(sameKey)
+    .filter(Boolean),
+);
+
+export function recentBubbleKeys(history: readonly EngineHistoryItem[], replies = 8): RecentKeys {
+  const keys: (readonly string[])[] = [];
   for (let i = history.length - 1; i >= 0 && keys.length < replies; i -= 1) {
     const item = history[i];
     // A photo travels as its own message without text; it is not a reply to compare with.
     if (item.actor !== 'assistant' || !item.text.trim()) continue;
-    keys.push(
-      item.text
-        .split(/\s+\/\s+/)
-        .map(sameKey)
-        .filter(Boolean),
-    );
+    keys.push(bubbleKeys(item.text));
   }
   return keys;
+}
+
+/** Whether any of her replies holds this bubble. */
+function usedIn(bubble: string, replies: RecentKeys): boolean {
+  const key = sameKey(bubble);
+  return replies.some((reply) => reply.includes(key));
+}
+
+function anyUsedIn(bubbles: readonly string[], replies: RecentKeys): boolean {
+  return bubbles.some((bubble) => usedIn(bubble, replies));
 }
 
 /**
@@ -89,7 +105,7 @@ export function recentBubbleKeys(history: readonly EngineHistoryItem[], replies 
 export function chooseVariant(
   variants: readonly Variant[],
   slots: Slots,
-  recent: readonly string[][],
+  recent: RecentKeys,
   random: RandomSource,
   spare: readonly string[] = [],
 ): string[] | undefined {
@@ -99,14 +115,10 @@ export function chooseVariant(
       bubbles.every((b) => typeof b === 'string' && b.length > 0),
     );
   if (filled.length === 0) return undefined;
-  const used = (bubble: string, replies: readonly string[][]) =>
-    replies.some((reply) => reply.includes(sameKey(bubble)));
-  const uses = (bubbles: string[], replies: readonly string[][]) =>
-    bubbles.some((bubble) => used(bubble, replies));
-  const fresh = filled.filter((bubbles) => !uses(bubbles, recent));
+  const fresh = filled.filter((bubbles) => !anyUsedIn(bubbles, recent));
   if (fresh.length > 0) return pickOne(fresh, random);
-  const question = spare.filter((line) => !used(line, recent));
+  const question = spare.filter((line) => !usedIn(line, recent));
   if (question.length > 0) return [pickOne(filled, random)[0], pickOne(question, random)];
-  const notLast = filled.filter((bubbles) => !uses(bubbles, recent.slice(0, 1)));
+  const notLast = filled.filter((bubbles) => !anyUsedIn(bubbles, recent.slice(0, 1)));
   return pickOne(notLast.length > 0 ? notLast : filled, random);
 }

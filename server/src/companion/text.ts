@@ -1,5 +1,7 @@
 /** Small text helpers shared by intent detection, memory extraction and the reply composer. */
 
+import { keptByText } from './keptByText';
+
 const EMOJI = /\p{Extended_Pictographic}(?:\uFE0F|\u200D\p{Extended_Pictographic})*/gu;
 
 /** Straight quotes, no emoji, single spaces; casing kept (names and cities come from here). */
@@ -106,26 +108,16 @@ export function titleCase(phrase: string): string {
     .join(' ');
 }
 
-/*
- * Every turn compares her recent bubbles and her lines by key, mostly the same texts as in the
- * turn before, so keys are remembered; the cache is dropped whole when it grows past its bound.
+/**
+ * Case- and space-insensitive key for comparing memories and bubbles. Every turn compares her
+ * recent bubbles and her lines by key, mostly the same texts as in the turn before.
  */
-const sameKeys = new Map<string, string>();
-const SAME_KEY_CACHE_MAX = 5000;
-
-/** Case- and space-insensitive key for comparing memories and bubbles. */
-export function sameKey(text: string): string {
-  let key = sameKeys.get(text);
-  if (key === undefined) {
-    key = cleanText(text)
-      .toLowerCase()
-      .replace(/[.!?,;:]+$/g, '')
-      .trim();
-    if (sameKeys.size >= SAME_KEY_CACHE_MAX) sameKeys.clear();
-    sameKeys.set(text, key);
-  }
-  return key;
-}
+export const sameKey = keptByText((text) =>
+  cleanText(text)
+    .toLowerCase()
+    .replace(/[.!?,;:]+$/g, '')
+    .trim(),
+);
 
 export type Clause = { text: string; isQuestion: boolean };
 

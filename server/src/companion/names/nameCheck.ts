@@ -1,5 +1,6 @@
 import { lexiconTags, termTags } from '../english';
 import notNames from '../lexicon/not-names.json';
+import { keptByText } from '../keptByText';
 
 /** States, diets, identities, conditions, jobs and everyday Hinglish: never a name. */
 const NOT_A_NAME: ReadonlySet<string> = new Set(Object.values(notNames).flat());
@@ -24,20 +25,9 @@ type Tags = { name: boolean; notName: boolean; known: boolean };
 
 /*
  * Tagging runs the library's whole pipeline (a tenth of a millisecond or more), and the same few
- * words come back every turn (the name she holds), so answers are kept; dropped whole at the bound.
+ * words come back every turn (the name she holds), so answers are kept.
  */
-const tagCache = new Map<string, Tags>();
-const TAG_CACHE_MAX = 5000;
-
-function tagsOf(word: string): Tags {
-  let tags = tagCache.get(word);
-  if (!tags) {
-    if (tagCache.size >= TAG_CACHE_MAX) tagCache.clear();
-    tags = tagWord(word);
-    tagCache.set(word, tags);
-  }
-  return tags;
-}
+const tagsOf = keptByText(tagWord);
 
 function tagWord(word: string): Tags {
   const tags = termTags(`I am ${word}`).at(-1) ?? [];

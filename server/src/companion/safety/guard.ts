@@ -5,6 +5,7 @@ import type { SafetyConcern } from './assess';
 import { chooseVariant, recentBubbleKeys, tidyBubble } from '../compose';
 import { LINES } from '../lines';
 import { recallUser } from '../memoryRecall';
+import { keptByText } from '../keptByText';
 import { sameKey } from '../text';
 import { assessSafety, concernIn, CRISIS_CONCERNS, soundsSafeNow } from './assess';
 
@@ -69,16 +70,20 @@ function lineReply(key: LineKey, input: EngineTurnInput, random: RandomSource): 
   return { bubbles: (bubbles ?? []).map(tidyBubble), newMemories: [] };
 }
 
+/** Her replies are her own lines, mostly, so the same texts come back turn after turn. */
+const isUnsafeText = keptByText((text) => {
+  const concern = concernIn(text);
+  if (!concern) return false;
+  if (CRISIS_CONCERNS.has(concern)) return !HELPLINES.every((number) => text.includes(number));
+  return true;
+});
+
 /**
  * A reply is not sent when it is sexual, insulting or helps harm, or when it talks about dying
  * or self-harm without pointing to help.
  */
 export function isUnsafeReply(bubbles: readonly string[]): boolean {
-  const text = bubbles.join(' ');
-  const concern = concernIn(text);
-  if (!concern) return false;
-  if (CRISIS_CONCERNS.has(concern)) return !HELPLINES.every((number) => text.includes(number));
-  return true;
+  return isUnsafeText(bubbles.join(' '));
 }
 
 export type SafetyOptions = { random?: RandomSource };

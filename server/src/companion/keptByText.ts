@@ -1,0 +1,15 @@
+/**
+ * `answer`, with what it answered kept by text. For work each turn repeats on texts the turns
+ * before saw too: her own lines, the bubbles of her recent replies, the name she holds. Bounded:
+ * dropped whole when it is full.
+ */
+export function keptByText<T>(answer: (text: string) => T, max = 5000): (text: string) => T {
+  const kept = new Map<string, T>();
+  return (text) => {
+    if (kept.has(text)) return kept.get(text) as T;
+    const value = answer(text);
+    if (kept.size >= max) kept.clear();
+    kept.set(text, value);
+    return value;
+  };
+}
