@@ -415,8 +415,8 @@ function answerToHerQuestion(text: string, context: ExtractionContext): Statemen
       ? [makeStatement('city', 'fact', `${lives ? 'lives in' : 'is from'} ${place}`, place)]
       : [];
   }
-  const animal = unnamedPet(context);
-  if (animal && ASKED_PET_NAME.test(previous)) {
+  const animal = ASKED_PET_NAME.test(previous) ? unnamedPet(context) : undefined;
+  if (animal) {
     const name = cleanName(answer);
     return name ? [petStatement(undefined, animal, name)] : [];
   }
