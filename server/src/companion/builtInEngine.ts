@@ -13,6 +13,7 @@ import { isKnownMemory, parseStatements } from './memoryExtraction';
 import { mergeMemories } from './memoryMerge';
 import { noteTouchedBy, recallUser } from './memoryRecall';
 import { isPhotoPraise, isPhotoRequest, pickPhotoIndex, wantsSpontaneousPhoto } from './photos';
+import { keptByText } from './keptByText';
 import { pickOne } from './random';
 import { plainText, sameKey } from './text';
 import { localDayMonth, partOfDay } from './timeOfDay';
@@ -192,9 +193,12 @@ export function composeBuiltInReply(input: EngineTurnInput, random: RandomSource
   return photoIndex === undefined ? { bubbles, newMemories } : { bubbles, photoIndex, newMemories };
 }
 
+/** Her likes are the same turn after turn, so which of them is a dish is kept. */
+const namesADish = keptByText((like) => dishIn(plainText(like)) !== undefined);
+
 function baseSlots(known: KnownUser, recent: RecentKeys, random: RandomSource): Slots {
   const drink = known.likes.find((like) => /\b(?:chai|coffee|tea)\b/i.test(like));
-  const foodLike = known.likes.find((like) => dishIn(plainText(like)) !== undefined);
+  const foodLike = known.likes.find(namesADish);
   return {
     name: known.name,
     city: known.city,

@@ -1,4 +1,5 @@
 import type { EngineMemory } from './types';
+import { keptByText } from './keptByText';
 import { looksLikeName } from './names/nameCheck';
 
 /** What she knows about the user, read back from the stored memories. */
@@ -25,6 +26,29 @@ function sayable(phrase: string): string | undefined {
     : phrase.replace(/[.!]+$/, '');
 }
 
+type Fact = { field: 'likes' | 'dislikes' | 'city' | 'job' | 'pet'; value: string };
+
+/** What a memory other than a name tells her; the same memories are read every turn. */
+const factIn = keptByText((content): Fact | undefined => {
+  const like = LIKE.exec(content);
+  if (like) {
+    const phrase = sayable(like[1]);
+    return phrase ? { field: 'likes', value: phrase } : undefined;
+  }
+  const dislike = DISLIKE.exec(content);
+  if (dislike) {
+    const phrase = sayable(dislike[1]);
+    return phrase ? { field: 'dislikes', value: phrase } : undefined;
+  }
+  const city = CITY.exec(content);
+  if (city) return { field: 'city', value: city[1].replace(/[.!]+$/, '') };
+  const job = JOB.exec(content);
+  if (job) return { field: 'job', value: job[1].replace(/[.!]+$/, '') };
+  const pet = PET.exec(content);
+  if (pet) return { field: 'pet', value: pet[2] ?? `tumhara ${pet[1].toLowerCase()}` };
+  return undefined;
+});
+
 /**
  * Newest wins for single facts (the memories come oldest first), so "call me Ri" after
  * "my name is Riya" makes her say Ri. A name from the chat beats the profile's display name,
@@ -39,30 +63,10 @@ export function recallUser(memories: readonly EngineMemory[], userName?: string 
       if (content && looksLikeName(content)) known.name = content.split(/\s+/)[0];
       continue;
     }
-    const like = LIKE.exec(content);
-    if (like) {
-      const phrase = sayable(like[1]);
-      if (phrase) known.likes.push(phrase);
-      continue;
-    }
-    const dislike = DISLIKE.exec(content);
-    if (dislike) {
-      const phrase = sayable(dislike[1]);
-      if (phrase) known.dislikes.push(phrase);
-      continue;
-    }
-    const city = CITY.exec(content);
-    if (city) {
-      known.city = city[1].replace(/[.!]+$/, '');
-      continue;
-    }
-    const job = JOB.exec(content);
-    if (job) {
-      known.job = job[1].replace(/[.!]+$/, '');
-      continue;
-    }
-    const pet = PET.exec(content);
-    if (pet) known.pet = pet[2] ?? `tumhara ${pet[1].toLowerCase()}`;
+    const fact = factIn(content);
+    if (!fact) continue;
+    if (fact.field === 'likes' || fact.field === 'dislikes') known[fact.field].push(fact.value);
+    else known[fact.field] = fact.value;
   }
   if (!known.name && userName && userName.trim()) known.name = userName.trim().split(/\s+/)[0];
   return known;
