@@ -504,6 +504,7 @@ describe('detectIntent', () => {
     ['bas ab aur nahi hota mujhse', 'sad'],
     ["I'm being bullied at school", 'sad'],
     ['exam khatam, sab khatam ho gaya yay', 'happy'],
+    ['I live alone and feel lonely', 'lonely'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {
@@ -569,6 +570,8 @@ describe('built-in engine: sense, not echoes', () => {
     const cases: [string, RegExp][] = [
       ["I'm single", /unke|tum dono/],
       ["I'm divorced", /unke|tum dono/],
+      ['I live alone', /akele|feelings/],
+      ['meri shaadi ho gayi hai', /free bird/],
       ["I'm vegan", /tabiyat/],
       ['main vegetarian hoon', /tabiyat/],
     ];

@@ -295,6 +295,13 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['my best friend is Rohan', ["Best friend's name is Rohan"]],
     ['I moved to St. Louis last year', ['Moved to St. Louis']],
     ['software engineer hoon', ['Works as a software engineer']],
+    ['meri shaadi ho gayi hai', ['Is married']],
+    ['I got married last year', ['Is married']],
+    ['I have a boyfriend', ['Has a boyfriend']],
+    ['I live alone', ['Lives alone']],
+    ['I play the piano', ['Plays piano']],
+    ['main cricket khelta hoon', ['Plays cricket']],
+    ['main 12th mein hoon', ['Is in class 12']],
   ];
   for (const [text, expected] of cases) {
     it(JSON.stringify(text), () => {
@@ -315,6 +322,7 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     'my best friend is amazing',
     // Not the friend's city: the name and the place would run together.
     'mera dost Rohan Delhi mein rehta hai',
+    'main 5 star hotel mein hoon',
   ];
   for (const text of nothingHere) {
     it(`nothing from ${JSON.stringify(text)}`, () =>

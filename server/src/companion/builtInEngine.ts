@@ -276,7 +276,11 @@ function statementKey(statement: Statement, input: EngineTurnInput, slots: Slots
       return 'toldDiet';
     case 'status':
       // "unke baare mein batao" fits a partner, not "I'm single".
-      return /^(?:married|engaged)$/.test(statement.echo ?? '') ? 'toldPartnered' : 'toldSingle';
+      return /^(?:married|engaged|shaadi|shadi|boyfriend|girlfriend|husband|wife|partner|fiance|fiancee)$/.test(
+        statement.echo ?? '',
+      )
+        ? 'toldPartnered'
+        : 'toldSingle';
     case 'learning':
       return 'toldLearning';
     case 'date':

@@ -167,8 +167,9 @@ function read(text: string): Reading {
     plain,
     words: wordsOf(plain),
     inPlain: phrasesIn(plain),
-    // "feeling a bit low", "thoda sa udas": how strongly does not change what is felt.
-    inFelt: phrasesIn(withoutDegree(plain)),
+    // "feeling a bit low", "thoda sa udas": how strongly does not change what is felt; living
+    // alone is a fact of life, not a feeling.
+    inFelt: phrasesIn(withoutDegree(plain).replace(/ (?:live|stay|living) alone(?= )/g, '')),
   };
 }
 
