@@ -217,7 +217,7 @@ describe('recallUser', () => {
     source,
   });
 
-  it('reads back the name, city, likes, job and pet in the wording extraction writes', () => {
+  it('reads back the name, city, likes, job, pet and people close in the wording extraction writes', () => {
     const known = recallUser(
       [
         memory('name', 'Riya'),
@@ -228,6 +228,9 @@ describe('recallUser', () => {
         memory('fact', 'Has a dog named Bruno'),
         memory('preference', 'Loves their mom'),
         memory('note', 'remind me to call grandma', 'user'),
+        memory('fact', 'Brother lives in Canada'),
+        memory('fact', 'Mom is a teacher'),
+        memory('fact', "Best friend's name is Rohan"),
       ],
       'Riya Sharma',
     );
@@ -238,6 +241,7 @@ describe('recallUser', () => {
       dislikes: ['mornings'],
       job: 'designer',
       pet: 'Bruno',
+      family: ['brother Canada mein', 'mom teacher', 'best friend Rohan'],
     });
   });
 

@@ -306,6 +306,7 @@ function aboutMeSentence(known: KnownUser): string | undefined {
   if (known.likes.length > 0) facts.push(`${known.likes.slice(-2).join(' aur ')} ke fan`);
   if (known.job) facts.push(`${known.job} bhi ho`);
   if (known.pet && /^[A-Z]/.test(known.pet)) facts.push(`${known.pet} ke parent`);
+  facts.push(...known.family.slice(-2));
   if (!known.name && facts.length === 0) return undefined;
   const opening = known.name ? `tum ${known.name} ho` : 'tum';
   return [opening, ...facts].join(', ');

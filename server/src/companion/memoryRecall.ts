@@ -11,6 +11,8 @@ export type KnownUser = {
   job?: string;
   /** The pet's name, or "tumhara dog" when she never heard one. */
   pet?: string;
+  /** What she knows of people close to them, as she says it: "brother Canada mein". */
+  family: string[];
 };
 
 const LIKE = /^(?:loves|likes|enjoys|big fan of|favourite [\p{L} ]+? is)\s+(.+)$/iu;
@@ -18,6 +20,8 @@ const DISLIKE = /^(?:hates|dislikes|doesn't like|can't stand)\s+(.+)$/i;
 const CITY = /^(?:[Ll]ives in|[Ii]s from|[Mm]oved to)\s+(\p{Lu}[\p{L} .'-]*)$/u;
 const JOB = /^works as (?:a|an)\s+(.+)$/i;
 const PET = /^has (?:a|an) ([\p{L}]+)(?: named (\p{L}+))?$/iu;
+const FAMILY =
+  /^(Brother|Sister|Mom|Dad|Wife|Husband|Son|Daughter|Friend|Best friend|Boyfriend|Girlfriend|Partner|Grandmother|Grandfather)(?:'s name is (\p{Lu}\p{L}*)| (?:lives in|moved to) (\p{Lu}[\p{L} .'-]*)| is (?:a|an) ([\p{L} ]+))$/u;
 
 /** Only phrases she can say back as they stand ("Loves their mom" is kept but not echoed). */
 function sayable(phrase: string): string | undefined {
@@ -26,7 +30,7 @@ function sayable(phrase: string): string | undefined {
     : phrase.replace(/[.!]+$/, '');
 }
 
-type Fact = { field: 'likes' | 'dislikes' | 'city' | 'job' | 'pet'; value: string };
+type Fact = { field: 'likes' | 'dislikes' | 'city' | 'job' | 'pet' | 'family'; value: string };
 
 /** What a memory other than a name tells her; the same memories are read every turn. */
 const factIn = keptByText((content): Fact | undefined => {
@@ -46,6 +50,15 @@ const factIn = keptByText((content): Fact | undefined => {
   if (job) return { field: 'job', value: job[1].replace(/[.!]+$/, '') };
   const pet = PET.exec(content);
   if (pet) return { field: 'pet', value: pet[2] ?? `tumhara ${pet[1].toLowerCase()}` };
+  const family = FAMILY.exec(content);
+  if (family) {
+    const [, relation, name, place, job] = family;
+    const who = relation.toLowerCase();
+    return {
+      field: 'family',
+      value: name ? `${who} ${name}` : place ? `${who} ${place} mein` : `${who} ${job}`,
+    };
+  }
   return undefined;
 });
 
@@ -55,7 +68,7 @@ const factIn = keptByText((content): Fact | undefined => {
  * which is often a full name she would not use with a friend.
  */
 export function recallUser(memories: readonly EngineMemory[], userName?: string | null): KnownUser {
-  const known: KnownUser = { likes: [], dislikes: [] };
+  const known: KnownUser = { likes: [], dislikes: [], family: [] };
   for (const memory of memories) {
     const content = memory.content.trim();
     if (memory.type === 'name') {
@@ -65,7 +78,8 @@ export function recallUser(memories: readonly EngineMemory[], userName?: string 
     }
     const fact = factIn(content);
     if (!fact) continue;
-    if (fact.field === 'likes' || fact.field === 'dislikes') known[fact.field].push(fact.value);
+    if (fact.field === 'likes' || fact.field === 'dislikes' || fact.field === 'family')
+      known[fact.field].push(fact.value);
     else known[fact.field] = fact.value;
   }
   if (!known.name && userName && userName.trim()) known.name = userName.trim().split(/\s+/)[0];
