@@ -343,6 +343,41 @@ const KNOWN_CASES: Step[][] = [
       page: [{ id: 'r1', clientMsgId: '@0', actor: 'user', text: 'a' }],
     },
   ],
+  // Two records of a catch-up page that each claim the unsent bubble, with each other's ids.
+  [
+    { kind: 'send', text: 'a', http: false, answer: { error: true }, socketAnswer: { lost: true } },
+    {
+      kind: 'status',
+      status: 'connected',
+      page: [
+        {
+          id: 'srv-1',
+          clientMsgId: '@0',
+          actor: null,
+          text: '',
+          createdAt: '',
+          bubbles: [],
+          media: {},
+        },
+        {
+          id: '@0',
+          clientMsgId: 'srv-1',
+          actor: 'user',
+          text: null,
+          createdAt: null,
+          bubbles: [],
+          media: {
+            type: 'image',
+            blur_hash: 'LKO2?U%2Tw=w',
+            preview_url: '',
+            url: '',
+            width: 0,
+            height: 0,
+          },
+        },
+      ],
+    },
+  ],
   // A bubble already read, then an HTTP answer whose reply list holds a user record of its id.
   [
     {

@@ -334,7 +334,9 @@ export function mergeFetchedHistory(
         text: message.text || current.text,
         timestamp: message.timestamp,
       });
-      setOrOmit(updated, 'clientMsgId', message.clientMsgId ?? current.clientMsgId);
+      // The client id is the device's own name for the bubble: a record may give one it lacks,
+      // never trade it for another.
+      setOrOmit(updated, 'clientMsgId', current.clientMsgId ?? message.clientMsgId);
       setOrOmit(updated, 'tickStatus', higherTick(current.tickStatus, message.tickStatus));
       if (sameUserMessage(current, updated)) continue;
       next = next ?? copyForWrite(held);
