@@ -308,6 +308,41 @@ const ACKED_AT = '2024-05-01T10:00:00.000Z';
 
 /** Runs that once broke the rules, kept as fixed examples. */
 const KNOWN_CASES: Step[][] = [
+  // An older page asked for before any message is stored goes unused; its record, which claims
+  // both unsent bubbles (one by id, the other by client id), arrives as the newest page.
+  [
+    {
+      kind: 'send',
+      text: 'a',
+      http: false,
+      answer: { queued: false, userMessage: {}, replies: [] },
+      socketAnswer: null,
+    },
+    {
+      kind: 'send',
+      text: 'b',
+      http: false,
+      answer: { queued: false, userMessage: {}, replies: [] },
+      socketAnswer: { lost: true },
+    },
+    {
+      kind: 'older',
+      page: [
+        {
+          id: '@1',
+          clientMsgId: '@0',
+          actor: 'user',
+          text: '',
+          createdAt: null,
+          bubbles: [],
+          media: {},
+        },
+      ],
+      hasMore: true,
+    },
+    { kind: 'status', status: 'connected', page: null },
+    { kind: 'tick', status: 'failed', ref: undefined },
+  ],
   // Two messages acknowledged with one backend id.
   [
     { kind: 'send', text: 'a', http: false, answer: { error: true }, socketAnswer: null },

@@ -317,17 +317,23 @@ export function mergeFetchedHistory(
     taken.add(message.id);
     missing.push(withEntrance(message));
   };
+  // A held bubble takes at most one record: a second that claims it (by the other's id, say) is
+  // another message, and merging it in would lose one of the two.
+  const claimed = new Set<number>();
   for (const message of fetched) {
     if (message.role === 'user') {
       const position =
         userIndex.get(message.id) ??
         (message.clientMsgId ? userIndex.get(message.clientMsgId) : undefined);
-      if (position === undefined) {
+      if (position === undefined || claimed.has(position)) {
         add(message);
         continue;
       }
+      claimed.add(position);
       const current = (next ?? held)[position];
       const id = current.id === message.id || !taken.has(message.id) ? message.id : current.id;
+      // Ids are unique on screen, so the one a bubble gives up is free again.
+      if (id !== current.id) taken.delete(current.id);
       taken.add(id);
       const updated: ChatMessage = Object.assign({}, current, {
         id,
