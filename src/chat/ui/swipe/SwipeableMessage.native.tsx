@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { Text, View } from 'react-native';
-import type { AccessibilityActionEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -16,6 +15,7 @@ import {
 } from './swipeMath';
 import { PHOTO_ROW_ACTIONS, ROW_ACTIONS, swipeStyles as styles } from './swipeLayout';
 import type { SwipeableMessageProps as Props } from './swipeLayout';
+import { useRowActions } from './rowActions';
 
 /**
  * Drag a row to the right to reply to it. The drag arms only after a rightward move and
@@ -60,17 +60,7 @@ export const SwipeableMessage = memo(function SwipeableMessage({
     [enabled, fireReply, triggered, x],
   );
 
-  const photoOpener = useRef<(() => void) | null>(null);
-  const registerPhotoOpener = useCallback((open: (() => void) | null) => {
-    photoOpener.current = open;
-  }, []);
-  const onAccessibilityAction = useCallback(
-    (event: AccessibilityActionEvent) => {
-      if (event.nativeEvent.actionName === 'reply') fireReply();
-      else if (event.nativeEvent.actionName === 'openPhoto') photoOpener.current?.();
-    },
-    [fireReply],
-  );
+  const { registerPhotoOpener, onAccessibilityAction } = useRowActions(fireReply);
 
   const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }] }));
   const hintStyle = useAnimatedStyle(() => {

@@ -1,6 +1,5 @@
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { Text, View } from 'react-native';
-import type { AccessibilityActionEvent } from 'react-native';
 
 import { framesDuration, springValues } from '../../../ui/motion/curves';
 import { elementOf } from '../../../ui/motion/domAnimation';
@@ -10,6 +9,7 @@ import { dragPhase, SWIPE_SPRING, swipeHintLook, swipeStep } from './swipeMath';
 import type { DragPhase } from './swipeMath';
 import { PHOTO_ROW_ACTIONS, ROW_ACTIONS, swipeStyles as styles } from './swipeLayout';
 import type { SwipeableMessageProps as Props } from './swipeLayout';
+import { useRowActions } from './rowActions';
 
 const rowLook = (x: number): Keyframe => ({ transform: `translateX(${x}px)` });
 function hintLook(x: number): Keyframe {
@@ -149,17 +149,7 @@ export const SwipeableMessage = memo(function SwipeableMessage({
     outer.style.touchAction = enabled ? 'pan-y' : '';
   }, [enabled]);
 
-  const photoOpener = useRef<(() => void) | null>(null);
-  const registerPhotoOpener = useCallback((open: (() => void) | null) => {
-    photoOpener.current = open;
-  }, []);
-  const onAccessibilityAction = useCallback(
-    (event: AccessibilityActionEvent) => {
-      if (event.nativeEvent.actionName === 'reply') fireReply();
-      else if (event.nativeEvent.actionName === 'openPhoto') photoOpener.current?.();
-    },
-    [fireReply],
-  );
+  const { registerPhotoOpener, onAccessibilityAction } = useRowActions(fireReply);
 
   return (
     // A screen reader reads the row as one message and offers the reply the drag gives.
