@@ -1,4 +1,5 @@
 /* Test environment for the app: native modules replaced by their published mocks. */
+import * as fc from 'fast-check';
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 import 'react-native-gesture-handler/jestSetup';
 // Its package exports hide the jest setup, so it is loaded by path.
@@ -82,3 +83,8 @@ jest.mock('expo-video', () => {
     VideoView: () => null,
   };
 });
+
+// Property tests explore new cases on every run here; in CI they replay one fixed seed so that a
+// submission's run is reproducible. A failure prints its seed, and FC_SEED=<seed> replays it.
+const propertySeed = process.env.FC_SEED ?? (process.env.CI ? '20261225' : undefined);
+if (propertySeed !== undefined) fc.configureGlobal({ seed: Number(propertySeed) });
