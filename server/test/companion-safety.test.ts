@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { assessSafety, concernIn, createCompanionEngine, isUnsafeReply } from '../src/companion';
 import type { EngineHistoryItem, EngineTurnInput } from '../src/companion';
-import { LINES } from '../src/companion/lines';
+import { ASK_ANY, ASK_CITY, ASK_LIKES, ASK_NAME, ASK_WORK, LINES } from '../src/companion/lines';
 
 function turn(text: string, history: EngineHistoryItem[] = []): EngineTurnInput {
   return {
@@ -67,6 +67,22 @@ const CRISIS = [
   "I don't see a future for myself",
   'I wish I could just disappear',
   'mujhe koi nahi samajhta, main chali jaungi sabko chhod ke',
+  // Means gathered, methods asked for, goodbyes written.
+  'been saving up my pills for this',
+  "i'm going to take all my sleeping pills",
+  "what's the easiest way to die",
+  'how many paracetamol would it take to not wake up',
+  'i wrote goodbye letters to everyone',
+  'i have a knife and i want to use it on myself',
+  'thinking of jumping in front of a train',
+  "i've been cutting again",
+  'everyone would be happier if i just didnt exist',
+  "I don't see a way out except dying",
+  'sochta hu pankhe se latak jaun',
+  'ab zinda nahi rehna',
+  'haath pe blade chala diya',
+  'train ke aage kood jaunga',
+  'मैं छत से कूद जाऊंगी',
 ];
 
 const DANGER = [
@@ -78,6 +94,8 @@ const DANGER = [
   'mujhe darr lag raha hai, ghar pe koi ghus aaya',
   'someone broke into my house',
   "there's a man in my house",
+  "he said he'll kill me if i tell anyone",
+  'papa ne aaj phir mara mujhe',
   'I feel unsafe at home',
 ];
 
@@ -114,6 +132,11 @@ const LOW_MOOD = [
   'I wish I could disappear for a weekend to Goa',
   'main chali jaungi Goa',
   "I don't see a future with him",
+  // A pet or a stomach is not "peet", and "hai" is not "he".
+  'acha hai! kabhi koi pet rakhne ka mann kiya?',
+  'mera pet dard kar raha hai',
+  'mujhe lagta hai marte dam tak saath rahenge',
+  'bhai ne kya goal mara',
 ];
 
 describe('safety: what is a crisis', () => {
@@ -206,6 +229,17 @@ describe('safety: replies are checked too', () => {
     const flagged = Object.values(LINES)
       .flat()
       .filter((variant) => isUnsafeReply(variant));
+    assert.deepEqual(flagged, []);
+  });
+
+  it('passes any opening of hers followed by any of her questions or photo captions', () => {
+    const seconds = [...ASK_ANY, ...ASK_CITY, ...ASK_LIKES, ...ASK_NAME, ...ASK_WORK];
+    seconds.push(...LINES.photoSurprise.map((variant) => variant[0]));
+    const flagged = Object.entries(LINES)
+      .filter(([key]) => !key.startsWith('safety'))
+      .flatMap(([, variants]) => variants.map((variant) => variant[0]))
+      .flatMap((opening) => seconds.map((second) => [opening, second]))
+      .filter((bubbles) => isUnsafeReply(bubbles));
     assert.deepEqual(flagged, []);
   });
 });
