@@ -14,11 +14,13 @@ import {
   readStoredSession,
   writeStoredSession,
 } from './session';
+import { REFRESH_TIMEOUT_MS } from './refresh';
 import { readSettings, type AppSettings } from './settings';
 import {
   createTokenService,
   deferred,
   installFakeFetch,
+  type FakeReply,
   type Route,
   TEST_USER,
 } from './testing/fakeBackend';
@@ -280,6 +282,66 @@ describe('authenticatedFetch', () => {
     expect(response.status).toBe(401);
     expect(server.calls()).toEqual(['GET /x', 'POST /api/auth/refresh-token', 'GET /x']);
     expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  const lineFails = (): FakeReply => {
+    throw new TypeError('Network request failed');
+  };
+  it.each<[string, Route, Route | null, string | RegExp, string]>([
+    ['the refresh meets a dead line', lineFails, null, 'Network request failed', 'a1'],
+    [
+      'the backend cannot refresh right now',
+      () => ({ status: 503, json: { ok: false, message: 'restarting' } }),
+      null,
+      'restarting',
+      'a1',
+    ],
+    [
+      'the retry after the refresh meets a dead line',
+      () => ({ json: { ok: true, ...session('a2') } }),
+      lineFails,
+      'Network request failed',
+      'a2',
+    ],
+  ])(
+    'keeps the session and raises when %s',
+    async (_name, refreshRoute, retryRoute, error, storedToken) => {
+      await writeStoredSession(session('a1'));
+      let asked = 0;
+      serve({
+        'GET /x': (request) => {
+          asked += 1;
+          if (asked === 1) return { status: 401, json: { ok: false } };
+          if (retryRoute) return retryRoute(request);
+          return { json: { ok: true } };
+        },
+        'POST /api/auth/refresh-token': refreshRoute,
+      });
+      await expect(authenticatedFetch('/x')).rejects.toThrow(error);
+      expect(handler).not.toHaveBeenCalled();
+      expect(await readStoredSession()).toMatchObject({ accessToken: storedToken });
+    },
+  );
+
+  it('gives up on a refresh that is never answered, without ending the session', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await writeStoredSession(session('a1'));
+      jest.spyOn(globalThis, 'fetch').mockImplementation((url, init) =>
+        String(url).endsWith('/x')
+          ? Promise.resolve(new Response('{}', { status: 401 }))
+          : new Promise((_resolve, reject) => {
+              init?.signal?.addEventListener('abort', () => reject(new Error('Aborted')));
+            }),
+      );
+      const request = authenticatedFetch('/x');
+      const outcome = expect(request).rejects.toMatchObject({ code: 'timeout' });
+      await jest.advanceTimersByTimeAsync(REFRESH_TIMEOUT_MS);
+      await outcome;
+      expect(handler).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

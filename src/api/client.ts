@@ -6,6 +6,7 @@ import {
   fetchWithTimeout,
   isSuccess,
   NOT_AUTHENTICATED_MESSAGE,
+  isPassingFailure,
   readJsonBody,
   requireApiUrl,
   type RequestOptions,
@@ -14,6 +15,7 @@ import {
 import { invalidateStoredSession } from './invalidation';
 import { renewSession } from './refresh';
 import { readStoredSession } from './session';
+import type { Session } from '@mirelu/wire';
 
 export {
   ApiError,
@@ -48,7 +50,8 @@ function send(
 /**
  * Sends a request with the stored access token and returns the response unparsed. A 401 is
  * retried once with refreshed tokens; a 401 that the refresh cannot cure runs the
- * session-invalid handler. Raises only for a missing setting, a missing session or the network.
+ * session-invalid handler. Raises only for a missing setting, a missing session, the network, or
+ * a refresh that got no answer or a failing one (5xx): those leave the session as it is.
  */
 export async function authenticatedFetch(
   path: string,
@@ -67,15 +70,18 @@ export async function authenticatedFetch(
     return first;
   }
 
-  let retried: Response;
+  let renewed: Session;
   try {
-    const renewed = await renewSession(session);
-    retried = await send(base, path, options, renewed.accessToken);
+    renewed = await renewSession(session);
   } catch (error) {
+    // A line that fails, or a backend that cannot answer right now, has not ended the session:
+    // the caller meets it as any unreachable backend and tries again later.
+    if (isPassingFailure(error)) throw error;
     console.warn('[Api] token refresh failed:', error instanceof Error ? error.message : error);
     await invalidateStoredSession();
     return first;
   }
+  const retried = await send(base, path, options, renewed.accessToken);
   if (retried.status === 401) await invalidateStoredSession();
   return retried;
 }

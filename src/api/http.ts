@@ -28,6 +28,7 @@ export type RequestOptions = {
 };
 
 export const REQUEST_TIMEOUT_MESSAGE = 'The server took too long to answer.';
+export const REQUEST_TIMEOUT_CODE = 'timeout';
 
 /** `fetch` that gives up after `timeoutMs` with a readable error; plain `fetch` without it. */
 export async function fetchWithTimeout(
@@ -45,7 +46,7 @@ export async function fetchWithTimeout(
   try {
     return await fetch(url, { ...init, signal: controller.signal });
   } catch (error) {
-    if (timedOut) throw new ApiError(REQUEST_TIMEOUT_MESSAGE, { code: 'timeout' });
+    if (timedOut) throw new ApiError(REQUEST_TIMEOUT_MESSAGE, { code: REQUEST_TIMEOUT_CODE });
     throw error;
   } finally {
     clearTimeout(timer);
@@ -97,6 +98,16 @@ export function isSuccess(status: number, body: ApiEnvelope): boolean {
   return status >= 200 && status <= 299 && body.ok !== false;
 }
 
+/**
+ * A failure that says nothing about the session: no answer at all (the line, a time-out) or one
+ * the backend could not give right now (5xx). Anything else the backend answered is its word.
+ */
+export function isPassingFailure(error: unknown): boolean {
+  if (!(error instanceof ApiError)) return true;
+  if (error.status === undefined) return error.code === REQUEST_TIMEOUT_CODE;
+  return error.status >= 500;
+}
+
 export function failureFor(status: number, body: ApiEnvelope): ApiError {
   const message =
     typeof body.message === 'string' && body.message !== ''
@@ -112,18 +123,22 @@ export async function apiRequest(
   options: RequestOptions = {},
 ): Promise<ResponseBody> {
   const base = requireApiUrl();
-  const response = await fetch(`${base}${path}`, {
-    method: options.method ?? 'GET',
-    body: options.body,
-    headers: { 'Content-Type': 'application/json', ...options.headers },
-  });
+  const response = await fetchWithTimeout(
+    `${base}${path}`,
+    {
+      method: options.method ?? 'GET',
+      body: options.body,
+      headers: { 'Content-Type': 'application/json', ...options.headers },
+    },
+    options.timeoutMs,
+  );
   const body = await readJsonBody(response);
   if (!isSuccess(response.status, body)) throw failureFor(response.status, body);
   return body;
 }
 
-export function postJson(path: string, body: object): Promise<ResponseBody> {
-  return apiRequest(path, { method: 'POST', body: JSON.stringify(body) });
+export function postJson(path: string, body: object, timeoutMs?: number): Promise<ResponseBody> {
+  return apiRequest(path, { method: 'POST', body: JSON.stringify(body), timeoutMs });
 }
 
 function isBackendUser(value: unknown): value is BackendUser {

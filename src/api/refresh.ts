@@ -11,9 +11,16 @@ import {
   writeStoredSession,
 } from './session';
 
+/** A refresh that hangs on a dead line would hold up every request waiting on it. */
+export const REFRESH_TIMEOUT_MS = 15_000;
+
 export async function refreshSessionRequest(refreshToken: string): Promise<Session> {
   return sessionFromAnswer(
-    await postJson('/api/auth/refresh-token', { refreshToken } satisfies RefreshTokenBody),
+    await postJson(
+      '/api/auth/refresh-token',
+      { refreshToken } satisfies RefreshTokenBody,
+      REFRESH_TIMEOUT_MS,
+    ),
   );
 }
 

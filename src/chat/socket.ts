@@ -6,7 +6,8 @@
 import { io } from 'socket.io-client';
 import type { Socket } from 'socket.io-client';
 
-import { ApiError, getApiUrl, invalidateStoredSession } from '../api/client';
+import { getApiUrl, invalidateStoredSession } from '../api/client';
+import { isPassingFailure } from '../api/http';
 import { renewSession } from '../api/refresh';
 import { isAccessTokenExpired } from '../api/tokenExpiry';
 import { readStoredSession } from '../api/session';
@@ -275,7 +276,7 @@ export class ChatSocketManager {
     } catch (error) {
       if (generation !== this.generation) return;
       // The backend refused the refresh itself: the session is over, as for any request.
-      if (error instanceof ApiError && error.status !== undefined) {
+      if (!isPassingFailure(error)) {
         void invalidateStoredSession();
         this.disconnect();
         return;
