@@ -464,6 +464,30 @@ const KNOWN_CASES: Step[][] = [
       socketAnswer: { lost: true },
     },
   ],
+  // A page that no longer reaches back replaces what is held (here the older page's answer is
+  // taken by the catch-up, since nothing held could be paged back from), but one of her records
+  // under an unsent bubble's id must not take its place.
+  [
+    { kind: 'send', text: '!', http: false, answer: { error: true }, socketAnswer: { lost: true } },
+    {
+      kind: 'older',
+      page: [
+        {
+          id: '@0',
+          clientMsgId: null,
+          actor: 'assistant',
+          text: null,
+          createdAt: null,
+          bubbles: [],
+          media: {},
+        },
+      ],
+      hasMore: true,
+    },
+    { kind: 'status', status: 'connected', page: [] },
+    { kind: 'status', status: 'connected', page: null },
+    { kind: 'send', text: '', http: false, answer: { error: true }, socketAnswer: { ok: true } },
+  ],
 ];
 
 it('keeps every bubble drawable, every id unique and every tick moving forward, whatever arrives', async () => {

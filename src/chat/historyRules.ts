@@ -108,7 +108,11 @@ function mergeIntoHeld(
   const reachesBack = !hasMore || page[0].timestamp.getTime() <= newestKnown;
   if (reachesBack) return mergeFetchedHistory(held, page);
   const local = held.filter((message) => !hasBackendId(message));
-  return mergeFetchedHistory(page.slice(), local);
+  // Words still on their way are never given up for a page record of hers that claims their id.
+  const unsent = new Set<string>();
+  for (const message of local) if (message.role === 'user') unsent.add(message.id);
+  const base = page.filter((message) => message.role === 'user' || !unsent.has(message.id));
+  return mergeFetchedHistory(base, local);
 }
 
 /** The newest messages, as many as the device keeps. */
