@@ -521,6 +521,76 @@ describe('the outbox across a restart', () => {
     expect(order).toEqual(['c1', 'c2']);
     expect(messages().map((m) => m.tickStatus)).toEqual(['delivered', 'delivered']);
   });
+
+  // A session can end without a logout (a damaged session at start, the app killed while it
+  // signed out), leaving its outbox behind for whoever signs in next.
+  it.each([
+    ['entries of another user', [{ owner: 'u1' }], null, []],
+    ["entries of this user among another's", [{ owner: 'u1' }, { owner: 'u2' }], null, ['c2']],
+    ["entries of an older app, the device copy being this user's", [{}], 'u2', ['c1']],
+    ["entries of an older app, the device copy being another's", [{}], 'u1', []],
+    ['entries of an older app, no device copy', [{}], null, []],
+  ])(
+    "signed in as one user, with %s, shows and sends only that user's",
+    async (_name, owners, copyOwner, expected) => {
+      await writeStoredSession({
+        accessToken: 'a',
+        refreshToken: 'r',
+        user: { id: 'u2', authProvider: 'google' },
+      });
+      if (copyOwner) await writeLocalMessagesOf(copyOwner, []);
+      await AsyncStorage.setItem(
+        OUTBOX_KEY,
+        JSON.stringify(
+          owners.map((owner, i) => ({
+            clientMsgId: `c${i + 1}`,
+            text: `words ${i + 1}`,
+            createdAt: 1000 + i,
+            ...owner,
+          })),
+        ),
+      );
+      api.fetchChatMessages.mockResolvedValue({ messages: [], hasMore: false });
+      const sent: string[] = [];
+      api.sendChatMessageRest.mockImplementation(async (_text, clientMsgId) => {
+        sent.push(clientMsgId);
+        throw new TypeError('Network request failed');
+      });
+      await store().loadHistory(true);
+      await flush();
+      expect(messages().map((m) => m.id)).toEqual(expected);
+
+      await store().sendMessage('new words');
+      await flush();
+      // Oldest first: the line is down, so only the first of this user's is ever tried.
+      expect(new Set(sent)).toEqual(new Set([expected[0] ?? messages().at(-1)?.id]));
+      // What is written back holds this user's words only.
+      const stored = JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY)) ?? '[]') as {
+        clientMsgId: string;
+        text: string;
+        owner?: string;
+      }[];
+      expect(stored.map((e) => [e.owner, e.text])).toEqual([
+        ...expected.map((id) => ['u2', `words ${id.slice(1)}`]),
+        ['u2', 'new words'],
+      ]);
+    },
+  );
+
+  it('writes the first message of a start after what the last run left, never over it', async () => {
+    await AsyncStorage.setItem(
+      OUTBOX_KEY,
+      JSON.stringify([{ clientMsgId: 'c1', text: 'left unsent', createdAt: 1000 }]),
+    );
+    api.sendChatMessageRest.mockRejectedValue(new TypeError('Network request failed'));
+    // Sent before the history was loaded, so before the stored outbox was read back.
+    await store().sendMessage('first of this run');
+    await flush();
+    const stored = JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY)) ?? '[]') as {
+      text: string;
+    }[];
+    expect(stored.map((e) => e.text)).toEqual(['left unsent', 'first of this run']);
+  });
 });
 
 describe('loadHistory', () => {

@@ -129,6 +129,8 @@ let conversationEpoch = 0;
 /** Unacknowledged messages, oldest first; mirrored on the device. */
 let outbox: OutboxEntry[] = [];
 let outboxRestored: Promise<void> | null = null;
+/** Whose outbox it is: the signed-in user when it was read back. */
+let outboxOwner: string | null = null;
 /** The stored outbox has been read into `outbox`; sending may start without a wait. */
 let outboxReady = false;
 let outboxWrites: Promise<void> = Promise.resolve();
@@ -161,10 +163,40 @@ function playHaptics(haptics: readonly ChatHaptic[]): void {
   }
 }
 
+/** Reads the stored outbox of the signed-in user in front of what this run has added. */
+function restoreOutbox(): Promise<void> {
+  if (!outboxRestored) {
+    const session = sessionEpoch;
+    outboxRestored = readStoredSession()
+      .catch(() => null)
+      .then(async (stored) => {
+        const owner = stored?.user?.id ?? null;
+        if (session === sessionEpoch) outboxOwner = owner;
+        const entries = await readOutbox(owner);
+        if (session !== sessionEpoch) return;
+        const held = new Set(outbox.map((entry) => entry.clientMsgId));
+        outbox = entries.filter((entry) => !held.has(entry.clientMsgId)).concat(outbox);
+      })
+      .catch((error: unknown) => console.warn('[ChatStore] reading the outbox failed:', error))
+      .finally(() => {
+        if (session === sessionEpoch) outboxReady = true;
+      });
+  }
+  return outboxRestored;
+}
+
 function persistOutbox(): Promise<void> {
   const snapshot = outbox.slice();
+  // Demo mode keeps no outbox on the device.
+  if (snapshot.length > 0 && !backend().realtime) return outboxWrites;
+  // Written once the stored one has been read back (and its owner is known), so no write can
+  // put a part of the outbox over all of it.
+  const restored = snapshot.length > 0 ? restoreOutbox() : null;
   outboxWrites = outboxWrites
-    .then(() => writeOutbox(snapshot))
+    .then(async () => {
+      if (restored) await restored;
+      await writeOutbox(outboxOwner, restored ? outbox : snapshot);
+    })
     .catch((error: unknown) => console.warn('[ChatStore] saving the outbox failed:', error));
   return outboxWrites;
 }
@@ -181,6 +213,7 @@ function forgetOutbox(): void {
   retryDelay = OUTBOX_RETRY_FIRST_MS;
   outbox = [];
   outboxRestored = null;
+  outboxOwner = null;
   outboxReady = false;
   if (deviceCopyTimer) clearTimeout(deviceCopyTimer);
   deviceCopyTimer = null;
@@ -230,23 +263,6 @@ export const useChatStore = create<ChatStore>()((set, get) => {
     });
     newestFetch = run;
     return run;
-  };
-
-  const restoreOutbox = (): Promise<void> => {
-    if (!outboxRestored) {
-      const session = sessionEpoch;
-      outboxRestored = readOutbox()
-        .then((stored) => {
-          if (session !== sessionEpoch) return;
-          const held = new Set(outbox.map((entry) => entry.clientMsgId));
-          outbox = stored.filter((entry) => !held.has(entry.clientMsgId)).concat(outbox);
-        })
-        .catch((error: unknown) => console.warn('[ChatStore] reading the outbox failed:', error))
-        .finally(() => {
-          if (session === sessionEpoch) outboxReady = true;
-        });
-    }
-    return outboxRestored;
   };
 
   const progressFor = (clientMsgId: string, session: number): SendProgress => ({

@@ -2,9 +2,12 @@
  * Messages the user has sent that the backend has not acknowledged yet, kept on the device under
  * "@mirelu/outbox" so a closed app or a reload loses none of them. They go out oldest first,
  * each under the client message id it was created with, so a repeat is recognised by the backend.
+ * Each stored entry names the user who wrote it: whoever signs in next on this device never sees
+ * or sends another user's words, whatever way the last session ended.
  */
 import { readJson, removeKeys, writeJson } from '../platform/storage';
 import { isJsonObject } from '@mirelu/wire';
+import { LOCAL_MESSAGES_OWNER_KEY } from './localMessages';
 import type { ChatMessage, ReplyPreview } from './model';
 
 export const OUTBOX_KEY = '@mirelu/outbox';
@@ -23,12 +26,22 @@ function parseReply(value: unknown): ReplyPreview | undefined {
   return { id: value.id, text: value.text, role: value.role === 'user' ? 'user' : 'assistant' };
 }
 
-export function parseOutbox(value: unknown): OutboxEntry[] {
+/**
+ * The stored entries of `owner`. Entries without an owner were written by an app from before
+ * owners were kept; they count as the user whose conversation the device copy holds
+ * (`legacyOwner`), and as nobody's when there is none.
+ */
+export function parseOutbox(
+  value: unknown,
+  owner: string | null,
+  legacyOwner: unknown = null,
+): OutboxEntry[] {
   if (!Array.isArray(value)) return [];
   const entries: OutboxEntry[] = [];
   const seen = new Set<string>();
   for (const item of value) {
     if (!isJsonObject(item)) continue;
+    if ((item.owner === undefined ? legacyOwner : item.owner) !== owner) continue;
     const { clientMsgId, text, createdAt } = item;
     if (typeof clientMsgId !== 'string' || clientMsgId === '' || seen.has(clientMsgId)) continue;
     if (typeof text !== 'string' || text.trim() === '') continue;
@@ -45,13 +58,22 @@ export function parseOutbox(value: unknown): OutboxEntry[] {
   return entries;
 }
 
-export async function readOutbox(): Promise<OutboxEntry[]> {
-  return parseOutbox(await readJson(OUTBOX_KEY));
+export async function readOutbox(owner: string | null): Promise<OutboxEntry[]> {
+  const stored = await readJson(OUTBOX_KEY);
+  if (!Array.isArray(stored) || stored.length === 0) return [];
+  const unowned = stored.some((item) => isJsonObject(item) && item.owner === undefined);
+  const legacyOwner = unowned ? await readJson(LOCAL_MESSAGES_OWNER_KEY) : null;
+  return parseOutbox(stored, owner, legacyOwner);
 }
 
-export async function writeOutbox(entries: readonly OutboxEntry[]): Promise<void> {
+/** The outbox of `owner` replaces what is stored, other users' leftovers included. */
+export async function writeOutbox(
+  owner: string | null,
+  entries: readonly OutboxEntry[],
+): Promise<void> {
   if (entries.length === 0) await removeKeys([OUTBOX_KEY]);
-  else await writeJson(OUTBOX_KEY, entries);
+  else
+    await writeJson(OUTBOX_KEY, owner === null ? entries : entries.map((e) => ({ ...e, owner })));
 }
 
 /** The bubble of an entry that has not been handed over yet: the clock tick. */
