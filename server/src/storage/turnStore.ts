@@ -278,24 +278,23 @@ export class KyselyTurnStore implements TurnStore {
       const [row] = rows;
       return { ended: Number(row?.ended ?? 0) > 0, next: row?.message_id ? toTurn(row) : null };
     }
-    return this.db.transaction().execute(async (trx) => {
-      const ended = affected(await this.q.finish(trx, { ...turn, status, now })) > 0;
-      if (!ended) return { ended, next: null };
-      // Most turns end with none queued behind them, which a read tells for far less than the
-      // claim's write; a queued one is then claimed by its id.
-      const [queued] = (
-        await this.q.nextOfUser(trx, {
-          userId: turn.userId,
-          now,
-          limit: 1,
-          freshAfter: Number.MAX_SAFE_INTEGER,
-        })
-      ).rows;
-      if (!queued) return { ended, next: null };
-      const [row] = (await this.q.claimMessage(trx, { ...claim, messageId: queued.message_id }))
-        .rows;
-      return { ended, next: row ? toTurn(row) : null };
-    });
+    // No transaction: the claim by id repeats every condition itself, so a turn claimed in
+    // between (by the id of a message just stored) is only not claimed twice. Most turns end
+    // with none queued behind them, which a read tells for far less than the claim's write.
+    const ended = affected(await this.q.finish(this.db, { ...turn, status, now })) > 0;
+    if (!ended) return { ended, next: null };
+    const [queued] = (
+      await this.q.nextOfUser(this.db, {
+        userId: turn.userId,
+        now,
+        limit: 1,
+        freshAfter: Number.MAX_SAFE_INTEGER,
+      })
+    ).rows;
+    if (!queued) return { ended, next: null };
+    const [row] = (await this.q.claimMessage(this.db, { ...claim, messageId: queued.message_id }))
+      .rows;
+    return { ended, next: row ? toTurn(row) : null };
   }
 
   async release(turn: TurnRow): Promise<void> {
