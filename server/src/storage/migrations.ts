@@ -209,6 +209,35 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
           .execute();
       },
     },
+    '0006_narrower_message_indexes': {
+      // A user's message has no reply_to and a reply no client_msg_id, so each is left out of
+      // one of those indexes: one B-tree fewer written per message. On PostgreSQL the unique
+      // index stays whole, since a process of the previous release, still running during an
+      // upgrade, names it in its ON CONFLICT without the predicate. (AUTOINCREMENT stays too: the
+      // held histories are checked by counting seqs, which must never come back after a clear.)
+      async up(db) {
+        const narrowed = async () => {
+          await sql`DROP INDEX messages_user_reply`.execute(db);
+          await sql`CREATE INDEX messages_user_reply ON messages (user_id, reply_to)
+            WHERE reply_to IS NOT NULL`.execute(db);
+          if (pg) return;
+          await sql`DROP INDEX messages_user_client`.execute(db);
+          await sql`CREATE UNIQUE INDEX messages_user_client ON messages (user_id, client_msg_id)
+            WHERE client_msg_id IS NOT NULL`.execute(db);
+        };
+        // PostgreSQL runs each migration in a transaction; SQLite's is opened here, so the
+        // client ids are never without their unique index.
+        if (pg) return narrowed();
+        await sql`BEGIN`.execute(db);
+        try {
+          await narrowed();
+          await sql`COMMIT`.execute(db);
+        } catch (error) {
+          await sql`ROLLBACK`.execute(db);
+          throw error;
+        }
+      },
+    },
   };
 }
 

@@ -167,7 +167,14 @@ export function compileQueries(db: Kysely<Database>, kind: DatabaseKind) {
           client_msg_id: s('clientMsgId'),
           created_at: s('createdAt'),
         })
-        .onConflict((oc) => oc.columns(['user_id', 'client_msg_id']).doNothing())
+        // The predicate lets this name the unique index whether it is partial (as on SQLite,
+        // where replies are left out of it) or whole.
+        .onConflict((oc) =>
+          oc
+            .columns(['user_id', 'client_msg_id'])
+            .where('client_msg_id', 'is not', null)
+            .doNothing(),
+        )
         .returningAll(),
     ),
     messageByClientId: prepare(
