@@ -306,6 +306,19 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['I play the piano', ['Plays piano']],
     ['main cricket khelta hoon', ['Plays cricket']],
     ['main 12th mein hoon', ['Is in class 12']],
+    // A relative's name and where they live, told at once.
+    ['mera dost Rohan Delhi mein rehta hai', ['Friend lives in Delhi', "Friend's name is Rohan"]],
+    ['my sister Kavya lives in Toronto', ['Sister lives in Toronto', "Sister's name is Kavya"]],
+    ['my brother Kabir works at Infosys', ['Brother works at Infosys', "Brother's name is Kabir"]],
+    ["I've been learning French for a year", ['Is learning French']],
+    ['our anniversary is on 20 November', ['Anniversary is on 20 November']],
+    ['I grew up in Shimla but now live in Mumbai', ['Lives in Mumbai', 'Is from Shimla']],
+    ['I now work at Wipro', ['Works at Wipro']],
+    ['main bank mein kaam karta hoon', ['Works at a bank']],
+    ['main shakahari hoon', ['Is vegetarian']],
+    ['main college mein padhti hoon', ['Is in college']],
+    ['mujhe dance karna accha lagta hai', ['Likes dance']],
+    ['mera kutta hai, naam Sheru', ['Has a dog named Sheru']],
   ];
   for (const [text, expected] of cases) {
     it(JSON.stringify(text), () => {
@@ -324,8 +337,6 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     "I'm into you",
     'this is my favourite',
     'my best friend is amazing',
-    // Not the friend's city: the name and the place would run together.
-    'mera dost Rohan Delhi mein rehta hai',
     'main 5 star hotel mein hoon',
   ];
   for (const text of nothingHere) {
@@ -366,6 +377,9 @@ describe('names: only what the user is called', () => {
     ['my name is Dr. Neha', 'Neha'],
     ["I'm Dr. Neha Sharma", 'Neha Sharma'],
     ["I'm Rahul Kumar here", 'Rahul Kumar'],
+    ['hi mirelu, Kabir here', 'Kabir'],
+    ['Zoya this side', 'Zoya'],
+    ['mera naam hai Vikram', 'Vikram'],
   ];
   for (const [text, name] of named) {
     it(`${JSON.stringify(text)} names ${name}`, () => {
@@ -376,12 +390,52 @@ describe('names: only what the user is called', () => {
     });
   }
 
+  // With a name held: what corrects it, and what only sounds like a correction.
+  const corrections: [string, string | undefined][] = [
+    ["actually it's Amaan", 'Amaan'],
+    ["sorry, it's Amanpreet actually", 'Amanpreet'],
+    ['nahi nahi, Amaan', 'Amaan'],
+    ['no, Pune', undefined],
+    ["no it's fine", undefined],
+    ["actually it's Monday", undefined],
+    ['nahi yaar, pizza', undefined],
+  ];
+  for (const [text, name] of corrections) {
+    it(`after "Aman", ${JSON.stringify(text)} names ${name ?? 'nobody'}`, () => {
+      const held = [{ type: 'name', content: 'Aman' }];
+      assert.deepEqual(
+        extractMemories(text, held, context).filter((m) => m.type === 'name'),
+        name ? [{ type: 'name', content: name }] : [],
+      );
+    });
+  }
+
   it('takes no name from a reply to her name question that is not one', () => {
     const previousAssistantText = 'hiii! main Mirelu 🌸 / tumhe kya bulaun?';
     for (const text of ['kaisi ho', 'tum batao', 'pehle tum']) {
       assert.deepEqual(extractMemories(text, [], { ...context, previousAssistantText }), [], text);
     }
   });
+});
+
+describe('a later message updates what an earlier one said', () => {
+  const cases: [string, string, string[]][] = [
+    ['Loves coffee', "actually I don't like coffee anymore", ["Doesn't like coffee"]],
+    ['Works at TCS', 'I now work at Wipro', ['Works at Wipro']],
+    [
+      'Lives in Delhi',
+      'I grew up in Shimla but now live in Mumbai',
+      ['Lives in Mumbai', 'Is from Shimla'],
+    ],
+  ];
+  for (const [before, text, after] of cases) {
+    it(`${JSON.stringify(before)}, then ${JSON.stringify(text)}`, () => {
+      const held = [{ id: 'h', type: 'fact', content: before, source: 'agent' as const }];
+      const merged = mergeMemories(extractMemories(text, held, context), held);
+      const kept = held.filter((m) => !merged.some((n) => n.replaces?.includes(m.id)));
+      assert.deepEqual([...kept, ...merged].map((m) => m.content).sort(), [...after].sort());
+    });
+  }
 });
 
 describe('mergeMemories: what is held is updated, not piled up', () => {

@@ -235,9 +235,10 @@ function asked(line: string, replies: RecentKeys): boolean {
   return replies.some((reply) => reply.some((bubble) => bubble.includes(key)));
 }
 
+/** Of two on one topic, the later says more: "I have a dog, his name is Bruno". */
 function mostPersonal(statements: readonly Statement[]): Statement | undefined {
   for (const topic of STATEMENT_ORDER) {
-    const statement = statements.find((s) => s.topic === topic);
+    const statement = statements.findLast((s) => s.topic === topic);
     if (statement) return statement;
   }
   return undefined;

@@ -2,6 +2,7 @@ import type { MemoryKind } from './types';
 import { cleanText, sameKey, splitClauses } from './text';
 import { localDayMonth } from './timeOfDay';
 import { isEverydayWord } from './names/nameCheck';
+import { correctedName } from './names/nameCorrection';
 import {
   capitalise,
   cleanName,
@@ -128,13 +129,30 @@ const nameRules: ClauseRule[] = [
       return found;
     },
   ),
+  // "Kabir here", "hi, Kabir this side": the name first, then words that sign it.
+  rule(
+    new RegExp(
+      `^((?:(?:hi+|hello|hey+|hlo|namaste|yo)(?:\\s+mirelu)?\\s+)*)(${NAME_WORD})\\s+(?:here|this side)$`,
+      'iu',
+    ),
+    (m) => {
+      const name = cleanName(m[2], 'intro', m[1].trim().length > 0);
+      return name ? makeStatement('name', 'name', name, name) : undefined;
+    },
+  ),
 ];
 
 const placeRules: ClauseRule[] = [
-  rule(new RegExp(`\\bi\\s+(?:live|stay|reside)\\s+in\\s+(${PHRASE})`, 'giu'), (m) => {
-    const place = cleanPlace(m[1]);
-    return place ? makeStatement('city', 'fact', `lives in ${place}`, place) : undefined;
-  }),
+  rule(
+    new RegExp(
+      `\\b(?:i|(?:but|and) now)\\s+(?:now\\s+|currently\\s+|still\\s+)?(?:live|stay|reside)\\s+in\\s+(${PHRASE})`,
+      'giu',
+    ),
+    (m) => {
+      const place = cleanPlace(m[1]);
+      return place ? makeStatement('city', 'fact', `lives in ${place}`, place) : undefined;
+    },
+  ),
   rule(
     new RegExp(
       `\\bi(?:'?m|\\s+am)\\s+(?:living|staying|based)\\s+(?:in|out of)\\s+(${PHRASE})`,
@@ -239,7 +257,7 @@ const tasteRules: ClauseRule[] = [
 const lifeRules: ClauseRule[] = [
   rule(
     new RegExp(
-      `\\bi(?:\\s+|'?m\\s+|\\s+am\\s+)(?:work|working|employed)\\s+(as|at|in|for|with)\\s+(${PHRASE})`,
+      `\\bi(?:\\s+|'?m\\s+|\\s+am\\s+)(?:now\\s+|currently\\s+|also\\s+|still\\s+)?(?:work|working|employed)\\s+(as|at|in|for|with)\\s+(${PHRASE})`,
       'giu',
     ),
     (m) => {
@@ -340,7 +358,7 @@ function unnamedPet(context: ExtractionContext): string | undefined {
 const petNameRules: ClauseRule[] = [
   rule(
     new RegExp(
-      `^(?:(?:her|his|its|it's)\\s+name(?:'s|\\s+is)|(?:uska|uski|iska|iski)\\s+naam)\\s+(${NAME_WORD})(?:\\s+(?:hai|he|h))?$`,
+      `^(?:(?:her|his|its|it's)\\s+name(?:'s|\\s+is)|(?:uska|uski|iska|iski)\\s+naam|naam)\\s+(${NAME_WORD})(?:\\s+(?:hai|he|h))?$`,
       'iu',
     ),
     (m, context) => {
@@ -428,7 +446,7 @@ function answerToHerQuestion(text: string, context: ExtractionContext): Statemen
   return [];
 }
 
-const GREETING_ONLY = /^(?:hi+|hello+|hey+|hlo|namaste|yo|heya)$/i;
+const GREETING_ONLY = /^(?:hi+|hello+|hey+|hlo|namaste|yo|heya)(?:\s+mirelu)?$/i;
 
 /** Everything the message clearly states about the user, in the order it was said. */
 export function parseStatements(text: string, context: ExtractionContext = {}): Statement[] {
@@ -458,7 +476,12 @@ export function parseStatements(text: string, context: ExtractionContext = {}): 
     }
     found.push(...dataStatements(clause.text, known));
   }
-  if (found.length === 0) found.push(...answerToHerQuestion(text, context));
+  if (found.length === 0) {
+    const heldName = context.existing?.findLast((memory) => memory.type === 'name')?.content;
+    const corrected = correctedName(text, heldName);
+    if (corrected) found.push(makeStatement('name', 'name', corrected, corrected));
+    else found.push(...answerToHerQuestion(text, context));
+  }
   const seen = new Set<string>();
   return found.filter((statement) => {
     const key = memoryKey(statement.memory);

@@ -14,7 +14,7 @@ import {
   trimPhrase,
   wordCount,
 } from './statementParts';
-import { COURSES, JOBS } from './wordLists';
+import { COURSES, JOBS, WORKPLACE_KINDS } from './wordLists';
 
 /**
  * Statements kept as data (lexicon/statements.json): a pattern with named parts, and the note it
@@ -41,6 +41,7 @@ const MIXED = new Set(hinglishWords.mixed);
 const CHILDREN = new Set(hinglishWords.children);
 const ACTIVITY: Record<string, string> = hinglishWords.activities;
 const THING: Record<string, string> = hinglishWords.things;
+const DOING = new Set(['karna', 'karne', 'krna', 'krne']);
 const DISH_WORDS = new Set(DISHES.flatMap((dish) => dish.split(' ')));
 
 /**
@@ -59,7 +60,15 @@ export function inEnglish(phrase: string): string | undefined {
   if (THING[lower]) return THING[lower];
   // Words kept as typed keep their casing ("French", "TCS").
   const typed = phrase.trim().split(/\s+/);
-  const verb = ACTIVITY[typed[typed.length - 1].toLowerCase()];
+  const last = typed[typed.length - 1].toLowerCase();
+  // "dance karna": the English word says the activity, "karna" only makes it one.
+  if (DOING.has(last) && typed.length > 1) {
+    const thing = typed.slice(0, -1);
+    return thing.every((word) => lexiconTags(word.toLowerCase()) !== undefined)
+      ? thing.join(' ')
+      : undefined;
+  }
+  const verb = ACTIVITY[last];
   const rest = verb ? typed.slice(0, -1) : typed;
   const translated = rest.map((word) => THING[word.toLowerCase()] ?? word);
   // "mujhe padhna pasand hai": the activity alone.
@@ -84,6 +93,8 @@ const CITIES = new Set(hinglishWords.cities.map((city) => city.toLowerCase()));
 
 /** "in Noida" for a city, "at TCS" for anything else. */
 function workplace(raw: string): string | undefined {
+  const kind = raw.trim().toLowerCase();
+  if (WORKPLACE_KINDS.has(kind)) return `at ${/^[aeiou]/.test(kind) ? 'an' : 'a'} ${kind}`;
   const place = cleanPlace(raw);
   if (!place) return undefined;
   const isPlace =
@@ -102,6 +113,12 @@ function job(raw: string): string | undefined {
 const DIETS: Record<string, string> = {
   jain: 'Jain',
   veg: 'vegetarian',
+  shakahari: 'vegetarian',
+  shakahaari: 'vegetarian',
+  shaakahari: 'vegetarian',
+  mansahari: 'non-vegetarian',
+  maansahari: 'non-vegetarian',
+  maasahari: 'non-vegetarian',
   'non veg': 'non-vegetarian',
   nonveg: 'non-vegetarian',
   'non-veg': 'non-vegetarian',
@@ -210,7 +227,8 @@ export function dataStatements(clause: string, context: ExtractionContext): Stat
       };
       found.push({
         topic: rule.topic as StatementTopic,
-        echo: rule.echo ? parts[rule.echo] : undefined,
+        // "at a bank" is the note's wording; she says back "bank".
+        echo: rule.echo ? parts[rule.echo]?.replace(/^(?:at|in) (?:an? )?/, '') : undefined,
         memory,
       });
     }

@@ -29,6 +29,12 @@ export const PETS = [
   'pet',
 ] as const;
 
+/** Kinds of workplace, not the name of one: "bank mein kaam" is "Works at a bank". */
+export const WORKPLACE_KINDS = new Set(
+  `bank hospital clinic school college university office factory shop store company startup hotel
+  restaurant cafe mall salon gym hostel call centre center agency firm studio lab`.split(/\s+/),
+);
+
 /** Places after "I'm from …" / "I live in …" that are not a city. */
 export const NOT_A_PLACE = new Set(
   `my your his her our their this that it here there home work office school college bed hostel
