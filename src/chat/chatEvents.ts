@@ -8,7 +8,7 @@ import { mapSocketAssistantMessages } from './mapping';
 import type { ChatMessage } from './model';
 import {
   applyMessageAck,
-  updateUserTick,
+  markLastDeliveredRead,
   upsertMessage,
   upsertMessages,
   withEntrance,
@@ -82,7 +82,7 @@ export function reduceSocketEvent(
     case 'message.ack':
       return { state: withMessages(state, applyMessageAck(state.messages, record)), haptics: [] };
     case 'turn.started':
-      return withTyping(withMessages(state, updateUserTick(state.messages, 'read')), true);
+      return withTyping(withMessages(state, markLastDeliveredRead(state.messages)), true);
     case 'typing.set': {
       const actor = record.actor;
       if (actor === 'assistant') return withTyping(state, record.active === true);

@@ -488,6 +488,14 @@ const KNOWN_CASES: Step[][] = [
     { kind: 'status', status: 'connected', page: null },
     { kind: 'send', text: '', http: false, answer: { error: true }, socketAnswer: { ok: true } },
   ],
+  // Her answer starting never marks read a message the backend has not acknowledged: this one is
+  // then refused, and a record under its id comes back delivered.
+  [
+    { kind: 'send', text: '\u0000', http: false, answer: { error: true }, socketAnswer: null },
+    { kind: 'event', event: 'turn.started', payload: { message_id: 0 } },
+    { kind: 'refused', ref: 'srv-1', message: null },
+    { kind: 'status', status: 'connected', page: [{ id: '@0' }] },
+  ],
 ];
 
 it('keeps every bubble drawable, every id unique and every tick moving forward, whatever arrives', async () => {

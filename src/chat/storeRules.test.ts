@@ -5,6 +5,7 @@ import {
   mergeFetchedHistory,
   removeMessage,
   replaceMessageMedia,
+  markLastDeliveredRead,
   updateUserTick,
   upsertMessage,
   upsertMessages,
@@ -103,6 +104,31 @@ describe('upsertMessage', () => {
       ['a1', 'changed'],
       ['a2', 'y'],
     ]);
+  });
+});
+
+describe('markLastDeliveredRead', () => {
+  it.each([
+    ['the last message once delivered', [user('a', 'delivered')], ['read']],
+    [
+      'the last delivered one, past messages still on their way',
+      [user('a', 'delivered'), user('b', 'sent'), user('c', 'sending'), user('d', 'failed')],
+      ['read', 'sent', 'sending', 'failed'],
+    ],
+    [
+      'nothing while none is delivered',
+      [user('a', 'sending'), user('b', 'sent')],
+      ['sending', 'sent'],
+    ],
+    [
+      'nothing when the last delivered is read',
+      [user('a', 'delivered'), user('b', 'read')],
+      ['delivered', 'read'],
+    ],
+  ])('marks %s', (_name, list, ticks) => {
+    const next = markLastDeliveredRead(list);
+    expect(next.map((message) => message.tickStatus)).toEqual(ticks);
+    if (ticks.every((tick, i) => tick === list[i].tickStatus)) expect(next).toBe(list);
   });
 });
 

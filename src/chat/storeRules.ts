@@ -173,6 +173,23 @@ export function updateUserTick(
   return next ?? list;
 }
 
+/**
+ * The companion has begun her answer: the last user message the backend has acknowledged is read.
+ * Messages still on their way (the outbox sends in order, behind it) are not, since the backend
+ * may yet refuse them.
+ */
+export function markLastDeliveredRead(list: ChatMessage[]): ChatMessage[] {
+  for (let position = list.length - 1; position >= 0; position -= 1) {
+    const message = list[position];
+    if (message.role !== 'user' || rank(message.tickStatus) < TICK_RANK.delivered) continue;
+    if (message.tickStatus === 'read') return list;
+    const next = copyForWrite(list);
+    writeSlot(next, position, withTick(message, 'read'));
+    return next;
+  }
+  return list;
+}
+
 function fieldText(record: Record<string, unknown>, key: string): string {
   const value = record[key];
   if (typeof value === 'string') return value;
