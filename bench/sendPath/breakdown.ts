@@ -22,13 +22,12 @@ export async function measureBreakdown(turns: number, texts: readonly string[]):
   const repo = await openRepository(path.join(dir, 'mirelu.db'));
   try {
     const user = await repo.upsertGoogleUser('user_breakdown', { sub: 'breakdown', email: null, name: 'Bench', pictureUrl: null }, { deviceId: null, timezone: 'Asia/Kolkata' }, Date.now());
-    // As the service makes them: the user with the session's revocation, the message (its turn
-    // through the trigger), the claim by id, the held history's count and the memories, the reply
+    // As the service makes them: the user with the session's revocation, the message with its
+    // turn and the turn's claim, the held history's count and the memories, the reply
     // stored under the claim, the end of the turn with the look for the next one.
     const storageTurn = async (i: number) => {
       await repo.findSessionUser(user.id, 'bench-session');
-      const { message } = await repo.insertUserMessage({ id: `msg_u${i}`, userId: user.id, clientMsgId: `c${i}`, text: texts[i % texts.length], createdAt: Date.now() });
-      const turn = await repo.turns.claimMessage({ owner: 'bench', messageId: message.id, now: Date.now(), leaseMs: 15_000 });
+      const { message, turn } = await repo.insertUserMessage({ id: `msg_u${i}`, userId: user.id, clientMsgId: `c${i}`, text: texts[i % texts.length], createdAt: Date.now() }, { owner: 'bench', now: Date.now(), leaseMs: 15_000 });
       if (!turn) throw new Error('[Bench] the breakdown could not claim its turn');
       await Promise.all([repo.countMessages(user.id, 0, message.seq, 65), repo.listMemories(user.id)]);
       const reply = { id: `msg_a${i}`, userId: user.id, text: 'haan / bilkul', bubbles: ['haan', 'bilkul'], photoIndex: null, replyTo: message.id, createdAt: Date.now() };

@@ -296,6 +296,41 @@ async function claimsByMessage(databaseUrl: string): Promise<void> {
     const d1 = await stored(repo, dev, 'd1');
     const claims = await Promise.all([claim(d1.id, 'one'), claim(d1.id, 'two')]);
     assert.equal(claims.filter(Boolean).length, 1, 'two processes at once: one claim');
+
+    // Stored with its claim, as the process that acknowledges a message stores it.
+    const noor = await user('noor');
+    const send = (n: number, owner = 'here') =>
+      repo.insertUserMessage(
+        {
+          id: `msg_n${n}`,
+          userId: noor.user.id,
+          clientMsgId: `c-n${n}`,
+          text: `n${n}`,
+          createdAt: now,
+        },
+        { owner, ...lease },
+      );
+    const n1 = await send(1);
+    const recorded = await repo.turns.find(noor.user.id, 'msg_n1');
+    assert.deepEqual(
+      [n1.created, n1.turn, recorded],
+      [true, recorded, { ...recorded, status: 'running', attempts: 1, claimedBy: 'here:1' }],
+      'claimed at once, and recorded once',
+    );
+    assert.equal(n1.turn?.leaseUntil, now + 10_000);
+    const n2 = await send(2);
+    assert.deepEqual(
+      [n2.created, n2.turn, (await repo.turns.find(noor.user.id, 'msg_n2'))?.status],
+      [true, null, 'due'],
+      'left due behind the open one',
+    );
+    const resent = await send(1, 'elsewhere');
+    assert.deepEqual([resent.created, resent.message.id, resent.turn], [false, 'msg_n1', null]);
+    assert.equal((await repo.turns.find(noor.user.id, 'msg_n1'))?.claimedBy, 'here:1');
+    const ended =
+      n1.turn &&
+      (await repo.turns.finish(n1.turn, 'done', now, { owner: 'here', leaseMs: 10_000 }));
+    assert.equal(ended?.next?.messageId, 'msg_n2', 'and run next as the open one ends');
   } finally {
     await repo.close();
   }

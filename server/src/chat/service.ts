@@ -112,13 +112,16 @@ export class ChatService {
     const id = newId('msg');
     // Known before the insert: another process's claim may not take the new turn first, but ours may.
     this.rememberOptions(id, options);
-    const { message, created } = await repo.insertUserMessage({
-      id,
-      userId: user.id,
-      clientMsgId: input.clientMsgId,
-      text: input.text,
-      createdAt: now(),
-    });
+    const claim = this.worker.claimForNew();
+    const row = { id, userId: user.id, clientMsgId: input.clientMsgId, text: input.text };
+    const stored = await repo
+      .insertUserMessage({ ...row, createdAt: now() }, claim)
+      .catch((error: unknown) => {
+        if (claim) this.worker.unclaimed();
+        throw error;
+      });
+    const { message, created } = stored;
+    if (claim && !created) this.worker.unclaimed();
     const turn = created ? null : await this.turnOf(message);
     const local = this.runOptions.get(id);
     if (created && local) Object.assign(local, { message, user });
@@ -126,7 +129,8 @@ export class ChatService {
     options.beforeAck?.();
     emitter.emit(user.id, 'message.ack', toAckRecord(message));
     if (created) {
-      this.worker.take(message.id);
+      if (claim) this.worker.adopt(stored.turn);
+      else this.worker.take(message.id);
     } else if (turn?.status === 'due' || turn?.status === 'running') {
       this.rememberOptions(message.id, options);
       this.worker.wake();

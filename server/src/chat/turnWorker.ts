@@ -1,5 +1,6 @@
 import type { Logger } from '../logger';
 import type { TurnRow, TurnStore } from '../storage/turns';
+import type { NewTurnClaim } from '../storage/types';
 
 /** Why a running turn was stopped: the conversation was cleared, the claim was lost, or shutdown. */
 export type StopReason = 'cleared' | 'lost' | 'handback';
@@ -103,6 +104,30 @@ export class TurnWorker {
       })
       .finally(() => this.handovers.delete(taken));
     this.handovers.add(taken);
+  }
+
+  /**
+   * A claim for the turn of a message about to be stored here, made with the message itself;
+   * none without room (a pass takes the turn later). Each one given out ends in `adopt` (the
+   * message was stored) or `unclaimed` (it was not).
+   */
+  claimForNew(): NewTurnClaim | undefined {
+    const { owner, leaseMs, maxRunning, now } = this.deps;
+    if (this.stopping || this.running.size + this.taking >= maxRunning) return undefined;
+    this.taking += 1;
+    return { owner, now: now(), leaseMs };
+  }
+
+  /** Runs the turn claimed with its message; null when it was left due behind an open one. */
+  adopt(turn: TurnRow | null): void {
+    this.taking -= 1;
+    if (!turn) this.wake();
+    else if (this.stopping) this.handOver(turn);
+    else this.launch(turn);
+  }
+
+  unclaimed(): void {
+    this.taking -= 1;
   }
 
   private async pass(): Promise<void> {
@@ -240,7 +265,8 @@ export class TurnWorker {
       }
       await all();
     }
-    while (this.passing) await new Promise((resolve) => setTimeout(resolve, 10));
+    // Claims given out for messages still being stored end in a hand-over, waited for next.
+    while (this.passing || this.taking > 0) await new Promise((resolve) => setTimeout(resolve, 10));
     await Promise.all([...this.handovers]);
     // Renewed until here: a turn still finishing during the grace must not lose its lease.
     clearInterval(this.renewTimer);

@@ -238,6 +238,20 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
         }
       },
     },
+    '0007_turn_recorded_once': {
+      // PostgreSQL stores a message with its turn already claimed in one statement; the trigger
+      // then finds the turn there and leaves it. SQLite claims in a statement of its own.
+      async up(db) {
+        if (!pg) return;
+        await sql`CREATE OR REPLACE FUNCTION record_turn() RETURNS trigger LANGUAGE plpgsql AS $$
+          BEGIN
+            INSERT INTO turns (message_id, user_id, seq, created_at)
+            VALUES (NEW.id, NEW.user_id, NEW.seq, NEW.created_at)
+            ON CONFLICT (message_id) DO NOTHING;
+            RETURN NULL;
+          END $$`.execute(db);
+      },
+    },
   };
 }
 

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { claimedTurnOf, insertClaimingTurn } from './claimedInsert';
 import { compileQueries, type Queries } from './queries';
 import {
   bubblesColumn,
@@ -22,11 +23,13 @@ import type {
   MessageRow,
   NewAssistantMessage,
   NewMemory,
+  NewTurnClaim,
   NewUserMessage,
   OtpRow,
   RefreshConsumeResult,
   RefreshTokenRow,
   Repository,
+  StoredUserMessage,
   UserRow,
 } from './types';
 
@@ -151,11 +154,24 @@ export class KyselyRepository implements Repository {
     return (await this.q.consumeOtp(this.db, { phoneNumber, codeHash, now })).rows.length > 0;
   }
 
-  async insertUserMessage(row: NewUserMessage): Promise<{ message: MessageRow; created: boolean }> {
-    const [inserted] = (await this.q.insertUserMessage(this.db, row)).rows;
-    if (inserted) return { message: toMessage(inserted), created: true };
+  async insertUserMessage(row: NewUserMessage, claim?: NewTurnClaim): Promise<StoredUserMessage> {
+    if (claim && this.kind === 'postgres') {
+      const [inserted] = (await insertClaimingTurn({ ...row, ...claim }).execute(this.db)).rows;
+      if (inserted)
+        return { message: toMessage(inserted), created: true, turn: claimedTurnOf(inserted) };
+    } else {
+      // The trigger records the turn; a claim is then a statement of its own.
+      const [inserted] = (await this.q.insertUserMessage(this.db, row)).rows;
+      if (inserted) {
+        const message = toMessage(inserted);
+        const turn = claim
+          ? await this.turns.claimMessage({ ...claim, messageId: message.id })
+          : null;
+        return { message, created: true, turn };
+      }
+    }
     const [stored] = (await this.q.messageByClientId(this.db, row)).rows;
-    return { message: toMessage(stored), created: false };
+    return { message: toMessage(stored), created: false, turn: null };
   }
 
   async findUserMessageByClientId(userId: string, clientMsgId: string): Promise<MessageRow | null> {

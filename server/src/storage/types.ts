@@ -1,4 +1,4 @@
-import type { TurnStore } from './turns';
+import type { TurnRow, TurnStore } from './turns';
 
 /**
  * Rows as the service sees them, independent of the database behind them.
@@ -78,6 +78,16 @@ export type NewUserMessage = {
   clientMsgId: string;
   text: string;
   createdAt: number;
+};
+
+/** Who claims a new message's turn as it is stored: a process, and for how long at first. */
+export type NewTurnClaim = { owner: string; now: number; leaseMs: number };
+
+export type StoredUserMessage = {
+  message: MessageRow;
+  created: boolean;
+  /** The new message's turn, when it was claimed with it. */
+  turn: TurnRow | null;
 };
 
 export type NewAssistantMessage = {
@@ -172,8 +182,12 @@ export interface Repository {
    */
   consumeOtp(phoneNumber: string, codeHash: string, now: number): Promise<boolean>;
 
-  /** Idempotent by (user, client message id): a repeat returns the first row and created false. */
-  insertUserMessage(row: NewUserMessage): Promise<{ message: MessageRow; created: boolean }>;
+  /**
+   * Idempotent by (user, client message id): a repeat returns the first row and created false.
+   * The message's turn is recorded with it; with `claim` it is claimed at once when none of the
+   * user's turns is open (the terms of `turns.claimMessage`), and otherwise left due.
+   */
+  insertUserMessage(row: NewUserMessage, claim?: NewTurnClaim): Promise<StoredUserMessage>;
   insertAssistantMessage(row: NewAssistantMessage): Promise<MessageRow>;
   /** Stores the reply only while its turn is claimed by `claimedBy`; null when it is not. */
   insertReplyWhileClaimed(

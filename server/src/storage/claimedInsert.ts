@@ -1,0 +1,54 @@
+import { sql } from 'kysely';
+import type { RawRow } from './rows';
+import { num, textOrNull } from './rows';
+import type { TurnRow } from './turns';
+import type { NewTurnClaim, NewUserMessage } from './types';
+
+/**
+ * PostgreSQL's store of a user message with its turn already claimed, as one statement (one
+ * round trip and one commit in place of two). The claim's terms at that moment: none of the
+ * user's turns is open, since every one stored is earlier. The trigger that records a turn for
+ * any stored message fires after it and finds this one there.
+ */
+export function insertClaimingTurn(p: NewUserMessage & NewTurnClaim) {
+  return sql<RawRow>`
+    WITH m AS (
+      INSERT INTO messages (id, user_id, actor, text, client_msg_id, created_at)
+      VALUES (${p.id}, ${p.userId}, 'user', ${p.text}, ${p.clientMsgId}, ${p.createdAt})
+      ON CONFLICT (user_id, client_msg_id) WHERE client_msg_id IS NOT NULL DO NOTHING
+      RETURNING *
+    ), free AS (
+      SELECT NOT EXISTS (
+        SELECT 1 FROM turns WHERE user_id = ${p.userId} AND status IN ('due', 'running')
+      ) AS yes
+    ), t AS (
+      INSERT INTO turns (message_id, user_id, seq, created_at, status, attempts, claimed_by,
+        lease_until)
+      SELECT m.id, m.user_id, m.seq, m.created_at,
+        CASE WHEN free.yes THEN 'running' ELSE 'due' END,
+        CASE WHEN free.yes THEN 1 ELSE 0 END,
+        CASE WHEN free.yes THEN CAST(${p.owner} AS TEXT) || ':1' END,
+        CASE WHEN free.yes THEN CAST(${p.now + p.leaseMs} AS BIGINT) END
+      FROM m CROSS JOIN free
+      RETURNING status, claimed_by, lease_until
+    )
+    SELECT m.*, t.status AS turn_status, t.claimed_by AS turn_claimed_by,
+      t.lease_until AS turn_lease_until
+    FROM m CROSS JOIN t`;
+}
+
+/** The turn claimed by `insertClaimingTurn`, or null when it was left due. */
+export function claimedTurnOf(row: RawRow): TurnRow | null {
+  if (row.turn_status !== 'running') return null;
+  return {
+    messageId: String(row.id),
+    userId: String(row.user_id),
+    seq: num(row.seq),
+    status: 'running',
+    attempts: 1,
+    claimedBy: textOrNull(row.turn_claimed_by),
+    leaseUntil: num(row.turn_lease_until),
+    createdAt: num(row.created_at),
+    finishedAt: null,
+  };
+}
