@@ -505,6 +505,17 @@ describe('detectIntent', () => {
     ["I'm being bullied at school", 'sad'],
     ['exam khatam, sab khatam ho gaya yay', 'happy'],
     ['I live alone and feel lonely', 'lonely'],
+    // Someone else's news and someone else unwell are not about the user or about her.
+    ['my best friend is getting married', 'goodNews'],
+    ['will you be my best friend?', 'friends'],
+    ['my dog is sick', 'worried'],
+    ['papa bimaar hain', 'worried'],
+    ['I have a headache', 'sick'],
+    ['i got rejected from the job', 'sad'],
+    ['mummy ne pakode banaye', 'cooked'],
+    ['guess what happened today', 'userUpdate'],
+    ['saw a rainbow today', 'userUpdate'],
+    ['bas aise hi timepass', 'ack'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {
@@ -594,11 +605,16 @@ describe('built-in engine: sense, not echoes', () => {
     }
   });
 
-  it('answers a question about someone close from what she was told of them', () => {
+  it('answers a question about the user or someone close from what she was told', () => {
     const memories = [
       memory('fact', 'Brother lives in Canada'),
       memory('fact', 'Mom is a teacher'),
       memory('fact', "Best friend's name is Rohan"),
+      memory('fact', 'Dad works at a bank'),
+      memory('fact', 'Works at Google'),
+      memory('fact', 'Lives in Goa'),
+      memory('fact', 'Birthday is on 2 May'),
+      memory('fact', 'Has a cat named Mochi'),
     ];
     // [the question, what her answer must say]
     const cases: [string, RegExp][] = [
@@ -607,6 +623,12 @@ describe('built-in engine: sense, not echoes', () => {
       ['meri mummy kya karti hain?', /teacher/],
       ["what's my best friend's name?", /Rohan/],
       ['where does my sister live?', /bataya nahi|pata nahi/],
+      ['where does my dad work?', /bank mein kaam/],
+      ['where do I work?', /Google/],
+      ['where do I live?', /Goa mein/],
+      ['when is my birthday?', /2 May/],
+      ["do you remember my cat's name?", /Mochi/],
+      ['am i allergic to anything?', /bataya nahi|pata nahi/],
     ];
     for (const [text, expected] of cases) {
       const said = composeBuiltInReply(turn(text, { memories }), createSeededRandom(1)).bubbles;

@@ -319,6 +319,7 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['main college mein padhti hoon', ['Is in college']],
     ['mujhe dance karna accha lagta hai', ['Likes dance']],
     ['mera kutta hai, naam Sheru', ['Has a dog named Sheru']],
+    ['we adopted a kitten', ['Has a kitten']],
   ];
   for (const [text, expected] of cases) {
     it(JSON.stringify(text), () => {

@@ -35,6 +35,17 @@ export const ASK_ABOUT_ME = [
 ];
 
 export const SAD = [
+  'got rejected',
+  'rejected me',
+  'not selected',
+  'didnt get selected',
+  'select nahi hua',
+  'select nahi hui',
+  'got fired',
+  'fired me',
+  'laid off',
+  'naukri chali gayi',
+  'job chali gayi',
   'life mein sab khatam',
   'sab khatam ho gaya meri life',
   'sab khatam ho gaya meri zindagi',
@@ -554,6 +565,8 @@ export const COOKED = [
   'banaya',
   'banayi',
   'banai',
+  'banaye',
+  'banaaye',
   'bana rahi',
   'bana raha',
   'baked',
@@ -647,7 +660,10 @@ export const FRIENDS = [
   'are we friends',
   'are you my friend',
   'will you be my',
-  'my best friend',
+  'be my best friend',
+  'you are my best friend',
+  'youre my best friend',
+  'ur my best friend',
 ];
 export const SORRY = ['sorry', 'sry', 'maaf', 'my bad', 'apologies'];
 export const HER_MAKER = [
@@ -767,6 +783,9 @@ export const DISHES = [
   'idli',
   'paneer',
   'samosa',
+  'pakode',
+  'pakore',
+  'pakora',
   'pasta',
   'burger',
   'ice cream',
@@ -1001,6 +1020,7 @@ export const ACK = [
   'like',
   'that',
   'random',
+  'timepass',
 ];
 /** "you too" or "kuch nahi" is an acknowledgement; "you" or "kuch" alone is not. */
 export const ACK_ONLY_WITH_OTHERS = new Set([
@@ -1265,6 +1285,12 @@ export const OWN_LIFE = [
   'first day',
   'finally',
   'just',
+  'guess what',
+  'today',
+  'aaj',
+  'yesterday',
+  'saw',
+  'dekha',
 ];
 
 /** Hinglish for what someone is doing right now. */

@@ -182,7 +182,8 @@ function firstConcern({ inPlain, inFelt }: Reading): Intent | undefined {
   if (inPlain(GRIEF) || (inPlain(DIED) && inPlain(GRIEF_WHO) && !inPlain(['almost']))) {
     return { kind: 'grief' };
   }
-  if (inPlain(WORRIED)) return { kind: 'worried' };
+  // "my dog is sick", "papa bimaar hain": someone dear is unwell, not the user.
+  if (inPlain(WORRIED) || (inFelt(SICK) && inPlain(GRIEF_WHO))) return { kind: 'worried' };
   if (inFelt(SAD)) return { kind: 'sad' };
   if (inFelt(LONELY)) return { kind: 'lonely' };
   if (inFelt(STRESSED)) return { kind: 'stressed' };

@@ -574,7 +574,7 @@ export const LINES = {
   userUpdate: [
     // Said before she knows whether the news is good or bad: no laugh, no cheer.
     ['acha, phir?', 'aage kya hua, batao'],
-    ['hmm 🤍', 'aur? main sun rahi hoon'],
+    ['ohh, sun rahi hoon 🤍', 'aur? poori baat batao'],
     ['achha...', 'thoda aur batao na, poori baat'],
     ['sach mein? 😮', 'phir kya hua?'],
   ],

@@ -12,6 +12,8 @@ type Asked = 'place' | 'job' | 'name';
 const RELATIONS: Record<string, string> = hinglishWords.relations;
 
 const ASKS: readonly [Asked, RegExp][] = [
+  // "where does my dad work?" asks for the work, not the home.
+  ['job', / (?:where|kahan|kaha|kidhar) (?:\p{L}+ ){0,3}(?:work|works|working|kaam) /u],
   ['place', / (?:where|kahan|kaha|kidhar) /],
   ['name', / (?:name|naam) /],
   [
@@ -30,9 +32,11 @@ function notesAbout(relation: string, memories: readonly EngineMemory[]) {
     const name = /^'s name is (.+)$/.exec(rest);
     const place = /^ (?:lives in|moved to) (.+)$/.exec(rest);
     const job = /^ is (?:a|an) (.+)$/.exec(rest);
+    const workplace = /^ works (?:at|in|for) (?:an? )?(.+)$/.exec(rest);
     if (name) notes.name = name[1];
     if (place) notes.place = place[1];
-    if (job) notes.job = job[1];
+    if (job) notes.job = `woh ${job[1]} hain`;
+    if (workplace) notes.job = `${workplace[1]} mein kaam karte hain`;
   }
   return notes;
 }
@@ -69,8 +73,59 @@ function answers(asked: Asked, note: string | undefined): [string, string][] {
     ];
   }
   return [
-    [`woh ${note} hain 😌`, 'tumne bataya tha na'],
+    [`${note} 😌`, 'tumne bataya tha na'],
     [`${note}, yaad hai mujhe 😄`, 'kaisa chal raha hai unka kaam?'],
+  ];
+}
+
+/**
+ * Questions about the user's own facts, with the note that answers each (its verb, then the
+ * fact) and how she says it:
+ * "where do I work?" from "Works at Google", "when is my birthday?" from "Birthday is on 2 May".
+ */
+const OWN_FACTS: readonly [RegExp, RegExp, (fact: string, verb: string) => string][] = [
+  [
+    / where (?:do|did) i (?:work|job)| what (?:do i do|is my job|s my job)| (?:main|mai) (?:kya kaam|kahan kaam|kaha kaam)/,
+    /^works (as|at|in|for) (?:an? )?(.+)$/i,
+    (fact, verb) => (verb === 'as' ? `tum ${fact} ho 😌` : `${fact} mein 😌`),
+  ],
+  [
+    / where (?:do|did) i (?:live|stay)| where am i from| (?:main|mai) (?:kahan|kaha) (?:rehta|rehti|rahta|rahti|se)/,
+    /^(lives in|moved to|is from) (.+)$/i,
+    (fact, verb) => `${fact} ${verb === 'is from' ? 'se' : 'mein'} 😌`,
+  ],
+  [
+    / when (?:is|s) my (?:birthday|bday)| (?:mera|my) (?:birthday|bday) kab/,
+    /^birthday (is on) (.+)$/i,
+    (fact) => `${fact} ko 🎂`,
+  ],
+  [
+    / (?:my|mere|meri|mera) (?:pet|dog|cat|puppy|kitten|parrot|rabbit|kutte|kutta|billi)s? (?:name|naam)| what (?:is|s) my (?:pet|dog|cat) called/,
+    /^has (?:a|an) \p{L}+ (named) (.+)$/iu,
+    (fact) => `${fact}! 🐾`,
+  ],
+  [
+    / am i allergic| my allerg| mujhe (?:kis|kisse) (?:se|cheez se) allergy/,
+    /^is (allergic to) (.+)$/i,
+    (fact) => `${fact} se 🤍`,
+  ],
+];
+
+function ownFactAnswer(
+  plain: string,
+  memories: readonly EngineMemory[],
+): [string, string][] | undefined {
+  const asked = OWN_FACTS.find(([question]) => question.test(plain));
+  if (!asked) return undefined;
+  const [, note, say] = asked;
+  const fact = memories
+    .map(({ content }) => note.exec(content.trim()))
+    .findLast((found) => found !== null);
+  if (!fact) return answers('place', undefined);
+  const said = say(fact[2], fact[1].toLowerCase());
+  return [
+    [said, 'tumne bataya tha, yaad hai mujhe'],
+    [said, 'test le rahe ho kya mera? 😄'],
   ];
 }
 
@@ -83,8 +138,10 @@ export function answerFromMemory(
   memories: readonly EngineMemory[],
   previous?: string,
 ): string[] | undefined {
-  if (!/\?\s*$|\b(?:kya|kahan|kaha|what|where)\b/i.test(text)) return undefined;
+  if (!/\?\s*$|\b(?:kya|kahan|kaha|kab|what|where|when)\b/i.test(text)) return undefined;
   const plain = plainText(text);
+  const own = ownFactAnswer(plain, memories);
+  if (own) return pickNew(own, previous);
   if (!/ (?:my|mere|meri|mera) /.test(plain)) return undefined;
   const asked = ASKS.find(([, pattern]) => pattern.test(plain))?.[0];
   if (!asked) return undefined;
@@ -92,8 +149,11 @@ export function answerFromMemory(
   for (let i = 0; i < words.length; i += 1) {
     const relation = relationAt(words, i);
     if (!relation) continue;
-    const [first, second] = answers(asked, notesAbout(relation, memories)[asked]);
-    return first.join(' / ') === previous ? second : first;
+    return pickNew(answers(asked, notesAbout(relation, memories)[asked]), previous);
   }
   return undefined;
+}
+
+function pickNew([first, second]: [string, string][], previous: string | undefined): string[] {
+  return first.join(' / ') === previous ? second : first;
 }
