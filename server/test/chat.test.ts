@@ -50,6 +50,11 @@ describe('a turn over the socket', () => {
     assert.equal(ackEvent.client_msg_id, client_msg_id);
     assert.equal(ackEvent.text, 'two please');
     assert.match(ackEvent.message_id, /^msg_[0-9a-f]+$/);
+    // The turn names its message, so every device of the user ticks that one as read.
+    assert.deepEqual(recorder.events[1].payload, {
+      message_id: ackEvent.message_id,
+      client_msg_id,
+    });
     assert.deepEqual(recorder.events[2].payload, { actor: 'assistant', active: true });
 
     const created = recorder.events

@@ -114,7 +114,7 @@ describe('three processes behind HAProxy', () => {
     );
     ctx.diagnostic(onPhone.join(' | '));
     assert.deepEqual(onLaptop, onPhone, 'the same turn events in the same order');
-    assert.equal(onPhone.filter((line) => line === 'turn.started').length, texts.length);
+    assert.equal(onPhone.filter((line) => line.startsWith('turn.started ')).length, texts.length);
     assert.equal(onPhone.filter((line) => line === 'turn.done').length, texts.length);
     // Each turn is whole before the next begins: started, its bubbles, done.
     const shape = onPhone.map((line) => line.split(' ')[0]).join(',');

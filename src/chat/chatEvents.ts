@@ -6,9 +6,11 @@ import type { ServerChatEvent } from '@mirelu/wire';
 import { isJsonObject } from '@mirelu/wire';
 import { mapSocketAssistantMessages } from './mapping';
 import type { ChatMessage } from './model';
+import { withMessageSentElsewhere } from './otherDevices';
 import {
   applyMessageAck,
   markLastDeliveredRead,
+  updateUserTick,
   upsertMessage,
   upsertMessages,
   withEntrance,
@@ -33,6 +35,10 @@ export type ChatEventResult = {
 
 function asRecord(payload: unknown): Record<string, unknown> {
   return isJsonObject(payload) ? payload : {};
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : '';
 }
 
 function hasMessageId(record: Record<string, unknown>): boolean {
@@ -79,10 +85,19 @@ export function reduceSocketEvent(
 ): ChatEventResult {
   const record = asRecord(payload);
   switch (event) {
-    case 'message.ack':
-      return { state: withMessages(state, applyMessageAck(state.messages, record)), haptics: [] };
-    case 'turn.started':
-      return withTyping(withMessages(state, markLastDeliveredRead(state.messages)), true);
+    case 'message.ack': {
+      const acked = applyMessageAck(state.messages, record);
+      const messages = acked === state.messages ? withMessageSentElsewhere(acked, record) : acked;
+      return { state: withMessages(state, messages), haptics: [] };
+    }
+    case 'turn.started': {
+      // The message the turn is on when the backend names it, else the last one it acknowledged.
+      const about = textOf(record.client_msg_id) || textOf(record.message_id);
+      const messages = about
+        ? updateUserTick(state.messages, 'read', about)
+        : markLastDeliveredRead(state.messages);
+      return withTyping(withMessages(state, messages), true);
+    }
     case 'typing.set': {
       const actor = record.actor;
       if (actor === 'assistant') return withTyping(state, record.active === true);

@@ -348,6 +348,90 @@ describe('socket events', () => {
     expect(messages()[0]).toMatchObject({ id: 'srv-1', clientMsgId: 'c1', tickStatus: 'read' });
   });
 
+  describe('with another device of the same account', () => {
+    const reply: ChatMessage = {
+      id: 'r1',
+      text: 'answer',
+      role: 'assistant',
+      timestamp: new Date(1500),
+    };
+    const elsewhere = (n: number) => ({
+      message_id: `srv-${n}`,
+      client_msg_id: `laptop-${n}`,
+      text: `from the laptop ${n}`,
+      created_at: '2024-05-01T10:00:00Z',
+    });
+    const view = () => messages().map((m) => [m.id, m.tickStatus ?? null]);
+
+    it.each([
+      ['an empty conversation', [], [['srv-1', 'delivered']]],
+      [
+        'one that ends with an answered message',
+        [userMessage('srv-0', 'read', { clientMsgId: 'c0' }), reply],
+        [
+          ['srv-0', 'read'],
+          ['r1', null],
+          ['srv-1', 'delivered'],
+        ],
+      ],
+      [
+        "this device's messages still on their way",
+        [userMessage('srv-0', 'read', { clientMsgId: 'c0' }), reply, userMessage('c1', 'sent')],
+        [
+          ['srv-0', 'read'],
+          ['r1', null],
+          ['srv-1', 'delivered'],
+          ['c1', 'sent'],
+        ],
+      ],
+    ])('shows a message sent there into %s, in the backend order', (_name, held, expected) => {
+      useChatStore.setState({ messages: held as ChatMessage[] });
+      emit('message.ack', elsewhere(1));
+      expect(view()).toEqual(expected);
+      expect(messages().find((m) => m.id === 'srv-1')).toMatchObject({
+        clientMsgId: 'laptop-1',
+        text: 'from the laptop 1',
+        role: 'user',
+      });
+      // Heard again (a reconnect, a repeat), it is already there.
+      const shown = messages();
+      emit('message.ack', elsewhere(1));
+      expect(messages()).toBe(shown);
+    });
+
+    it.each([
+      ['no client id', { ...elsewhere(1), client_msg_id: '' }],
+      ['no message id', { ...elsewhere(1), message_id: undefined }],
+      ['no time', { ...elsewhere(1), created_at: '' }],
+    ])('adds nothing for an acknowledgement with %s', (_name, ack) => {
+      useChatStore.setState({ messages: [reply] });
+      const held = messages();
+      emit('message.ack', ack);
+      expect(messages()).toBe(held);
+    });
+
+    it.each([
+      [
+        'the client id',
+        { client_msg_id: 'laptop-1', message_id: 'srv-1' },
+        ['delivered', 'read', 'sent'],
+      ],
+      ['the message id only', { message_id: 'srv-1' }, ['delivered', 'read', 'sent']],
+      ['nothing, the last one acknowledged', undefined, ['delivered', 'read', 'sent']],
+    ])('"turn.started" naming %s ticks that message as read', (_name, payload, ticks) => {
+      useChatStore.setState({
+        messages: [
+          userMessage('srv-0', 'delivered', { clientMsgId: 'c0' }),
+          userMessage('srv-1', 'delivered', { clientMsgId: 'laptop-1' }),
+          userMessage('c2', 'sent'),
+        ],
+      });
+      emit('turn.started', payload);
+      expect(messages().map((m) => m.tickStatus)).toEqual(ticks);
+      expect(store().isTyping).toBe(true);
+    });
+  });
+
   it('"error" and unknown events change nothing', () => {
     const before = store();
     emit('error', { code: 'x' });

@@ -64,6 +64,16 @@ export function failureNoticeId(message: MessageRow): string {
   return `fail-${message.clientMsgId ?? message.id}`;
 }
 
+/** Names the message a turn is on, so each device ticks that one as read. */
+export function turnStartedPayload(message: MessageRow): {
+  message_id: string;
+  client_msg_id?: string;
+} {
+  return message.clientMsgId
+    ? { message_id: message.id, client_msg_id: message.clientMsgId }
+    : { message_id: message.id };
+}
+
 export function turnFailedPayload(message: MessageRow, text: string): TurnFailedPayload {
   return message.clientMsgId
     ? { message: text, client_msg_id: message.clientMsgId }

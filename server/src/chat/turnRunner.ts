@@ -14,7 +14,12 @@ import type { MessageRow, NewAssistantMessage, Repository, UserRow } from '../st
 import { MEMORY_KINDS } from '../validation';
 import { BUBBLE_SPACING_MS, normalizeBubbles } from './bubbles';
 import type { UserEmitter } from './emitter';
-import { toSocketReplies, turnFailedPayload, type MediaContext } from './records';
+import {
+  toSocketReplies,
+  turnFailedPayload,
+  turnStartedPayload,
+  type MediaContext,
+} from './records';
 import { RecentHistory, toEngineHistory } from './recentHistory';
 import { sleep } from './sleep';
 import type { ClaimedTurn, StopReason } from './turnWorker';
@@ -120,7 +125,7 @@ export class TurnRunner {
       return { status: 'replied', replies: stored };
     }
     if (stored.length > 0) {
-      this.deps.emitter.emit(turn.userId, 'turn.started');
+      this.deps.emitter.emit(turn.userId, 'turn.started', turnStartedPayload(message));
       return this.announce(claimed, stored, { ...options, paced: false }, 0);
     }
     return this.answer(claimed, message, options, known.user);
@@ -134,7 +139,7 @@ export class TurnRunner {
   ): Promise<RunResult> {
     const { repo, engine, emitter, now, gallery } = this.deps;
     const userId = message.userId;
-    emitter.emit(userId, 'turn.started');
+    emitter.emit(userId, 'turn.started', turnStartedPayload(message));
     let reply: EngineReply;
     let user: UserRow | null;
     try {

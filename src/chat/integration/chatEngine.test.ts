@@ -174,6 +174,36 @@ it('recovers a reply produced while the connection was down, without duplicates 
   expect(userBubbles(chat().messages).map((m) => m.tickStatus)).toEqual(['delivered', 'read']);
 });
 
+it('shows what the same account sends on another device as it is sent, in order, with its ticks', async () => {
+  await sendAndAwaitReply('from this phone');
+  const statuses: string[] = [];
+  const unsubscribe = useChatStore.subscribe((state, previous) => {
+    if (state.socketStatus !== previous.socketStatus) statuses.push(state.socketStatus);
+  });
+  const laptop = backend.server.api('/api/v2/chat/message', {
+    method: 'POST',
+    token: session.accessToken,
+    body: { text: 'from the laptop', client_msg_id: 'laptop-1' },
+  });
+  const shown = await waitForChat(
+    (state) => replyTexts(state.messages).includes('echo: from the laptop') && !state.isTyping,
+  );
+  expect((await laptop).status).toBe(200);
+  unsubscribe();
+  // Live, not from a catch-up: the connection never went.
+  expect(statuses).toEqual([]);
+  expect(shown.messages.map((m) => [m.role, m.text])).toEqual([
+    ['user', 'from this phone'],
+    ['assistant', 'echo: from this phone'],
+    ['user', 'from the laptop'],
+    ['assistant', 'echo: from the laptop'],
+  ]);
+  expect(userBubbles(shown.messages).map((m) => [m.clientMsgId, m.tickStatus])).toEqual([
+    [userBubbles(shown.messages)[0].clientMsgId, 'read'],
+    ['laptop-1', 'read'],
+  ]);
+});
+
 it('drops what was cleared on another device once it is back online, and keeps what is new', async () => {
   await sendAndAwaitReply('before the clear');
   expect(replyTexts(chat().messages)).toEqual(['echo: before the clear']);
