@@ -54,6 +54,13 @@ describe('recent history held for the engine', () => {
       expected: { texts: ['m1', 'm2'], fromSeq: 0, count: 2, newestSeq: 2 },
     },
     {
+      name: 'a message added again is held once',
+      loaded: [1, 2],
+      added: [2, 3],
+      before: 4,
+      expected: { texts: ['m1', 'm2', 'm3'], fromSeq: 0, count: 3, newestSeq: 3 },
+    },
+    {
       name: 'too few held before an earlier message cannot tell',
       loaded: [4, 5, 6],
       before: 6,

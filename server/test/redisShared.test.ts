@@ -37,7 +37,9 @@ describe('the ordered stream writer', () => {
     await new Promise((resolve) => setTimeout(resolve, 40));
     results.push(publisher.publish(send(5)));
     let settled = false;
-    void publisher.settled().then(() => (settled = true));
+    const waiting = publisher.settled();
+    assert.ok(waiting, 'writes are waiting');
+    void waiting.then(() => (settled = true));
     await new Promise((resolve) => setTimeout(resolve, 10));
     assert.deepEqual(written, [1, 2], 'nothing written while down');
     assert.equal(settled, false, 'not settled while writes wait');
@@ -47,6 +49,7 @@ describe('the ordered stream writer', () => {
     assert.deepEqual(written, [1, 2, 3, 4, 5]);
     await new Promise((resolve) => setTimeout(resolve, 0));
     assert.equal(settled, true, 'settled once all are written');
+    assert.equal(publisher.settled(), null, 'nothing left to wait for');
   });
 });
 

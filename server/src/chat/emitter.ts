@@ -9,7 +9,7 @@ export interface UserEmitter {
   ): void;
   /**
    * Resolves once the events emitted so far have their place in the order every device sees,
-   * whichever process emits next.
+   * whichever process emits next; null when they have it already.
    */
-  written(): Promise<void>;
+  written(): Promise<void> | null;
 }

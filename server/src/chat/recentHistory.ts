@@ -79,9 +79,14 @@ export class RecentHistory {
   add(userId: string, rows: MessageRow[]): void {
     const held = this.users.get(userId);
     if (!held) return;
-    const known = new Set(held.entries.map((entry) => entry.seq));
-    held.entries.push(...rows.filter((row) => !known.has(row.seq)).map(toEntry));
-    held.entries.sort((a, b) => a.seq - b.seq);
+    const { entries } = held;
+    for (const row of rows) {
+      // Mostly newer than all held: looked for from the end.
+      let at = entries.length;
+      while (at > 0 && entries[at - 1].seq > row.seq) at -= 1;
+      if (at > 0 && entries[at - 1].seq === row.seq) continue;
+      entries.splice(at, 0, toEntry(row));
+    }
     if (held.entries.length > 2 * this.limit) {
       held.entries = held.entries.slice(-this.limit);
       held.fromStart = false;

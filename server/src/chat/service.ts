@@ -3,6 +3,7 @@ import { newId } from '../ids';
 import type { TurnRow } from '../storage/turns';
 import type { MessageRow, UserRow } from '../storage/types';
 import { toAckRecord, turnFailedPayload } from './records';
+import { ExpiringMap } from './expiringMap';
 import { sleep } from './sleep';
 import {
   TURN_FAILED_MESSAGE,
@@ -59,7 +60,7 @@ export class ChatService {
    * How the turns submitted here are run (photo origin, pacing), with the message and its user
    * as stored, so the turn need not read them again; other turns run by default.
    */
-  private readonly runOptions = new Map<string, LocalTurn>();
+  private readonly runOptions: ExpiringMap<string, LocalTurn>;
   /** Callers waiting for a turn this process runs. */
   private readonly waiters = new Map<string, Set<() => void>>();
   private readonly hurry = new AbortController();
@@ -68,6 +69,7 @@ export class ChatService {
 
   constructor(private readonly deps: ChatServiceDeps) {
     this.startedAt = deps.now();
+    this.runOptions = new ExpiringMap(RUN_OPTIONS_TTL_MS, deps.now);
     this.runner = new TurnRunner({
       ...deps,
       hurry: this.hurry.signal,
@@ -143,7 +145,6 @@ export class ChatService {
   /** Kept for a while only: the turn may be claimed by another process and never run here. */
   private rememberOptions(messageId: string, options: TurnRunOptions): void {
     this.runOptions.set(messageId, { origin: options.origin, paced: options.paced });
-    setTimeout(() => this.runOptions.delete(messageId), RUN_OPTIONS_TTL_MS).unref();
   }
 
   /** The turn of a stored message; one is recorded for an unanswered message that had none. */
@@ -197,13 +198,14 @@ export class ChatService {
     const options = local ?? this.deps.defaultRun();
     const resumed = turn.attempts > 1 || turn.createdAt < this.startedAt;
     this.deps.events?.started?.(turn, resumed);
-    const log = this.deps.log.child({ turnId: turn.messageId, userId: turn.userId });
-    if (resumed) log.info({ attempts: turn.attempts }, '[Chat] resuming a turn');
+    const { log } = this.deps;
+    const about = { turnId: turn.messageId, userId: turn.userId, attempts: turn.attempts };
+    if (resumed) log.info(about, '[Chat] resuming a turn');
     let result: RunResult['status'] = 'failed';
     try {
       result = (await this.runner.run(claimed, options, local)).status;
     } finally {
-      log.debug({ result, attempts: turn.attempts }, '[Chat] turn ended');
+      log.debug({ ...about, result }, '[Chat] turn ended');
       this.runOptions.delete(turn.messageId);
       this.deps.events?.ended?.(turn, result);
       this.waiters.get(turn.messageId)?.forEach((wake) => wake());

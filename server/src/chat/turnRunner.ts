@@ -269,10 +269,8 @@ export class TurnRunner {
    * the user's turns up for longer than `EVENTS_WRITTEN_WAIT_MS`.
    */
   private async close(claimed: ClaimedTurn, status: 'done' | 'failed'): Promise<boolean> {
-    await Promise.race([
-      this.deps.emitter.written(),
-      sleep(EVENTS_WRITTEN_WAIT_MS, claimed.signal),
-    ]);
+    const written = this.deps.emitter.written();
+    if (written) await Promise.race([written, sleep(EVENTS_WRITTEN_WAIT_MS, claimed.signal)]);
     return claimed.finish(status);
   }
 
@@ -298,25 +296,26 @@ export class TurnRunner {
   ): Promise<EngineReply> {
     const { engine, engineTimeoutMs } = this.deps;
     const controller = new AbortController();
-    const abort = () => controller.abort();
-    stop.addEventListener('abort', abort, { once: true });
     let timer: NodeJS.Timeout | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
+    let onStop: () => void = () => undefined;
+    // Rejects when the turn is stopped or the engine takes too long, and tells the engine to stop.
+    const cut = new Promise<never>((_, reject) => {
+      const end = (error: Error) => {
         controller.abort();
-        reject(new Error(`engine timed out after ${engineTimeoutMs} ms`));
-      }, engineTimeoutMs);
-    });
-    const aborted = new Promise<never>((_, reject) => {
-      controller.signal.addEventListener('abort', () => reject(new Error('turn stopped')), {
-        once: true,
-      });
+        reject(error);
+      };
+      onStop = () => end(new Error('turn stopped'));
+      timer = setTimeout(
+        () => end(new Error(`engine timed out after ${engineTimeoutMs} ms`)),
+        engineTimeoutMs,
+      );
+      stop.addEventListener('abort', onStop, { once: true });
     });
     try {
-      return await Promise.race([engine.reply(input, controller.signal), timeout, aborted]);
+      return await Promise.race([engine.reply(input, controller.signal), cut]);
     } finally {
       clearTimeout(timer);
-      stop.removeEventListener('abort', abort);
+      stop.removeEventListener('abort', onStop);
     }
   }
 

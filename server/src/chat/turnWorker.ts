@@ -175,7 +175,7 @@ export class TurnWorker {
   }
 
   private launch(turn: TurnRow): void {
-    const { turns, owner, leaseMs, now, log } = this.deps;
+    const { turns, owner, leaseMs, now } = this.deps;
     const controller = new AbortController();
     // A finished turn has no lease left to renew; it only sends what it stored.
     let finished = false;
@@ -200,25 +200,33 @@ export class TurnWorker {
         return finished;
       },
     };
-    const done = this.deps
-      .run(claimed)
-      .catch((error: unknown) => {
-        log.error({ err: error, turnId: turn.messageId }, '[Turns] turn crashed');
-      })
-      .then(async () => {
-        // Stopped for shutdown before it was finished: back to the queue for the next process.
-        if (controller.signal.reason === 'handback' && !finished) await turns.release(turn);
-      })
-      .catch((error: unknown) => {
-        this.deps.onStorageError?.(error);
-        log.warn({ err: error, turnId: turn.messageId }, '[Turns] could not hand a turn back');
-      })
-      .finally(() => {
-        this.running.delete(turn.messageId);
-        // Due turns were left for want of room; otherwise the poll and the chain find them.
-        if (this.full) this.wake(false);
-      });
+    const done = this.runToEnd(claimed, controller, () => finished);
     this.running.set(turn.messageId, { claimed, controller, done });
+  }
+
+  private async runToEnd(
+    claimed: ClaimedTurn,
+    controller: AbortController,
+    finished: () => boolean,
+  ): Promise<void> {
+    const { turns, log } = this.deps;
+    const { turn } = claimed;
+    try {
+      try {
+        await this.deps.run(claimed);
+      } catch (error) {
+        log.error({ err: error, turnId: turn.messageId }, '[Turns] turn crashed');
+      }
+      // Stopped for shutdown before it was finished: back to the queue for the next process.
+      if (controller.signal.reason === 'handback' && !finished()) await turns.release(turn);
+    } catch (error) {
+      this.deps.onStorageError?.(error);
+      log.warn({ err: error, turnId: turn.messageId }, '[Turns] could not hand a turn back');
+    } finally {
+      this.running.delete(turn.messageId);
+      // Due turns were left for want of room; otherwise the poll and the chain find them.
+      if (this.full) this.wake(false);
+    }
   }
 
   private async renewAll(): Promise<void> {

@@ -23,7 +23,7 @@ type SocketData = { userId: string; sessionId: string; expiresAt: number; connec
 const TOO_FAST = 'You are sending too fast. Please wait a moment.';
 
 /** Room emits: every socket of the user gets every event, so two devices stay in step. */
-export function createUserEmitter(io: Server, written: () => Promise<void>): UserEmitter {
+export function createUserEmitter(io: Server, written: UserEmitter['written']): UserEmitter {
   const nsp = io.of(CHAT_NAMESPACE);
   return {
     emit(userId, event, ...payload) {

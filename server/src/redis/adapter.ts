@@ -17,7 +17,7 @@ export function attachRedisAdapter(
   reader: RedisClient,
   writer: RedisClient,
   onError: (error: unknown) => void,
-): { written: () => Promise<void> } {
+): { written: () => Promise<void> | null } {
   const ready = () =>
     writer.isReady
       ? Promise.resolve()

@@ -36,9 +36,9 @@ export class OrderedPublisher<T> {
     return written;
   }
 
-  /** Resolves once every write given so far is in Redis (or given up). */
-  async settled(): Promise<void> {
-    await Promise.all(this.pending);
+  /** Resolves once every write given so far is in Redis (or given up); null when none is left. */
+  settled(): Promise<void> | null {
+    return this.pending.size === 0 ? null : Promise.all(this.pending).then(() => undefined);
   }
 
   /** Kept in order of `seq`: two failures may be reported the other way round. */

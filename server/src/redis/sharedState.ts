@@ -10,8 +10,11 @@ export type SharedState = {
   /** Whether other processes can reach this one's users (Redis is configured). */
   shared: boolean;
   rateLimits: RateLimitStore;
-  /** Resolves once the socket events emitted so far have their place in every process's order. */
-  eventsWritten(): Promise<void>;
+  /**
+   * Resolves once the socket events emitted so far have their place in every process's order;
+   * null when they have it already.
+   */
+  eventsWritten(): Promise<void> | null;
   close(): Promise<void>;
 };
 
@@ -29,7 +32,8 @@ export async function openSharedState(
     return {
       shared: false,
       rateLimits: memoryRateLimitStore(),
-      eventsWritten: () => Promise.resolve(),
+      // Emitted here is delivered here, in the order emitted.
+      eventsWritten: () => null,
       close: async () => undefined,
     };
   }
