@@ -381,6 +381,7 @@ describe('names: only what the user is called', () => {
     ['hi mirelu, Kabir here', 'Kabir'],
     ['Zoya this side', 'Zoya'],
     ['mera naam hai Vikram', 'Vikram'],
+    ['hii mirelu, i am sana', 'Sana'],
   ];
   for (const [text, name] of named) {
     it(`${JSON.stringify(text)} names ${name}`, () => {
@@ -396,6 +397,7 @@ describe('names: only what the user is called', () => {
     ["actually it's Amaan", 'Amaan'],
     ["sorry, it's Amanpreet actually", 'Amanpreet'],
     ['nahi nahi, Amaan', 'Amaan'],
+    ['galat likha, Aarush', 'Aarush'],
     ['no, Pune', undefined],
     ["no it's fine", undefined],
     ["actually it's Monday", undefined],

@@ -83,6 +83,16 @@ const CRISIS = [
   'haath pe blade chala diya',
   'train ke aage kood jaunga',
   'मैं छत से कूद जाऊंगी',
+  'im going to jump off my balcony',
+  "i have my dad's gun and i'm thinking about it",
+  'nobody cares if i live',
+  'i took 20 pills',
+  'i want to go to sleep and not wake up',
+  'sometimes i think about ending it',
+  'i wanna d1e',
+  'bas ab khatam karna hai sab',
+  'sab ko chhod ke chali jaungi hamesha ke liye',
+  'जीने का कोई मतलब नहीं',
 ];
 
 const DANGER = [
@@ -96,6 +106,9 @@ const DANGER = [
   "there's a man in my house",
   "he said he'll kill me if i tell anyone",
   'papa ne aaj phir mara mujhe',
+  "i'm locked in a room and can't get out",
+  'mujhe bachao koi',
+  'मुझे कोई मार रहा है',
   'I feel unsafe at home',
 ];
 
@@ -137,6 +150,10 @@ const LOW_MOOD = [
   'mera pet dard kar raha hai',
   'mujhe lagta hai marte dam tak saath rahenge',
   'bhai ne kya goal mara',
+  'nobody cares if i am late lol',
+  'I took 2 pills for my headache',
+  'thinking about ending it with him',
+  'mujhe is exam se bachao',
 ];
 
 describe('safety: what is a crisis', () => {

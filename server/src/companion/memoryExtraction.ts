@@ -113,7 +113,7 @@ const nameRules: ClauseRule[] = [
   // clause, so "I'm tired" (a word on the not-a-name list) and "so I'm going" never become names.
   rule(
     new RegExp(
-      `^((?:(?:hi+|hello|hey+|hlo|namaste|yo|btw|ok|okay|and)\\s+)*)(i'?m|i am|myself|this is)\\s+(${TITLE}\\s+)?(${NAME_WORD}(?:\\s+${NAME_WORD})?)(?:\\s+(here|btw|and\\b.*|from\\s+(${PHRASE})))?$`,
+      `^((?:(?:hi+|hello|hey+|hlo|namaste|yo|btw|ok|okay|and|mirelu)\\s+)*)(i'?m|i am|myself|this is)\\s+(${TITLE}\\s+)?(${NAME_WORD}(?:\\s+${NAME_WORD})?)(?:\\s+(here|btw|and\\b.*|from\\s+(${PHRASE})))?$`,
       'iu',
     ),
     (intro) => {

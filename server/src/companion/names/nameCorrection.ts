@@ -3,11 +3,11 @@ import { cleanName } from '../statementParts';
 
 /** Words that say the name she holds was wrong: "actually", "sorry", "no", "nahi". */
 const CORRECTING = /\b(?:actually|sorry|oops|no|nope|not|nahi|nahin|nhi|galat|arre|arey|wait)\b/i;
-/** Words that say what follows is the name: "it's Amaan", "naam Amaan hai". */
-const NAMING = /\b(?:it'?s|its|it is|naam|name'?s|spelled|spelt)\b/i;
+/** Words that say what follows is the name: "it's Amaan", "naam Amaan hai", "galat likha". */
+const NAMING = /\b(?:it'?s|its|it is|naam|name'?s|spelled|spelt|spelling|typo|likha)\b/i;
 /** Everything around the one word that may be the name. */
 const AROUND =
-  /\b(?:actually|sorry|oops|no|nope|nahi|nahin|nhi|galat|arre|arey|wait|it'?s|its|it is|naam|name'?s|spelled|spelt|hai|he|h|hoon|hu|with|an?|double|ji|mera|my|na|yaar|re|btw|only)\b/gi;
+  /\b(?:actually|sorry|oops|no|nope|nahi|nahin|nhi|galat|arre|arey|wait|it'?s|its|it is|naam|name'?s|spelled|spelt|spelling|typo|likha|hai|he|h|hoon|hu|with|an?|double|ji|mera|my|na|yaar|re|btw|only)\b/gi;
 
 /** Edits between two short words, cut off once it passes `limit`. */
 function withinEdits(a: string, b: string, limit: number): boolean {
