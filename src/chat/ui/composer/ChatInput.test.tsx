@@ -4,6 +4,7 @@ import { KeyboardController, KeyboardEvents } from 'react-native-keyboard-contro
 
 import type { ReplyPreview } from '../../model';
 import { ChatInput } from './ChatInput';
+import { COMPOSER_MAX_LENGTH } from './composerText';
 import type { ChatInputProps } from './ChatInput';
 
 const noop = () => undefined;
@@ -301,5 +302,23 @@ describe('ChatInput texts the backend refused', () => {
     expect(field().props.value).toBe('first\nsecond\nstill typing');
     rerender(<ChatInput onSend={noop} returned={batch} />);
     expect(field().props.value).toBe('first\nsecond\nstill typing');
+  });
+
+  it('loses no word of them or of what is typed when together they pass the length limit', () => {
+    const sent: string[] = [];
+    const onSend = (text: string) => {
+      sent.push(text);
+      return true;
+    };
+    const { rerender } = render(<ChatInput onSend={onSend} returned={null} />);
+    const typed = 'c'.repeat(300);
+    type(typed);
+    const drafts = ['a'.repeat(400), 'b'.repeat(400)];
+    rerender(<ChatInput onSend={onSend} returned={{ key: 1, texts: drafts }} />);
+    expect(field().props.value).toHaveLength(COMPOSER_MAX_LENGTH);
+    // Each send empties the field, and what waited comes in.
+    for (let i = 0; i < 3 && field().props.value !== ''; i += 1) fireEvent.press(sendButton());
+    expect(field().props.value).toBe('');
+    expect(sent.join('\n').replace(/\n/g, '')).toBe([...drafts, typed].join(''));
   });
 });

@@ -14,6 +14,7 @@ import {
   canSendText,
   clampComposerText,
   outgoingText,
+  returnedOverflow,
   textAfterFailedSend,
   textWithReturned,
 } from './composerText';
@@ -141,9 +142,16 @@ export const ChatInput = memo(function ChatInput({
 
   // Taken in during the render that brings them, so the field never shows a moment without them.
   const [takenBack, setTakenBack] = useState<ReturnedTexts | null | undefined>(undefined);
+  // What did not fit under the length limit waits, and comes in once the field is empty again.
+  const [overflow, setOverflow] = useState('');
   if (returned && returned !== takenBack) {
     setTakenBack(returned);
     setText(textWithReturned(text, returned.texts));
+    const left = returnedOverflow(text, returned.texts);
+    if (left !== '') setOverflow(overflow === '' ? left : `${left}\n${overflow}`);
+  } else if (overflow !== '' && !canSendText(text)) {
+    setText(textWithReturned('', [overflow]));
+    setOverflow(returnedOverflow('', [overflow]));
   }
 
   const onChangeText = useCallback((next: string) => setText(clampComposerText(next)), []);

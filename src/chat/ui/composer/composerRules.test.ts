@@ -5,6 +5,7 @@ import {
   canSendText,
   clampComposerText,
   outgoingText,
+  returnedOverflow,
   textAfterFailedSend,
   textWithReturned,
 } from './composerText';
@@ -78,6 +79,21 @@ describe('text after the backend refused messages', () => {
 
   it('keeps to the length limit', () => {
     expect(textWithReturned('', ['a'.repeat(400), 'b'.repeat(400)])).toHaveLength(500);
+  });
+
+  const emoji = '\u{1F600}';
+  it.each([
+    ['all of it fits', 'typing', ['one', 'two'], ''],
+    ['two long drafts', '', ['a'.repeat(400), 'b'.repeat(400)], 'b'.repeat(301)],
+    ['long drafts and long typing', 'c'.repeat(300), ['a'.repeat(400)], 'c'.repeat(201)],
+    ['the limit falling inside an emoji', '', ['a'.repeat(499) + emoji + 'z'], `${emoji}z`],
+  ])('what the limit keeps out waits, when %s', (_label, current, returned, overflow) => {
+    const kept = textWithReturned(current, returned);
+    expect(returnedOverflow(current, returned)).toBe(overflow);
+    expect(hasLoneSurrogate(kept)).toBe(false);
+    // Together they hold every word, in order.
+    const whole = [...returned, current].filter(canSendText).join('\n');
+    expect(kept + (whole.charAt(kept.length) === '\n' ? '\n' : '') + overflow).toBe(whole);
   });
 });
 

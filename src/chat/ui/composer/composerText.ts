@@ -41,12 +41,25 @@ export function textAfterFailedSend(current: string, failed: string): string {
   return canSendText(current) ? current : clampComposerText(failed);
 }
 
-/**
- * The composed text after the backend refused messages: their texts, oldest first, each on its
- * own line before whatever the user is typing now, so none of them is lost.
- */
-export function textWithReturned(current: string, returned: readonly string[]): string {
+function joinReturned(current: string, returned: readonly string[]): string {
   const parts = returned.filter(canSendText);
   if (canSendText(current)) parts.push(current);
-  return clampComposerText(parts.join('\n'));
+  return parts.join('\n');
+}
+
+/**
+ * The composed text after the backend refused messages: their texts, oldest first, each on its
+ * own line before whatever the user is typing now, as far as the length limit allows.
+ */
+export function textWithReturned(current: string, returned: readonly string[]): string {
+  return clampComposerText(joinReturned(current, returned));
+}
+
+/**
+ * What the length limit keeps out of `textWithReturned`; it waits and comes into the composer
+ * once that is empty again, so not a word is lost.
+ */
+export function returnedOverflow(current: string, returned: readonly string[]): string {
+  const whole = joinReturned(current, returned);
+  return whole.slice(clampComposerText(whole).length).replace(/^\n/, '');
 }
