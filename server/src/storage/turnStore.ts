@@ -67,6 +67,12 @@ function claimQuery(db: Kysely<Database>, kind: DatabaseKind) {
     .returningAll();
 }
 
+function ending(db: Kysely<Database>) {
+  return db
+    .updateTable('turns')
+    .set({ status: s('status'), finished_at: s('now'), lease_until: null });
+}
+
 function compileTurnQueries(db: Kysely<Database>, kind: DatabaseKind) {
   const held = (qb: ReturnType<typeof db.updateTable<'turns'>>) =>
     qb
@@ -129,11 +135,21 @@ function compileTurnQueries(db: Kysely<Database>, kind: DatabaseKind) {
         .returningAll(),
     ),
     renew: prepare(held(db.updateTable('turns').set({ lease_until: s('leaseUntil') }))),
-    finish: prepare(
-      held(
-        db
-          .updateTable('turns')
-          .set({ status: s('status'), finished_at: s('now'), lease_until: null }),
+    finish: prepare(held(ending(db))),
+    // The end, telling whether any other turn of the user is open: most turns end with none,
+    // and then no look for the next one is needed.
+    finishNotingOthers: prepare(
+      held(ending(db)).returning((eb) =>
+        eb
+          .exists(
+            eb
+              .selectFrom('turns as t')
+              .select(sql<number>`1`.as('one'))
+              .whereRef('t.user_id', '=', 'turns.user_id')
+              .where('t.status', 'in', OPEN)
+              .whereRef('t.message_id', '<>', 'turns.message_id'),
+          )
+          .as('others_open'),
       ),
     ),
     release: prepare(
@@ -279,10 +295,10 @@ export class KyselyTurnStore implements TurnStore {
       return { ended: Number(row?.ended ?? 0) > 0, next: row?.message_id ? toTurn(row) : null };
     }
     // No transaction: the claim by id repeats every condition itself, so a turn claimed in
-    // between (by the id of a message just stored) is only not claimed twice. Most turns end
-    // with none queued behind them, which a read tells for far less than the claim's write.
-    const ended = affected(await this.q.finish(this.db, { ...turn, status, now })) > 0;
-    if (!ended) return { ended, next: null };
+    // between (by the id of a message just stored) is only not claimed twice.
+    const [ending] = (await this.q.finishNotingOthers(this.db, { ...turn, status, now })).rows;
+    if (!ending) return { ended: false, next: null };
+    if (!ending.others_open) return { ended: true, next: null };
     const [queued] = (
       await this.q.nextOfUser(this.db, {
         userId: turn.userId,
@@ -291,10 +307,10 @@ export class KyselyTurnStore implements TurnStore {
         freshAfter: Number.MAX_SAFE_INTEGER,
       })
     ).rows;
-    if (!queued) return { ended, next: null };
+    if (!queued) return { ended: true, next: null };
     const [row] = (await this.q.claimMessage(this.db, { ...claim, messageId: queued.message_id }))
       .rows;
-    return { ended, next: row ? toTurn(row) : null };
+    return { ended: true, next: row ? toTurn(row) : null };
   }
 
   async release(turn: TurnRow): Promise<void> {
