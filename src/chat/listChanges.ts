@@ -6,30 +6,34 @@
  */
 import type { ChatMessage } from './model';
 
-type Derivation = { list: readonly ChatMessage[]; base: readonly ChatMessage[]; from: number };
-
 /*
- * The latest derivations only, in a small ring: readers look a few steps back, and a WeakMap
- * keyed by every short-lived list costs the garbage collector more than the comparisons it saves.
- * The ring holds its lists strongly, so it is kept short: every list it holds is one more long
- * array the young-generation collector copies. A store event derives a list in one or two steps
- * and the readers follow within a few events; a longer chain is compared slot by slot.
+ * The latest derivations only, in a small ring, and by number: a reader keeps the number of the
+ * list it last saw (`listVersion`) and asks later what changed since. The ring holds no lists,
+ * only the newest one, which is the conversation on screen anyway: every long array still alive
+ * at a young-generation collection is copied by it, and a WeakMap keyed by every short-lived list
+ * costs the collector more than the comparisons it saves. A store event derives a list in one or
+ * two steps and the readers follow within a few events; a longer chain is compared slot by slot.
  */
-const RING = 4;
-const ring: (Derivation | undefined)[] = new Array(RING);
-let newest = 0;
+const RING = 8;
+/** The number of no list: nothing is known to have stayed the same since. */
+export const NO_VERSION = -1;
+/** Per ring slot: the number of the list derived, of the one it was derived from, and its first change. */
+const stepVersion = new Float64Array(RING).fill(NO_VERSION);
+const stepBase = new Float64Array(RING);
+const stepFrom = new Float64Array(RING);
+let newestList: readonly ChatMessage[] | null = null;
+let newestVersion = NO_VERSION;
+let versions = 0;
 
 function record(list: readonly ChatMessage[], base: readonly ChatMessage[]): void {
-  newest = (newest + 1) % RING;
-  ring[newest] = { list, base, from: base.length };
-}
-
-function derivationOf(list: readonly ChatMessage[]): Derivation | undefined {
-  for (let k = 0; k < RING; k += 1) {
-    const entry = ring[(newest - k + RING) % RING];
-    if (entry?.list === list) return entry;
-  }
-  return undefined;
+  const baseVersion = base === newestList ? newestVersion : NO_VERSION;
+  versions += 1;
+  const slot = versions % RING;
+  stepVersion[slot] = versions;
+  stepBase[slot] = baseVersion;
+  stepFrom[slot] = base.length;
+  newestList = list;
+  newestVersion = versions;
 }
 
 /** A copy of `list` to write slots into with `writeSlot` and `pushSlot`. */
@@ -49,9 +53,15 @@ export function appended(
   return next;
 }
 
+/*
+ * Only the newest list is known by its number. A list written after another was derived from it
+ * is no longer the newest, so nothing is claimed about it; what was derived from it copied its
+ * slots before the write and is unaffected.
+ */
 function lower(next: readonly ChatMessage[], position: number): void {
-  const entry = derivationOf(next);
-  if (entry && position < entry.from) entry.from = position;
+  if (next !== newestList) return;
+  const slot = newestVersion % RING;
+  if (position < stepFrom[slot]) stepFrom[slot] = position;
 }
 
 export function writeSlot(next: ChatMessage[], position: number, message: ChatMessage): void {
@@ -65,21 +75,36 @@ export function pushSlot(next: ChatMessage[], message: ChatMessage): void {
 }
 
 /**
- * The first slot of `list` that may differ from `earlier`, when `list` was derived from it through
- * recorded steps (every slot before it holds the same message); undefined when that is not known.
+ * The number to ask `firstChangeSince` about `list` with later. A list that is not the newest
+ * derived one becomes the starting point of the lists derived from it from now on.
+ */
+export function listVersion(list: readonly ChatMessage[]): number {
+  if (list !== newestList) {
+    versions += 1;
+    newestList = list;
+    newestVersion = versions;
+  }
+  return newestVersion;
+}
+
+/**
+ * The first slot of `list` that may differ from the list numbered `earlier` (by `listVersion`),
+ * when `list` was derived from it through recorded steps (every slot before it holds the same
+ * message); undefined when that is not known.
  */
 export function firstChangeSince(
   list: readonly ChatMessage[],
-  earlier: readonly ChatMessage[],
+  earlier: number,
 ): number | undefined {
+  if (list !== newestList || earlier === NO_VERSION) return undefined;
   let from = Number.POSITIVE_INFINITY;
-  let current = list;
-  for (let step = 0; step < RING; step += 1) {
-    if (current === earlier) return Math.min(from, earlier.length, list.length);
-    const entry = derivationOf(current);
-    if (!entry) return undefined;
-    from = Math.min(from, entry.from);
-    current = entry.base;
+  let version = newestVersion;
+  for (let step = 0; step <= RING; step += 1) {
+    if (version === earlier) return Math.min(from, list.length);
+    const slot = version % RING;
+    if (version === NO_VERSION || stepVersion[slot] !== version) return undefined;
+    from = Math.min(from, stepFrom[slot]);
+    version = stepBase[slot];
   }
   return undefined;
 }

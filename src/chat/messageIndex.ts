@@ -7,7 +7,7 @@
  * never changed in place (every rule makes a new object), so a slot that holds the same object
  * holds the same ids.
  */
-import { firstChangeSince } from './listChanges';
+import { firstChangeSince, listVersion, NO_VERSION } from './listChanges';
 import type { ChatMessage } from './model';
 
 /** One position, or several in ascending order when an id is held more than once. */
@@ -19,6 +19,7 @@ const CATCH_UP_LIMIT = 32;
 const NONE: readonly number[] = [];
 
 let indexedList: readonly ChatMessage[] = [];
+let indexedVersion = NO_VERSION;
 let slots = new Map<string, Slots>();
 
 function keysOf(message: ChatMessage): [string] | [string, string] {
@@ -65,7 +66,7 @@ function changedSlots(list: readonly ChatMessage[]): number[] | null {
   const shared = Math.min(list.length, indexedList.length);
   if (longest - shared > CATCH_UP_LIMIT) return null;
   // Slots before the recorded first change hold the same messages; no need to compare them.
-  const start = firstChangeSince(list, indexedList) ?? 0;
+  const start = firstChangeSince(list, indexedVersion) ?? 0;
   for (let position = start; position < shared; position += 1) {
     if (list[position] !== indexedList[position]) {
       changed.push(position);
@@ -92,6 +93,7 @@ function follow(list: readonly ChatMessage[]): void {
     }
   }
   indexedList = list;
+  indexedVersion = listVersion(list);
 }
 
 /** Positions, ascending, of the messages of `list` whose id or client id is `key`. */

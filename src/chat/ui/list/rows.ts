@@ -1,4 +1,4 @@
-import { firstChangeSince } from '../../listChanges';
+import { firstChangeSince, listVersion, NO_VERSION } from '../../listChanges';
 import type { ChatMessage } from '../../model';
 
 /** A day separator in the conversation list. */
@@ -297,6 +297,7 @@ export function createChatListRowsMemo(): (
   messages: readonly ChatMessage[],
 ) => readonly ChatListRow[] {
   let lastMessages: readonly ChatMessage[] = [];
+  let lastVersion = NO_VERSION;
   let lastRows: ChatListRow[] = [];
   // Row position of each message of the last build; private, so it is kept up to date in place.
   const rowOf: number[] = [];
@@ -309,7 +310,7 @@ export function createChatListRowsMemo(): (
     let same = 0;
     if (labels.today === lastToday) {
       // Where the store recorded the first change, the slots before it need no comparing.
-      same = Math.min(firstChangeSince(messages, lastMessages) ?? 0, common);
+      same = Math.min(firstChangeSince(messages, lastVersion) ?? 0, common);
       while (same < common && messages[same] === lastMessages[same]) same += 1;
     }
     const from = Math.max(same - 1, 0);
@@ -328,6 +329,7 @@ export function createChatListRowsMemo(): (
     appendRows(messages, from, cursor, tail, rowOf, keep, new PreviousRows(lastRows, keep), labels);
     lastRows = joinRows(lastRows, keep, tail);
     lastMessages = messages;
+    lastVersion = listVersion(messages);
     lastToday = labels.today;
     return lastRows;
   };
