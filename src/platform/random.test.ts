@@ -23,10 +23,13 @@ describe('uuidV4FromBytes', () => {
 });
 
 describe('randomUUID', () => {
-  it('is built from the cryptographic random source', () => {
-    const spy = jest.spyOn(Crypto, 'getRandomBytes').mockReturnValue(new Uint8Array(16).fill(0xab));
+  it('is built from the cryptographic random source, one draw serving several ids', () => {
+    // Two ids' worth, so the next test draws afresh.
+    const drawn = Uint8Array.from({ length: 32 }, (_, i) => (i < 16 ? 0xab : 0xcd));
+    const spy = jest.spyOn(Crypto, 'getRandomBytes').mockReturnValue(drawn);
     expect(randomUUID()).toBe('abababab-abab-4bab-abab-abababababab');
-    expect(spy).toHaveBeenCalledWith(16);
+    expect(randomUUID()).toBe('cdcdcdcd-cdcd-4dcd-8dcd-cdcdcdcdcdcd');
+    expect(spy).toHaveBeenCalledTimes(1);
     spy.mockRestore();
   });
 

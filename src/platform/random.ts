@@ -3,23 +3,66 @@ import { randomBytes } from './randomSource';
 
 export { randomBytes };
 
+/** Two lower-case hex digits of each byte value. */
+const HEX: readonly string[] = Array.from({ length: 256 }, (_, byte) =>
+  byte.toString(16).padStart(2, '0'),
+);
+
+/** The UUID of the 16 bytes of `b` from `at` on, with the version and variant bits set. */
+function formatUuidV4(b: Uint8Array, at: number): string {
+  const hex = (i: number) => HEX[b[at + i]];
+  return (
+    hex(0) +
+    hex(1) +
+    hex(2) +
+    hex(3) +
+    '-' +
+    hex(4) +
+    hex(5) +
+    '-' +
+    HEX[(b[at + 6] & 0x0f) | 0x40] +
+    hex(7) +
+    '-' +
+    HEX[(b[at + 8] & 0x3f) | 0x80] +
+    hex(9) +
+    '-' +
+    hex(10) +
+    hex(11) +
+    hex(12) +
+    hex(13) +
+    hex(14) +
+    hex(15)
+  );
+}
+
 /**
  * Formats 16 random bytes as a lower-case version-4 UUID: the third group starts with "4" and
  * the fourth with 8, 9, a or b.
  */
 export function uuidV4FromBytes(bytes: Uint8Array): string {
   if (bytes.length < 16) throw new Error('A UUID needs 16 random bytes.');
-  const b = Array.from(bytes.subarray(0, 16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const hex = b.map((byte) => byte.toString(16).padStart(2, '0')).join('');
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  return formatUuidV4(bytes, 0);
 }
+
+/*
+ * Random bytes are drawn from the source sixteen UUIDs at a time: each draw is a call into the
+ * platform (a native module on the phone), which costs more than the bytes.
+ */
+const POOL_BYTES = 256;
+let pool: Uint8Array = new Uint8Array(0);
+let poolAt = 0;
 
 /**
  * A random version-4 UUID. Built from random bytes rather than `crypto.randomUUID`, which a
  * browser offers only on secure origins.
  */
 export function randomUUID(): string {
-  return uuidV4FromBytes(randomBytes(16));
+  if (pool.length - poolAt < 16) {
+    pool = randomBytes(POOL_BYTES);
+    poolAt = 0;
+    if (pool.length < 16) throw new Error('A UUID needs 16 random bytes.');
+  }
+  const id = formatUuidV4(pool, poolAt);
+  poolAt += 16;
+  return id;
 }
