@@ -249,3 +249,29 @@ it('hands a turn that cannot finish within the grace back, and the restarted bac
     'assistant',
   ]);
 });
+
+it('answers once when the backend is killed in the middle of a turn and started again', async () => {
+  const asked = model.requests;
+  expect(await chat().sendMessage('still with me?')).toBe(true);
+  await waitForChat((state) => state.isTyping && users(state.messages)[0]?.tickStatus === 'read');
+  while (model.requests === asked) await new Promise((resolve) => setTimeout(resolve, 20));
+
+  // No shutdown at all: the process is gone with the turn claimed and unanswered.
+  const running = site.processes.at(-1)!;
+  running.child.kill('SIGKILL');
+  expect(await running.exited).toEqual({ code: null, signal: 'SIGKILL' });
+  await waitForChat((state) => state.socketStatus !== 'connected');
+  model.release();
+
+  await site.start();
+  const back = await waitForChat(
+    (state) =>
+      state.socketStatus === 'connected' && replies(state.messages).length === 2 && !state.isTyping,
+    60_000,
+  );
+  expect(replies(back.messages).map((m) => m.text)).toEqual(['haan main yahin hoon', 'bolo na']);
+  expect(users(back.messages).map((m) => m.text)).toEqual(['still with me?']);
+  expect(back.messages.some((m) => m.id.startsWith('fail-'))).toBe(false);
+  await site.stop();
+  expect(stored(session.user.id).map((r) => r.actor)).toEqual(['user', 'assistant']);
+});
