@@ -16,6 +16,7 @@ import { hapticMessageReceived, hapticMessageSent, hapticTypingStarted } from '.
 import { createClientMsgId } from './clientMsgId';
 import { demoChatBackend } from './demoBackend';
 import {
+  awaitsReply,
   deviceWindow,
   HISTORY_PAGE_SIZE,
   mergeNewestPage,
@@ -45,6 +46,9 @@ export const START_WAIT_MS = 3000;
 /** Attempts to send while the backend is out of reach back off up to this. */
 export const OUTBOX_RETRY_MAX_MS = 30_000;
 const OUTBOX_RETRY_FIRST_MS = 2000;
+/** Without a socket, a reply the HTTP answer did not bring is fetched after this, then less often. */
+export const REPLY_POLL_FIRST_MS = 2000;
+const REPLY_POLL_MAX_MS = 30_000;
 const DEVICE_COPY_DELAY_MS = 400;
 
 export type AckInput = {
@@ -142,6 +146,8 @@ let newestFetch: Promise<void> | null = null;
 /** Whether the newest page has been merged since the last reset or clear. */
 let newestMerged = false;
 let deviceCopyTimer: ReturnType<typeof setTimeout> | null = null;
+let replyPoll: ReturnType<typeof setTimeout> | null = null;
+let replyPollDelay = REPLY_POLL_FIRST_MS;
 
 function backend(): ChatBackend {
   return isApiConfigured() ? remoteChatBackend : demoChatBackend;
@@ -217,6 +223,9 @@ function forgetOutbox(): void {
   outboxReady = false;
   if (deviceCopyTimer) clearTimeout(deviceCopyTimer);
   deviceCopyTimer = null;
+  if (replyPoll) clearTimeout(replyPoll);
+  replyPoll = null;
+  replyPollDelay = REPLY_POLL_FIRST_MS;
 }
 
 export const useChatStore = create<ChatStore>()((set, get) => {
@@ -274,6 +283,29 @@ export const useChatStore = create<ChatStore>()((set, get) => {
     },
   });
 
+  /*
+   * The reply to a message sent over HTTP comes over the socket, or with the next history load
+   * after it connects. While it cannot connect (a network that lets only plain requests through)
+   * the newest page is fetched instead, less and less often, until her answer is there.
+   */
+  const pollForReply = () => {
+    if (replyPoll || chatSocket.connected || !isApiConfigured()) return;
+    const session = sessionEpoch;
+    replyPoll = setTimeout(() => {
+      replyPoll = null;
+      // A connection catches up by itself.
+      if (session !== sessionEpoch || chatSocket.connected) return;
+      void fetchNewest().then(() => {
+        if (session !== sessionEpoch || !awaitsReply(get().messages)) {
+          replyPollDelay = REPLY_POLL_FIRST_MS;
+          return;
+        }
+        replyPollDelay = Math.min(replyPollDelay * 2, REPLY_POLL_MAX_MS);
+        pollForReply();
+      });
+    }, replyPollDelay);
+  };
+
   const settle = (entry: OutboxEntry, outcome: SendOutcome) => {
     const id = entry.clientMsgId;
     switch (outcome.kind) {
@@ -291,6 +323,7 @@ export const useChatStore = create<ChatStore>()((set, get) => {
           : updateUserTick(get().messages, 'delivered', id);
         if (replies.length === 0) {
           setMessages(messages);
+          pollForReply();
           return;
         }
         // Merged by id: the same reply may already have come in over a socket that just reconnected.

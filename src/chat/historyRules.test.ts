@@ -1,4 +1,4 @@
-import { mergeNewestPage } from './historyRules';
+import { awaitsReply, mergeNewestPage } from './historyRules';
 import type { ChatMessage } from './model';
 
 let clock = Date.parse('2026-03-01T10:00:00Z');
@@ -80,5 +80,19 @@ describe('mergeNewestPage: what the backend no longer has', () => {
       new Set(['u1', 'a9-0']),
     );
     expect(ids(merged)).toContain('a9-0');
+  });
+});
+
+describe('awaitsReply', () => {
+  const notice: ChatMessage = { ...stored('fail-c-u1'), role: 'assistant' };
+  it.each<[string, ChatMessage[], boolean]>([
+    ['nothing held', [], false],
+    ['her answer last', [stored('u1'), stored('a1')], false],
+    ['a stored message last', [stored('u1'), stored('a1'), stored('u2')], true],
+    ['a stored message, then ones still on their way', [stored('u1'), unsent('c-1')], true],
+    ['only messages still on their way after her answer', [stored('a1'), unsent('c-1')], false],
+    ['a failure notice last', [stored('u1'), notice], false],
+  ])('with %s: %s', (_name, messages, expected) => {
+    expect(awaitsReply(messages)).toBe(expected);
   });
 });

@@ -115,6 +115,16 @@ function mergeIntoHeld(
   return mergeFetchedHistory(base, local);
 }
 
+/** Whether the user's last message that the backend holds has nothing from her after it yet. */
+export function awaitsReply(messages: readonly ChatMessage[]): boolean {
+  for (let position = messages.length - 1; position >= 0; position -= 1) {
+    const message = messages[position];
+    if (message.role === 'assistant') return false;
+    if (hasBackendId(message)) return true;
+  }
+  return false;
+}
+
 /** The newest messages, as many as the device keeps. */
 export function deviceWindow(messages: readonly ChatMessage[]): readonly ChatMessage[] {
   return messages.length <= DEVICE_COPY_LIMIT

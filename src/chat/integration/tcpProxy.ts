@@ -12,6 +12,8 @@ export type TcpProxy = {
   mute: () => void;
   /** Cuts every open connection and refuses new ones until `restore`. */
   drop: () => void;
+  /** Cuts every request for a path that starts with `prefix` (null lets all through again). */
+  refusePath: (prefix: string | null) => void;
   restore: () => void;
   close: () => Promise<void>;
 };
@@ -21,6 +23,7 @@ export async function startTcpProxy(target: { host: string; port: number }): Pro
   let muted = false;
   let refusing = false;
   let latencyMs = 0;
+  let refusedPath: string | null = null;
 
   const server = net.createServer((client) => {
     if (refusing) {
@@ -36,7 +39,12 @@ export async function startTcpProxy(target: { host: string; port: number }): Pro
       client.destroy();
       upstream.destroy();
     };
-    client.on('data', (chunk) => upstream.write(chunk));
+    client.on('data', (chunk: Buffer) => {
+      // A request line is "METHOD /path HTTP/1.1" at the start of a chunk.
+      const path = /^[A-Z]+ (\S+)/.exec(chunk.subarray(0, 256).toString('latin1'))?.[1];
+      if (refusedPath !== null && path?.startsWith(refusedPath)) forget();
+      else upstream.write(chunk);
+    });
     upstream.on('data', (chunk) => {
       if (muted) return;
       // Equal delays fire in the order they were set, so the stream stays in order.
@@ -66,8 +74,12 @@ export async function startTcpProxy(target: { host: string; port: number }): Pro
       for (const socket of open) socket.destroy();
       open.clear();
     },
+    refusePath: (prefix) => {
+      refusedPath = prefix;
+    },
     restore: () => {
       refusing = false;
+      refusedPath = null;
       muted = false;
       latencyMs = 0;
     },
