@@ -516,6 +516,7 @@ describe('detectIntent', () => {
     ['guess what happened today', 'userUpdate'],
     ['saw a rainbow today', 'userUpdate'],
     ['bas aise hi timepass', 'ack'],
+    ['what all do you remember about me?', 'askAboutMe'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {

@@ -320,6 +320,14 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['mujhe dance karna accha lagta hai', ['Likes dance']],
     ['mera kutta hai, naam Sheru', ['Has a dog named Sheru']],
     ['we adopted a kitten', ['Has a kitten']],
+    ['I work night shifts at a call centre', ['Works at a call centre']],
+    ["I'm trying to learn Spanish", ['Is learning Spanish']],
+    ["I don't drink alcohol", ["Doesn't drink alcohol"]],
+    ['main Delhi se hoon par Bangalore mein rehti hoon', ['Is from Delhi', 'Lives in Bangalore']],
+    ['mera beta 5 saal ka hai', ['Son is 5 years old']],
+    ['main non veg nahi khata', ["Doesn't eat non-veg"]],
+    ['main roz gym jaata hoon', ['Works out regularly']],
+    ['main hostel mein rehta hoon', ['Lives in a hostel']],
   ];
   for (const [text, expected] of cases) {
     it(JSON.stringify(text), () => {

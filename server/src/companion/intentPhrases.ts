@@ -21,6 +21,8 @@ export const ASK_ABOUT_ME = [
   'do you remember what i',
   'yaad hai mujhe kya',
   'what do you know about me',
+  'remember about me',
+  'know about me',
   'what do u know about me',
   'do you remember me',
   'remember me',

@@ -257,7 +257,7 @@ const tasteRules: ClauseRule[] = [
 const lifeRules: ClauseRule[] = [
   rule(
     new RegExp(
-      `\\bi(?:\\s+|'?m\\s+|\\s+am\\s+)(?:now\\s+|currently\\s+|also\\s+|still\\s+)?(?:work|working|employed)\\s+(as|at|in|for|with)\\s+(${PHRASE})`,
+      `\\bi(?:\\s+|'?m\\s+|\\s+am\\s+)(?:now\\s+|currently\\s+|also\\s+|still\\s+)?(?:work|working|employed)\\s+(?:(?:night|day|late|evening)\\s+shifts?\\s+|shifts?\\s+|part[- ]time\\s+|full[- ]time\\s+)?(as|at|in|for|with)\\s+(${PHRASE})`,
       'giu',
     ),
     (m) => {

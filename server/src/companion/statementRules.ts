@@ -124,6 +124,15 @@ const DIETS: Record<string, string> = {
   'non-veg': 'non-vegetarian',
 };
 const EVENTS: Record<string, string> = { shaadi: 'wedding', shadi: 'wedding', exams: 'exams' };
+const MEATS: Record<string, string> = {
+  anda: 'eggs',
+  ande: 'eggs',
+  egg: 'eggs',
+  machli: 'fish',
+  machhli: 'fish',
+  nonveg: 'non-veg',
+  'non veg': 'non-veg',
+};
 
 type Parts = Record<string, string | undefined>;
 
@@ -187,6 +196,9 @@ function cleanParts(parts: Parts, context: ExtractionContext): Parts | undefined
         break;
       case 'diet':
         cleaned = DIETS[value.toLowerCase()] ?? value.toLowerCase();
+        break;
+      case 'meat':
+        cleaned = MEATS[value.toLowerCase().replace(/\s+/g, ' ')] ?? value.toLowerCase();
         break;
       case 'event':
         cleaned = EVENTS[value.toLowerCase()] ?? value.toLowerCase();
