@@ -23,3 +23,16 @@ export function newId(prefix: string): string {
 }
 
 export const newUserId = () => newId('usr');
+
+// Hex digits of a millisecond time: enough until the year 10889.
+const TIME_DIGITS = 12;
+
+/**
+ * A message id, of the same form, that sorts by when it was made: the first digits are the time,
+ * the rest random. Stored messages and turns are indexed by it, and new keys then go to the
+ * right edge of those indexes, where random ones would write a page anywhere in them each time.
+ */
+export function newMessageId(): string {
+  const time = Date.now().toString(16).padStart(TIME_DIGITS, '0');
+  return `msg_${time}${randomHex().slice(TIME_DIGITS)}`;
+}

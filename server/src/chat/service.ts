@@ -1,5 +1,5 @@
 import os from 'node:os';
-import { newId } from '../ids';
+import { newId, newMessageId } from '../ids';
 import type { TurnRow } from '../storage/turns';
 import type { MessageRow, UserRow } from '../storage/types';
 import { toAckRecord, turnFailedPayload } from './records';
@@ -111,7 +111,7 @@ export class ChatService {
     options: SubmitOptions,
   ): Promise<SubmitResult> {
     const { repo, emitter, now } = this.deps;
-    const id = newId('msg');
+    const id = newMessageId();
     // Known before the insert: another process's claim may not take the new turn first, but ours may.
     this.rememberOptions(id, options);
     const claim = this.worker.claimForNew();

@@ -6,7 +6,7 @@ import type {
   TypingPacer,
 } from '../companion/types';
 import { MEMORY_MAX_LENGTH } from '@mirelu/wire';
-import { newId } from '../ids';
+import { newId, newMessageId } from '../ids';
 import type { Logger } from '../logger';
 import type { Gallery } from '../media/gallery';
 import { toStorableText } from '../storage/storableText';
@@ -386,7 +386,7 @@ export class TurnRunner {
 
 /** A new reply row's own id, its user and the message it answers. */
 function about(message: MessageRow) {
-  return { id: newId('msg'), userId: message.userId, replyTo: message.id };
+  return { id: newMessageId(), userId: message.userId, replyTo: message.id };
 }
 
 function toEngineMemory(row: {
