@@ -204,6 +204,41 @@ it('shows what the same account sends on another device as it is sent, in order,
   ]);
 });
 
+it('delivers a burst sent while the line drops every second, in order, once each, with a reply to each', async () => {
+  const texts = Array.from({ length: 8 }, (_, i) => `flaky ${i + 1}`);
+  let down = false;
+  const flapping = setInterval(() => {
+    down = !down;
+    if (down) backend.proxy.drop();
+    else backend.proxy.restore();
+    chat().setNetworkOnline(!down);
+  }, 1000);
+  try {
+    for (const text of texts) {
+      expect(await chat().sendMessage(text)).toBe(true);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+  } finally {
+    clearInterval(flapping);
+    backend.proxy.restore();
+    chat().setNetworkOnline(true);
+  }
+  const done = await waitForChat(
+    (state) =>
+      state.socketStatus === 'connected' &&
+      texts.every((text) => replyTexts(state.messages).includes(`echo: ${text}`)),
+    25_000,
+  );
+  expect(userBubbles(done.messages).map((m) => m.text)).toEqual(texts);
+  expect(userBubbles(done.messages).every((m) => m.id !== m.clientMsgId)).toBe(true);
+  expect(replyTexts(done.messages)).toEqual(texts.map((text) => `echo: ${text}`));
+  await waitForHistory(backend, session.accessToken, (history) => {
+    const mine = history.filter((m) => m.actor !== 'assistant').map((m) => m.text);
+    return JSON.stringify(mine) === JSON.stringify(texts);
+  });
+});
+
 it('drops what was cleared on another device once it is back online, and keeps what is new', async () => {
   await sendAndAwaitReply('before the clear');
   expect(replyTexts(chat().messages)).toEqual(['echo: before the clear']);

@@ -68,6 +68,34 @@ it('comes back by itself when the socket ends with its access token, and keeps c
   await waitForChat((state) => state.messages.some((m) => m.text === 'echo: still here'));
 });
 
+it('sends what was written offline once the line is back, after its access token ran out meanwhile', async () => {
+  backend.proxy.drop();
+  await waitForChat((state) => state.socketStatus !== 'connected');
+  const texts = ['likha offline 1', 'likha offline 2', 'likha offline 3'];
+  for (const text of texts) expect(await chat().sendMessage(text)).toBe(true);
+  // Past the token's two seconds, with the outbox trying all the while.
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  backend.proxy.restore();
+  chat().setNetworkOnline(false);
+  chat().setNetworkOnline(true);
+  const done = await waitForChat(
+    (state) =>
+      state.socketStatus === 'connected' &&
+      texts.every((text) => state.messages.some((m) => m.text === `echo: ${text}`)),
+    20_000,
+  );
+  expect(useAuthStore.getState().user).not.toBeNull();
+  expect(done.messages.filter((m) => m.role === 'user').map((m) => m.text)).toEqual(texts);
+  const stored = await readStoredSession();
+  const history = await backend.server.api('/api/v2/chat/messages?limit=50', {
+    token: stored?.accessToken,
+  });
+  const mine = (history.body.messages as { actor: string; text: string }[])
+    .filter((m) => m.actor !== 'assistant')
+    .map((m) => m.text);
+  expect(mine).toEqual(texts);
+});
+
 it('signs out when the session is ended from another device', async () => {
   const stored = await readStoredSession();
   const ended = await backend.server.api('/api/auth/logout', {
