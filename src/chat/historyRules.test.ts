@@ -83,6 +83,31 @@ describe('mergeNewestPage: what the backend no longer has', () => {
   });
 });
 
+describe("mergeNewestPage with the device's clock off", () => {
+  const HOUR = 3_600_000;
+  const at = (message: ChatMessage, shift: number): ChatMessage => ({
+    ...message,
+    timestamp: new Date(message.timestamp.getTime() + shift),
+  });
+  it.each([
+    ['an hour behind', -HOUR],
+    ['an hour ahead', HOUR],
+    ['a day behind', -24 * HOUR],
+  ])(
+    "puts what came meanwhile in the backend's order, before a message still on its way, with the clock %s",
+    (_name, skew) => {
+      const u1 = stored('u1');
+      const a1 = stored('a1');
+      // Written here, stamped by the device's clock; the backend has not stored it yet.
+      const waiting = at(unsent('c-here'), skew);
+      const u2 = stored('u2');
+      const a2 = stored('a2');
+      const merged = mergeNewestPage([u1, a1, waiting], [u1, a1, u2, a2], false);
+      expect(ids(merged)).toEqual(['u1', 'a1', 'u2', 'a2', 'c-here']);
+    },
+  );
+});
+
 describe('awaitsReply', () => {
   const notice: ChatMessage = { ...stored('fail-c-u1'), role: 'assistant' };
   it.each<[string, ChatMessage[], boolean]>([

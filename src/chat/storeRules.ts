@@ -378,6 +378,16 @@ export function mergeFetchedHistory(
   return insertByTime(next ?? held, missing);
 }
 
+/**
+ * Where a held message stands in time. One still on its way carries the device's clock, which may
+ * be off by hours; the backend will store it after everything it holds now.
+ */
+function orderTime(message: ChatMessage): number {
+  return message.role === 'user' && message.clientMsgId === message.id
+    ? Infinity
+    : message.timestamp.getTime();
+}
+
 /** A stable merge of two lists that are each in time order; held messages win ties. */
 function insertByTime(
   held: readonly ChatMessage[],
@@ -386,7 +396,7 @@ function insertByTime(
   const result: ChatMessage[] = [];
   let j = 0;
   for (const message of held) {
-    while (j < additions.length && additions[j].timestamp.getTime() < message.timestamp.getTime()) {
+    while (j < additions.length && additions[j].timestamp.getTime() < orderTime(message)) {
       result.push(additions[j]);
       j += 1;
     }
