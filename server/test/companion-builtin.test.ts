@@ -517,6 +517,18 @@ describe('detectIntent', () => {
     ['saw a rainbow today', 'userUpdate'],
     ['bas aise hi timepass', 'ack'],
     ['what all do you remember about me?', 'askAboutMe'],
+    ['my bike got stolen', 'badNews'],
+    ['kisi ne mera dil tod diya', 'sad'],
+    ['i lost my job today', 'sad'],
+    ['dadi ki tabiyat kharab hai', 'worried'],
+    ['meri tabiyat kharab hai', 'sick'],
+    ['we moved away from delhi when i was 5', 'userUpdate'],
+    ['mere dost aa rahe hain ghar', 'visit'],
+    ["you're my favourite", 'compliment'],
+    ['cute lag rahi ho', 'compliment'],
+    ['finished my assignment finally', 'goodNews'],
+    ['tumhara fav song kaunsa hai', 'herFavourite'],
+    ['tc', 'bye'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {

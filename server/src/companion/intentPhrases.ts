@@ -37,6 +37,24 @@ export const ASK_ABOUT_ME = [
 ];
 
 export const SAD = [
+  'dil tod diya',
+  'dil toot gaya',
+  'dil tut gaya',
+  'lost my job',
+  'not talking to me',
+  'baat nahi kar raha',
+  'baat nahi kar rahi',
+  'friend moved away',
+  'parents are fighting',
+  'parents fight',
+  'fighting again',
+  'ran away',
+  'bad grade',
+  'bad grades',
+  'bad marks',
+  'marks kam',
+  'kam marks',
+  'failed in',
   'got rejected',
   'rejected me',
   'not selected',
@@ -149,6 +167,10 @@ export const STRESSED = [
   'dar lag',
 ];
 export const SICK = [
+  'tabiyat kharab',
+  'tabiyat theek nahi',
+  'tabiyat thik nahi',
+  'tabiyat achi nahi',
   'sick',
   'fever',
   'bukhar',
@@ -577,6 +599,9 @@ export const COOKED = [
 
 /** Someone dear is coming over. */
 export const VISIT = [
+  'aa rahe hain ghar',
+  'aa rahi hai ghar',
+  'aa raha hai ghar',
   'coming home',
   'coming over',
   'is visiting',
@@ -616,6 +641,10 @@ export const HER_LIKES = [
   'your fav',
   'tumhara favourite',
   'tumhari favourite',
+  'tumhara fav',
+  'tumhari fav',
+  'tera fav',
+  'teri fav',
   'what are your hobbies',
   'your hobbies',
 ];
@@ -687,6 +716,9 @@ export const MISS = [
   'yaad kiya',
 ];
 export const COMPLIMENT_WORDS = [
+  'favourite',
+  'favorite',
+  'fav',
   'cute',
   'sweet',
   'beautiful',
@@ -721,6 +753,9 @@ export const THANKS = [
   'dhanyawad',
 ];
 export const BYE = [
+  'tc',
+  'take care',
+  'tata bye',
   'bye',
   'byee',
   'byeee',
@@ -1101,6 +1136,13 @@ export const JOKE = ['joke', 'jokes', 'make me laugh', 'hasao', 'funny baat'];
 
 /** Good news about the user or someone close: never met with comfort. */
 export const GOOD_NEWS = [
+  'finished my assignment',
+  'finished my project',
+  'assignment done',
+  'project done',
+  'submitted my',
+  'finally finished',
+  'finally done',
   'getting married',
   'got married',
   'getting engaged',
@@ -1217,6 +1259,11 @@ export const WOKE_UP = [
 
 /** Small mishaps of the day: sympathy, not comfort for sadness. */
 export const BAD_NEWS = [
+  'got stolen',
+  'was stolen',
+  'chori ho gaya',
+  'chori ho gayi',
+  'chura liya',
   'not working',
   'kaam nahi kar raha',
   'kaam nahi kar rahi',
@@ -1288,6 +1335,10 @@ export const OWN_LIFE = [
   'finally',
   'just',
   'guess what',
+  'we',
+  'went',
+  'gaye',
+  'gayi',
   'today',
   'aaj',
   'yesterday',

@@ -137,7 +137,20 @@ export function dishIn(plain: string): string | undefined {
 }
 
 function mentionsHer(plain: string): boolean {
-  return hasPhrase(plain, ['you', 'u', 'ur', 'your', 'youre', 'tum', 'aap', 'mirelu']);
+  // "cute lag rahi ho" says "you" in the verb alone.
+  return hasPhrase(plain, [
+    'you',
+    'u',
+    'ur',
+    'your',
+    'youre',
+    'tum',
+    'aap',
+    'mirelu',
+    'lag rahi ho',
+    'lag rhi ho',
+    'lagti ho',
+  ]);
 }
 
 /** Words of degree between a feeling and its word ("so", "a bit", "thoda sa", "bahut"). */
