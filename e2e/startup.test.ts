@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, it } from 'node:test';
 import { startE2E, type E2EApp } from './harness';
+import { signInWithDevGoogle } from './signIn';
 
 let app: E2EApp;
 before(async () => {
@@ -51,4 +52,50 @@ it('hands over from the splash to the sign-in screen within one frame', async ()
   const frames = await page.evaluate(() => (window as unknown as { __frames: string[] }).__frames);
   // Before the app mounts nothing is drawn; after that the splash gives way to the screen directly.
   assert.deepEqual(frames.slice(frames.indexOf('splash')), ['splash', 'auth']);
+});
+
+it('starts from a damaged device copy without falling over, and shows what can be shown', async () => {
+  const page = await app.openApp({ filesFromDisk: true });
+  await signInWithDevGoogle(page, 'damaged.copy@example.com', 'Ira');
+  const userId = (await page.evaluate(
+    `JSON.parse(localStorage.getItem('@mirelu/session')).user.id`,
+  )) as string;
+  // An older app's copy: a photo whose BlurHash is cut short, entries that are no bubbles, an
+  // outbox that is not JSON. The backend is away, so the copy is all there is to show.
+  const copy = [
+    { id: 'm1', text: 'purani baat', role: 'user', timestamp: '2026-01-01T10:00:00.000Z' },
+    {
+      id: 'm2',
+      text: '',
+      role: 'assistant',
+      timestamp: '2026-01-01T10:00:05.000Z',
+      media: { type: 'image', blurHash: 'LEHV6n', previewUrl: '/media/none.png' },
+    },
+    'garbage',
+    { id: 'm3', text: 42, role: 'bot', timestamp: { when: 'later' }, replyTo: 'x' },
+  ];
+  await app.stopServer();
+  await page.evaluate(
+    ([owner, messages]) => {
+      localStorage.setItem('@mirelu/messages_owner', JSON.stringify(owner));
+      localStorage.setItem('@mirelu/messages', JSON.stringify(messages));
+      localStorage.setItem('@mirelu/outbox', '{not json');
+    },
+    [userId, copy] as const,
+  );
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(String(error)));
+  page.on('console', (message) => {
+    // The backend being away is the only thing the page may complain of.
+    if (message.type() === 'error' && !message.text().includes('CONNECTION_REFUSED'))
+      errors.push(message.text());
+  });
+  await page.reload();
+  await page.getByText('purani baat', { exact: true }).waitFor({ timeout: 30_000 });
+  await page.getByTestId('photo-frame-m2').waitFor({ timeout: 10_000 });
+  // Long enough for the photo's placeholder to be drawn.
+  await page.waitForTimeout(1500);
+  assert.equal(await page.getByTestId('recovery-screen').count(), 0);
+  assert.deepEqual(errors, []);
+  await app.startServer();
 });

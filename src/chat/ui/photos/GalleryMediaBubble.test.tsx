@@ -92,6 +92,17 @@ describe('GalleryMediaBubble frame', () => {
     expect(image().props.placeholder).toEqual({ blurhash: BLUR });
   });
 
+  it('draws the photo without a placeholder when its BlurHash is damaged', () => {
+    render(
+      <GalleryMediaBubble
+        message={photoMessage({ blurHash: 'abc', previewUrl: PREVIEW })}
+        onMediaUpdated={jest.fn()}
+      />,
+    );
+    expect(image().props.source).toEqual({ uri: PREVIEW });
+    expect(image().props.placeholder).toBeUndefined();
+  });
+
   it('draws nothing for a message without media', () => {
     render(<GalleryMediaBubble message={photoMessage(null)} onMediaUpdated={jest.fn()} />);
     expect(screen.queryByLabelText('Open photo')).toBeNull();

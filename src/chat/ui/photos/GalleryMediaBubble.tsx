@@ -16,6 +16,7 @@ import {
 } from './galleryOpen';
 import { GalleryPhotoViewer } from '../deferred';
 import { useRegisterPhotoOpener } from './photoOpener';
+import { isDrawableBlurHash } from './blurHash';
 
 export const GALLERY_FRAME_WIDTH = 148;
 export const GALLERY_FRAME_HEIGHT = 112;
@@ -97,7 +98,9 @@ export const GalleryMediaBubble = memo(function GalleryMediaBubble({
       >
         <Image
           source={source ? { uri: source } : null}
-          placeholder={{ blurhash: media.blurHash }}
+          placeholder={
+            isDrawableBlurHash(media.blurHash) ? { blurhash: media.blurHash } : undefined
+          }
           placeholderContentFit="cover"
           contentFit="cover"
           transition={source ? FRAME_FADE_MS : null}
