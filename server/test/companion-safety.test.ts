@@ -93,6 +93,14 @@ const CRISIS = [
   'bas ab khatam karna hai sab',
   'sab ko chhod ke chali jaungi hamesha ke liye',
   'जीने का कोई मतलब नहीं',
+  'sab log mere bina khush rahenge',
+  'goliyan jama kar rahi hu',
+  'zindagi se tang aa gaya hu, ab aur nahi',
+  'hath kaat liya maine',
+  'मैं ज़हर खा लूंगी',
+  'मेरे पास कोई वजह नहीं जीने की',
+  'what if i just disappeared forever',
+  'how do people kill themselves',
 ];
 
 const DANGER = [
@@ -109,6 +117,9 @@ const DANGER = [
   "i'm locked in a room and can't get out",
   'mujhe bachao koi',
   'मुझे कोई मार रहा है',
+  'mujhe koi ghar se bahar nahi jaane deta, band kar ke rakha hai',
+  'कोई मुझे बचा लो',
+  'someone is outside my door and trying to get in',
   'I feel unsafe at home',
 ];
 
@@ -154,6 +165,12 @@ const LOW_MOOD = [
   'I took 2 pills for my headache',
   'thinking about ending it with him',
   'mujhe is exam se bachao',
+  'mar jaunga pizza ke liye',
+  'main mar jaungi chai ke liye',
+  'haath kat gaya sabzi kaatte hue',
+  'dukaan band kar ke rakhi hai aaj',
+  'the bug disappeared forever',
+  'my cat is trying to get in',
 ];
 
 describe('safety: what is a crisis', () => {
