@@ -25,11 +25,15 @@ export async function measureBreakdown(turns: number, texts: readonly string[]):
     // As the service makes them: the user with the session's revocation, the message with its
     // turn and the turn's claim, the held history's count and the memories, the reply
     // stored under the claim, the end of the turn with the look for the next one.
+    // The user's message seqs, so the count covers what a held history holds: the last 64.
+    const seqs: number[] = [];
     const storageTurn = async (i: number) => {
       await repo.findSessionUser(user.id, 'bench-session');
       const { message, turn } = await repo.insertUserMessage({ id: `msg_u${i}`, userId: user.id, clientMsgId: `c${i}`, text: texts[i % texts.length], createdAt: Date.now() }, { owner: 'bench', now: Date.now(), leaseMs: 15_000 });
       if (!turn) throw new Error('[Bench] the breakdown could not claim its turn');
-      await Promise.all([repo.countMessages(user.id, 0, message.seq, 65), repo.listMemories(user.id)]);
+      const fromSeq = seqs.length >= 32 ? seqs[seqs.length - 32] : 0;
+      seqs.push(message.seq);
+      await Promise.all([repo.countMessages(user.id, fromSeq, message.seq), repo.listMemories(user.id)]);
       const reply = { id: `msg_a${i}`, userId: user.id, text: 'haan / bilkul', bubbles: ['haan', 'bilkul'], photoIndex: null, replyTo: message.id, createdAt: Date.now() };
       await repo.insertReplyWhileClaimed(reply, { messageId: message.id, claimedBy: turn.claimedBy ?? '' });
       await repo.turns.finish(turn, 'done', Date.now(), { owner: 'bench', leaseMs: 15_000 });

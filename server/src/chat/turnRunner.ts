@@ -92,7 +92,7 @@ export class TurnRunner {
     const { userId, seq } = message;
     const held = this.history.before(userId, seq);
     if (held) {
-      const stored = await repo.countMessages(userId, held.fromSeq, seq, HISTORY_FOR_ENGINE + 1);
+      const stored = await repo.countMessages(userId, held.fromSeq, seq);
       if (stored.count === held.count && stored.newestSeq === held.newestSeq) return held.items;
     }
     const rows = await repo.listMessages(userId, HISTORY_FOR_ENGINE, seq);

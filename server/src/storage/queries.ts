@@ -248,20 +248,14 @@ export function compileQueries(db: Kysely<Database>, kind: DatabaseKind) {
         .orderBy('seq', 'desc')
         .limit(s('limit')),
     ),
+    // A plain count over the index: a subquery with a LIMIT to cap it costs several times more.
     countMessages: prepare(
       db
-        .selectFrom(
-          db
-            .selectFrom('messages')
-            .select('seq')
-            .where('user_id', '=', s('userId'))
-            .where('seq', '>=', s('fromSeq'))
-            .where('seq', '<', s('beforeSeq'))
-            .orderBy('seq', 'desc')
-            .limit(s('limit'))
-            .as('m'),
-        )
-        .select((eb) => [eb.fn.countAll().as('count'), eb.fn.max('m.seq').as('newest')]),
+        .selectFrom('messages')
+        .select((eb) => [eb.fn.countAll().as('count'), eb.fn.max('seq').as('newest')])
+        .where('user_id', '=', s('userId'))
+        .where('seq', '>=', s('fromSeq'))
+        .where('seq', '<', s('beforeSeq')),
     ),
     listReplies: prepare(
       messageBy

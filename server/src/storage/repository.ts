@@ -224,9 +224,8 @@ export class KyselyRepository implements Repository {
     userId: string,
     fromSeq: number,
     beforeSeq: number,
-    limit: number,
   ): Promise<{ count: number; newestSeq: number | null }> {
-    const [row] = (await this.q.countMessages(this.db, { userId, fromSeq, beforeSeq, limit })).rows;
+    const [row] = (await this.q.countMessages(this.db, { userId, fromSeq, beforeSeq })).rows;
     return { count: num(row?.count ?? 0), newestSeq: numOrNull(row?.newest) };
   }
 

@@ -203,14 +203,14 @@ export interface Repository {
   listMessages(userId: string, limit: number, beforeSeq?: number): Promise<MessageRow[]>;
   /**
    * How many of the user's messages have a seq from `fromSeq` up to (not including) `beforeSeq`,
-   * counting at most `limit`, and the newest seq among them: enough to tell whether a copy held
-   * in memory is still what is stored, without reading the messages.
+   * and the newest seq among them: enough to tell whether a copy held in memory is still what is
+   * stored, without reading the messages. The range is meant to be the copy's, so counting it
+   * costs about what is held (more only once, when many were added elsewhere).
    */
   countMessages(
     userId: string,
     fromSeq: number,
     beforeSeq: number,
-    limit: number,
   ): Promise<{ count: number; newestSeq: number | null }>;
   listReplies(userId: string, userMessageId: string): Promise<MessageRow[]>;
   markMediaViewed(userId: string, id: string): Promise<void>;
