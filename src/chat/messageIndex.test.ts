@@ -5,6 +5,7 @@
  */
 import * as fc from 'fast-check';
 
+import { appended, copyForWrite, writeSlot } from './listChanges';
 import { firstPositionOfId, positionsOf } from './messageIndex';
 import type { ChatMessage } from './model';
 
@@ -25,19 +26,26 @@ const messageArb = fc
   .tuple(fc.constantFrom(...IDS), fc.option(fc.constantFrom(...IDS), { nil: undefined }))
   .map(([id, clientId]) => message(id, clientId));
 
+/** `recorded`: made through the list-change log, as the store's rules make lists. */
 type Edit =
-  | { kind: 'replace'; at: number; message: ChatMessage }
-  | { kind: 'append'; messages: ChatMessage[] }
+  | { kind: 'replace'; at: number; message: ChatMessage; recorded: boolean }
+  | { kind: 'append'; messages: ChatMessage[]; recorded: boolean }
   | { kind: 'remove'; at: number }
   | { kind: 'truncate'; keep: number }
   | { kind: 'fresh'; messages: ChatMessage[] }
   | { kind: 'older'; back: number };
 
 const editArb: fc.Arbitrary<Edit> = fc.oneof(
-  fc.record({ kind: fc.constant('replace' as const), at: fc.nat(), message: messageArb }),
+  fc.record({
+    kind: fc.constant('replace' as const),
+    at: fc.nat(),
+    message: messageArb,
+    recorded: fc.boolean(),
+  }),
   fc.record({
     kind: fc.constant('append' as const),
     messages: fc.array(messageArb, { minLength: 1, maxLength: 40 }),
+    recorded: fc.boolean(),
   }),
   fc.record({ kind: fc.constant('remove' as const), at: fc.nat() }),
   fc.record({ kind: fc.constant('truncate' as const), keep: fc.nat() }),
@@ -53,12 +61,17 @@ function apply(history: ChatMessage[][], edit: Edit): ChatMessage[] {
   switch (edit.kind) {
     case 'replace': {
       if (list.length === 0) return list;
+      if (edit.recorded) {
+        const next = copyForWrite(list);
+        writeSlot(next, edit.at % list.length, edit.message);
+        return next;
+      }
       const next = list.slice();
       next[edit.at % list.length] = edit.message;
       return next;
     }
     case 'append':
-      return list.concat(edit.messages);
+      return edit.recorded ? appended(list, edit.messages) : list.concat(edit.messages);
     case 'remove':
       return list.length === 0 ? list : list.filter((_, at) => at !== edit.at % list.length);
     case 'truncate':
