@@ -338,6 +338,7 @@ export function createChatListRowsMemo(): (
 /**
  * The first `keep` rows of `rows` followed by `tail`, in one allocation of the final size: a long
  * conversation's array is costly to allocate, and a copy that then grows would be allocated twice.
+ * Where the count stays (a tick, a bubble updated) a slice, the cheaper copy of the two.
  */
 function joinRows(
   rows: readonly ChatListRow[],
@@ -347,7 +348,7 @@ function joinRows(
   if (keep === 0) return tail as ChatListRow[];
   const total = keep + tail.length;
   const joined =
-    total >= rows.length ? rows.concat(tail.slice(rows.length - keep)) : rows.slice(0, total);
+    total > rows.length ? rows.concat(tail.slice(rows.length - keep)) : rows.slice(0, total);
   const overlap = Math.min(tail.length, rows.length - keep);
   for (let k = 0; k < overlap; k += 1) joined[keep + k] = tail[k];
   return joined;
