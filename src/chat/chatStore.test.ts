@@ -661,6 +661,43 @@ describe('the outbox across a restart', () => {
     },
   );
 
+  it('keeps what another tab of the app stored beside its own, and drops only what it sent itself', async () => {
+    await writeStoredSession({
+      accessToken: 'a',
+      refreshToken: 'r',
+      user: { id: 'u2', authProvider: 'google' },
+    });
+    api.fetchChatMessages.mockResolvedValue({ messages: [], hasMore: false });
+    api.sendChatMessageRest.mockRejectedValue(new TypeError('Network request failed'));
+    await store().loadHistory(true);
+    await store().sendMessage('mine 1');
+    await flush();
+    const storedTexts = async () =>
+      (JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY)) ?? '[]') as { text: string }[]).map(
+        (entry) => entry.text,
+      );
+    // The other tab, offline too, writes its message into the same storage.
+    const stored = JSON.parse((await AsyncStorage.getItem(OUTBOX_KEY)) ?? '[]') as unknown[];
+    const theirs = { clientMsgId: 't1', text: 'other tab', createdAt: Date.now(), owner: 'u2' };
+    await AsyncStorage.setItem(OUTBOX_KEY, JSON.stringify([...stored, theirs]));
+
+    await store().sendMessage('mine 2');
+    await flush();
+    expect((await storedTexts()).sort()).toEqual(['mine 1', 'mine 2', 'other tab']);
+
+    // Back online: this tab sends its own two; the other tab's stays stored for that tab.
+    api.sendChatMessageRest.mockResolvedValue({
+      queued: true,
+      userMessage: null,
+      assistantMessages: [],
+    });
+    store().setNetworkOnline(false);
+    store().setNetworkOnline(true);
+    await flush();
+    expect(api.sendChatMessageRest.mock.calls.map((call) => call[0])).not.toContain('other tab');
+    expect(await storedTexts()).toEqual(['other tab']);
+  });
+
   it('writes the first message of a start after what the last run left, never over it', async () => {
     await AsyncStorage.setItem(
       OUTBOX_KEY,

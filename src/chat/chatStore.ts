@@ -25,7 +25,13 @@ import {
 } from './historyRules';
 import { readLocalMessagesOf, removeLocalMessages, writeLocalMessagesOf } from './localMessages';
 import type { ChatMessage, MessageMedia, ReplyPreview, TickStatus } from './model';
-import { outboxBubble, readOutbox, withOutboxBubbles, writeOutbox } from './outbox';
+import {
+  mergeWithStored,
+  outboxBubble,
+  readOutbox,
+  withOutboxBubbles,
+  writeOutbox,
+} from './outbox';
 import type { OutboxEntry } from './outbox';
 import { chatSocket } from './socket';
 import type { SocketStatus } from './socket';
@@ -135,6 +141,8 @@ let outbox: OutboxEntry[] = [];
 let outboxRestored: Promise<void> | null = null;
 /** Whose outbox it is: the signed-in user when it was read back. */
 let outboxOwner: string | null = null;
+/** Client ids this run took out of its outbox; another tab's stored copies of them are stale. */
+let settledHere = new Set<string>();
 /** The stored outbox has been read into `outbox`; sending may start without a wait. */
 let outboxReady = false;
 let outboxWrites: Promise<void> = Promise.resolve();
@@ -191,17 +199,26 @@ function restoreOutbox(): Promise<void> {
   return outboxRestored;
 }
 
-function persistOutbox(): Promise<void> {
-  const snapshot = outbox.slice();
+/**
+ * Writes the outbox to the device, beside what another tab of the app keeps there; `replace`
+ * drops that too (a sign-out: nothing of this user may stay).
+ */
+function persistOutbox(replace = false): Promise<void> {
   // Demo mode keeps no outbox on the device.
-  if (snapshot.length > 0 && !backend().realtime) return outboxWrites;
+  if (!replace && !backend().realtime) return outboxWrites;
   // Written once the stored one has been read back (and its owner is known), so no write can
   // put a part of the outbox over all of it.
-  const restored = snapshot.length > 0 ? restoreOutbox() : null;
+  const restored = replace ? null : restoreOutbox();
   outboxWrites = outboxWrites
     .then(async () => {
-      if (restored) await restored;
-      await writeOutbox(outboxOwner, restored ? outbox : snapshot);
+      if (!restored) {
+        await writeOutbox(null, []);
+        return;
+      }
+      await restored;
+      const owner = outboxOwner;
+      const stored = owner === null ? [] : await readOutbox(owner);
+      await writeOutbox(owner, mergeWithStored(stored, outbox, settledHere));
     })
     .catch((error: unknown) => console.warn('[ChatStore] saving the outbox failed:', error));
   return outboxWrites;
@@ -220,6 +237,7 @@ function forgetOutbox(): void {
   outbox = [];
   outboxRestored = null;
   outboxOwner = null;
+  settledHere = new Set();
   outboxReady = false;
   if (deviceCopyTimer) clearTimeout(deviceCopyTimer);
   deviceCopyTimer = null;
@@ -392,6 +410,7 @@ export const useChatStore = create<ChatStore>()((set, get) => {
         cancelRetry();
         retryDelay = OUTBOX_RETRY_FIRST_MS;
         outbox = outbox.slice(1);
+        settledHere.add(entry.clientMsgId);
         void persistOutbox();
         settle(entry, outcome);
       }
@@ -548,6 +567,7 @@ export const useChatStore = create<ChatStore>()((set, get) => {
       }
       conversationEpoch += 1;
       newestMerged = false;
+      for (const entry of outbox) settledHere.add(entry.clientMsgId);
       outbox = [];
       void persistOutbox();
       set({ messages: [], hasMore: false, isTyping: false });
@@ -560,7 +580,7 @@ export const useChatStore = create<ChatStore>()((set, get) => {
       newestMerged = false;
       forgetOutbox();
       // The next user of this device must not send what this one left unsent.
-      void persistOutbox();
+      void persistOutbox(true);
       chatSocket.disconnect();
       set({ ...initialState });
     },

@@ -76,6 +76,24 @@ export async function writeOutbox(
     await writeJson(OUTBOX_KEY, owner === null ? entries : entries.map((e) => ({ ...e, owner })));
 }
 
+/**
+ * What to store: this run's outbox and the stored entries it does not know, which another tab
+ * of the app wrote into the same storage and will send itself; `settled` are those this run
+ * has done with (delivered, refused, cleared), whose stored copies are stale. Oldest first.
+ */
+export function mergeWithStored(
+  stored: readonly OutboxEntry[],
+  mine: readonly OutboxEntry[],
+  settled: ReadonlySet<string>,
+): OutboxEntry[] {
+  const held = new Set(mine.map((entry) => entry.clientMsgId));
+  const theirs = stored.filter(
+    (entry) => !held.has(entry.clientMsgId) && !settled.has(entry.clientMsgId),
+  );
+  if (theirs.length === 0) return mine.slice();
+  return [...theirs, ...mine].sort((a, b) => a.createdAt - b.createdAt);
+}
+
 /** The bubble of an entry that has not been handed over yet: the clock tick. */
 export function outboxBubble(entry: OutboxEntry): ChatMessage {
   const message: ChatMessage = {
