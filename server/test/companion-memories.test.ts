@@ -390,6 +390,7 @@ describe('names: only what the user is called', () => {
     ['Zoya this side', 'Zoya'],
     ['mera naam hai Vikram', 'Vikram'],
     ['hii mirelu, i am sana', 'Sana'],
+    ['my name is Sydney', 'Sydney'],
   ];
   for (const [text, name] of named) {
     it(`${JSON.stringify(text)} names ${name}`, () => {
@@ -423,7 +424,7 @@ describe('names: only what the user is called', () => {
 
   it('takes no name from a reply to her name question that is not one', () => {
     const previousAssistantText = 'hiii! main Mirelu 🌸 / tumhe kya bulaun?';
-    for (const text of ['kaisi ho', 'tum batao', 'pehle tum']) {
+    for (const text of ['kaisi ho', 'tum batao', 'pehle tum', 'Pune', 'Diwali']) {
       assert.deepEqual(extractMemories(text, [], { ...context, previousAssistantText }), [], text);
     }
   });
