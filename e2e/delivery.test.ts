@@ -178,3 +178,77 @@ it('gives every message refused for the send rate back to the composer with the 
   }
   await app.screenshot(page, 'delivery-refused-back');
 });
+
+/** Waits until the page shows `count` messages of the user, each acknowledged, and a reply after the last. */
+async function allAnswered(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    `(() => {
+      const all = [...document.querySelectorAll('[data-testid^="message-bubble-"]')]
+        .map((n) => ({ n, top: n.getBoundingClientRect().top }))
+        .sort((a, b) => a.top - b.top)
+        .map(({ n }) => n.querySelector('[data-testid^="tick-"]')?.getAttribute('data-testid') ?? 'reply');
+      const ticks = all.filter((t) => t !== 'reply');
+      return ticks.length === ${count} &&
+        ticks.every((t) => t === 'tick-delivered' || t === 'tick-read') &&
+        all[all.length - 1] === 'reply';
+    })()`,
+    undefined,
+    { timeout: 60_000 },
+  );
+}
+
+it('shows two tabs of one account every message either sends, in one order, once each', async () => {
+  const first = await app.openApp();
+  await signInWithDevGoogle(first, 'two.tabs@example.com', 'Riya');
+  await status(first, 'Online');
+  // A second tab of the same browser: the same storage, so the same account.
+  const second = await first.context().newPage();
+  await second.goto(app.url);
+  await second.getByTestId('chat-input').waitFor({ timeout: 30_000 });
+  await status(second, 'Online');
+
+  await Promise.all([send(first, 'pehle tab se 1'), send(second, 'doosre tab se 1')]);
+  await Promise.all([send(first, 'pehle tab se 2'), send(second, 'doosre tab se 2')]);
+  await Promise.all([allAnswered(first, 4), allAnswered(second, 4)]);
+  // Her last bubbles may still be on their way to one of them.
+  await first.waitForTimeout(1500);
+
+  const [onFirst, onSecond] = await Promise.all([bubbles(first), bubbles(second)]);
+  const texts = (shown: Bubble[]) => mine(shown).map((b) => b.text.split('\n')[0]);
+  assert.deepEqual(
+    [...texts(onFirst)].sort(),
+    ['doosre tab se 1', 'doosre tab se 2', 'pehle tab se 1', 'pehle tab se 2'],
+    'each message once',
+  );
+  assert.deepEqual(texts(onSecond), texts(onFirst), 'the same order in both tabs');
+  assert.deepEqual(
+    onSecond.map((b) => b.text),
+    onFirst.map((b) => b.text),
+    'her replies in both',
+  );
+  // And the order is the backend's.
+  const fresh = await app.openApp();
+  await signInWithDevGoogle(fresh, 'two.tabs@example.com');
+  await allAnswered(fresh, 4);
+  assert.deepEqual(texts(await bubbles(fresh)), texts(onFirst));
+});
+
+it('shows a message sent just before a reload once, answered', async () => {
+  const page = await app.openApp();
+  await signInWithDevGoogle(page, 'reload.early@example.com', 'Dev');
+  await status(page, 'Online');
+  await send(page, 'bhej ke reload');
+  // Gone before the acknowledgement could come back.
+  await page.reload();
+  await page.getByTestId('chat-input').waitFor({ timeout: 30_000 });
+  await status(page, 'Online');
+  await allAnswered(page, 1);
+  await page.waitForTimeout(1500);
+  assert.deepEqual(
+    mine(await bubbles(page)).map((b) => b.text.split('\n')[0]),
+    ['bhej ke reload'],
+  );
+  await page.reload();
+  await page.getByTestId('chat-input').waitFor({ timeout: 30_000 });
+  await allAnswered(page, 1);
+});
