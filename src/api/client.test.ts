@@ -323,6 +323,25 @@ describe('authenticatedFetch', () => {
     },
   );
 
+  it("never sends a signed-out user's request again with the tokens of the one who signed in meanwhile", async () => {
+    await writeStoredSession(session('a1'));
+    const server = serve({
+      'POST /api/v2/chat/message': async (request) => {
+        if (request.headers.authorization === 'Bearer a1') {
+          // The first user signs out and another signs in while the request is on its way.
+          await writeStoredSession({ ...session('b1'), user: { ...TEST_USER, id: 'user-2' } });
+          return { status: 401, json: { ok: false } };
+        }
+        return { json: { ok: true } };
+      },
+    });
+    await expect(
+      authenticatedFetch('/api/v2/chat/message', { method: 'POST', body: '{"text":"mine"}' }),
+    ).rejects.toMatchObject({ code: 'not_authenticated' });
+    expect(server.calls()).toEqual(['POST /api/v2/chat/message']);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
   it('gives up on a refresh that is never answered, without ending the session', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {

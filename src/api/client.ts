@@ -81,6 +81,10 @@ export async function authenticatedFetch(
     await invalidateStoredSession();
     return first;
   }
+  // Another user signed in meanwhile: what was asked for this one must never go out as theirs.
+  if (renewed.user?.id !== session.user?.id) {
+    throw new ApiError(NOT_AUTHENTICATED_MESSAGE, { code: 'not_authenticated' });
+  }
   const retried = await send(base, path, options, renewed.accessToken);
   if (retried.status === 401) await invalidateStoredSession();
   return retried;
