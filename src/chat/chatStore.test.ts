@@ -839,6 +839,22 @@ describe('offline first', () => {
     expect(copy[0].id).toBe('m20');
     expect(copy.some((m) => m.animateIn !== undefined)).toBe(false);
   });
+
+  it('saves a burst of changes once it has settled, with the last of them', async () => {
+    jest.useFakeTimers();
+    await signIn('u1');
+    const saved = async () => (await readLocalMessagesOf('u1')).map((m) => m.id);
+    useChatStore.setState({ historyReady: true, messages: [userMessage('m0', 'delivered')] });
+    // A change every 300 ms: none settles before the last one.
+    for (let i = 1; i <= 3; i += 1) {
+      await jest.advanceTimersByTimeAsync(300);
+      useChatStore.setState({ messages: messages().concat([userMessage(`m${i}`, 'delivered')]) });
+    }
+    await jest.advanceTimersByTimeAsync(399);
+    expect(await saved()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await saved()).toEqual(['m0', 'm1', 'm2', 'm3']);
+  });
 });
 
 describe('clearMessages', () => {

@@ -640,29 +640,43 @@ export const useChatStore = create<ChatStore>()((set, get) => {
   };
 });
 
+/** When the conversation last changed and in which session: the device copy waits for it to settle. */
+let deviceCopyDueAt = 0;
+let deviceCopySession = 0;
+
+async function saveDeviceCopy(session: number): Promise<void> {
+  try {
+    const owner = (await readStoredSession())?.user?.id;
+    if (!owner || session !== sessionEpoch) return;
+    const copy = deviceWindow(useChatStore.getState().messages).map((message) => {
+      if (message.animateIn === undefined) return message;
+      const { animateIn: _entrance, ...rest } = message;
+      return rest;
+    });
+    await writeLocalMessagesOf(owner, copy);
+  } catch (error) {
+    console.warn('[ChatStore] saving messages failed:', error);
+  }
+}
+
+function armDeviceCopy(delay: number): void {
+  deviceCopyTimer = setTimeout(() => {
+    deviceCopyTimer = null;
+    // Changed again meanwhile: wait what the last change left, never longer than a full delay.
+    const wait = Math.min(deviceCopyDueAt - Date.now(), DEVICE_COPY_DELAY_MS);
+    if (wait > 0) armDeviceCopy(wait);
+    else void saveDeviceCopy(deviceCopySession);
+  }, delay);
+}
+
 /*
- * The device copy follows the conversation, a moment after it settles. Entrances are not kept:
- * a bubble read back at the next start is not new.
+ * The device copy follows the conversation, a moment after it settles. One timer serves a burst of
+ * changes: each change only moves the moment on, and the timer, when it fires, waits on if it has
+ * to. Entrances are not kept: a bubble read back at the next start is not new.
  */
 useChatStore.subscribe((state, previous) => {
   if (state.messages === previous.messages || !state.historyReady || !isApiConfigured()) return;
-  if (deviceCopyTimer) clearTimeout(deviceCopyTimer);
-  const session = sessionEpoch;
-  deviceCopyTimer = setTimeout(() => {
-    deviceCopyTimer = null;
-    void (async () => {
-      try {
-        const owner = (await readStoredSession())?.user?.id;
-        if (!owner || session !== sessionEpoch) return;
-        const copy = deviceWindow(useChatStore.getState().messages).map((message) => {
-          if (message.animateIn === undefined) return message;
-          const { animateIn: _entrance, ...rest } = message;
-          return rest;
-        });
-        await writeLocalMessagesOf(owner, copy);
-      } catch (error) {
-        console.warn('[ChatStore] saving messages failed:', error);
-      }
-    })();
-  }, DEVICE_COPY_DELAY_MS);
+  deviceCopyDueAt = Date.now() + DEVICE_COPY_DELAY_MS;
+  deviceCopySession = sessionEpoch;
+  if (deviceCopyTimer === null) armDeviceCopy(DEVICE_COPY_DELAY_MS);
 });
