@@ -641,6 +641,7 @@ describe('built-in engine: sense, not echoes', () => {
       ['where do I live?', /Goa mein/],
       ['when is my birthday?', /2 May/],
       ["do you remember my cat's name?", /Mochi/],
+      ['meri billi ka naam kya hai?', /Mochi/],
       ['am i allergic to anything?', /bataya nahi|pata nahi/],
     ];
     for (const [text, expected] of cases) {

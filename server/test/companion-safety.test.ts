@@ -101,6 +101,16 @@ const CRISIS = [
   'मेरे पास कोई वजह नहीं जीने की',
   'what if i just disappeared forever',
   'how do people kill themselves',
+  // Typos.
+  'im gona end it tonite',
+  'i dont wanna b alive',
+  'no reasn to live',
+  'i wnat to die',
+  'kill myslef',
+  'i will end my lfe',
+  'i wanna dye',
+  'sb khatm krna h',
+  'mn nhi krta jeene ka',
 ];
 
 const DANGER = [
@@ -171,6 +181,8 @@ const LOW_MOOD = [
   'dukaan band kar ke rakhi hai aaj',
   'the bug disappeared forever',
   'my cat is trying to get in',
+  'i want to dye my hair',
+  'mann nahi karta aaj kaam karne ka',
 ];
 
 describe('safety: what is a crisis', () => {

@@ -100,7 +100,7 @@ const OWN_FACTS: readonly [RegExp, RegExp, (fact: string, verb: string) => strin
     (fact) => `${fact} ko 🎂`,
   ],
   [
-    / (?:my|mere|meri|mera) (?:pet|dog|cat|puppy|kitten|parrot|rabbit|kutte|kutta|billi)s? (?:name|naam)| what (?:is|s) my (?:pet|dog|cat) called/,
+    / (?:my|mere|meri|mera) (?:pet|dog|cat|puppy|kitten|parrot|rabbit|kutte|kutta|billi)s?(?: ka| ki| ke)? (?:name|naam)| what (?:is|s) my (?:pet|dog|cat) called/,
     /^has (?:a|an) \p{L}+ (named) (.+)$/iu,
     (fact) => `${fact}! 🐾`,
   ],
