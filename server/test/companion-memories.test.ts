@@ -434,6 +434,14 @@ describe('a later message updates what an earlier one said', () => {
   const cases: [string, string, string[]][] = [
     ['Loves coffee', "actually I don't like coffee anymore", ["Doesn't like coffee"]],
     ['Works at TCS', 'I now work at Wipro', ['Works at Wipro']],
+    ['Brother lives in Pune', 'my brother moved to Delhi', ['Brother moved to Delhi']],
+    ['Brother lives in Pune', 'mera bhai ab Delhi shift ho gaya', ['Brother moved to Delhi']],
+    [
+      'Brother lives in Pune',
+      'my sister moved to Delhi',
+      ['Brother lives in Pune', 'Sister moved to Delhi'],
+    ],
+    ['Is 24 years old', "I'm 25 now", ['Is 25 years old']],
     [
       'Lives in Delhi',
       'I grew up in Shimla but now live in Mumbai',

@@ -386,7 +386,7 @@ const dateRules: ClauseRule[] = [
     },
   ),
   rule(
-    /(?:^|\bi(?:'?m|\s+am)\s+|\bmy\s+age\s+is\s+|\bmeri\s+age\s+)(\d{1,2})(?:\s*(?:years?|yrs?|y\/o|yo|saal)(?:\s+old)?)?(?:\s+(?:hai|ka|ki))?$/giu,
+    /(?:^|\bi(?:'?m|\s+am)\s+|\bmy\s+age\s+is\s+|\bmeri\s+age\s+)(\d{1,2})(?:\s*(?:years?|yrs?|y\/o|yo|saal)(?:\s+old)?)?(?:\s+(?:hai|ka|ki|now|ab|abhi))?$/giu,
     (m) => {
       if (!/\b(?:i'?m|i am|age)\b/i.test(m[0])) return undefined;
       const years = Number(m[1]);

@@ -56,6 +56,18 @@ function slotOf(content: string): number {
   return SINGLE_FACTS.findIndex((pattern) => pattern.test(content.trim()));
 }
 
+/** Where someone close lives: "Brother lives in Pune", "Brother moved to Delhi". */
+const RELATIVE_HOME = /^(\p{L}+(?: \p{L}+)?) (?:lives in|moved to)\b/iu;
+const RELATIVE_MOVED = /^\p{L}+(?: \p{L}+)? moved to\b/iu;
+
+/** A relative's move replaces where they lived; two "lives in" may be two brothers. */
+function movesTheRelative(next: string, held: string): boolean {
+  const moved = RELATIVE_MOVED.test(next.trim());
+  const who = RELATIVE_HOME.exec(next.trim());
+  const before = RELATIVE_HOME.exec(held.trim());
+  return moved && Boolean(who && before && sameKey(who[1]) === sameKey(before[1]));
+}
+
 const NAMED_PET = /^has (?:a|an) (\p{L}+) named\b/iu;
 const UNNAMED_PET = /^has (?:a|an) (\p{L}+)$/iu;
 
@@ -121,7 +133,8 @@ export function mergeMemories(
           m.source === 'agent' &&
           ((slot >= 0 && slotOf(m.content) === slot) ||
             oppositeTaste(m.content, memory.content) ||
-            namesThePet(memory.content, m.content)),
+            namesThePet(memory.content, m.content) ||
+            movesTheRelative(memory.content, m.content)),
       )
       .map((m) => m.id);
     merged.push(replaces.length > 0 ? { ...memory, replaces } : memory);
