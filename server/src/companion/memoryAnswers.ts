@@ -52,14 +52,15 @@ const relationAt = (words: readonly string[], i: number): string | undefined => 
   );
 };
 
+/** Asked something she was never told. */
+const NOT_TOLD: [string, string][] = [
+  ['hmm, ye tumne abhi tak bataya nahi 🙈', 'batao na?'],
+  ['ye toh pata nahi mujhe 😅', 'tum batao, main yaad rakhungi'],
+];
+
 /** What she says back, two ways, so asking again does not get the same words. */
 function answers(asked: Asked, note: string | undefined): [string, string][] {
-  if (!note) {
-    return [
-      ['hmm, ye tumne abhi tak bataya nahi 🙈', 'batao na?'],
-      ['ye toh pata nahi mujhe 😅', 'tum batao, main yaad rakhungi'],
-    ];
-  }
+  if (!note) return NOT_TOLD;
   if (asked === 'place') {
     return [
       [`${note} mein 😌`, 'tumne bataya tha, yaad hai mujhe'],
@@ -121,7 +122,7 @@ function ownFactAnswer(
   const fact = memories
     .map(({ content }) => note.exec(content.trim()))
     .findLast((found) => found !== null);
-  if (!fact) return answers('place', undefined);
+  if (!fact) return NOT_TOLD;
   const said = say(fact[2], fact[1].toLowerCase());
   return [
     [said, 'tumne bataya tha, yaad hai mujhe'],
@@ -130,7 +131,8 @@ function ownFactAnswer(
 }
 
 /**
- * Her answer in bubbles, or undefined when the question is not about someone close to the user.
+ * Her answer in bubbles, or undefined when the question is not about the user's own facts or
+ * someone close to them.
  * `previous` is her last reply, which the answer does not repeat word for word.
  */
 export function answerFromMemory(

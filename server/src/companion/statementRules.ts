@@ -14,7 +14,7 @@ import {
   trimPhrase,
   wordCount,
 } from './statementParts';
-import { COURSES, JOBS, WORKPLACE_KINDS } from './wordLists';
+import { COURSES, JOBS, KNOWN_CITIES, WORKPLACE_KINDS } from './wordLists';
 
 /**
  * Statements kept as data (lexicon/statements.json): a pattern with named parts, and the note it
@@ -89,8 +89,6 @@ function relationPhrase(raw: string, amount: string | undefined): string | undef
   return PLURALS[english] ?? `${english}s`;
 }
 
-const CITIES = new Set(hinglishWords.cities.map((city) => city.toLowerCase()));
-
 /** "in Noida" for a city, "at TCS" for anything else. */
 function workplace(raw: string): string | undefined {
   const kind = raw.trim().toLowerCase();
@@ -98,7 +96,7 @@ function workplace(raw: string): string | undefined {
   const place = cleanPlace(raw);
   if (!place) return undefined;
   const isPlace =
-    CITIES.has(place.toLowerCase()) ||
+    KNOWN_CITIES.has(place.toLowerCase()) ||
     termTags(place).some((tags) => tags.some((tag) => /^(?:City|Place|Country|Region)$/.test(tag)));
   return `${isPlace ? 'in' : 'at'} ${place}`;
 }

@@ -1,4 +1,11 @@
+import hinglishWords from './lexicon/hinglish-words.json';
+
 /** Word lists behind memory extraction: jobs, pets, places and tastes. */
+
+/** The cities she knows by name, lowercase. */
+export const KNOWN_CITIES: ReadonlySet<string> = new Set(
+  hinglishWords.cities.map((city) => city.toLowerCase()),
+);
 
 /** Nouns that make "I'm a …" a job worth remembering. */
 export const JOBS = new Set(

@@ -1,12 +1,10 @@
 import { lexiconTags, termTags } from '../english';
-import hinglishWords from '../lexicon/hinglish-words.json';
 import notNames from '../lexicon/not-names.json';
 import { keptByText } from '../keptByText';
+import { KNOWN_CITIES } from '../wordLists';
 
 /** States, diets, identities, conditions, jobs, festivals and everyday Hinglish: never a name. */
 const NOT_A_NAME: ReadonlySet<string> = new Set(Object.values(notNames).flat());
-/** The cities she knows, which a bare answer to her name question is not. */
-const CITIES: ReadonlySet<string> = new Set(hinglishWords.cities.map((city) => city.toLowerCase()));
 
 /** A word people use about themselves or in passing ("theek", "tired", "vegetarian"). */
 export function isEverydayWord(word: string): boolean {
@@ -63,7 +61,7 @@ export function isNameWord(word: string, strength: NamingStrength, greeted = fal
   const lower = word.toLowerCase();
   if (NOT_A_NAME.has(lower)) return false;
   // "my name is Sydney" still names; a bare "Pune" or "I'm Pune" does not.
-  if (strength !== 'explicit' && CITIES.has(lower)) return false;
+  if (strength !== 'explicit' && KNOWN_CITIES.has(lower)) return false;
   const tags = tagsOf(word);
   if (tags.name) return true;
   if (tags.notName) return false;
