@@ -118,9 +118,16 @@ type KindResult = {
 
 type Database = { name: 'SQLite' | 'PostgreSQL'; url?: () => Promise<string>; postmaster?: number };
 
-async function measure(kind: ServerKind, database: Database | null, clientCount: number, perClient: number): Promise<KindResult> {
+/** A server to measure: ours may answer with the peer's fixed reply instead of the built-in engine. */
+type Variant = { kind: 'peer' | 'ours'; fixedReply?: boolean };
+
+async function measure(kind: ServerKind, database: Database | null, clientCount: number, perClient: number, fixedReply = false): Promise<KindResult> {
   const dbDir = argValue('db-dir');
-  const args = [...(dbDir ? [`--db-dir=${dbDir}`] : []), ...(database?.url ? [`--database-url=${await database.url()}`] : [])];
+  const args = [
+    ...(dbDir ? [`--db-dir=${dbDir}`] : []),
+    ...(database?.url ? [`--database-url=${await database.url()}`] : []),
+    ...(fixedReply ? ['--engine=fixed'] : []),
+  ];
   const server = await startServerChild(kind, { users: clientCount, args });
   const clusterUs = () => (database?.postmaster ? clusterCpuUs(database.postmaster) : 0);
   try {
@@ -140,7 +147,7 @@ async function measure(kind: ServerKind, database: Database | null, clientCount:
     const usage = await server.usage();
     for (const client of clients) client.close();
     return {
-      name: database ? `${kind === 'ours' ? 'ours' : 'peer'}, ${database.name}` : kind,
+      name: database ? `${kind === 'ours' ? 'ours' : 'peer'}, ${database.name}${fixedReply ? ', fixed reply' : ''}` : kind,
       cpuUsPerMessage: (saturated.cpuUs + dbUs) / saturated.messages,
       dbCpuUsPerMessage: dbUs / saturated.messages,
       saturatedPerSecond: rate,
@@ -171,15 +178,15 @@ function meanOf(runs: KindResult[]): KindResult {
   };
 }
 
-/** Peer and ours on one database, alternating (peer, ours, ours, peer, …) so drift in the machine's load falls on both. */
-async function peerAndOurs(database: Database, rounds: number, clientCount: number, perClient: number): Promise<[KindResult, KindResult]> {
-  const peer: KindResult[] = [];
-  const ours: KindResult[] = [];
+/** The servers on one database, alternating (a, b, c, c, b, a, …) so drift in the machine's load falls on all. */
+async function alternating(database: Database, variants: Variant[], rounds: number, clientCount: number, perClient: number): Promise<KindResult[]> {
+  const runs = variants.map((): KindResult[] => []);
   for (let round = 0; round < rounds; round += 1) {
-    const order = round % 2 === 0 ? (['peer', 'ours'] as const) : (['ours', 'peer'] as const);
-    for (const kind of order) (kind === 'peer' ? peer : ours).push(await measure(kind, database, clientCount, perClient));
+    const order = variants.map((_, i) => i);
+    if (round % 2 === 1) order.reverse();
+    for (const i of order) runs[i].push(await measure(variants[i].kind, database, clientCount, perClient, variants[i].fixedReply));
   }
-  return [meanOf(peer), meanOf(ours)];
+  return runs.map(meanOf);
 }
 
 async function withPostgres<T>(run: (database: Database) => Promise<T>): Promise<T | string> {
@@ -200,10 +207,20 @@ async function main(): Promise<void> {
   const rounds = argNumber('rounds', tiny ? 1 : 2);
   title('Backend send path', `${clientCount} clients × ${perClient} turns, loopback, ${rounds} alternating round(s) of peer and ours per database`);
   const floors = [await measure('ws', null, clientCount, perClient), await measure('socketio', null, clientCount, perClient)];
-  const sqlite = await peerAndOurs({ name: 'SQLite' }, rounds, clientCount, perClient);
-  const postgres = await withPostgres((database) => peerAndOurs(database, rounds, clientCount, perClient));
+  const [sqlitePeer, sqliteOurs, sqliteFixed] = await alternating(
+    { name: 'SQLite' },
+    [{ kind: 'peer' }, { kind: 'ours' }, { kind: 'ours', fixedReply: true }],
+    rounds,
+    clientCount,
+    perClient,
+  );
+  const postgres = await withPostgres(async (database) => {
+    const [peer, ours] = await alternating(database, [{ kind: 'peer' }, { kind: 'ours' }], rounds, clientCount, perClient);
+    return [peer, ours] as const;
+  });
+  const sqlite = [sqlitePeer, sqliteOurs] as const;
   const pairs = typeof postgres === 'string' ? [sqlite] : [sqlite, postgres];
-  const results = [...floors, ...pairs.flat()];
+  const results = [...floors, sqlitePeer, sqliteOurs, sqliteFixed, ...(typeof postgres === 'string' ? [] : postgres)];
   table(
     ['server', 'CPU µs/turn', 'of it database', 'saturated turns/s', 'half rate /s', 'ack p50 ms', 'ack p99 ms', 'CPU µs/turn at half', 'RSS MiB'],
     results.map((r) => [r.name, r.cpuUsPerMessage, r.dbCpuUsPerMessage, r.saturatedPerSecond, r.halfRatePerSecond, r.ackP50, r.ackP99, r.halfCpuUsPerMessage, r.rssMiB]),
@@ -216,19 +233,23 @@ async function main(): Promise<void> {
   }
   const [ws, sio] = floors;
   ratio({ label: 'CPU per message, socket.io echo / ws echo', value: sio.cpuUsPerMessage / ws.cpuUsPerMessage });
-  const ours = sqlite[1];
+  const ours = sqliteOurs;
   const parts = await measureBreakdown(tiny ? 50 : 2000, TEXTS);
-  const rest = ours.cpuUsPerMessage - parts.storageUs - parts.engineUs;
-  console.log('  where our CPU per turn on SQLite goes (storage and engine measured alone, in process):');
+  // The engine in place: what answering with the peer's fixed reply instead saves our server.
+  const engineInPlaceUs = ours.cpuUsPerMessage - sqliteFixed.cpuUsPerMessage;
+  const rest = sqliteFixed.cpuUsPerMessage - parts.storageUs;
+  const share = (us: number) => `${fmt((100 * us) / ours.cpuUsPerMessage, 0)} %`;
+  console.log('  where our CPU per turn on SQLite goes (storage and engine alone measured in process):');
   table(
     ['part', 'CPU µs/turn', 'share'],
     [
-      ['storage: user and session, 2 inserts, claim, history count, memories, end of the turn', parts.storageUs, `${fmt((100 * parts.storageUs) / ours.cpuUsPerMessage, 0)} %`],
-      ['built-in engine: one reply', parts.engineUs, `${fmt((100 * parts.engineUs) / ours.cpuUsPerMessage, 0)} %`],
-      ['the rest: sockets and socket.io (ack + 5 events), turn handling, GC, storage under load', rest, `${fmt((100 * rest) / ours.cpuUsPerMessage, 0)} %`],
+      ['storage alone: user and session, 2 inserts, claim, history count, memories, end of the turn', parts.storageUs, share(parts.storageUs)],
+      ['built-in engine alone: one reply', parts.engineUs, share(parts.engineUs)],
+      ['built-in engine in place: ours less ours answering with the fixed reply', engineInPlaceUs, share(engineInPlaceUs)],
+      ['the rest with the fixed reply: sockets and socket.io, turn handling, GC, storage under load', rest, share(rest)],
     ],
   );
-  saveResult('sendPath', tiny, { clientCount, perClient, rounds, results, breakdown: parts });
+  saveResult('sendPath', tiny, { clientCount, perClient, rounds, results, breakdown: { ...parts, engineInPlaceUs } });
 }
 
 main().catch((error: unknown) => {

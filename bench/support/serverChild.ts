@@ -5,7 +5,8 @@
  *   peer      the send path as a competent engineer would write it (bench/fixtures/send-peer), on SQLite
  *             or, with --database-url=postgres://…, on PostgreSQL
  *   ours      the real backend (SQLite file or --database-url, built-in engine or the model at
- *             --llm-base-url, pacing off) with `--users` accounts signed in
+ *             --llm-base-url, pacing off) with `--users` accounts signed in; --engine=fixed answers
+ *             every turn with the peer's fixed reply instead, to tell the engine's share in place
  * Driven over IPC by the benchmark: it reports readiness, then answers "usage" with its CPU time
  * and memory, "gc" by collecting garbage (when started with --expose-gc), and "stop".
  */
@@ -21,7 +22,8 @@ import { createServer } from '../../server/src/server';
 import { argNumber, argValue } from '../lib/args';
 import { openPeerPostgres } from '../fixtures/send-peer/postgresStore';
 import { openPeerSqlite } from '../fixtures/send-peer/sqliteStore';
-import { servePeer } from '../fixtures/send-peer/turn';
+import { REPLY, servePeer } from '../fixtures/send-peer/turn';
+import type { CompanionEngine } from '../../server/src/companion/types';
 
 export type ServerKind = 'ws' | 'socketio' | 'peer' | 'ours';
 
@@ -114,6 +116,12 @@ async function startPeer(users: number, databaseUrl: string | undefined): Promis
   };
 }
 
+/** The peer's reply, as an engine: what our turn costs without the built-in engine's work. */
+const fixedReply: CompanionEngine = {
+  name: 'fixed',
+  reply: async () => ({ bubbles: [...REPLY], newMemories: [] }),
+};
+
 async function startOurs(users: number, databaseUrl: string | undefined): Promise<Running> {
   // On disk by default, as the backend runs; --db-dir=/dev/shm shows what the disk's syncs cost.
   const dataDir = fs.mkdtempSync(path.join(argValue('db-dir') ?? os.tmpdir(), 'mirelu-bench-server-'));
@@ -136,6 +144,7 @@ async function startOurs(users: number, databaseUrl: string | undefined): Promis
     },
     {
       pacing: false,
+      ...(argValue('engine') === 'fixed' ? { engine: fixedReply } : {}),
       // The load sends far faster than any person; the limits would refuse it.
       rateLimits: {
         send: { capacity: 1_000_000, perMinute: 1_000_000 },
