@@ -529,6 +529,12 @@ describe('detectIntent', () => {
     ['finished my assignment finally', 'goodNews'],
     ['tumhara fav song kaunsa hai', 'herFavourite'],
     ['tc', 'bye'],
+    ['the wifi is so slow', 'badNews'],
+    ['mera interview clear ho gaya', 'goodNews'],
+    ['the exam was easy', 'goodNews'],
+    ['interview accha nahi gaya', 'badNews'],
+    ['dost ki birthday party hai', 'userPlans'],
+    ['feeling lazy today', 'tired'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {

@@ -209,6 +209,9 @@ export const ANGRY = [
   'pak gayi',
 ];
 export const TIRED = [
+  'lazy',
+  'aalas',
+  'aalsi',
   'tired',
   'thak',
   'thaka',
@@ -1136,6 +1139,18 @@ export const JOKE = ['joke', 'jokes', 'make me laugh', 'hasao', 'funny baat'];
 
 /** Good news about the user or someone close: never met with comfort. */
 export const GOOD_NEWS = [
+  'clear ho gaya',
+  'clear ho gayi',
+  'crack kar liya',
+  'cracked the',
+  'praised me',
+  'appreciated me',
+  'tareef ki',
+  'was easy',
+  'went well',
+  'accha gaya',
+  'achha gaya',
+  'acha gaya',
   'finished my assignment',
   'finished my project',
   'assignment done',
@@ -1198,6 +1213,12 @@ export const GOOD_NEWS = [
 
 /** The user telling what they are about to do. */
 export const USER_PLANS = [
+  'birthday party',
+  'party hai',
+  'ka birthday',
+  'ki birthday',
+  'at a wedding',
+  'shaadi mein',
   'going to',
   'gonna',
   'planning to',
@@ -1259,6 +1280,12 @@ export const WOKE_UP = [
 
 /** Small mishaps of the day: sympathy, not comfort for sadness. */
 export const BAD_NEWS = [
+  'so slow',
+  'too slow',
+  'is slow',
+  'net nahi',
+  'network nahi',
+  'internet nahi',
   'got stolen',
   'was stolen',
   'chori ho gaya',
@@ -1344,6 +1371,9 @@ export const OWN_LIFE = [
   'yesterday',
   'saw',
   'dekha',
+  'khela',
+  'khele',
+  'kheli',
 ];
 
 /** Hinglish for what someone is doing right now. */
