@@ -214,23 +214,25 @@ it('shows two tabs of one account every message either sends, in one order, once
   await first.waitForTimeout(1500);
 
   const [onFirst, onSecond] = await Promise.all([bubbles(first), bubbles(second)]);
-  const texts = (shown: Bubble[]) => mine(shown).map((b) => b.text.split('\n')[0]);
-  assert.deepEqual(
-    [...texts(onFirst)].sort(),
-    ['doosre tab se 1', 'doosre tab se 2', 'pehle tab se 1', 'pehle tab se 2'],
-    'each message once',
-  );
-  assert.deepEqual(texts(onSecond), texts(onFirst), 'the same order in both tabs');
-  assert.deepEqual(
-    onSecond.map((b) => b.text),
-    onFirst.map((b) => b.text),
-    'her replies in both',
-  );
-  // And the order is the backend's.
+  // What the backend holds, as a fresh device loads it.
   const fresh = await app.openApp();
   await signInWithDevGoogle(fresh, 'two.tabs@example.com');
   await allAnswered(fresh, 4);
-  assert.deepEqual(texts(await bubbles(fresh)), texts(onFirst));
+  const stored = await bubbles(fresh);
+
+  const texts = (shown: Bubble[]) => mine(shown).map((b) => b.text.split('\n')[0]);
+  assert.deepEqual(
+    [...texts(stored)].sort(),
+    ['doosre tab se 1', 'doosre tab se 2', 'pehle tab se 1', 'pehle tab se 2'],
+    'each message once',
+  );
+  assert.deepEqual(texts(onFirst), texts(stored), "the backend's order in the first tab");
+  assert.deepEqual(texts(onSecond), texts(stored), "the backend's order in the second tab");
+  // Every bubble of hers in both, once. A reply that was being written while the other tab sent
+  // may stand on the other side of that message until the next load.
+  const all = (shown: Bubble[]) => shown.map((b) => b.text).sort();
+  assert.deepEqual(all(onFirst), all(stored), 'everything in the first tab');
+  assert.deepEqual(all(onSecond), all(stored), 'everything in the second tab');
 });
 
 it('shows a message sent just before a reload once, answered', async () => {
