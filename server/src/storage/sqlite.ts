@@ -35,13 +35,7 @@ function withStatementCache(db: Database.Database): SqliteDatabase {
 export function openSqliteFile(file: string): Database.Database {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
   const db = new Database(file);
-  if (file !== ':memory:') {
-    db.pragma('journal_mode = WAL');
-    // A checkpoint copies each page once however often the log holds it, and a turn rewrites
-    // the same few pages: ten times the default interval (up to about 40 MB of log) copies and
-    // syncs far less per message.
-    db.pragma('wal_autocheckpoint = 10000');
-  }
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   // better-sqlite3 waits for a lock synchronously, holding the whole event loop; keep that
