@@ -310,14 +310,21 @@ async function claimsByMessage(databaseUrl: string): Promise<void> {
         },
         { owner, ...lease },
       );
+    // Claimed in the same statement on PostgreSQL; on SQLite left due, to be claimed by its id.
     const n1 = await send(1);
+    const n1Turn = n1.turn ?? (await claim('msg_n1'));
     const recorded = await repo.turns.find(noor.user.id, 'msg_n1');
     assert.deepEqual(
-      [n1.created, n1.turn, recorded],
-      [true, recorded, { ...recorded, status: 'running', attempts: 1, claimedBy: 'here:1' }],
-      'claimed at once, and recorded once',
+      [n1.created, n1.turn === null, n1Turn, recorded],
+      [
+        true,
+        databaseUrl.startsWith('sqlite'),
+        recorded,
+        { ...recorded, status: 'running', attempts: 1, claimedBy: 'here:1' },
+      ],
+      'claimed once, and recorded once',
     );
-    assert.equal(n1.turn?.leaseUntil, now + 10_000);
+    assert.equal(n1Turn?.leaseUntil, now + 10_000);
     const n2 = await send(2);
     assert.deepEqual(
       [n2.created, n2.turn, (await repo.turns.find(noor.user.id, 'msg_n2'))?.status],
@@ -328,8 +335,7 @@ async function claimsByMessage(databaseUrl: string): Promise<void> {
     assert.deepEqual([resent.created, resent.message.id, resent.turn], [false, 'msg_n1', null]);
     assert.equal((await repo.turns.find(noor.user.id, 'msg_n1'))?.claimedBy, 'here:1');
     const ended =
-      n1.turn &&
-      (await repo.turns.finish(n1.turn, 'done', now, { owner: 'here', leaseMs: 10_000 }));
+      n1Turn && (await repo.turns.finish(n1Turn, 'done', now, { owner: 'here', leaseMs: 10_000 }));
     assert.equal(ended?.next?.messageId, 'msg_n2', 'and run next as the open one ends');
   } finally {
     await repo.close();

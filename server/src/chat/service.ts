@@ -131,7 +131,7 @@ export class ChatService {
     options.beforeAck?.();
     emitter.emit(user.id, 'message.ack', toAckRecord(message));
     if (created) {
-      if (claim) this.worker.adopt(stored.turn);
+      if (claim) this.worker.adopt(message.id, stored.turn);
       else this.worker.take(message.id);
     } else if (turn?.status === 'due' || turn?.status === 'running') {
       this.rememberOptions(message.id, options);

@@ -118,10 +118,10 @@ export class TurnWorker {
     return { owner, now: now(), leaseMs };
   }
 
-  /** Runs the turn claimed with its message; null when it was left due behind an open one. */
-  adopt(turn: TurnRow | null): void {
+  /** Runs the turn claimed with its message, or, when it was not claimed, takes it by its id. */
+  adopt(messageId: string, turn: TurnRow | null): void {
     this.taking -= 1;
-    if (!turn) this.wake();
+    if (!turn) this.take(messageId);
     else if (this.stopping) this.handOver(turn);
     else this.launch(turn);
   }

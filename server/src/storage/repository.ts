@@ -157,18 +157,14 @@ export class KyselyRepository implements Repository {
   async insertUserMessage(row: NewUserMessage, claim?: NewTurnClaim): Promise<StoredUserMessage> {
     if (claim && this.kind === 'postgres') {
       const [inserted] = (await insertClaimingTurn({ ...row, ...claim }).execute(this.db)).rows;
-      if (inserted)
-        return { message: toMessage(inserted), created: true, turn: claimedTurnOf(inserted) };
-    } else {
-      // The trigger records the turn; a claim is then a statement of its own.
-      const [inserted] = (await this.q.insertUserMessage(this.db, row)).rows;
       if (inserted) {
-        const message = toMessage(inserted);
-        const turn = claim
-          ? await this.turns.claimMessage({ ...claim, messageId: message.id })
-          : null;
-        return { message, created: true, turn };
+        return { message: toMessage(inserted), created: true, turn: claimedTurnOf(inserted) };
       }
+    } else {
+      // The trigger records the turn. A claim would be a statement of its own here, better
+      // made after the acknowledgement.
+      const [inserted] = (await this.q.insertUserMessage(this.db, row)).rows;
+      if (inserted) return { message: toMessage(inserted), created: true, turn: null };
     }
     const [stored] = (await this.q.messageByClientId(this.db, row)).rows;
     return { message: toMessage(stored), created: false, turn: null };

@@ -86,7 +86,7 @@ export type NewTurnClaim = { owner: string; now: number; leaseMs: number };
 export type StoredUserMessage = {
   message: MessageRow;
   created: boolean;
-  /** The new message's turn, when it was claimed with it. */
+  /** The new message's turn, when it was claimed with it (see `insertUserMessage`). */
   turn: TurnRow | null;
 };
 
@@ -184,8 +184,10 @@ export interface Repository {
 
   /**
    * Idempotent by (user, client message id): a repeat returns the first row and created false.
-   * The message's turn is recorded with it; with `claim` it is claimed at once when none of the
-   * user's turns is open (the terms of `turns.claimMessage`), and otherwise left due.
+   * The message's turn is recorded with it. With `claim`, on PostgreSQL, it is also claimed in
+   * the same statement when none of the user's turns is open (the terms of `turns.claimMessage`);
+   * `turn` is null when it was not (left due, or on SQLite, where a claim costs a statement of
+   * its own either way and is made by id after the acknowledgement).
    */
   insertUserMessage(row: NewUserMessage, claim?: NewTurnClaim): Promise<StoredUserMessage>;
   insertAssistantMessage(row: NewAssistantMessage): Promise<MessageRow>;
