@@ -535,6 +535,12 @@ describe('detectIntent', () => {
     ['interview accha nahi gaya', 'badNews'],
     ['dost ki birthday party hai', 'userPlans'],
     ['feeling lazy today', 'tired'],
+    ['I have a cold', 'sick'],
+    ['I miss my grandma', 'sad'],
+    ['I miss you', 'miss'],
+    ['my team lost the match', 'badNews'],
+    ['bahut hasi aayi aaj', 'laugh'],
+    ['mere ghar mehmaan aaye hain', 'visit'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {

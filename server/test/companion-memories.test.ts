@@ -320,6 +320,7 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['mujhe dance karna accha lagta hai', ['Likes dance']],
     ['mera kutta hai, naam Sheru', ['Has a dog named Sheru']],
     ['we adopted a kitten', ['Has a kitten']],
+    ['we adopted a stray cat', ['Has a cat']],
     ['I work night shifts at a call centre', ['Works at a call centre']],
     ["I'm trying to learn Spanish", ['Is learning Spanish']],
     ["I don't drink alcohol", ["Doesn't drink alcohol"]],

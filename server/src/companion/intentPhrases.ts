@@ -167,6 +167,12 @@ export const STRESSED = [
   'dar lag',
 ];
 export const SICK = [
+  'a cold',
+  'have a cold',
+  'zukaam',
+  'jukam',
+  'sardi ho gayi',
+  'sardi lag gayi',
   'tabiyat kharab',
   'tabiyat theek nahi',
   'tabiyat thik nahi',
@@ -325,6 +331,8 @@ export const GRIEF_WHO = [
   'tota',
   'parrot',
 ];
+/** Missing someone dear ("I miss my grandma"), said with one of GRIEF_WHO. */
+export const MISSING_SOMEONE = ['miss my', 'missing my', 'yaad aa rahi', 'yaad aata', 'yaad aati'];
 export const DIED = ['died', 'is dead', 'mar gaya', 'mar gayi', 'mar gaye', 'expired', 'death'];
 
 /** Someone is in hospital or hurt. */
@@ -602,6 +610,9 @@ export const COOKED = [
 
 /** Someone dear is coming over. */
 export const VISIT = [
+  'mehmaan',
+  'guests are',
+  'guests came',
   'aa rahe hain ghar',
   'aa rahi hai ghar',
   'aa raha hai ghar',
@@ -946,6 +957,9 @@ export const MOVIES = [
 export const RAIN = ['rain', 'raining', 'baarish', 'barish', 'storm', 'toofan', 'monsoon'];
 export const HOT = ['garmi', 'heat', 'humid', 'so hot', 'too hot', 'very hot', 'dhoop', 'sunny'];
 export const COLD = [
+  'windy',
+  'tez hawa',
+  'thandi hawa',
   'thand',
   'thandi',
   'so cold',
@@ -991,6 +1005,9 @@ export const STUDY = [
   'tuition',
 ];
 export const LAUGH = [
+  'hasi aayi',
+  'bahut hasi',
+  'hasi aa gayi',
   'haha',
   'hahaha',
   'hahahaha',
@@ -1139,6 +1156,8 @@ export const JOKE = ['joke', 'jokes', 'make me laugh', 'hasao', 'funny baat'];
 
 /** Good news about the user or someone close: never met with comfort. */
 export const GOOD_NEWS = [
+  'nayi job',
+  'naya job',
   'clear ho gaya',
   'clear ho gayi',
   'crack kar liya',
@@ -1280,6 +1299,16 @@ export const WOKE_UP = [
 
 /** Small mishaps of the day: sympathy, not comfort for sadness. */
 export const BAD_NEWS = [
+  'lost the match',
+  'lost the game',
+  'match haar',
+  'haar gaye',
+  'late hai',
+  'late ho gayi',
+  'late ho gaya',
+  'shor',
+  'so noisy',
+  'too noisy',
   'so slow',
   'too slow',
   'is slow',

@@ -50,6 +50,7 @@ import {
   MAY_I_ASK,
   MARRY,
   MISS,
+  MISSING_SOMEONE,
   MORNING_ALONE,
   MOVIES,
   MUSIC,
@@ -197,7 +198,7 @@ function firstConcern({ inPlain, inFelt }: Reading): Intent | undefined {
   }
   // "my dog is sick", "papa bimaar hain": someone dear is unwell, not the user.
   if (inPlain(WORRIED) || (inFelt(SICK) && inPlain(GRIEF_WHO))) return { kind: 'worried' };
-  if (inFelt(SAD)) return { kind: 'sad' };
+  if (inFelt(SAD) || (inPlain(MISSING_SOMEONE) && inPlain(GRIEF_WHO))) return { kind: 'sad' };
   if (inFelt(LONELY)) return { kind: 'lonely' };
   if (inFelt(STRESSED)) return { kind: 'stressed' };
   if (inFelt(SICK) && !inFelt(['sick of'])) return { kind: 'sick' };

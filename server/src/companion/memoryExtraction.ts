@@ -331,7 +331,7 @@ function petStatement(count: string | undefined, animal: string, petName?: strin
 const petRules: ClauseRule[] = [
   rule(
     new RegExp(
-      `\\b(?:i|we)\\s+(?:have|own|got|have got|(?:just\\s+)?(?:adopted|brought home|rescued))\\s+${COUNT_WORD}?\\s*(?:pet\\s+)?${PET}\\b(?:\\s+(?:named|called)\\s+(${NAME_WORD}))?`,
+      `\\b(?:i|we)\\s+(?:have|own|got|have got|(?:just\\s+)?(?:adopted|brought home|rescued))\\s+${COUNT_WORD}?\\s*(?:(?:pet|stray|rescue|little|baby)\\s+)?${PET}\\b(?:\\s+(?:named|called)\\s+(${NAME_WORD}))?`,
       'giu',
     ),
     (m) => petStatement(m[1], m[2], m[3]),

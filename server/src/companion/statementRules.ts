@@ -235,10 +235,11 @@ export function dataStatements(clause: string, context: ExtractionContext): Stat
         type: rule.type as MemoryKind,
         content: capitalise(content.replace(/\s+/g, ' ').trim()),
       };
+      // "at a bank" is the note's wording; she says back "bank". "to drive" she does not say back.
+      const echo = rule.echo ? parts[rule.echo]?.replace(/^(?:at|in) (?:an? )?/, '') : undefined;
       found.push({
         topic: rule.topic as StatementTopic,
-        // "at a bank" is the note's wording; she says back "bank".
-        echo: rule.echo ? parts[rule.echo]?.replace(/^(?:at|in) (?:an? )?/, '') : undefined,
+        echo: echo && !/^to /i.test(echo) ? echo : undefined,
         memory,
       });
     }
