@@ -13,6 +13,7 @@ const SOURCES = [
   'public',
   'app.config.ts',
   'package-lock.json',
+  'patches',
   'babel.config.js',
   'metro.config.js',
 ];

@@ -23,6 +23,7 @@ import {
   chatRowType,
   chooseChatListMode,
   countUnseenMessages,
+  isOlderPageWanted,
   isScrollToLatestWanted,
   unseenBadge,
 } from './listRules';
@@ -30,7 +31,6 @@ import type { ChatListRow } from './rows';
 import { ScrollToLatestButton } from './ScrollToLatestButton';
 import { TypingIndicator } from '../typing/TypingIndicator';
 import { LIST_KEYBOARD_DISMISS_MODE } from './listKeyboard';
-import { useAnchoredRows } from './listAnchor';
 
 /** What the chat screen may ask of its list. */
 export type ChatMessageListHandle = {
@@ -53,8 +53,15 @@ export type ChatMessageListInnerProps = {
 export const LIST_DRAW_DISTANCE = 1800;
 export const LIST_MAX_POOLED_ROWS = 28;
 export const LIST_AUTOSCROLL_THRESHOLD = 0.25;
-/** How close to the oldest row, in screen heights, the next older page is asked for. */
+/** How close to the oldest row, in screen heights, the list asks for the next older page itself. */
 export const LIST_OLDER_PAGE_THRESHOLD = 1.5;
+/*
+ * Scrolling up, flash-list draws 70 % of twice its draw distance above the screen. A reader who
+ * scrolls up has the next page asked for further out than that, with room for some 0.3 s of a fast
+ * scroll while it is on its way: it then comes in above the rows drawn, and its rows are drawn a
+ * few at a time as the reader reaches them instead of all in the frame it arrives.
+ */
+export const LIST_OLDER_PAGE_DISTANCE = Math.ceil(LIST_DRAW_DISTANCE * 2 * 0.7) + 1200;
 
 const keyExtractor = (row: ChatListRow) => row.id;
 // An element, not the component: flash-list only instantiates plain function components.
@@ -98,17 +105,19 @@ export const ChatMessageListInner = memo(function ChatMessageListInner({
       if (!force && now - lastScrollCheck.current < SCROLL_EVENT_THROTTLE_MS) return;
       lastScrollCheck.current = now;
       const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-      const wanted = isScrollToLatestWanted({
+      const metrics = {
         contentHeight: contentSize.height,
         visibleHeight: layoutMeasurement.height,
         offsetY: contentOffset.y,
-      });
+      };
+      const wanted = isScrollToLatestWanted(metrics);
+      if (isOlderPageWanted(metrics, LIST_OLDER_PAGE_DISTANCE)) onNearTop?.();
       if (wanted !== showLatestRef.current) {
         showLatestRef.current = wanted;
         setShowLatest(wanted);
       }
     },
-    [],
+    [onNearTop],
   );
 
   // The newest row the reader has seen at the bottom; rows after it count as new.
@@ -140,7 +149,6 @@ export const ChatMessageListInner = memo(function ChatMessageListInner({
     [onReply, onMediaUpdated],
   );
 
-  const anchored = useAnchoredRows(listData);
   const mode = chooseChatListMode(isLoading, listData.length);
 
   if (mode === 'skeleton') return <ChatLoadingSkeleton />;
@@ -172,7 +180,7 @@ export const ChatMessageListInner = memo(function ChatMessageListInner({
     <View style={styles.fill}>
       <FlashList
         ref={listRef}
-        data={anchored}
+        data={listData}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         getItemType={chatRowType}

@@ -2,13 +2,11 @@ import {
   chatRowType,
   chooseChatListMode,
   countUnseenMessages,
+  isOlderPageWanted,
   isScrollToLatestWanted,
-  rowsComeInFront,
   unseenBadge,
 } from './listRules';
-import { buildChatListRows } from './rows';
 import type { ChatListRow } from './rows';
-import type { ChatMessage } from '../../model';
 
 describe('chooseChatListMode', () => {
   it.each([
@@ -31,6 +29,19 @@ describe('isScrollToLatestWanted', () => {
     ['content exactly the view', 800, 800, -200, false],
   ])('%s: %s', (_name, contentHeight, visibleHeight, offsetY, expected) => {
     expect(isScrollToLatestWanted({ contentHeight, visibleHeight, offsetY })).toBe(expected);
+  });
+});
+
+describe('isOlderPageWanted', () => {
+  it.each([
+    ['scrolled up, inside the distance', 20000, 800, 2999, true],
+    ['scrolled up, at the distance', 20000, 800, 3000, false],
+    ['scrolled up, far from the oldest row', 20000, 800, 9000, false],
+    ['at the newest rows of a short conversation', 3000, 800, 2200, false],
+    ['scrolled up in a short conversation', 3000, 800, 1000, true],
+    ['content shorter than the view', 500, 800, 0, false],
+  ])('%s: %s', (_name, contentHeight, visibleHeight, offsetY, expected) => {
+    expect(isOlderPageWanted({ contentHeight, visibleHeight, offsetY }, 3000)).toBe(expected);
   });
 });
 
@@ -84,45 +95,5 @@ describe('countUnseenMessages', () => {
     [120, '99+'],
   ])('shows %i as %s', (count, badge) => {
     expect(unseenBadge(count)).toBe(badge);
-  });
-});
-
-describe('rowsComeInFront', () => {
-  // Four messages a day over three days, so pages can start inside a day or at its start.
-  const messages: ChatMessage[] = Array.from({ length: 12 }, (_, i) => ({
-    id: `m${i}`,
-    role: i % 2 === 0 ? 'user' : 'assistant',
-    text: `message ${i}`,
-    timestamp: new Date(2025, 5, 10 + Math.floor(i / 4), 9 + (i % 4)),
-  }));
-  const now = new Date(2025, 5, 12, 20);
-  const rowsOf = (from: number, to = messages.length) =>
-    buildChatListRows(messages.slice(from, to), { now });
-
-  it('sees an older page that ends inside the day the list started with', () => {
-    const previous = rowsOf(6);
-    const next = rowsOf(2);
-    // The day pill above the old first message has moved up to the page's first message.
-    expect(next.some((row) => row.id === previous[0].id)).toBe(false);
-    expect(rowsComeInFront(previous, next)).toBe(true);
-  });
-
-  it('sees an older page of whole days', () => {
-    expect(rowsComeInFront(rowsOf(4), rowsOf(0))).toBe(true);
-  });
-
-  it('sees an older page that comes with a new message at the end', () => {
-    expect(rowsComeInFront(rowsOf(6, 10), rowsOf(2, 11))).toBe(true);
-  });
-
-  it.each([
-    ['a new message at the end', rowsOf(4, 10), rowsOf(4, 11)],
-    ['the same rows', rowsOf(4), rowsOf(4)],
-    ['an empty list before', [], rowsOf(4)],
-    ['a list emptied', rowsOf(4), []],
-    ['another conversation altogether', rowsOf(8), rowsOf(0, 6)],
-    ['the oldest rows dropped', rowsOf(0), rowsOf(4)],
-  ])('does not for %s', (_name, previous, next) => {
-    expect(rowsComeInFront(previous, next)).toBe(false);
   });
 });

@@ -32,6 +32,15 @@ export function isScrollToLatestWanted({
   return maxOffset > 0 && maxOffset - offsetY > SCROLL_TO_LATEST_DISTANCE;
 }
 
+/**
+ * Whether a reader who scrolled up from the newest rows is within `distance` of the oldest row
+ * loaded, where the next older page is asked for ahead of time. At the newest rows it is not asked
+ * for, so opening the conversation loads only its first page.
+ */
+export function isOlderPageWanted(metrics: ScrollMetrics, distance: number): boolean {
+  return isScrollToLatestWanted(metrics) && metrics.offsetY < distance;
+}
+
 /** Recycling type of a row, so a photo row view is never reused for a text row. */
 export function chatRowType(row: ChatListRow): 'date' | 'message' | 'message-media' {
   if (row.type === 'date') return 'date';
@@ -61,23 +70,4 @@ export function countUnseenMessages(
 export function unseenBadge(count: number): string | null {
   if (count <= 0) return null;
   return count > 99 ? '99+' : String(count);
-}
-
-/**
- * Whether `next` puts rows in front of those in `previous` (an older page came in): its first row
- * is another one while the previous first message row is still there, further down.
- */
-export function rowsComeInFront(
-  previous: readonly ChatListRow[],
-  next: readonly ChatListRow[],
-): boolean {
-  if (previous.length === 0 || next.length <= previous.length) return false;
-  if (next[0].id === previous[0].id) return false;
-  const firstMessage = previous.find((row) => row.type === 'message');
-  if (!firstMessage) return false;
-  // An older page is put in front whole, so the old first message stands at least that far down.
-  for (let at = next.length - previous.length; at < next.length; at += 1) {
-    if (next[at].id === firstMessage.id) return true;
-  }
-  return false;
 }
