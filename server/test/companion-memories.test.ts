@@ -321,6 +321,11 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['mera kutta hai, naam Sheru', ['Has a dog named Sheru']],
     ['we adopted a kitten', ['Has a kitten']],
     ['we adopted a stray cat', ['Has a cat']],
+    ['mere paas do billiyan hain', ['Has two cats']],
+    ['main 22 saal ka hoon', ['Is 22 years old']],
+    ['main akela rehta hoon', ['Lives alone']],
+    ['I moved here from Kolkata last year', ['Is from Kolkata']],
+    ['we have two dogs named Bruno and Coco', ['Has two dogs']],
     ['I work night shifts at a call centre', ['Works at a call centre']],
     ["I'm trying to learn Spanish", ['Is learning Spanish']],
     ["I don't drink alcohol", ["Doesn't drink alcohol"]],
@@ -370,6 +375,8 @@ describe('names: only what the user is called', () => {
     "I'm an engineer",
     "I'm Keralite",
     "I'm Catholic",
+    "I'm Marwari",
+    "I'm Bong",
   ];
   for (const text of notNames) {
     it(`no name from ${JSON.stringify(text)}`, () => {

@@ -321,7 +321,8 @@ function petStatement(count: string | undefined, animal: string, petName?: strin
   const lowerAnimal = animal.toLowerCase();
   const amount = COUNTS[count?.toLowerCase() ?? ''] ?? (count ? count.toLowerCase() : 'a');
   const article = amount === 'a' && /^[aeiou]/.test(lowerAnimal) ? 'an' : amount;
-  const name = petName ? cleanName(petName) : undefined;
+  // "two dogs named Bruno and Coco": one name cannot stand for both.
+  const name = petName && amount === 'a' ? cleanName(petName) : undefined;
   const content = name
     ? `has ${article} ${lowerAnimal} named ${name}`
     : `has ${article} ${lowerAnimal}`;
@@ -386,9 +387,9 @@ const dateRules: ClauseRule[] = [
     },
   ),
   rule(
-    /(?:^|\bi(?:'?m|\s+am)\s+|\bmy\s+age\s+is\s+|\bmeri\s+age\s+)(\d{1,2})(?:\s*(?:years?|yrs?|y\/o|yo|saal)(?:\s+old)?)?(?:\s+(?:hai|ka|ki|now|ab|abhi))?$/giu,
+    /(?:^|\bi(?:'?m|\s+am)\s+|\b(?:main|mai)\s+|\bmy\s+age\s+is\s+|\bmeri\s+age\s+)(\d{1,2})(?:\s*(?:years?|yrs?|y\/o|yo|saal)(?:\s+old)?)?(?:\s+(?:ka|ki))?(?:\s+(?:hai|hoon|hu|hun|now|ab|abhi))?$/giu,
     (m) => {
-      if (!/\b(?:i'?m|i am|age)\b/i.test(m[0])) return undefined;
+      if (!/\b(?:i'?m|i am|age|main|mai)\b/i.test(m[0])) return undefined;
       const years = Number(m[1]);
       return years >= 5 && years <= 99
         ? makeStatement('age', 'fact', `is ${years} years old`, String(years))
