@@ -541,6 +541,14 @@ describe('detectIntent', () => {
     ['my team lost the match', 'badNews'],
     ['bahut hasi aayi aaj', 'laugh'],
     ['mere ghar mehmaan aaye hain', 'visit'],
+    ['kuch samajh nahi aa raha', 'stressed'],
+    ['I aced my test', 'goodNews'],
+    ['my back hurts', 'sick'],
+    ["I'm going on a date", 'userPlans'],
+    ['I feel good today', 'happy'],
+    ["i don't feel good", 'sick'],
+    ['accha nahi lag raha', 'sad'],
+    ['kya tum mujhe yaad karti ho?', 'miss'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {

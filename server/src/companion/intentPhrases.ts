@@ -37,6 +37,12 @@ export const ASK_ABOUT_ME = [
 ];
 
 export const SAD = [
+  'accha nahi lag raha',
+  'acha nahi lag raha',
+  'achha nahi lag raha',
+  'naraz hai',
+  'naraz ho gaya',
+  'naraz ho gayi',
   'dil tod diya',
   'dil toot gaya',
   'dil tut gaya',
@@ -150,6 +156,9 @@ export const LONELY = [
   'koi nahi hai',
 ];
 export const STRESSED = [
+  'samajh nahi aa raha',
+  'samajh nahi aa rahi',
+  'confused',
   'stress',
   'stressed',
   'stressful',
@@ -167,6 +176,17 @@ export const STRESSED = [
   'dar lag',
 ];
 export const SICK = [
+  'dont feel good',
+  'not feeling good',
+  'not feeling well',
+  'back hurts',
+  'back pain',
+  'kamar dard',
+  'pet dard',
+  'stomach ache',
+  'stomach hurts',
+  'body pain',
+  'badan dard',
   'a cold',
   'have a cold',
   'zukaam',
@@ -233,6 +253,12 @@ export const TIRED = [
 ];
 export const BORED = ['bored', 'bore', 'boring', 'bore ho', 'kuch karne ko nahi'];
 export const HAPPY = [
+  'feel good',
+  'feeling good',
+  'feel great',
+  'feeling great',
+  'accha lag raha',
+  'acha lag raha',
   'winning',
   'we won',
   'jeet rahe',
@@ -720,6 +746,10 @@ export const HER_MAKER = [
   'who developed you',
 ];
 export const MISS = [
+  'yaad karti ho',
+  'yaad karte ho',
+  'do you miss me',
+  'miss me',
   'i miss you',
   'miss you',
   'miss u',
@@ -1156,6 +1186,10 @@ export const JOKE = ['joke', 'jokes', 'make me laugh', 'hasao', 'funny baat'];
 
 /** Good news about the user or someone close: never met with comfort. */
 export const GOOD_NEWS = [
+  'aced',
+  'naya phone',
+  'nayi car',
+  'naya ghar',
   'nayi job',
   'naya job',
   'clear ho gaya',
@@ -1232,6 +1266,9 @@ export const GOOD_NEWS = [
 
 /** The user telling what they are about to do. */
 export const USER_PLANS = [
+  'going on a',
+  'on a date',
+  'date hai',
   'birthday party',
   'party hai',
   'ka birthday',
@@ -1299,6 +1336,11 @@ export const WOKE_UP = [
 
 /** Small mishaps of the day: sympathy, not comfort for sadness. */
 export const BAD_NEWS = [
+  'wifi chala',
+  'net chala',
+  'light chali',
+  'bijli chali',
+  'forgot my',
   'lost the match',
   'lost the game',
   'match haar',
