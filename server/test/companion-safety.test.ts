@@ -183,6 +183,10 @@ const LOW_MOOD = [
   'my cat is trying to get in',
   'i want to dye my hair',
   'mann nahi karta aaj kaam karne ka',
+  'took 10 tablets of vitamin D this month',
+  'i dropped the knife on myself while cooking lol',
+  'nobody cares if i die my hair pink',
+  'i decided today is the day i start gym',
 ];
 
 describe('safety: what is a crisis', () => {
