@@ -13,6 +13,7 @@ import { signInWithDevGoogle } from './signIn';
 
 const COUNT = 300;
 const SPACING_MS = 25 * 60_000;
+const OLDER_PAGE_DELAY_MS = 250;
 
 let app: E2EApp;
 type Frames = {
@@ -103,6 +104,12 @@ it('reaches all 300 messages by scrolling up, in order, with their day separator
   page = await app.openApp();
   await signInWithDevGoogle(page, 'long.history@example.com', 'Tara');
   await page.getByText(label(COUNT), { exact: true }).waitFor({ timeout: 30_000 });
+  // Older pages answer after a moment, as over a phone's line: on loopback one can come in within
+  // the frame that asked for it, and the sampler would never see it arrive.
+  await page.route('**/api/v2/chat/messages?*before=*', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, OLDER_PAGE_DELAY_MS));
+    await route.continue();
+  });
   await page.evaluate(SAMPLER);
 
   // Rows top to bottom, gathered as they come into view: whatever shows above the top row known.
@@ -125,6 +132,13 @@ it('reaches all 300 messages by scrolling up, in order, with their day separator
   for (let step = 0; step < 400 && stillAtTop < 3; step += 1) {
     const offset = await scrollUp(page, 500);
     await page.waitForTimeout(120);
+    // While a page is on its way the reader holds still, so it comes in between frames with no
+    // scroll of ours in them, where the rows on screen are judged.
+    await page
+      .waitForFunction(`!document.querySelector('[data-testid="chat-older-spinner"]')`, null, {
+        timeout: 10_000,
+      })
+      .catch(() => undefined);
     const rows = (await page.evaluate(ROWS)) as Row[];
     const firstKnown = rows.findIndex((r) => known.has(r.key) && !r.key.startsWith('date:'));
     const above = (firstKnown < 0 ? rows : rows.slice(0, firstKnown)).filter(
