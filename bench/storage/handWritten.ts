@@ -23,7 +23,7 @@ const SQL = {
   user: 'SELECT * FROM users WHERE id = $1',
   revoked: 'SELECT 1 FROM refresh_tokens WHERE family_id = $1 AND revoked_at IS NOT NULL LIMIT 1',
   insertUser: `INSERT INTO messages (id, user_id, actor, text, client_msg_id, created_at) VALUES ($1, $2, 'user', $3, $4, $5)
-    ON CONFLICT (user_id, client_msg_id) DO NOTHING RETURNING *`,
+    ON CONFLICT (user_id, client_msg_id) WHERE client_msg_id IS NOT NULL DO NOTHING RETURNING *`,
   byClientId: 'SELECT * FROM messages WHERE user_id = $1 AND client_msg_id = $2',
   before: 'SELECT * FROM messages WHERE user_id = $1 AND seq < $2 ORDER BY seq DESC LIMIT $3',
   latest: 'SELECT * FROM messages WHERE user_id = $1 ORDER BY seq DESC LIMIT $2',
