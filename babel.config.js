@@ -5,6 +5,8 @@ module.exports = function (api) {
     // The worklets plugin is added here rather than by the preset, so that a web build can leave
     // out the data only native threads use (each worklet's source again): a third of the web bundle.
     presets: [['babel-preset-expo', { worklets: false, reanimated: false }]],
-    plugins: [['react-native-worklets/plugin', platform === 'web' ? { omitNativeOnlyData: true } : {}]],
+    plugins: [
+      ['react-native-worklets/plugin', platform === 'web' ? { omitNativeOnlyData: true } : {}],
+    ],
   };
 };

@@ -16,7 +16,12 @@ import { importCost } from './bundle/importCost';
 
 const BLANK_APP = path.join(__dirname, 'fixtures', 'blank-app');
 
-type WebSize = { files: number; raw: number; gzip: number; cost: { group: string; chars: number }[] };
+type WebSize = {
+  files: number;
+  raw: number;
+  gzip: number;
+  cost: { group: string; chars: number }[];
+};
 
 const FIRST_LOAD_TARGET = 3;
 
@@ -35,10 +40,16 @@ function webSize(scripts: readonly string[]): WebSize {
     raw += code.length;
     gzip += zlib.gzipSync(code, { level: 9 }).length;
     if (fs.existsSync(`${file}.map`)) {
-      for (const entry of importCost(file, `${file}.map`)) cost.set(entry.group, (cost.get(entry.group) ?? 0) + entry.chars);
+      for (const entry of importCost(file, `${file}.map`))
+        cost.set(entry.group, (cost.get(entry.group) ?? 0) + entry.chars);
     }
   }
-  return { files: scripts.length, raw, gzip, cost: [...cost].map(([group, chars]) => ({ group, chars })).sort((a, b) => b.chars - a.chars) };
+  return {
+    files: scripts.length,
+    raw,
+    gzip,
+    cost: [...cost].map(([group, chars]) => ({ group, chars })).sort((a, b) => b.chars - a.chars),
+  };
 }
 
 function hermesSize(outDir: string): number {
@@ -52,14 +63,23 @@ function printCost(name: string, size: WebSize, top: number): void {
   const total = size.cost.reduce((sum, entry) => sum + entry.chars, 0);
   table(
     ['package', 'KiB', 'share'],
-    size.cost.slice(0, top).map((entry) => [entry.group, entry.chars / 1024, `${fmt((100 * entry.chars) / total, 1)} %`]),
+    size.cost
+      .slice(0, top)
+      .map((entry) => [
+        entry.group,
+        entry.chars / 1024,
+        `${fmt((100 * entry.chars) / total, 1)} %`,
+      ]),
   );
 }
 
 async function main(): Promise<void> {
   const tiny = isTiny();
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelu-bench-bundle-'));
-  title('Web bundle', tiny ? 'tiny: the blank fixture only' : 'ours against a blank Expo app, same node_modules');
+  title(
+    'Web bundle',
+    tiny ? 'tiny: the blank fixture only' : 'ours against a blank Expo app, same node_modules',
+  );
   try {
     const blankWeb = path.join(work, 'blank-web');
     await exportApp(BLANK_APP, 'web', blankWeb, true);
@@ -74,7 +94,9 @@ async function main(): Promise<void> {
     const ours = webSize(webScripts(oursWeb));
     const fetched = await firstLoadScripts(oursWeb);
     const firstLoad = webSize(fetched.map((pathname) => path.join(oursWeb, pathname)));
-    const deferred = webScripts(oursWeb).filter((file) => !fetched.some((pathname) => file.endsWith(pathname)));
+    const deferred = webScripts(oursWeb).filter(
+      (file) => !fetched.some((pathname) => file.endsWith(pathname)),
+    );
     const blankAndroid = path.join(work, 'blank-android');
     const oursAndroid = path.join(work, 'ours-android');
     await exportApp(BLANK_APP, 'android', blankAndroid, false);
@@ -87,18 +109,32 @@ async function main(): Promise<void> {
       [
         ['blank Expo app', blank.files, bytes(blank.raw), bytes(blank.gzip), bytes(blankHbc)],
         ['Mirelu, all', ours.files, bytes(ours.raw), bytes(ours.gzip), bytes(oursHbc)],
-        ['Mirelu, a signed-in first load', firstLoad.files, bytes(firstLoad.raw), bytes(firstLoad.gzip), ''],
+        [
+          'Mirelu, a signed-in first load',
+          firstLoad.files,
+          bytes(firstLoad.raw),
+          bytes(firstLoad.gzip),
+          '',
+        ],
       ],
     );
-    console.log(`  loaded when first opened: ${deferred.map((file) => path.basename(file).replace(/-[0-9a-f]{16,}\.js$/, '')).join(', ') || 'nothing'}`);
-    ratio({ label: 'web JS gzipped of a first load, ours / blank', value: firstLoad.gzip / blank.gzip, target: FIRST_LOAD_TARGET });
+    console.log(
+      `  loaded when first opened: ${deferred.map((file) => path.basename(file).replace(/-[0-9a-f]{16,}\.js$/, '')).join(', ') || 'nothing'}`,
+    );
+    ratio({
+      label: 'web JS gzipped of a first load, ours / blank',
+      value: firstLoad.gzip / blank.gzip,
+      target: FIRST_LOAD_TARGET,
+    });
     ratio({ label: 'web JS gzipped, all of ours / blank', value: ours.gzip / blank.gzip });
     ratio({ label: 'Hermes bundle, ours / blank', value: oursHbc / blankHbc });
     printCost('Mirelu', ours, 25);
     const blankGroups = new Set(blank.cost.map((entry) => entry.group));
     const added = ours.cost.filter((entry) => !blankGroups.has(entry.group));
     const addedTotal = added.reduce((sum, entry) => sum + entry.chars, 0);
-    console.log(`  packages and folders the blank app does not have: ${bytes(addedTotal)} of ${bytes(ours.raw)}`);
+    console.log(
+      `  packages and folders the blank app does not have: ${bytes(addedTotal)} of ${bytes(ours.raw)}`,
+    );
     saveResult('bundle', tiny, {
       web: {
         blank: { raw: blank.raw, gzip: blank.gzip },

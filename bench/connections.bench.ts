@@ -16,10 +16,17 @@ const CLIENT_CHILD = path.join(__dirname, 'connections', 'clientChild.ts');
 type ClientProcess = { child: ChildProcess; next: () => Promise<ClientChildMessage> };
 
 function startClientProcess(): ClientProcess {
-  const child = spawn('sh', ['-c', `ulimit -n "$(ulimit -Hn)" && exec '${process.execPath}' --import tsx '${CLIENT_CHILD}'`], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    cwd: path.resolve(__dirname, '..'),
-  });
+  const child = spawn(
+    'sh',
+    [
+      '-c',
+      `ulimit -n "$(ulimit -Hn)" && exec '${process.execPath}' --import tsx '${CLIENT_CHILD}'`,
+    ],
+    {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      cwd: path.resolve(__dirname, '..'),
+    },
+  );
   const waiting: ((message: ClientChildMessage) => void)[] = [];
   child.on('message', (message: ClientChildMessage) => waiting.shift()?.(message));
   return { child, next: () => new Promise((resolve) => waiting.push(resolve)) };
@@ -58,7 +65,10 @@ async function settledUsage(server: ServerHandle): Promise<ChildUsage> {
  * server allocated at start (and gives back later) does not count.
  */
 async function measure(kind: ServerKind, sockets: number, sources: number): Promise<KindResult> {
-  const server = await startServerChild(kind, { users: kind === 'ours' ? sockets : 1, fileLimit: true });
+  const server = await startServerChild(kind, {
+    users: kind === 'ours' ? sockets : 1,
+    fileLimit: true,
+  });
   const clients: ClientProcess[] = Array.from({ length: sources }, startClientProcess);
   const tokenFor = (index: number) => (kind === 'ours' ? server.tokens[index] : undefined);
   // Socket i goes out from source i % sources.
@@ -68,14 +78,25 @@ async function measure(kind: ServerKind, sockets: number, sources: number): Prom
         const tokens: (string | undefined)[] = [];
         for (let i = from + s; i < to; i += sources) tokens.push(tokenFor(i));
         const answer = client.next();
-        client.child.send({ type: 'open', port: server.port, localAddress: `127.0.0.${2 + s}`, tokens, concurrency: 50 } satisfies OpenCommand);
+        client.child.send({
+          type: 'open',
+          port: server.port,
+          localAddress: `127.0.0.${2 + s}`,
+          tokens,
+          concurrency: 50,
+        } satisfies OpenCommand);
         return answer;
       }),
     );
-    const failed = answers.reduce((sum, answer) => sum + (answer.type === 'opened' ? answer.failed : 0), 0);
+    const failed = answers.reduce(
+      (sum, answer) => sum + (answer.type === 'opened' ? answer.failed : 0),
+      0,
+    );
     if (failed > 0) {
       const reason = answers.find((answer) => answer.type === 'opened' && answer.firstError);
-      throw new Error(`[Bench] ${failed} connections to ${kind} failed: ${reason && reason.type === 'opened' ? reason.firstError : ''}`);
+      throw new Error(
+        `[Bench] ${failed} connections to ${kind} failed: ${reason && reason.type === 'opened' ? reason.firstError : ''}`,
+      );
     }
   };
   try {
@@ -86,7 +107,8 @@ async function measure(kind: ServerKind, sockets: number, sources: number): Prom
     await openRange(tenth, sockets);
     const connectSeconds = (performance.now() - started) / 1000;
     const held = await settledUsage(server);
-    if (held.connections !== sockets) throw new Error(`[Bench] ${kind} holds ${held.connections} sockets, expected ${sockets}`);
+    if (held.connections !== sockets)
+      throw new Error(`[Bench] ${kind} holds ${held.connections} sockets, expected ${sockets}`);
     const added = sockets - tenth;
     return {
       kind,
@@ -116,16 +138,42 @@ async function main(): Promise<void> {
   const tiny = isTiny();
   const sockets = argNumber('sockets', tiny ? 200 : 10_000);
   const sources = argNumber('sources', tiny ? 2 : 4);
-  title('Connections', `${sockets.toLocaleString('en-US')} idle sockets from ${sources} source addresses`);
+  title(
+    'Connections',
+    `${sockets.toLocaleString('en-US')} idle sockets from ${sources} source addresses`,
+  );
   const results: KindResult[] = [];
-  for (const kind of ['socketio', 'ours'] as const) results.push(await measure(kind, sockets, sources));
+  for (const kind of ['socketio', 'ours'] as const)
+    results.push(await measure(kind, sockets, sources));
   table(
-    ['server', 'sockets', 'RSS at a tenth MiB', 'RSS at all MiB', 'RSS KiB/socket', 'heap KiB/socket', 'connect s (9/10)'],
-    results.map((r) => [r.kind, r.sockets, r.firstRssMiB, r.heldRssMiB, r.perSocketKiB, r.heapPerSocketKiB, r.connectSeconds]),
+    [
+      'server',
+      'sockets',
+      'RSS at a tenth MiB',
+      'RSS at all MiB',
+      'RSS KiB/socket',
+      'heap KiB/socket',
+      'connect s (9/10)',
+    ],
+    results.map((r) => [
+      r.kind,
+      r.sockets,
+      r.firstRssMiB,
+      r.heldRssMiB,
+      r.perSocketKiB,
+      r.heapPerSocketKiB,
+      r.connectSeconds,
+    ]),
   );
   const [bare, ours] = results;
-  ratio({ label: 'RSS per socket, ours / bare socket.io', value: ours.perSocketKiB / bare.perSocketKiB, target: 1.5 });
-  console.log(`  (ours authenticates each socket with a signed token and a user lookup, and joins it to the user's room; ${fmt(ours.heapPerSocketKiB)} KiB of heap each)`);
+  ratio({
+    label: 'RSS per socket, ours / bare socket.io',
+    value: ours.perSocketKiB / bare.perSocketKiB,
+    target: 1.5,
+  });
+  console.log(
+    `  (ours authenticates each socket with a signed token and a user lookup, and joins it to the user's room; ${fmt(ours.heapPerSocketKiB)} KiB of heap each)`,
+  );
   saveResult('connections', tiny, { sockets, sources, results });
 }
 

@@ -26,14 +26,25 @@ async function direct(model: FakeModel): Promise<number> {
   const response = await fetch(`${model.baseUrl}/chat/completions`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ model: 'bench-model', messages: [{ role: 'user', content: 'hi, kaisi ho?' }] }),
+    body: JSON.stringify({
+      model: 'bench-model',
+      messages: [{ role: 'user', content: 'hi, kaisi ho?' }],
+    }),
   });
   await response.json();
   return performance.now() - start;
 }
 
-async function withServer<T>(model: FakeModel, clients: number, args: string[], run: (port: number, tokens: string[]) => Promise<T>): Promise<T> {
-  const server = await startServerChild('ours', { users: clients, args: [`--llm-base-url=${model.baseUrl}`, '--log-level=error', ...args] });
+async function withServer<T>(
+  model: FakeModel,
+  clients: number,
+  args: string[],
+  run: (port: number, tokens: string[]) => Promise<T>,
+): Promise<T> {
+  const server = await startServerChild('ours', {
+    users: clients,
+    args: [`--llm-base-url=${model.baseUrl}`, '--log-level=error', ...args],
+  });
   try {
     return await run(server.port, server.tokens);
   } finally {
@@ -41,7 +52,11 @@ async function withServer<T>(model: FakeModel, clients: number, args: string[], 
   }
 }
 
-async function answering(delayMs: number, clientCount: number, rounds: number): Promise<{ ours: TurnTiming[]; direct: number[] }> {
+async function answering(
+  delayMs: number,
+  clientCount: number,
+  rounds: number,
+): Promise<{ ours: TurnTiming[]; direct: number[] }> {
   const model = await startFakeModel({ delayMs });
   try {
     return await withServer(model, clientCount, [], async (port, tokens) => {
@@ -51,7 +66,9 @@ async function answering(delayMs: number, clientCount: number, rounds: number): 
       // A warm-up round, then rounds in which every client sends while one direct call runs beside them.
       for (let round = -1; round < rounds; round += 1) {
         const [turns, straight] = await Promise.all([
-          Promise.all(clients.map((client) => client.turn('aaj office mein bahut kaam tha', nextId()))),
+          Promise.all(
+            clients.map((client) => client.turn('aaj office mein bahut kaam tha', nextId())),
+          ),
           direct(model),
         ]);
         if (round < 0) continue;
@@ -72,7 +89,8 @@ async function silent(timeoutMs: number, turns: number): Promise<TurnTiming[]> {
     return await withServer(model, 1, [`--llm-timeout-ms=${timeoutMs}`], async (port, tokens) => {
       const client = await turnClient(port, tokens[0]);
       const timings: TurnTiming[] = [];
-      for (let i = 0; i < turns; i += 1) timings.push(await client.turn('are you there?', nextId()));
+      for (let i = 0; i < turns; i += 1)
+        timings.push(await client.turn('are you there?', nextId()));
       client.close();
       return timings;
     });
@@ -87,7 +105,10 @@ async function main(): Promise<void> {
   const clientCount = argNumber('clients', tiny ? 1 : 8);
   const rounds = argNumber('rounds', tiny ? 1 : 10);
   const timeoutMs = argNumber('timeout-ms', tiny ? 500 : 3000);
-  title('Model path', `fake model answering after ${delayMs} ms, ${clientCount} clients × ${rounds} rounds; a silent model with a ${timeoutMs} ms time-out`);
+  title(
+    'Model path',
+    `fake model answering after ${delayMs} ms, ${clientCount} clients × ${rounds} rounds; a silent model with a ${timeoutMs} ms time-out`,
+  );
 
   const { ours, direct: straight } = await answering(delayMs, clientCount, rounds);
   const firsts = ours.map((t) => t.firstMs);
@@ -100,13 +121,44 @@ async function main(): Promise<void> {
   table(
     ['path', 'turns', 'p50 ms', 'p99 ms', 'max ms'],
     [
-      ['model called directly (round trip)', straight.length, median(straight), percentile(straight, 99), Math.max(...straight)],
-      ['ours: acknowledgement → first bubble', firsts.length, median(firsts), percentile(firsts, 99), Math.max(...firsts)],
-      ['ours: send → acknowledgement', ours.length, median(ours.map((t) => t.ackMs)), percentile(ours.map((t) => t.ackMs), 99), Math.max(...ours.map((t) => t.ackMs))],
-      [`silent model: acknowledgement → ${silentOutcomes}`, silentTurns.length, median(silentTurns.map((t) => t.firstMs)), percentile(silentTurns.map((t) => t.firstMs), 99), silentWorst],
+      [
+        'model called directly (round trip)',
+        straight.length,
+        median(straight),
+        percentile(straight, 99),
+        Math.max(...straight),
+      ],
+      [
+        'ours: acknowledgement → first bubble',
+        firsts.length,
+        median(firsts),
+        percentile(firsts, 99),
+        Math.max(...firsts),
+      ],
+      [
+        'ours: send → acknowledgement',
+        ours.length,
+        median(ours.map((t) => t.ackMs)),
+        percentile(
+          ours.map((t) => t.ackMs),
+          99,
+        ),
+        Math.max(...ours.map((t) => t.ackMs)),
+      ],
+      [
+        `silent model: acknowledgement → ${silentOutcomes}`,
+        silentTurns.length,
+        median(silentTurns.map((t) => t.firstMs)),
+        percentile(
+          silentTurns.map((t) => t.firstMs),
+          99,
+        ),
+        silentWorst,
+      ],
     ],
   );
-  if (failed > 0) console.log(`  ${failed} of ${ours.length} turns with the answering model failed`);
+  if (failed > 0)
+    console.log(`  ${failed} of ${ours.length} turns with the answering model failed`);
   console.log(
     `  overhead, first bubble p50 minus the model's p50: ${fmt(overhead, 1)} ms = ${fmt((100 * overhead) / delayMs, 1)} % of the model's ${delayMs} ms  target <= ${100 * OVERHEAD_SHARE_TARGET} %: ${judge('model path overhead', failed === 0 && overhead <= OVERHEAD_SHARE_TARGET * delayMs)}`,
   );
@@ -115,7 +167,16 @@ async function main(): Promise<void> {
   console.log(
     `  silent model: the user gets ${replied ? 'a reply' : 'no reply, only "turn.failed"'} after at most ${fmt(silentWorst, 0)} ms against the ${timeoutMs} ms time-out  target: a fallback reply within it: ${judge('fallback reply within the time-out', replied && onTime)}`,
   );
-  saveResult('modelPath', tiny, { delayMs, clientCount, rounds, timeoutMs, ours, direct: straight, silent: silentTurns, overhead });
+  saveResult('modelPath', tiny, {
+    delayMs,
+    clientCount,
+    rounds,
+    timeoutMs,
+    ours,
+    direct: straight,
+    silent: silentTurns,
+    overhead,
+  });
 }
 
 main().catch((error: unknown) => {

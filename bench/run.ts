@@ -10,7 +10,19 @@ import path from 'node:path';
 import { fmt, machine } from './lib/report';
 import { nowMs } from './lib/stats';
 
-export const BENCHMARKS = ['chatStore', 'history', 'storage', 'sendPath', 'modelPath', 'connections', 'cluster', 'bundle', 'startup', 'scrolling', 'paging'] as const;
+export const BENCHMARKS = [
+  'chatStore',
+  'history',
+  'storage',
+  'sendPath',
+  'modelPath',
+  'connections',
+  'cluster',
+  'bundle',
+  'startup',
+  'scrolling',
+  'paging',
+] as const;
 
 function main(): void {
   const args = process.argv.slice(2);
@@ -18,24 +30,35 @@ function main(): void {
   const flags = args.filter((arg) => arg.startsWith('-'));
   const unknown = named.filter((name) => !(BENCHMARKS as readonly string[]).includes(name));
   if (unknown.length > 0) {
-    console.error(`[Bench] unknown benchmark ${unknown.join(', ')}; known: ${BENCHMARKS.join(', ')}`);
+    console.error(
+      `[Bench] unknown benchmark ${unknown.join(', ')}; known: ${BENCHMARKS.join(', ')}`,
+    );
     process.exit(2);
   }
   const chosen = named.length > 0 ? named : [...BENCHMARKS];
   const host = machine();
-  console.log(`[Bench] ${host.cpus} × ${host.cpuModel}, ${host.memoryGiB} GiB, Node ${host.node}${flags.length ? `, ${flags.join(' ')}` : ''}`);
+  console.log(
+    `[Bench] ${host.cpus} × ${host.cpuModel}, ${host.memoryGiB} GiB, Node ${host.node}${flags.length ? `, ${flags.join(' ')}` : ''}`,
+  );
 
   const outcomes: { name: string; ok: boolean; seconds: number }[] = [];
   for (const name of chosen) {
     const start = nowMs();
-    const run = spawnSync(process.execPath, ['--import', 'tsx', path.join(__dirname, `${name}.bench.ts`), ...flags], {
-      stdio: 'inherit',
-      cwd: path.resolve(__dirname, '..'),
-    });
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.join(__dirname, `${name}.bench.ts`), ...flags],
+      {
+        stdio: 'inherit',
+        cwd: path.resolve(__dirname, '..'),
+      },
+    );
     outcomes.push({ name, ok: run.status === 0, seconds: (nowMs() - start) / 1000 });
   }
   console.log('\n[Bench] summary');
-  for (const outcome of outcomes) console.log(`  ${outcome.ok ? 'ok    ' : 'FAILED'} ${outcome.name} (${fmt(outcome.seconds)} s)`);
+  for (const outcome of outcomes)
+    console.log(
+      `  ${outcome.ok ? 'ok    ' : 'FAILED'} ${outcome.name} (${fmt(outcome.seconds)} s)`,
+    );
   if (outcomes.some((outcome) => !outcome.ok)) process.exit(1);
 }
 

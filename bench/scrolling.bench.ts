@@ -29,7 +29,16 @@ const LONG_FRAME_MS = FRAME_MS * 1.5;
 const FLATLIST_APP = path.join(__dirname, 'fixtures', 'flatlist-app');
 
 type Rest = { viewport: number; scrollHeight: number; visibleBubbles: number; blank: number };
-type Run = { gaps: number[]; blanks: number[]; pairs: Record<string, number>; travelled: number; corrected: number; seconds: number; reachedEnd: boolean; scrollHeight: number };
+type Run = {
+  gaps: number[];
+  blanks: number[];
+  pairs: Record<string, number>;
+  travelled: number;
+  corrected: number;
+  seconds: number;
+  reachedEnd: boolean;
+  scrollHeight: number;
+};
 
 type PageResult = {
   name: string;
@@ -85,7 +94,8 @@ async function scrollPage(
         droppedTwice: run.gaps.filter((gap) => gap > 2.5 * FRAME_MS).length,
         p99GapMs: percentile(run.gaps, 99),
         blankFrames: run.blanks.filter((px) => px > 0).length,
-        meanBlankRows: blankRows.reduce((sum, rows) => sum + rows, 0) / Math.max(1, blankRows.length),
+        meanBlankRows:
+          blankRows.reduce((sum, rows) => sum + rows, 0) / Math.max(1, blankRows.length),
         maxBlankRows: Math.max(0, ...blankRows),
         seconds: run.seconds,
         travelled: run.travelled,
@@ -98,10 +108,20 @@ async function scrollPage(
   }
 }
 
-type LayoutCheck = { pairs: number; appPx: number; flatPx: number; differing: number; maxDiffPx: number };
+type LayoutCheck = {
+  pairs: number;
+  appPx: number;
+  flatPx: number;
+  differing: number;
+  maxDiffPx: number;
+};
 
 /** Compares the distances between chronologically neighbouring bubbles that both runs saw. */
-function compareLayouts(ids: readonly string[], app: Record<string, number>, flat: Record<string, number>): LayoutCheck {
+function compareLayouts(
+  ids: readonly string[],
+  app: Record<string, number>,
+  flat: Record<string, number>,
+): LayoutCheck {
   const check: LayoutCheck = { pairs: 0, appPx: 0, flatPx: 0, differing: 0, maxDiffPx: 0 };
   for (let i = 1; i < ids.length; i += 1) {
     const key = `${ids[i - 1]}|${ids[i]}`;
@@ -120,7 +140,10 @@ async function main(): Promise<void> {
   const tiny = isTiny();
   const count = argNumber('messages', tiny ? 200 : 5_000);
   const pxPerSecond = argNumber('speed', 4_000);
-  title('Scrolling in Chromium', `${count.toLocaleString('en-US')} messages, newest to oldest at ${pxPerSecond.toLocaleString('en-US')} px/s`);
+  title(
+    'Scrolling in Chromium',
+    `${count.toLocaleString('en-US')} messages, newest to oldest at ${pxPerSecond.toLocaleString('en-US')} px/s`,
+  );
 
   const appDir = path.join(REPO_ROOT, 'dist', 'bench', 'demo-web');
   const flatDir = path.join(REPO_ROOT, 'dist', 'bench', 'flatlist-web');
@@ -131,8 +154,18 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const messages = buildConversation(count);
-    const conversation = JSON.stringify(messages.map((m) => ({ ...m, timestamp: m.timestamp.toISOString() })));
-    const app = await scrollPage(browser, 'Mirelu (FlashList)', appSite.url, demoStorageScript(conversation, true), '[data-testid="chat-message-list"]', -1, pxPerSecond);
+    const conversation = JSON.stringify(
+      messages.map((m) => ({ ...m, timestamp: m.timestamp.toISOString() })),
+    );
+    const app = await scrollPage(
+      browser,
+      'Mirelu (FlashList)',
+      appSite.url,
+      demoStorageScript(conversation, true),
+      '[data-testid="chat-message-list"]',
+      -1,
+      pxPerSecond,
+    );
     const flat = await scrollPage(
       browser,
       'plain FlatList',
@@ -157,11 +190,44 @@ async function main(): Promise<void> {
     );
     const results = [app.result, flat.result, late.result];
     table(
-      ['list', 'frames', 'long (> 16.7 ms)', 'share', 'two+ missed', 'gap p99 ms', 'frames with blank', 'blank rows mean', 'blank rows max', 's', 'px scrolled', 'px moved by the list', 'reached oldest'],
-      results.map((r) => [r.name, r.frames, r.longFrames, `${fmt(100 * r.longShare, 1)} %`, r.droppedTwice, r.p99GapMs, r.blankFrames, r.meanBlankRows, r.maxBlankRows, r.seconds, r.travelled, r.corrected, r.reachedEnd ? 'yes' : 'NO']),
+      [
+        'list',
+        'frames',
+        'long (> 16.7 ms)',
+        'share',
+        'two+ missed',
+        'gap p99 ms',
+        'frames with blank',
+        'blank rows mean',
+        'blank rows max',
+        's',
+        'px scrolled',
+        'px moved by the list',
+        'reached oldest',
+      ],
+      results.map((r) => [
+        r.name,
+        r.frames,
+        r.longFrames,
+        `${fmt(100 * r.longShare, 1)} %`,
+        r.droppedTwice,
+        r.p99GapMs,
+        r.blankFrames,
+        r.meanBlankRows,
+        r.maxBlankRows,
+        r.seconds,
+        r.travelled,
+        r.corrected,
+        r.reachedEnd ? 'yes' : 'NO',
+      ]),
     );
-    const layout = compareLayouts(messages.map((m) => m.id), app.pairs, flat.pairs);
-    const layoutMatch = layout.pairs > 0 && Math.abs(layout.appPx - layout.flatPx) <= 0.01 * layout.appPx;
+    const layout = compareLayouts(
+      messages.map((m) => m.id),
+      app.pairs,
+      flat.pairs,
+    );
+    const layoutMatch =
+      layout.pairs > 0 && Math.abs(layout.appPx - layout.flatPx) <= 0.01 * layout.appPx;
     console.log(
       `  same rows, same heights: ${layout.pairs.toLocaleString('en-US')} neighbouring pairs seen in both, ${fmt(layout.appPx, 0)} px in Mirelu vs ${fmt(layout.flatPx, 0)} px in the FlatList, ${layout.differing} pairs differ by over 1 px (max ${fmt(layout.maxDiffPx, 1)} px)  within 1 %: ${judge('same layout in both lists', layoutMatch)}`,
     );
@@ -169,12 +235,20 @@ async function main(): Promise<void> {
       `  blank-row counter self-check: ${late.result.blankFrames} of ${late.result.frames} frames with blank rows when rows render late  sees them: ${judge('blank-row counter sees late rows', late.result.blankFrames > 0)}`,
     );
     const share = app.result.longShare;
-    console.log(`  long frames, Mirelu: ${fmt(100 * share, 2)} % of frames  target <= 1 %: ${judge('long frames <= 1 %', share <= 0.01)}`);
+    console.log(
+      `  long frames, Mirelu: ${fmt(100 * share, 2)} % of frames  target <= 1 %: ${judge('long frames <= 1 %', share <= 0.01)}`,
+    );
     const flatShare = flat.result.longShare;
     console.log(
       `  long frames, Mirelu ${fmt(100 * share, 2)} % vs tuned FlatList ${fmt(100 * flatShare, 2)} %  target <= FlatList's: ${judge("long frames <= the tuned FlatList's", share <= flatShare)}`,
     );
-    saveResult('scrolling', tiny, { count, pxPerSecond, results, layout, rest: { app: app.rest, flat: flat.rest } });
+    saveResult('scrolling', tiny, {
+      count,
+      pxPerSecond,
+      results,
+      layout,
+      rest: { app: app.rest, flat: flat.rest },
+    });
   } finally {
     await browser.close();
     await appSite.close();

@@ -23,11 +23,21 @@ const HISTORY = 50;
 const NEWEST_TEXT = `aur batao ${HISTORY / 2 - 1}`;
 
 /** Milliseconds from navigation start. */
-type Timing = { painted: number; splashShown: number; ready: number; responseEnd: number; scriptEnd: number };
+type Timing = {
+  painted: number;
+  splashShown: number;
+  ready: number;
+  responseEnd: number;
+  scriptEnd: number;
+};
 
 /** Waits for the first painted message and reads it with the ready mark and the navigation timings (ms from navigation start). */
 async function readTiming(page: Page): Promise<Timing> {
-  await page.waitForFunction('window.__firstMessagePaint !== null && window.__firstMessagePaint !== undefined', undefined, { timeout: 60_000, polling: 100 });
+  await page.waitForFunction(
+    'window.__firstMessagePaint !== null && window.__firstMessagePaint !== undefined',
+    undefined,
+    { timeout: 60_000, polling: 100 },
+  );
   return page.evaluate(`(() => {
     const nav = performance.getEntriesByType('navigation')[0];
     const ready = performance.getEntriesByName('mirelu:ready')[0];
@@ -45,7 +55,11 @@ async function readTiming(page: Page): Promise<Timing> {
 type Series = { name: string; cold: Timing[]; warm: Timing[] };
 
 /** One cold load in a fresh profile and one warm reload, with the CPU slowed `throttle` times. */
-async function coldAndWarm(context: BrowserContext, url: string, throttle: number): Promise<{ cold: Timing; warm: Timing }> {
+async function coldAndWarm(
+  context: BrowserContext,
+  url: string,
+  throttle: number,
+): Promise<{ cold: Timing; warm: Timing }> {
   try {
     await context.addInitScript(paintProbe(NEWEST_TEXT));
     const page = await context.newPage();
@@ -66,7 +80,20 @@ function rows(series: Series): (string | number)[][] {
   const line = (load: string, timings: Timing[]) => {
     const pick = (key: keyof Timing) => median(timings.map((timing) => timing[key]));
     const fromSplash = median(timings.map((t) => t.painted - t.splashShown));
-    return [`${load}, ${series.name}`, timings.length, pick('responseEnd'), pick('scriptEnd'), pick('splashShown'), pick('ready'), pick('painted'), percentile(timings.map((t) => t.painted), 90), fromSplash];
+    return [
+      `${load}, ${series.name}`,
+      timings.length,
+      pick('responseEnd'),
+      pick('scriptEnd'),
+      pick('splashShown'),
+      pick('ready'),
+      pick('painted'),
+      percentile(
+        timings.map((t) => t.painted),
+        90,
+      ),
+      fromSplash,
+    ];
   };
   return [line('cold', series.cold), line('warm', series.warm)];
 }
@@ -75,7 +102,10 @@ async function main(): Promise<void> {
   const tiny = isTiny();
   const runs = argNumber('runs', tiny ? 1 : 10);
   const throttle = argNumber('throttle', 4);
-  title('Start-up in Chromium', `signed in, ${HISTORY} messages of history, ${runs} cold and ${runs} warm loads at full speed and at ${throttle}× CPU throttle`);
+  title(
+    'Start-up in Chromium',
+    `signed in, ${HISTORY} messages of history, ${runs} cold and ${runs} warm loads at full speed and at ${throttle}× CPU throttle`,
+  );
   const app = await startE2E();
   try {
     // One real sign-in gives the stored state every measured load starts from.
@@ -107,19 +137,33 @@ async function main(): Promise<void> {
     const storageState = await setup.storageState();
     await setup.close();
 
-    const newContext = () => app.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, storageState });
+    const newContext = () =>
+      app.browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, storageState });
     // Interleaved, so a change in the machine's load falls on both speeds.
     const full: Series = { name: 'full speed', cold: [], warm: [] };
     const slow: Series = { name: `CPU ${throttle}× slower`, cold: [], warm: [] };
     for (let run = 0; run < runs; run += 1) {
-      for (const [series, rate] of [[full, 1], [slow, throttle]] as const) {
+      for (const [series, rate] of [
+        [full, 1],
+        [slow, throttle],
+      ] as const) {
         const { cold, warm } = await coldAndWarm(await newContext(), app.url, rate);
         series.cold.push(cold);
         series.warm.push(warm);
       }
     }
     table(
-      ['load', 'runs', 'HTML ms', 'script loaded ms', 'splash shown ms', 'ready ms', 'message painted ms', 'painted p90 ms', 'painted after splash shown ms'],
+      [
+        'load',
+        'runs',
+        'HTML ms',
+        'script loaded ms',
+        'splash shown ms',
+        'ready ms',
+        'message painted ms',
+        'painted p90 ms',
+        'painted after splash shown ms',
+      ],
       [...rows(full), ...rows(slow)],
     );
     for (const series of [full, slow]) {
@@ -128,7 +172,8 @@ async function main(): Promise<void> {
         `  first painted message after the splash's first frame, cold, ${series.name}: ${fmt(cold, 0)} ms  target <= ${fmt(TARGET_MS, 0)} ms (splash ${SPLASH_MINIMUM_MS} + finish ${SPLASH_FINISH_MS} + a frame): ${judge(`first painted message, cold, ${series.name}`, cold <= TARGET_MS)}`,
       );
     }
-    if (app.pageErrors.length > 0) console.log(`  page errors: ${app.pageErrors.slice(0, 3).join(' | ')}`);
+    if (app.pageErrors.length > 0)
+      console.log(`  page errors: ${app.pageErrors.slice(0, 3).join(' | ')}`);
     saveResult('startup', tiny, { runs, throttle, full, slow, targetMs: TARGET_MS });
   } finally {
     await app.close();

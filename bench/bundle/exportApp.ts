@@ -8,23 +8,49 @@ const EXPO_BIN = path.join(REPO_ROOT, 'node_modules', '.bin', 'expo');
 
 export type Platform = 'web' | 'android';
 
-export function exportApp(projectRoot: string, platform: Platform, outDir: string, sourceMaps: boolean): Promise<void> {
+export function exportApp(
+  projectRoot: string,
+  platform: Platform,
+  outDir: string,
+  sourceMaps: boolean,
+): Promise<void> {
   fs.rmSync(outDir, { recursive: true, force: true });
-  const args = ['export', '--platform', platform, '--output-dir', outDir, ...(sourceMaps ? ['--source-maps'] : [])];
-  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
+  const args = [
+    'export',
+    '--platform',
+    platform,
+    '--output-dir',
+    outDir,
+    ...(sourceMaps ? ['--source-maps'] : []),
+  ];
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    CI: '1',
+  };
   // The product as it ships: no backend address baked in, no development sign-in.
   delete env.API_URL;
   delete env.MIRELU_DEV_SIGNIN;
   return new Promise((resolve, reject) => {
     // The binary itself, not npx: the fixture has a package.json but no node_modules of its own.
-    const child = spawn(EXPO_BIN, args, { cwd: projectRoot, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(EXPO_BIN, args, {
+      cwd: projectRoot,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.on('error', reject);
     child.on('exit', (code) => {
       if (code === 0) resolve();
-      else reject(new Error(`[Bench] expo export ${platform} in ${projectRoot} failed (exit ${code}):\n${output.slice(-3000)}`));
+      else
+        reject(
+          new Error(
+            `[Bench] expo export ${platform} in ${projectRoot} failed (exit ${code}):\n${output.slice(-3000)}`,
+          ),
+        );
     });
   });
 }

@@ -16,7 +16,9 @@ export async function firstLoadScripts(exportDir: string): Promise<string[]> {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2 });
-    const conversation = JSON.stringify(buildConversation(20).map((m) => ({ ...m, timestamp: m.timestamp.toISOString() })));
+    const conversation = JSON.stringify(
+      buildConversation(20).map((m) => ({ ...m, timestamp: m.timestamp.toISOString() })),
+    );
     await context.addInitScript(demoStorageScript(conversation, true));
     const page = await context.newPage();
     const fetched = new Set<string>();

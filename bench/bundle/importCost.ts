@@ -22,14 +22,18 @@ export function groupOf(source: string): string {
 }
 
 /** Generated characters per group, largest first, for one bundle and its map. */
-export function importCost(bundleFile: string, mapFile: string): { group: string; chars: number }[] {
+export function importCost(
+  bundleFile: string,
+  mapFile: string,
+): { group: string; chars: number }[] {
   const code = fs.readFileSync(bundleFile, 'utf8');
   const map = JSON.parse(fs.readFileSync(mapFile, 'utf8')) as SourceMap;
   const lines = code.split('\n');
   const decoded = decode(map.mappings);
   const groups = map.sources.map(groupOf);
   const totals = new Map<string, number>();
-  const charge = (group: string, chars: number) => totals.set(group, (totals.get(group) ?? 0) + chars);
+  const charge = (group: string, chars: number) =>
+    totals.set(group, (totals.get(group) ?? 0) + chars);
   decoded.forEach((segments, lineIndex) => {
     const lineLength = lines[lineIndex]?.length ?? 0;
     let unmappedFrom = 0;
@@ -37,12 +41,16 @@ export function importCost(bundleFile: string, mapFile: string): { group: string
       const start = segment[0];
       const end = i + 1 < segments.length ? segments[i + 1][0] : lineLength;
       if (i === 0 && start > 0) charge('(unmapped)', start);
-      charge(segment.length > 1 ? groups[segment[1] as number] : '(unmapped)', Math.max(0, end - start));
+      charge(
+        segment.length > 1 ? groups[segment[1] as number] : '(unmapped)',
+        Math.max(0, end - start),
+      );
       unmappedFrom = end;
     });
     if (segments.length === 0) charge('(unmapped)', lineLength);
     else if (unmappedFrom < lineLength) charge('(unmapped)', lineLength - unmappedFrom);
   });
-  for (let extra = decoded.length; extra < lines.length; extra += 1) charge('(unmapped)', lines[extra].length);
+  for (let extra = decoded.length; extra < lines.length; extra += 1)
+    charge('(unmapped)', lines[extra].length);
   return [...totals].map(([group, chars]) => ({ group, chars })).sort((a, b) => b.chars - a.chars);
 }

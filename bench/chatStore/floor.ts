@@ -24,7 +24,9 @@ function rowAt(messages: readonly ChatMessage[], index: number): FloorRow {
   const message = messages[index];
   const prev = index > 0 ? messages[index - 1] : undefined;
   const groupStart =
-    prev === undefined || prev.role !== message.role || message.timestamp.getTime() - prev.timestamp.getTime() > GAP_MS;
+    prev === undefined ||
+    prev.role !== message.role ||
+    message.timestamp.getTime() - prev.timestamp.getTime() > GAP_MS;
   return { message, groupStart };
 }
 
@@ -41,7 +43,8 @@ function copyWithSlots<T>(list: readonly T[], length: number, slots: readonly Sl
   } else {
     next = list.slice(0, length);
   }
-  for (const slot of slots) if (slot.index < list.length && slot.index < length) next[slot.index] = slot.value;
+  for (const slot of slots)
+    if (slot.index < list.length && slot.index < length) next[slot.index] = slot.value;
   return next;
 }
 

@@ -25,7 +25,12 @@ export type HeldUser = { id: string; clientMsgId: string; text: string; createdA
 export type Step = () => void;
 
 /** Exactly `count` steps against `inputs`; `oldUsers` are messages the conversation already holds. */
-export function buildScript(count: number, inputs: StoreInputs, oldUsers: readonly HeldUser[], start: number): Step[] {
+export function buildScript(
+  count: number,
+  inputs: StoreInputs,
+  oldUsers: readonly HeldUser[],
+  start: number,
+): Step[] {
   const steps: Step[] = [];
   for (let turn = 0; steps.length < count; turn += 1) {
     // Server times close to the device's clock, a few milliseconds apart, as in a live exchange.
@@ -33,7 +38,12 @@ export function buildScript(count: number, inputs: StoreInputs, oldUsers: readon
     const replyAt = new Date(start + turn * 5 + 2).toISOString();
     const serverId = `msg_bench_${turn}`;
     const text = `how was your day ${turn}`;
-    const ack = () => ({ message_id: serverId, client_msg_id: inputs.lastClientId(), text, created_at: created });
+    const ack = () => ({
+      message_id: serverId,
+      client_msg_id: inputs.lastClientId(),
+      text,
+      created_at: created,
+    });
     const bubble = (index: number) => ({
       actor: 'assistant',
       message_id: `msg_reply_${turn}-${index}`,
@@ -68,7 +78,8 @@ export function buildScript(count: number, inputs: StoreInputs, oldUsers: readon
     }
     if (turn % 7 === 0) steps.push(() => inputs.event('memory.updated'));
     steps.push(() => inputs.event('turn.done'));
-    if (turn % 5 === 0) steps.push(() => inputs.event('typing.set', { actor: 'assistant', active: false }));
+    if (turn % 5 === 0)
+      steps.push(() => inputs.event('typing.set', { actor: 'assistant', active: false }));
   }
   return steps.slice(0, count);
 }

@@ -5,8 +5,15 @@
  */
 import { socketIoClient, type LoadClient } from '../sendPath/clients';
 
-export type OpenCommand = { type: 'open'; port: number; localAddress: string; tokens: (string | undefined)[]; concurrency: number };
-export type ClientChildMessage = { type: 'opened'; count: number; failed: number; firstError?: string } | { type: 'closed' };
+export type OpenCommand = {
+  type: 'open';
+  port: number;
+  localAddress: string;
+  tokens: (string | undefined)[];
+  concurrency: number;
+};
+export type ClientChildMessage =
+  { type: 'opened'; count: number; failed: number; firstError?: string } | { type: 'closed' };
 
 const held: LoadClient[] = [];
 
@@ -27,7 +34,12 @@ async function open(command: OpenCommand): Promise<void> {
     }
   };
   await Promise.all(Array.from({ length: command.concurrency }, worker));
-  process.send?.({ type: 'opened', count: held.length, failed, firstError } satisfies ClientChildMessage);
+  process.send?.({
+    type: 'opened',
+    count: held.length,
+    failed,
+    firstError,
+  } satisfies ClientChildMessage);
 }
 
 process.on('message', (command: OpenCommand | { type: 'close' }) => {

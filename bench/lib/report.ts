@@ -33,7 +33,9 @@ export function title(name: string, detail?: string): void {
 }
 
 export function table(header: readonly string[], rows: readonly (readonly Cell[])[]): void {
-  const text = [header, ...rows].map((row) => row.map((cell) => (typeof cell === 'number' ? fmt(cell) : cell)));
+  const text = [header, ...rows].map((row) =>
+    row.map((cell) => (typeof cell === 'number' ? fmt(cell) : cell)),
+  );
   const widths = header.map((_, col) => Math.max(...text.map((row) => (row[col] ?? '').length)));
   for (const [index, row] of text.entries()) {
     console.log(
@@ -50,7 +52,10 @@ export type RatioLine = { label: string; value: number; target?: number };
 
 /** A ratio and whether it meets its target (at most `target`). */
 export function ratio(line: RatioLine): void {
-  const verdict = line.target === undefined ? '' : `  target <= ${line.target}: ${judge(line.label, line.value <= line.target)}`;
+  const verdict =
+    line.target === undefined
+      ? ''
+      : `  target <= ${line.target}: ${judge(line.label, line.value <= line.target)}`;
   console.log(`  ${line.label}: ${fmt(line.value)}x${verdict}`);
 }
 
@@ -89,5 +94,8 @@ export function saveResult(name: string, tiny: boolean, figures: Record<string, 
   if (tiny) return;
   fs.mkdirSync(RESULTS_DIR, { recursive: true });
   const file = path.join(RESULTS_DIR, `${name}.json`);
-  fs.writeFileSync(file, `${JSON.stringify({ name, at: new Date().toISOString(), machine: machine(), figures }, null, 2)}\n`);
+  fs.writeFileSync(
+    file,
+    `${JSON.stringify({ name, at: new Date().toISOString(), machine: machine(), figures }, null, 2)}\n`,
+  );
 }

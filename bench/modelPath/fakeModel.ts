@@ -7,7 +7,10 @@ import http from 'node:http';
 
 export type FakeModel = { baseUrl: string; requests: () => number; close(): Promise<void> };
 
-const REPLY = JSON.stringify({ bubbles: ['haan, sun rahi hoon', 'aur batao, phir kya hua?'], memories: [] });
+const REPLY = JSON.stringify({
+  bubbles: ['haan, sun rahi hoon', 'aur batao, phir kya hua?'],
+  memories: [],
+});
 
 export function startFakeModel(mode: { delayMs: number } | 'hang'): Promise<FakeModel> {
   let requests = 0;
@@ -26,7 +29,9 @@ export function startFakeModel(mode: { delayMs: number } | 'hang'): Promise<Fake
         const body = JSON.stringify({
           id: `chatcmpl-${requests}`,
           object: 'chat.completion',
-          choices: [{ index: 0, message: { role: 'assistant', content: REPLY }, finish_reason: 'stop' }],
+          choices: [
+            { index: 0, message: { role: 'assistant', content: REPLY }, finish_reason: 'stop' },
+          ],
         });
         response.writeHead(200, { 'content-type': 'application/json' });
         response.end(body);

@@ -8,7 +8,10 @@ import { io, type Socket } from 'socket.io-client';
 
 export type TurnTiming = { ackMs: number; firstMs: number; outcome: 'reply' | 'failed' };
 
-export type TurnClient = { turn(text: string, clientMsgId: string): Promise<TurnTiming>; close(): void };
+export type TurnClient = {
+  turn(text: string, clientMsgId: string): Promise<TurnTiming>;
+  close(): void;
+};
 
 export async function turnClient(port: number, token: string): Promise<TurnClient> {
   const socket: Socket = io(`http://127.0.0.1:${port}${CHAT_NAMESPACE}`, {
@@ -50,10 +53,17 @@ export async function turnClient(port: number, token: string): Promise<TurnClien
         socket.on('message.created', onReply);
         socket.on('turn.failed', onFailed);
         socket.on('turn.done', onDone);
-        socket.timeout(60_000).emit('message.create', { text, client_msg_id: clientMsgId }, (error: Error | null, answer?: { ok?: boolean }) => {
-          if (error || answer?.ok !== true) return reject(error ?? new Error('[Bench] send refused'));
-          ackAt = performance.now();
-        });
+        socket
+          .timeout(60_000)
+          .emit(
+            'message.create',
+            { text, client_msg_id: clientMsgId },
+            (error: Error | null, answer?: { ok?: boolean }) => {
+              if (error || answer?.ok !== true)
+                return reject(error ?? new Error('[Bench] send refused'));
+              ackAt = performance.now();
+            },
+          );
       });
     },
     close: () => socket.close(),

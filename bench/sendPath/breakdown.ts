@@ -17,11 +17,19 @@ function cpuNow(): number {
   return usage.user + usage.system;
 }
 
-export async function measureBreakdown(turns: number, texts: readonly string[]): Promise<Breakdown> {
+export async function measureBreakdown(
+  turns: number,
+  texts: readonly string[],
+): Promise<Breakdown> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelu-bench-breakdown-'));
   const repo = await openRepository(path.join(dir, 'mirelu.db'));
   try {
-    const user = await repo.upsertGoogleUser('user_breakdown', { sub: 'breakdown', email: null, name: 'Bench', pictureUrl: null }, { deviceId: null, timezone: 'Asia/Kolkata' }, Date.now());
+    const user = await repo.upsertGoogleUser(
+      'user_breakdown',
+      { sub: 'breakdown', email: null, name: 'Bench', pictureUrl: null },
+      { deviceId: null, timezone: 'Asia/Kolkata' },
+      Date.now(),
+    );
     // As the service makes them: the user with the session's revocation, the message (its turn
     // through the trigger), the claim by id, the held history's count and the memories, the reply
     // stored under the claim, the end of the turn with the look for the next one.
@@ -29,14 +37,39 @@ export async function measureBreakdown(turns: number, texts: readonly string[]):
     const seqs: number[] = [];
     const storageTurn = async (i: number) => {
       await repo.findSessionUser(user.id, 'bench-session');
-      const { message } = await repo.insertUserMessage({ id: `msg_u${i}`, userId: user.id, clientMsgId: `c${i}`, text: texts[i % texts.length], createdAt: Date.now() });
-      const turn = await repo.turns.claimMessage({ owner: 'bench', messageId: message.id, now: Date.now(), leaseMs: 15_000 });
+      const { message } = await repo.insertUserMessage({
+        id: `msg_u${i}`,
+        userId: user.id,
+        clientMsgId: `c${i}`,
+        text: texts[i % texts.length],
+        createdAt: Date.now(),
+      });
+      const turn = await repo.turns.claimMessage({
+        owner: 'bench',
+        messageId: message.id,
+        now: Date.now(),
+        leaseMs: 15_000,
+      });
       if (!turn) throw new Error('[Bench] the breakdown could not claim its turn');
       const fromSeq = seqs.length >= 32 ? seqs[seqs.length - 32] : 0;
       seqs.push(message.seq);
-      await Promise.all([repo.countMessages(user.id, fromSeq, message.seq), repo.listMemories(user.id)]);
-      const reply = { id: `msg_a${i}`, userId: user.id, text: 'haan / bilkul', bubbles: ['haan', 'bilkul'], photoIndex: null, replyTo: message.id, createdAt: Date.now() };
-      await repo.insertReplyWhileClaimed(reply, { messageId: message.id, claimedBy: turn.claimedBy ?? '' });
+      await Promise.all([
+        repo.countMessages(user.id, fromSeq, message.seq),
+        repo.listMemories(user.id),
+      ]);
+      const reply = {
+        id: `msg_a${i}`,
+        userId: user.id,
+        text: 'haan / bilkul',
+        bubbles: ['haan', 'bilkul'],
+        photoIndex: null,
+        replyTo: message.id,
+        createdAt: Date.now(),
+      };
+      await repo.insertReplyWhileClaimed(reply, {
+        messageId: message.id,
+        claimedBy: turn.claimedBy ?? '',
+      });
       await repo.turns.finish(turn, 'done', Date.now(), { owner: 'bench', leaseMs: 15_000 });
     };
     for (let i = 0; i < 100; i += 1) await storageTurn(i);

@@ -41,7 +41,11 @@ export async function wsClient(port: number): Promise<LoadClient> {
   };
 }
 
-export async function socketIoClient(port: number, token?: string, localAddress?: string): Promise<LoadClient> {
+export async function socketIoClient(
+  port: number,
+  token?: string,
+  localAddress?: string,
+): Promise<LoadClient> {
   const socket: Socket = io(`http://127.0.0.1:${port}${CHAT_NAMESPACE}`, {
     path: SOCKET_PATH,
     transports: ['websocket'],
@@ -70,11 +74,18 @@ export async function socketIoClient(port: number, token?: string, localAddress?
     send(text, clientMsgId) {
       const start = now();
       return new Promise((resolve, reject) => {
-        socket.timeout(30_000).emit('message.create', { text, client_msg_id: clientMsgId }, (error: Error | null, answer?: { ok?: boolean; message?: string }) => {
-          if (error) return reject(error);
-          if (answer?.ok !== true) return reject(new Error(`[Bench] send refused: ${answer?.message ?? 'no answer'}`));
-          resolve(now() - start);
-        });
+        socket
+          .timeout(30_000)
+          .emit(
+            'message.create',
+            { text, client_msg_id: clientMsgId },
+            (error: Error | null, answer?: { ok?: boolean; message?: string }) => {
+              if (error) return reject(error);
+              if (answer?.ok !== true)
+                return reject(new Error(`[Bench] send refused: ${answer?.message ?? 'no answer'}`));
+              resolve(now() - start);
+            },
+          );
       });
     },
     turnsDone(count) {

@@ -6,7 +6,13 @@
 import Database from 'better-sqlite3';
 import pg from 'pg';
 import { toMemory, toMessage, toUser, type RawRow } from '../../server/src/storage/rows';
-import type { MemoryRow, MessageRow, NewAssistantMessage, NewUserMessage, UserRow } from '../../server/src/storage/types';
+import type {
+  MemoryRow,
+  MessageRow,
+  NewAssistantMessage,
+  NewUserMessage,
+  UserRow,
+} from '../../server/src/storage/types';
 
 /** The part of the repository one turn uses. */
 export type TurnStorage = {
@@ -39,7 +45,9 @@ export function handWrittenSqlite(file: string): TurnStorage {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  const s = Object.fromEntries(Object.entries(SQL).map(([name, text]) => [name, db.prepare(text.replace(/\$\d+/g, '?'))])) as Record<keyof typeof SQL, Database.Statement>;
+  const s = Object.fromEntries(
+    Object.entries(SQL).map(([name, text]) => [name, db.prepare(text.replace(/\$\d+/g, '?'))]),
+  ) as Record<keyof typeof SQL, Database.Statement>;
   return {
     async findUserById(id) {
       const row = s.user.get(id) as RawRow | undefined;
@@ -49,19 +57,42 @@ export function handWrittenSqlite(file: string): TurnStorage {
       return s.revoked.get(familyId) !== undefined;
     },
     async insertUserMessage(row) {
-      const inserted = s.insertUser.get(row.id, row.userId, row.text, row.clientMsgId, row.createdAt) as RawRow | undefined;
+      const inserted = s.insertUser.get(
+        row.id,
+        row.userId,
+        row.text,
+        row.clientMsgId,
+        row.createdAt,
+      ) as RawRow | undefined;
       if (inserted) return { message: toMessage(inserted), created: true };
-      return { message: toMessage(s.byClientId.get(row.userId, row.clientMsgId) as RawRow), created: false };
+      return {
+        message: toMessage(s.byClientId.get(row.userId, row.clientMsgId) as RawRow),
+        created: false,
+      };
     },
     async listMessages(userId, limit, beforeSeq) {
-      const rows = (beforeSeq === undefined ? s.latest.all(userId, limit) : s.before.all(userId, beforeSeq, limit)) as RawRow[];
+      const rows = (
+        beforeSeq === undefined
+          ? s.latest.all(userId, limit)
+          : s.before.all(userId, beforeSeq, limit)
+      ) as RawRow[];
       return rows.map(toMessage).reverse();
     },
     async listMemories(userId) {
       return (s.memories.all(userId) as RawRow[]).map(toMemory);
     },
     async insertAssistantMessage(row) {
-      return toMessage(s.insertReply.get(row.id, row.userId, row.text, bubbles(row), row.photoIndex, row.replyTo, row.createdAt) as RawRow);
+      return toMessage(
+        s.insertReply.get(
+          row.id,
+          row.userId,
+          row.text,
+          bubbles(row),
+          row.photoIndex,
+          row.replyTo,
+          row.createdAt,
+        ) as RawRow,
+      );
     },
     close: async () => {
       db.close();
@@ -71,7 +102,8 @@ export function handWrittenSqlite(file: string): TurnStorage {
 
 export function handWrittenPostgres(url: string): TurnStorage {
   const pool = new pg.Pool({ connectionString: url, max: 10 });
-  const run = async (name: keyof typeof SQL, values: unknown[]) => (await pool.query<RawRow>({ name: `hand_${name}`, text: SQL[name], values })).rows;
+  const run = async (name: keyof typeof SQL, values: unknown[]) =>
+    (await pool.query<RawRow>({ name: `hand_${name}`, text: SQL[name], values })).rows;
   return {
     async findUserById(id) {
       const [row] = await run('user', [id]);
@@ -81,19 +113,43 @@ export function handWrittenPostgres(url: string): TurnStorage {
       return (await run('revoked', [familyId])).length > 0;
     },
     async insertUserMessage(row) {
-      const [inserted] = await run('insertUser', [row.id, row.userId, row.text, row.clientMsgId, row.createdAt]);
+      const [inserted] = await run('insertUser', [
+        row.id,
+        row.userId,
+        row.text,
+        row.clientMsgId,
+        row.createdAt,
+      ]);
       if (inserted) return { message: toMessage(inserted), created: true };
-      return { message: toMessage((await run('byClientId', [row.userId, row.clientMsgId]))[0]), created: false };
+      return {
+        message: toMessage((await run('byClientId', [row.userId, row.clientMsgId]))[0]),
+        created: false,
+      };
     },
     async listMessages(userId, limit, beforeSeq) {
-      const rows = beforeSeq === undefined ? await run('latest', [userId, limit]) : await run('before', [userId, beforeSeq, limit]);
+      const rows =
+        beforeSeq === undefined
+          ? await run('latest', [userId, limit])
+          : await run('before', [userId, beforeSeq, limit]);
       return rows.map(toMessage).reverse();
     },
     async listMemories(userId) {
       return (await run('memories', [userId])).map(toMemory);
     },
     async insertAssistantMessage(row) {
-      return toMessage((await run('insertReply', [row.id, row.userId, row.text, bubbles(row), row.photoIndex, row.replyTo, row.createdAt]))[0]);
+      return toMessage(
+        (
+          await run('insertReply', [
+            row.id,
+            row.userId,
+            row.text,
+            bubbles(row),
+            row.photoIndex,
+            row.replyTo,
+            row.createdAt,
+          ])
+        )[0],
+      );
     },
     close: () => pool.end(),
   };

@@ -22,8 +22,10 @@ const original = loader._resolveFilename;
 loader._resolveFilename = function resolveForNode(request, parent, isMain, options) {
   const stub = STUBS[request];
   if (stub) return stub;
-  if (request.endsWith('/platform/secureStorage')) return original.call(this, `${request}.web.ts`, parent, isMain, options);
+  if (request.endsWith('/platform/secureStorage'))
+    return original.call(this, `${request}.web.ts`, parent, isMain, options);
   // The phone half, whose expo-crypto is the stand-in above.
-  if (request.endsWith('/randomSource')) return original.call(this, `${request}.native.ts`, parent, isMain, options);
+  if (request.endsWith('/randomSource'))
+    return original.call(this, `${request}.native.ts`, parent, isMain, options);
   return original.call(this, request, parent, isMain, options);
 };

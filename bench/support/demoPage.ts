@@ -2,7 +2,13 @@
 import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../../e2e/harness';
 
-const CHROMIUM_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic'];
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS, headless: true });
@@ -14,6 +20,9 @@ export function launchChromium(): Promise<Browser> {
  */
 export function demoStorageScript(conversationJson: string, signedIn: boolean): string {
   const lines = [`localStorage.setItem('@mirelu/messages', ${JSON.stringify(conversationJson)});`];
-  if (signedIn) lines.push(`localStorage.setItem('@mirelu/user', ${JSON.stringify(JSON.stringify({ phone: '9876543210' }))});`);
+  if (signedIn)
+    lines.push(
+      `localStorage.setItem('@mirelu/user', ${JSON.stringify(JSON.stringify({ phone: '9876543210' }))});`,
+    );
   return lines.join('\n');
 }

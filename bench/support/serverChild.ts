@@ -51,7 +51,12 @@ function send(message: ChildMessage): void {
   process.send?.(message);
 }
 
-type Running = { port: number; tokens: string[]; connections: () => number; close: () => Promise<void> };
+type Running = {
+  port: number;
+  tokens: string[];
+  connections: () => number;
+  close: () => Promise<void>;
+};
 
 async function startWs(): Promise<Running> {
   const { WebSocketServer } = socketIoWs();
@@ -98,12 +103,18 @@ async function startSocketIo(): Promise<Running> {
 }
 
 async function startPeer(users: number, databaseUrl: string | undefined): Promise<Running> {
-  const dataDir = fs.mkdtempSync(path.join(argValue('db-dir') ?? os.tmpdir(), 'mirelu-bench-peer-'));
-  const store = databaseUrl ? await openPeerPostgres(databaseUrl) : openPeerSqlite(path.join(dataDir, 'peer.db'));
+  const dataDir = fs.mkdtempSync(
+    path.join(argValue('db-dir') ?? os.tmpdir(), 'mirelu-bench-peer-'),
+  );
+  const store = databaseUrl
+    ? await openPeerPostgres(databaseUrl)
+    : openPeerSqlite(path.join(dataDir, 'peer.db'));
   const tokens = Array.from({ length: users }, (_, i) => `peer-token-${i}`);
   const userOf = new Map(tokens.map((token, i) => [token, `user_peer_${i}`]));
   const { io, port } = await listenSocketIo();
-  servePeer(io.of(CHAT_NAMESPACE), store, (token) => (typeof token === 'string' ? userOf.get(token) : undefined));
+  servePeer(io.of(CHAT_NAMESPACE), store, (token) =>
+    typeof token === 'string' ? userOf.get(token) : undefined,
+  );
   return {
     port,
     tokens,
@@ -124,7 +135,9 @@ const fixedReply: CompanionEngine = {
 
 async function startOurs(users: number, databaseUrl: string | undefined): Promise<Running> {
   // On disk by default, as the backend runs; --db-dir=/dev/shm shows what the disk's syncs cost.
-  const dataDir = fs.mkdtempSync(path.join(argValue('db-dir') ?? os.tmpdir(), 'mirelu-bench-server-'));
+  const dataDir = fs.mkdtempSync(
+    path.join(argValue('db-dir') ?? os.tmpdir(), 'mirelu-bench-server-'),
+  );
   const running = await createServer(
     {
       port: 0,
@@ -190,13 +203,24 @@ async function main(): Promise<void> {
           : kind === 'ours'
             ? await startOurs(users, databaseUrl)
             : null;
-  if (!running) throw new Error(`[BenchServer] --kind must be ws, socketio, peer or ours, got ${kind}`);
+  if (!running)
+    throw new Error(`[BenchServer] --kind must be ws, socketio, peer or ours, got ${kind}`);
   process.on('message', (command: ParentCommand) => {
     if (command.type === 'usage') {
-      send({ type: 'usage', cpu: process.cpuUsage(), memory: process.memoryUsage(), connections: running.connections() });
+      send({
+        type: 'usage',
+        cpu: process.cpuUsage(),
+        memory: process.memoryUsage(),
+        connections: running.connections(),
+      });
     } else if (command.type === 'gc') {
       (globalThis as { gc?: () => void }).gc?.();
-      send({ type: 'usage', cpu: process.cpuUsage(), memory: process.memoryUsage(), connections: running.connections() });
+      send({
+        type: 'usage',
+        cpu: process.cpuUsage(),
+        memory: process.memoryUsage(),
+        connections: running.connections(),
+      });
     } else if (command.type === 'stop') {
       void running.close().finally(() => {
         send({ type: 'stopped' });

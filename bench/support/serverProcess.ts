@@ -20,11 +20,27 @@ const CHILD = path.join(__dirname, 'serverChild.ts');
  * Starts a server child. `fileLimit` raises its open-file limit in its shell first (up to the hard
  * limit), for many connections; the child's own output is dropped unless BENCH_VERBOSE is set.
  */
-export function startServerChild(kind: ServerKind, options: { users?: number; fileLimit?: boolean; args?: string[] } = {}): Promise<ServerHandle> {
+export function startServerChild(
+  kind: ServerKind,
+  options: { users?: number; fileLimit?: boolean; args?: string[] } = {},
+): Promise<ServerHandle> {
   // BENCH_CPU_PROF=DIR writes a CPU profile of the server child there, for finding what costs.
-  const profile = process.env.BENCH_CPU_PROF ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`] : [];
-  const nodeArgs = [...profile, '--expose-gc', '--import', 'tsx', CHILD, `--kind=${kind}`, `--users=${options.users ?? 1}`, ...(options.args ?? [])];
-  const quoted = [process.execPath, ...nodeArgs].map((arg) => `'${arg.replace(/'/g, "'\\''")}'`).join(' ');
+  const profile = process.env.BENCH_CPU_PROF
+    ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
+    : [];
+  const nodeArgs = [
+    ...profile,
+    '--expose-gc',
+    '--import',
+    'tsx',
+    CHILD,
+    `--kind=${kind}`,
+    `--users=${options.users ?? 1}`,
+    ...(options.args ?? []),
+  ];
+  const quoted = [process.execPath, ...nodeArgs]
+    .map((arg) => `'${arg.replace(/'/g, "'\\''")}'`)
+    .join(' ');
   const verbose = process.env.BENCH_VERBOSE === '1';
   const child: ChildProcess = options.fileLimit
     ? spawn('sh', ['-c', `ulimit -n "$(ulimit -Hn)" && exec ${quoted}`], {
@@ -48,9 +64,12 @@ export function startServerChild(kind: ServerKind, options: { users?: number; fi
   };
 
   return new Promise((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`[Bench] ${kind} server exited with ${code} before it was ready`)));
+    child.once('exit', (code) =>
+      reject(new Error(`[Bench] ${kind} server exited with ${code} before it was ready`)),
+    );
     void next().then((message) => {
-      if (message.type !== 'ready') return reject(new Error(`[Bench] ${kind} server sent ${message.type} first`));
+      if (message.type !== 'ready')
+        return reject(new Error(`[Bench] ${kind} server sent ${message.type} first`));
       child.removeAllListeners('exit');
       resolve({
         kind,
