@@ -9,17 +9,8 @@ import { createBuiltInEngine } from '../server/src/companion/builtInEngine';
 import { createSeededRandom } from '../server/src/companion/random';
 import { withSafety } from '../server/src/companion/safety/guard';
 import type { EngineHistoryItem, EngineMemory } from '../server/src/companion/types';
+import { EVERYDAY_TEXTS as TEXTS } from './sendPath/texts';
 
-const TEXTS = [
-  'hi, kaisi ho?',
-  'aaj office mein bahut kaam tha',
-  'what are you doing right now',
-  'I had chai with friends in the evening',
-  'thoda tired feel ho raha hai',
-  'tumhe baarish pasand hai?',
-  'good night, kal baat karte hain',
-  'my name is Arjun and I live in Pune',
-];
 const HISTORY = 64;
 const MEMORY_LIMIT = 50;
 

@@ -16,18 +16,7 @@ import { clusterCpuUs, findPostmaster } from './sendPath/clusterCpu';
 import { socketIoClient, wsClient, type LoadClient } from './sendPath/clients';
 import type { ServerKind } from './support/serverChild';
 import { startServerChild, type ServerHandle } from './support/serverProcess';
-
-// Everyday messages, so the engine takes its ordinary paths (greetings, feelings, questions).
-const TEXTS = [
-  'hi, kaisi ho?',
-  'aaj office mein bahut kaam tha',
-  'what are you doing right now',
-  'I had chai with friends in the evening',
-  'thoda tired feel ho raha hai',
-  'tumhe baarish pasand hai?',
-  'good night, kal baat karte hain',
-  'my name is Arjun and I live in Pune',
-];
+import { EVERYDAY_TEXTS as TEXTS } from './sendPath/texts';
 
 type Phase = { messages: number; seconds: number; cpuUs: number; latencies: number[] };
 

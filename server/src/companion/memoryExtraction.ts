@@ -88,26 +88,26 @@ function rule(pattern: RegExp, read: ClauseRule['read']): ClauseRule {
   return { pattern: global, mayMatch: mayMatchTest(global), read };
 }
 
+/** A name said outright ("my name is X", "call me X"): the first group, when it is one. */
+const nameFromFirstGroup: ClauseRule['read'] = (m) => {
+  const name = cleanName(m[1]);
+  return name ? makeStatement('name', 'name', name, name) : undefined;
+};
+
 const nameRules: ClauseRule[] = [
   rule(
     new RegExp(
       `\\bmy (?:real |actual )?name(?:'s|\\s+is)\\s+(?:actually\\s+|really\\s+|just\\s+|now\\s+)?(?:${TITLE}\\s+)?(${NAME_WORD}(?:\\s+${NAME_WORD})?)`,
       'giu',
     ),
-    (m) => {
-      const name = cleanName(m[1]);
-      return name ? makeStatement('name', 'name', name, name) : undefined;
-    },
+    nameFromFirstGroup,
   ),
   rule(
     new RegExp(
       `\\b(?:(?:you can |u can |just |pls |please )?call me|i go by|(?:everyone|people|friends) calls? me)\\s+(${NAME_WORD})`,
       'giu',
     ),
-    (m) => {
-      const name = cleanName(m[1]);
-      return name ? makeStatement('name', 'name', name, name) : undefined;
-    },
+    nameFromFirstGroup,
   ),
   // "I'm Riya", "hi, I am Riya from Pune", "myself Riya", "I'm Dr. Neha": only at the start of a
   // clause, so "I'm tired" (a word on the not-a-name list) and "so I'm going" never become names.
