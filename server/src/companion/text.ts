@@ -4,8 +4,15 @@ import { keptByText } from './keptByText';
 
 const EMOJI = /\p{Extended_Pictographic}(?:\uFE0F|\u200D\p{Extended_Pictographic})*/gu;
 
+/**
+ * Text that cleaning leaves as it is: printable ASCII but the backtick (no curly quote, no emoji,
+ * no tab or newline), with no space at either end or next to another.
+ */
+const ALREADY_CLEAN = /^(?:[\x21-\x5f\x61-\x7e]+(?: [\x21-\x5f\x61-\x7e]+)*)?$/;
+
 /** Straight quotes, no emoji, single spaces; casing kept (names and cities come from here). */
 export function cleanText(text: string): string {
+  if (ALREADY_CLEAN.test(text)) return text;
   return text
     .replace(/[\u2018\u2019\u02BC`]/g, "'")
     .replace(/[\u201C\u201D]/g, '"')
