@@ -6,7 +6,8 @@
 export function keptByText<T>(answer: (text: string) => T, max = 5000): (text: string) => T {
   const kept = new Map<string, T>();
   return (text) => {
-    if (kept.has(text)) return kept.get(text) as T;
+    const held = kept.get(text);
+    if (held !== undefined || kept.has(text)) return held as T;
     const value = answer(text);
     if (kept.size >= max) kept.clear();
     kept.set(text, value);

@@ -14,7 +14,8 @@ import {
   wordCount,
 } from './statementParts';
 import { dataStatements } from './statementRules';
-import { foldForNeeds, mayMatchTest } from './regexNeeds';
+import { foldForNeeds, mayMatchEach } from './regexNeeds';
+import { matchesOf } from './regexMatches';
 import { COURSES, JOBS, MENTIONS_HER, PETS } from './wordLists';
 
 export type NewMemory = { type: MemoryKind; content: string };
@@ -76,7 +77,6 @@ function tasteStatement(topic: 'like' | 'dislike', verb: string, phrase: string)
 type ClauseRule = {
   /** Global, so every match in the clause is read. */
   pattern: RegExp;
-  mayMatch: (folded: string) => boolean;
   read: (
     match: RegExpMatchArray,
     context: ExtractionContext,
@@ -85,7 +85,7 @@ type ClauseRule = {
 
 function rule(pattern: RegExp, read: ClauseRule['read']): ClauseRule {
   const global = pattern.global ? pattern : new RegExp(pattern.source, `${pattern.flags}g`);
-  return { pattern: global, mayMatch: mayMatchTest(global), read };
+  return { pattern: global, read };
 }
 
 /** A name said outright ("my name is X", "call me X"): the first group, when it is one. */
@@ -407,6 +407,7 @@ const CLAUSE_RULES: ClauseRule[] = [
   ...petNameRules,
   ...dateRules,
 ];
+const mayMatchClause = mayMatchEach(CLAUSE_RULES.map(({ pattern }) => pattern));
 
 /** Her asking for the user's own name; "uska naam kya hai?" (a pet's) does not count. */
 const ASKED_NAME = /\b(?:bulaun|bulau|bulaaun|tumhara naam|apna naam|your name|call you)\b/i;
@@ -467,10 +468,10 @@ export function parseStatements(text: string, context: ExtractionContext = {}): 
       ...context,
       existing: [...(context.existing ?? []), ...found.map((s) => s.memory)],
     };
-    const folded = foldForNeeds(clause.text);
-    for (const { pattern, mayMatch, read } of CLAUSE_RULES) {
-      if (!mayMatch(folded)) continue;
-      for (const match of clause.text.matchAll(pattern)) {
+    const may = mayMatchClause(foldForNeeds(clause.text));
+    for (const [index, { pattern, read }] of CLAUSE_RULES.entries()) {
+      if (!may[index]) continue;
+      for (const match of matchesOf(pattern, clause.text)) {
         const statements = read(match, known);
         if (statements) found.push(...[statements].flat());
       }

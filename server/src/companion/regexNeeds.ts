@@ -20,6 +20,8 @@ type Info = {
 const MAX_EXACT = 32;
 const ANY: Info = {};
 const EMPTY: Info = { exact: new Set(['']) };
+const DIGITS = new Set('0123456789');
+const DIGIT: Info = { exact: DIGITS, needs: DIGITS };
 
 export function foldForNeeds(text: string): string {
   return text.toLowerCase().replace(/\u017F/g, 's');
@@ -109,7 +111,9 @@ function parse(source: string): Info {
       at += 1;
       return ANY;
     }
-    // Classes (\d \s \w …), control characters and back references stand for unknown text.
+    // A digit is one of ten, in every mode.
+    if (char === 'd') return DIGIT;
+    // Other classes (\s \w …), control characters and back references stand for unknown text.
     if (/[\p{L}\p{N}]/u.test(char)) return ANY;
     return literal(char);
   }
@@ -200,4 +204,54 @@ export function mayMatchTest(pattern: RegExp): (folded: string) => boolean {
   const needs = neededStrings(pattern.source);
   if (!needs) return () => true;
   return (folded) => needs.some((needed) => folded.includes(needed));
+}
+
+type Needed = { text: string; patterns: number[] };
+
+/**
+ * The quick tests of many patterns in one pass over the text: a needed string is looked for only
+ * where its first two characters stand, rather than every string of every pattern searched for
+ * on its own. For each pattern, in order, the answer of its own `mayMatchTest`.
+ */
+export function mayMatchEach(patterns: readonly RegExp[]): (folded: string) => boolean[] {
+  const always = patterns.map((pattern) => neededStrings(pattern.source) === undefined);
+  const byChar = new Map<number, number[]>();
+  const byPair = new Map<number, Needed[]>();
+  const byText = new Map<string, Needed>();
+  patterns.forEach((pattern, index) => {
+    for (const text of neededStrings(pattern.source) ?? []) {
+      if (text.length === 0) always[index] = true;
+      else if (text.length === 1) {
+        const owners = byChar.get(text.charCodeAt(0));
+        if (owners) owners.push(index);
+        else byChar.set(text.charCodeAt(0), [index]);
+      } else {
+        let needed = byText.get(text);
+        if (!needed) {
+          needed = { text, patterns: [] };
+          byText.set(text, needed);
+          const key = text.charCodeAt(0) * 0x10000 + text.charCodeAt(1);
+          const list = byPair.get(key);
+          if (list) list.push(needed);
+          else byPair.set(key, [needed]);
+        }
+        needed.patterns.push(index);
+      }
+    }
+  });
+  return (folded) => {
+    const may = always.slice();
+    for (let at = 0; at < folded.length; at += 1) {
+      const code = folded.charCodeAt(at);
+      const owners = byChar.get(code);
+      if (owners) for (const index of owners) may[index] = true;
+      const list = at + 1 < folded.length && byPair.get(code * 0x10000 + folded.charCodeAt(at + 1));
+      if (!list) continue;
+      for (const needed of list) {
+        if (folded.startsWith(needed.text, at))
+          for (const index of needed.patterns) may[index] = true;
+      }
+    }
+    return may;
+  };
 }

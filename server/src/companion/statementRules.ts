@@ -3,7 +3,8 @@ import hinglishWords from './lexicon/hinglish-words.json';
 import { DISHES } from './intentPhrases';
 import rules from './lexicon/statements.json';
 import type { MemoryKind } from './types';
-import { foldForNeeds, mayMatchTest } from './regexNeeds';
+import { foldForNeeds, mayMatchEach } from './regexNeeds';
+import { matchesOf } from './regexMatches';
 import type { ExtractionContext, Statement, StatementTopic } from './memoryExtraction';
 import {
   capitalise,
@@ -213,20 +214,19 @@ function cleanParts(parts: Parts, context: ExtractionContext): Parts | undefined
   return out;
 }
 
-type Compiled = { rule: Rule; pattern: RegExp; mayMatch: (folded: string) => boolean };
-
-const COMPILED: Compiled[] = [...rules.english, ...rules.hinglish].map((rule: Rule) => {
-  const pattern = new RegExp(rule.pattern, rule.caseSensitive ? 'gu' : 'giu');
-  return { rule, pattern, mayMatch: mayMatchTest(pattern) };
-});
+const COMPILED = [...rules.english, ...rules.hinglish].map((rule: Rule) => ({
+  rule,
+  pattern: new RegExp(rule.pattern, rule.caseSensitive ? 'gu' : 'giu'),
+}));
+const mayMatch = mayMatchEach(COMPILED.map(({ pattern }) => pattern));
 
 /** Every data rule that matches the clause, as statements. */
 export function dataStatements(clause: string, context: ExtractionContext): Statement[] {
   const found: Statement[] = [];
-  const folded = foldForNeeds(clause);
-  for (const { rule, pattern, mayMatch } of COMPILED) {
-    if (!mayMatch(folded)) continue;
-    for (const match of clause.matchAll(pattern)) {
+  const may = mayMatch(foldForNeeds(clause));
+  for (const [index, { rule, pattern }] of COMPILED.entries()) {
+    if (!may[index]) continue;
+    for (const match of matchesOf(pattern, clause)) {
       const parts = cleanParts({ ...match.groups }, context);
       if (!parts) continue;
       if (rule.note.includes('{count}') && !parts.count) parts.count = 'a';

@@ -97,6 +97,13 @@ const push = (map: Map<string, number[]>, key: string, index: number) => {
   else map.set(key, [index]);
 };
 
+/** Prefixes letter by letter, so the prefixes of a word are found without cutting it up. */
+type PrefixNode = { next: Map<number, PrefixNode>; indices: number[] };
+
+function prefixNode(): PrefixNode {
+  return { next: new Map(), indices: [] };
+}
+
 /**
  * A pattern matches only where one of its words that may not be missing (its anchor) meets a
  * word of the text. Indexing patterns by their anchor's words and prefixes leaves, for a text,
@@ -105,27 +112,40 @@ const push = (map: Map<string, number[]>, key: string, index: number) => {
 function anchorIndex(patterns: readonly (readonly Slot[])[]) {
   const always: number[] = [];
   const byWord = new Map<string, number[]>();
-  const byPrefix = new Map<string, number[]>();
+  const prefixes = prefixNode();
   patterns.forEach((slots, index) => {
     const anchor = slots.find(
       (slot): slot is Extract<Slot, { kind: 'word' }> => slot.kind === 'word' && !slot.optional,
     );
     if (!anchor) return always.push(index);
     for (const word of anchor.words) push(byWord, word, index);
-    for (const prefix of anchor.prefixes) push(byPrefix, prefix, index);
+    for (const prefix of anchor.prefixes) {
+      let node = prefixes;
+      for (let i = 0; i < prefix.length; i += 1) {
+        const code = prefix.charCodeAt(i);
+        let child = node.next.get(code);
+        if (!child) node.next.set(code, (child = prefixNode()));
+        node = child;
+      }
+      node.indices.push(index);
+    }
   });
-  const prefixLengths = [...new Set([...byPrefix.keys()].map((prefix) => prefix.length))];
   return {
-    candidates(words: readonly string[]): number[] {
-      const found = new Set(always);
+    candidates(words: readonly string[]): readonly number[] {
+      // Most texts anchor nothing, or one or two patterns: little is built for them.
+      let found: number[] | undefined;
       for (const word of words) {
-        for (const index of byWord.get(word) ?? []) found.add(index);
-        for (const length of prefixLengths) {
-          if (length > word.length) continue;
-          for (const index of byPrefix.get(word.slice(0, length)) ?? []) found.add(index);
+        const exact = byWord.get(word);
+        if (exact) found = found ? found.concat(exact) : always.concat(exact);
+        let node: PrefixNode | undefined = prefixes;
+        for (let i = 0; i < word.length; i += 1) {
+          node = node.next.get(word.charCodeAt(i));
+          if (!node) break;
+          if (node.indices.length > 0)
+            found = found ? found.concat(node.indices) : always.concat(node.indices);
         }
       }
-      return [...found].sort((a, b) => a - b);
+      return found ? [...new Set(found)].sort((a, b) => a - b) : always;
     },
   };
 }

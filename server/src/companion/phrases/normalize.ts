@@ -1,9 +1,20 @@
+const ASCII = /^[\x00-\x7f]*$/;
+
 /**
  * One spelling for the many ways a word gets typed: lowercase, no punctuation, no doubled
  * letters ("marnaa" → "marna", "nahiii" → "nahi"), Devanagari without nukta and with one nasal
  * mark. Texts and phrase patterns go through the same steps, so they meet halfway.
  */
 export function foldText(text: string): string {
+  // Plain ASCII has nothing to compose and no Devanagari marks.
+  if (ASCII.test(text)) {
+    return text
+      .toLowerCase()
+      .replace(/['`]/g, '')
+      .replace(/[^a-z0-9]+/g, ' ')
+      .replace(/([a-z])\1+/g, '$1')
+      .trim();
+  }
   return text
     .normalize('NFC')
     .toLowerCase()
