@@ -30,26 +30,23 @@ export async function measureBreakdown(
       { deviceId: null, timezone: 'Asia/Kolkata' },
       Date.now(),
     );
-    // As the service makes them: the user with the session's revocation, the message (its turn
-    // through the trigger), the claim by id, the held history's count and the memories, the reply
+    // As the service makes them: the user with the session's revocation, the message with its
+    // turn and the turn's claim, the held history's count and the memories, the reply
     // stored under the claim, the end of the turn with the look for the next one.
     // The user's message seqs, so the count covers what a held history holds: the last 64.
     const seqs: number[] = [];
     const storageTurn = async (i: number) => {
       await repo.findSessionUser(user.id, 'bench-session');
-      const { message } = await repo.insertUserMessage({
-        id: `msg_u${i}`,
-        userId: user.id,
-        clientMsgId: `c${i}`,
-        text: texts[i % texts.length],
-        createdAt: Date.now(),
-      });
-      const turn = await repo.turns.claimMessage({
-        owner: 'bench',
-        messageId: message.id,
-        now: Date.now(),
-        leaseMs: 15_000,
-      });
+      const { message, turn } = await repo.insertUserMessage(
+        {
+          id: `msg_u${i}`,
+          userId: user.id,
+          clientMsgId: `c${i}`,
+          text: texts[i % texts.length],
+          createdAt: Date.now(),
+        },
+        { owner: 'bench', now: Date.now(), leaseMs: 15_000 },
+      );
       if (!turn) throw new Error('[Bench] the breakdown could not claim its turn');
       const fromSeq = seqs.length >= 32 ? seqs[seqs.length - 32] : 0;
       seqs.push(message.seq);

@@ -310,19 +310,13 @@ async function claimsByMessage(databaseUrl: string): Promise<void> {
         },
         { owner, ...lease },
       );
-    // Claimed in the same statement on PostgreSQL; on SQLite left due, to be claimed by its id.
     const n1 = await send(1);
-    const n1Turn = n1.turn ?? (await claim('msg_n1'));
+    const n1Turn = n1.turn;
     const recorded = await repo.turns.find(noor.user.id, 'msg_n1');
     assert.deepEqual(
-      [n1.created, n1.turn === null, n1Turn, recorded],
-      [
-        true,
-        databaseUrl.startsWith('sqlite'),
-        recorded,
-        { ...recorded, status: 'running', attempts: 1, claimedBy: 'here:1' },
-      ],
-      'claimed once, and recorded once',
+      [n1.created, n1Turn, recorded],
+      [true, recorded, { ...recorded, status: 'running', attempts: 1, claimedBy: 'here:1' }],
+      'claimed with the message, and recorded once',
     );
     assert.equal(n1Turn?.leaseUntil, now + 10_000);
     const n2 = await send(2);

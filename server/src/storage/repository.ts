@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { claimedTurnOf, insertClaimingTurn } from './claimedInsert';
+import { inOneCommit } from './oneCommit';
 import { compileQueries, type Queries } from './queries';
 import {
   bubblesColumn,
@@ -155,19 +156,35 @@ export class KyselyRepository implements Repository {
   }
 
   async insertUserMessage(row: NewUserMessage, claim?: NewTurnClaim): Promise<StoredUserMessage> {
-    if (claim && this.kind === 'postgres') {
-      const [inserted] = (await insertClaimingTurn({ ...row, ...claim }).execute(this.db)).rows;
-      if (inserted) {
-        return { message: toMessage(inserted), created: true, turn: claimedTurnOf(inserted) };
-      }
-    } else {
-      // The trigger records the turn. A claim would be a statement of its own here, better
-      // made after the acknowledgement.
-      const [inserted] = (await this.q.insertUserMessage(this.db, row)).rows;
-      if (inserted) return { message: toMessage(inserted), created: true, turn: null };
-    }
+    const created = await this.insertNewUserMessage(row, claim);
+    if (created) return created;
     const [stored] = (await this.q.messageByClientId(this.db, row)).rows;
     return { message: toMessage(stored), created: false, turn: null };
+  }
+
+  /** The message stored, with its turn claimed when it can be; null when it was a repeat. */
+  private async insertNewUserMessage(
+    row: NewUserMessage,
+    claim?: NewTurnClaim,
+  ): Promise<StoredUserMessage | null> {
+    if (claim && this.kind === 'postgres') {
+      const [inserted] = (await insertClaimingTurn({ ...row, ...claim }).execute(this.db)).rows;
+      return inserted
+        ? { message: toMessage(inserted), created: true, turn: claimedTurnOf(inserted) }
+        : null;
+    }
+    if (!claim) {
+      const [inserted] = (await this.q.insertUserMessage(this.db, row)).rows;
+      return inserted ? { message: toMessage(inserted), created: true, turn: null } : null;
+    }
+    // The trigger records the turn and the claim takes it in the same transaction: one commit,
+    // and the turn's pages written once.
+    return inOneCommit(this.db, async (connection) => {
+      const [inserted] = (await this.q.insertUserMessage(connection, row)).rows;
+      if (!inserted) return null;
+      const turn = await this.turns.claimMessage({ ...claim, messageId: row.id }, connection);
+      return { message: toMessage(inserted), created: true, turn };
+    });
   }
 
   async findUserMessageByClientId(userId: string, clientMsgId: string): Promise<MessageRow | null> {

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely';
-import { prepare, slot as s } from './prepared';
+import { prepare, slot as s, type Executor } from './prepared';
 import type { RawRow } from './rows';
 import type { Database, DatabaseKind } from './schema';
 import {
@@ -261,14 +261,13 @@ export class KyselyTurnStore implements TurnStore {
     return rows.map(toTurn).sort((a, b) => a.seq - b.seq);
   }
 
-  async claimMessage({
-    owner,
-    now,
-    leaseMs,
-    messageId,
-  }: MessageClaimRequest): Promise<TurnRow | null> {
+  /** `within` runs it in a transaction the caller holds (the message's own, on SQLite). */
+  async claimMessage(
+    { owner, now, leaseMs, messageId }: MessageClaimRequest,
+    within: Executor = this.db,
+  ): Promise<TurnRow | null> {
     const [row] = (
-      await this.q.claimMessage(this.db, { owner, messageId, now, leaseUntil: now + leaseMs })
+      await this.q.claimMessage(within, { owner, messageId, now, leaseUntil: now + leaseMs })
     ).rows;
     return row ? toTurn(row) : null;
   }

@@ -184,10 +184,9 @@ export interface Repository {
 
   /**
    * Idempotent by (user, client message id): a repeat returns the first row and created false.
-   * The message's turn is recorded with it. With `claim`, on PostgreSQL, it is also claimed in
-   * the same statement when none of the user's turns is open (the terms of `turns.claimMessage`);
-   * `turn` is null when it was not (left due, or on SQLite, where a claim costs a statement of
-   * its own either way and is made by id after the acknowledgement).
+   * The message's turn is recorded with it. With `claim` it is also claimed in the same commit
+   * (on PostgreSQL the same statement) when none of the user's turns is open (the terms of
+   * `turns.claimMessage`); `turn` is null when it was left due.
    */
   insertUserMessage(row: NewUserMessage, claim?: NewTurnClaim): Promise<StoredUserMessage>;
   insertAssistantMessage(row: NewAssistantMessage): Promise<MessageRow>;

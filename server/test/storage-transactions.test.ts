@@ -1,0 +1,63 @@
+/**
+ * SQLite statements run as one commit on the single connection: all or nothing, and no other
+ * caller's statement slips into the transaction while it waits between its own.
+ */
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { CompiledQuery, Kysely } from 'kysely';
+import { inOneCommit } from '../src/storage/oneCommit';
+import type { Database as Tables } from '../src/storage/schema';
+import { openSqliteFile, sqliteDialect } from '../src/storage/sqlite';
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const insert = (name: string) => CompiledQuery.raw('INSERT INTO notes (name) VALUES (?)', [name]);
+
+describe('one commit on SQLite', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mirelu-commit-'));
+  const file = path.join(dir, 'notes.db');
+  const db = new Kysely<Tables>({ dialect: sqliteDialect(openSqliteFile(file), 1000) });
+  // Another connection sees only what was committed.
+  const names = () => {
+    const reader = new Database(file, { readonly: true });
+    try {
+      return reader
+        .prepare('SELECT name FROM notes ORDER BY name')
+        .all()
+        .map((row) => (row as { name: string }).name);
+    } finally {
+      reader.close();
+    }
+  };
+  after(async () => {
+    await db.destroy();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('keeps all of it or none, with callers in between left out of it', async () => {
+    await db.executeQuery(CompiledQuery.raw('CREATE TABLE notes (name TEXT UNIQUE)'));
+    const kept = inOneCommit(db, async (connection) => {
+      await connection.executeQuery(insert('a1'));
+      await pause(20);
+      await connection.executeQuery(insert('a2'));
+    });
+    const undone = inOneCommit(db, async (connection) => {
+      await connection.executeQuery(insert('b1'));
+      await pause(20);
+      // A constraint fails the second statement: the first goes with it.
+      await connection.executeQuery(insert('a1'));
+    });
+    // Queued while both transactions are open, and committed on its own.
+    const alone = db.executeQuery(insert('c1'));
+    await kept;
+    await assert.rejects(undone, /UNIQUE/);
+    await alone;
+    assert.deepEqual(names(), ['a1', 'a2', 'c1']);
+    // Nothing left open after the failure: a later statement is committed at once.
+    await db.executeQuery(insert('d1'));
+    assert.deepEqual(names(), ['a1', 'a2', 'c1', 'd1']);
+  });
+});
