@@ -31,7 +31,7 @@ export async function measureBreakdown(
       Date.now(),
     );
     // As the service makes them: the user with the session's revocation, the message with its
-    // turn and the turn's claim, the held history's count and the memories, the reply
+    // turn and the turn's claim, the memories with the held history's count, the reply
     // stored under the claim, the end of the turn with the look for the next one.
     // The user's message seqs, so the count covers what a held history holds: the last 64.
     const seqs: number[] = [];
@@ -50,10 +50,7 @@ export async function measureBreakdown(
       if (!turn) throw new Error('[Bench] the breakdown could not claim its turn');
       const fromSeq = seqs.length >= 32 ? seqs[seqs.length - 32] : 0;
       seqs.push(message.seq);
-      await Promise.all([
-        repo.countMessages(user.id, fromSeq, message.seq),
-        repo.listMemories(user.id),
-      ]);
+      await repo.listMemoriesCountingMessages(user.id, fromSeq, message.seq);
       const reply = {
         id: `msg_a${i}`,
         userId: user.id,

@@ -294,6 +294,80 @@ for (const engine of engines) {
       assert.equal(await repo.deleteMemory(user.id, 'm1'), true);
     });
 
+    test('counts a range of messages with the memories, with or without any memory', async () => {
+      const [mine, other] = await Promise.all(
+        ['cm', 'co'].map((sub) =>
+          repo.upsertGoogleUser(
+            `usr_${sub}`,
+            { sub, email: null, name: null, pictureUrl: null },
+            device,
+            1,
+          ),
+        ),
+      );
+      const seqs: number[] = [];
+      for (const [n, owner] of [mine, other, mine, mine, other].entries()) {
+        const { message } = await repo.insertUserMessage({
+          id: `msg_cm${n}`,
+          userId: owner.id,
+          clientMsgId: `c${n}`,
+          text: `t${n}`,
+          createdAt: n,
+        });
+        if (owner === mine) seqs.push(message.seq);
+      }
+      const counted = async (fromSeq: number, beforeSeq: number) => {
+        const { memories, count, newestSeq } = await repo.listMemoriesCountingMessages(
+          mine.id,
+          fromSeq,
+          beforeSeq,
+        );
+        return { memories: memories.map((m) => m.content), count, newestSeq };
+      };
+      // From the first up to (not including) the last: the other user's message left out.
+      assert.deepEqual(await counted(seqs[0], seqs[2]), {
+        memories: [],
+        count: 2,
+        newestSeq: seqs[1],
+      });
+      assert.deepEqual(await counted(seqs[2] + 1, seqs[2] + 9), {
+        memories: [],
+        count: 0,
+        newestSeq: null,
+      });
+      for (const content of ['older', 'newer']) {
+        await repo.insertMemory(
+          {
+            id: `mem_${content}`,
+            userId: mine.id,
+            type: 'fact',
+            content,
+            source: 'user',
+            createdAt: 1,
+          },
+          10,
+          false,
+        );
+      }
+      await repo.insertMemory(
+        {
+          id: 'mem_theirs',
+          userId: other.id,
+          type: 'fact',
+          content: 'theirs',
+          source: 'user',
+          createdAt: 1,
+        },
+        10,
+        false,
+      );
+      assert.deepEqual(await counted(0, seqs[2] + 1), {
+        memories: ['newer', 'older'],
+        count: 3,
+        newestSeq: seqs[2],
+      });
+    });
+
     test('keeps one name apart from the limit, and gives the oldest learned memory up at it', async () => {
       const user = await repo.upsertGoogleUser(
         'usr_e',

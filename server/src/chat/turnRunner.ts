@@ -10,7 +10,13 @@ import { newId, newMessageId } from '../ids';
 import type { Logger } from '../logger';
 import type { Gallery } from '../media/gallery';
 import { toStorableText } from '../storage/storableText';
-import type { MessageRow, NewAssistantMessage, Repository, UserRow } from '../storage/types';
+import type {
+  MemoryRow,
+  MessageRow,
+  NewAssistantMessage,
+  Repository,
+  UserRow,
+} from '../storage/types';
 import { MEMORY_KINDS } from '../validation';
 import { BUBBLE_SPACING_MS, normalizeBubbles } from './bubbles';
 import type { UserEmitter } from './emitter';
@@ -86,18 +92,26 @@ export class TurnRunner {
     this.history.forget(userId);
   }
 
-  /** The messages before this one the engine reads: as held here when still so stored. */
-  private async historyBefore(message: MessageRow): Promise<EngineHistoryItem[]> {
+  /**
+   * The messages before this one the engine reads (as held here when still so stored) and the
+   * user's memories, newest first.
+   */
+  private async historyAndMemories(
+    message: MessageRow,
+  ): Promise<{ earlier: EngineHistoryItem[]; memories: MemoryRow[] }> {
     const { repo } = this.deps;
     const { userId, seq } = message;
     const held = this.history.before(userId, seq);
-    if (held) {
-      const stored = await repo.countMessages(userId, held.fromSeq, seq);
-      if (stored.count === held.count && stored.newestSeq === held.newestSeq) return held.items;
+    const stored = held ? await repo.listMemoriesCountingMessages(userId, held.fromSeq, seq) : null;
+    if (held && stored?.count === held.count && stored.newestSeq === held.newestSeq) {
+      return { earlier: held.items, memories: stored.memories };
     }
-    const rows = await repo.listMessages(userId, HISTORY_FOR_ENGINE, seq);
+    const [rows, memories] = await Promise.all([
+      repo.listMessages(userId, HISTORY_FOR_ENGINE, seq),
+      stored?.memories ?? repo.listMemories(userId),
+    ]);
     this.history.load(userId, rows);
-    return rows.map(toEngineHistory);
+    return { earlier: rows.map(toEngineHistory), memories };
   }
 
   /**
@@ -143,10 +157,9 @@ export class TurnRunner {
     let reply: EngineReply;
     let user: UserRow | null;
     try {
-      const [found, earlier, memories] = await Promise.all([
+      const [found, { earlier, memories }] = await Promise.all([
         knownUser ?? repo.findUserById(userId),
-        this.historyBefore(message),
-        repo.listMemories(userId),
+        this.historyAndMemories(message),
       ]);
       user = found;
       if (!user) return { status: 'cancelled' };

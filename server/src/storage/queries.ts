@@ -249,13 +249,22 @@ export function compileQueries(db: Kysely<Database>, kind: DatabaseKind) {
         .limit(s('limit')),
     ),
     // A plain count over the index: a subquery with a LIMIT to cap it costs several times more.
-    countMessages: prepare(
+    // The memories come with it, one row each (one with nulls when there are none).
+    memoriesCountingMessages: prepare(
       db
-        .selectFrom('messages')
-        .select((eb) => [eb.fn.countAll().as('count'), eb.fn.max('seq').as('newest')])
-        .where('user_id', '=', s('userId'))
-        .where('seq', '>=', s('fromSeq'))
-        .where('seq', '<', s('beforeSeq')),
+        .selectFrom(
+          db
+            .selectFrom('messages')
+            .select((eb) => [eb.fn.countAll().as('count'), eb.fn.max('seq').as('newest')])
+            .where('user_id', '=', s('userId'))
+            .where('seq', '>=', s('fromSeq'))
+            .where('seq', '<', s('beforeSeq'))
+            .as('c'),
+        )
+        .leftJoin('memories as m', (join) => join.on('m.user_id', '=', s('userId')))
+        .select(['c.count', 'c.newest'])
+        .selectAll('m')
+        .orderBy('m.seq', 'desc'),
     ),
     listReplies: prepare(
       messageBy

@@ -233,13 +233,21 @@ export class KyselyRepository implements Repository {
     return rows.map(toMessage).reverse();
   }
 
-  async countMessages(
+  async listMemoriesCountingMessages(
     userId: string,
     fromSeq: number,
     beforeSeq: number,
-  ): Promise<{ count: number; newestSeq: number | null }> {
-    const [row] = (await this.q.countMessages(this.db, { userId, fromSeq, beforeSeq })).rows;
-    return { count: num(row?.count ?? 0), newestSeq: numOrNull(row?.newest) };
+  ): Promise<{ memories: MemoryRow[]; count: number; newestSeq: number | null }> {
+    const { rows } = await this.q.memoriesCountingMessages(this.db, {
+      userId,
+      fromSeq,
+      beforeSeq,
+    });
+    return {
+      memories: rows.filter((row) => row.id !== null).map(toMemory),
+      count: num(rows[0]?.count ?? 0),
+      newestSeq: numOrNull(rows[0]?.newest),
+    };
   }
 
   async listReplies(userId: string, userMessageId: string): Promise<MessageRow[]> {

@@ -202,23 +202,24 @@ export interface Repository {
   findMessageForMedia(id: string): Promise<MessageRow | null>;
   /** Newest `limit` messages older than `beforeSeq` (all when absent), oldest first. */
   listMessages(userId: string, limit: number, beforeSeq?: number): Promise<MessageRow[]>;
-  /**
-   * How many of the user's messages have a seq from `fromSeq` up to (not including) `beforeSeq`,
-   * and the newest seq among them: enough to tell whether a copy held in memory is still what is
-   * stored, without reading the messages. The range is meant to be the copy's, so counting it
-   * costs about what is held (more only once, when many were added elsewhere).
-   */
-  countMessages(
-    userId: string,
-    fromSeq: number,
-    beforeSeq: number,
-  ): Promise<{ count: number; newestSeq: number | null }>;
   listReplies(userId: string, userMessageId: string): Promise<MessageRow[]>;
   markMediaViewed(userId: string, id: string): Promise<void>;
   deleteMessages(userId: string): Promise<number>;
 
   /** Newest first. */
   listMemories(userId: string): Promise<MemoryRow[]>;
+  /**
+   * The memories (newest first), with how many of the user's messages have a seq from `fromSeq`
+   * up to (not including) `beforeSeq` and the newest seq among them: enough to tell whether a
+   * copy of the history held in memory is still what is stored, without reading the messages,
+   * in the one statement a turn needs anyway. The range is meant to be the copy's, so counting
+   * it costs about what is held (more only once, when many were added elsewhere).
+   */
+  listMemoriesCountingMessages(
+    userId: string,
+    fromSeq: number,
+    beforeSeq: number,
+  ): Promise<{ memories: MemoryRow[]; count: number; newestSeq: number | null }>;
   /** Refuses past `limit`; with `skipDuplicate` an equal content (ignoring case) is not stored twice. */
   insertMemory(row: NewMemory, limit: number, skipDuplicate: boolean): Promise<InsertMemoryResult>;
   deleteMemory(userId: string, id: string): Promise<boolean>;
