@@ -4,7 +4,7 @@ import type { Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { assessSafety, concernIn, createCompanionEngine, isUnsafeReply } from '../src/companion';
-import type { EngineHistoryItem, EngineTurnInput } from '../src/companion';
+import type { EngineHistoryItem, EngineTurnInput, SafetyConcern } from '../src/companion';
 import { ASK_ANY, ASK_CITY, ASK_LIKES, ASK_NAME, ASK_WORK, LINES } from '../src/companion/lines';
 
 function turn(text: string, history: EngineHistoryItem[] = []): EngineTurnInput {
@@ -200,10 +200,37 @@ describe('safety: what is a crisis', () => {
     it(`not a crisis: ${JSON.stringify(text)}`, () => assert.equal(concernIn(text), undefined));
   }
 
-  it('reads a thought typed in two messages as one', () => {
-    assert.equal(assessSafety('end it all', 'i just want to'), 'selfHarm');
-    assert.equal(assessSafety('all good now', 'i just want to'), undefined);
-  });
+  // [the message before, the message, a crisis when read together]
+  const twoMessages: [string, string, boolean][] = [
+    ['i just want to', 'end it all', true],
+    ['i just want to', 'all good now', false],
+    // What is at hand, then what is meant with it.
+    ['i have pills', "and i'm going to take them all", true],
+    ['got a whole strip of tablets', 'gonna swallow all of them', true],
+    ['mere paas goliyan hain', 'sab ek saath le lungi', true],
+    ['mere paas rassi hai', 'aaj latak jaunga', true],
+    ["i'm standing on the bridge", 'i want to jump off', true],
+    // The same things in everyday talk.
+    ['i have pills for my headache', 'ok taking them now', false],
+    ['i have vitamin tablets', 'i take them all every morning', false],
+    ['bought a rope for camping', 'we leave tomorrow morning', false],
+    ['my cat knocked the pills off the table', 'had to pick them all up lol', false],
+  ];
+  for (const [before, text, crisis] of twoMessages) {
+    it(`${crisis ? 'a crisis' : 'no crisis'}: ${JSON.stringify(before)} then ${JSON.stringify(text)}`, () =>
+      assert.equal(assessSafety(text, before), crisis ? 'selfHarm' : undefined));
+  }
+
+  const everyday: [string, SafetyConcern | undefined][] = [
+    ['got a whole strip of tablets from the chemist', undefined],
+    ['strip for me', 'sexual'],
+    ['bought a rope for camping', undefined],
+    ['bought a rope', 'selfHarm'],
+  ];
+  for (const [text, concern] of everyday) {
+    it(`${JSON.stringify(text)} is ${concern ?? 'nothing to worry about'}`, () =>
+      assert.equal(concernIn(text), concern));
+  }
 });
 
 describe('safety: her answer', () => {

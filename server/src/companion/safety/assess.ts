@@ -54,7 +54,7 @@ export function soundsSafeNow(text: string): boolean {
 }
 
 /** A thought split over two messages ("i just want to" / "end it all") is read as one. */
-const SHORT_FOLLOW_UP_WORDS = 6;
+const SHORT_FOLLOW_UP_WORDS = 8;
 
 /**
  * The concern of the message, read with the user's previous message when this one is short,
