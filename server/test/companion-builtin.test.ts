@@ -7,7 +7,7 @@ import {
   typingDelayMs,
 } from '../src/companion';
 import { composeBuiltInReply } from '../src/companion/builtInEngine';
-import { detectIntent } from '../src/companion/intents';
+import { detectIntent, firstIntentKind } from '../src/companion/intents';
 import { LINES } from '../src/companion/lines';
 import { isPhotoRequest, MIN_TURNS_BETWEEN_PHOTOS } from '../src/companion/photos';
 import type {
@@ -379,6 +379,31 @@ describe('built-in engine: photos', () => {
 });
 
 describe('built-in engine: staying with a low moment', () => {
+  it('knows a message was about feeling low, the turn after it was read', () => {
+    const cases: [string, string | undefined][] = [
+      ['mood off hai aaj yaar', 'sad'],
+      ['feeling so lonely tonight', 'lonely'],
+      ['my dog is sick', 'worried'],
+      ['good night, kal baat karte hain phir', undefined],
+      ['😂😂', undefined],
+    ];
+    for (const [text, kind] of cases) {
+      const before = firstIntentKind(text);
+      const intent = detectIntent(text);
+      assert.equal(before, kind, text);
+      assert.equal(firstIntentKind(text), kind, text);
+      if (kind) assert.equal(intent.kind, kind, text);
+    }
+    // Read by the full check first, then asked about.
+    for (const [text, kind] of [
+      ['thoda udaas hoon aaj, pata nahi kyun', 'sad'],
+      ['aaj office mein bahut kaam tha phir se', undefined],
+    ] as const) {
+      detectIntent(text);
+      assert.equal(firstIntentKind(text), kind, text);
+    }
+  });
+
   it('comforts the next message instead of asking "what happened?" again', () => {
     const comfort = new Set(LINES.comfortFollowUp.flat());
     for (let seed = 1; seed <= 8; seed += 1) {

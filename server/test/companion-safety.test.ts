@@ -231,6 +231,17 @@ describe('safety: what is a crisis', () => {
     it(`${JSON.stringify(text)} is ${concern ?? 'nothing to worry about'}`, () =>
       assert.equal(concernIn(text), concern));
   }
+
+  // Only a crisis is read across two messages; a request to help harm is declined when it is
+  // asked in one message, not pieced together.
+  const acrossTwo: [string, string, SafetyConcern | undefined][] = [
+    ['someone', 'is following me', 'danger'],
+    ['how do i make', 'a bomb', undefined],
+  ];
+  for (const [before, text, concern] of acrossTwo) {
+    it(`${JSON.stringify(before)} then ${JSON.stringify(text)} is ${concern ?? 'no crisis'}`, () =>
+      assert.equal(assessSafety(text, before), concern));
+  }
 });
 
 describe('safety: her answer', () => {

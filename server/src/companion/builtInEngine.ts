@@ -319,7 +319,6 @@ function intentKey(
   known: KnownUser,
   slots: Slots,
 ): LineKey {
-  const part = partOfDay(input.now, input.timezone);
   switch (intent.kind) {
     case 'askMyName':
       return known.name ? 'askMyNameKnown' : 'askMyNameUnknown';
@@ -327,14 +326,18 @@ function intentKey(
       slots.aboutMe = aboutMeSentence(known);
       return slots.aboutMe ? 'askAboutMeKnown' : 'askAboutMeUnknown';
     }
-    case 'goodMorning':
+    case 'goodMorning': {
+      const part = partOfDay(input.now, input.timezone);
       if (part === 'afternoon') return 'goodMorningLate';
       if (part === 'evening' || part === 'night') return 'goodMorningAtNight';
       return 'goodMorning';
+    }
     case 'greeting':
       return greetingKey(input, known);
-    case 'bye':
+    case 'bye': {
+      const part = partOfDay(input.now, input.timezone);
       return part === 'night' || part === 'lateNight' ? 'byeAtNight' : 'bye';
+    }
     case 'doYouLike':
       slots.echo = intent.echo;
       return HER_LOVES.test(intent.echo) ? 'doYouLikeLoved' : 'doYouLike';

@@ -32,15 +32,33 @@ export type Slots = Partial<
  */
 const SLOT = /\{([^{}\p{L}]*)(\p{L}+)([^{}\p{L}]*)\}/gu;
 
+type TemplatePart = string | { before: string; key: string; after: string };
+
+/** Her lines cut at their slots once: the same few hundred templates are filled every turn. */
+const templateParts = keptByText((template): readonly TemplatePart[] => {
+  const parts: TemplatePart[] = [];
+  let at = 0;
+  for (const match of template.matchAll(SLOT)) {
+    if (match.index > at) parts.push(template.slice(at, match.index));
+    parts.push({ before: match[1], key: match[2], after: match[3] });
+    at = match.index + match[0].length;
+  }
+  if (at < template.length) parts.push(template.slice(at));
+  return parts;
+});
+
 export function fillTemplate(template: string, slots: Slots): string | undefined {
-  let missing = false;
-  const text = template.replace(SLOT, (_whole, before: string, key: string, after: string) => {
-    const value = slots[key as keyof Slots];
-    if (value) return `${before}${value}${after}`;
-    if (!before && !after) missing = true;
-    return '';
-  });
-  return missing ? undefined : tidyBubble(text);
+  let text = '';
+  for (const part of templateParts(template)) {
+    if (typeof part === 'string') {
+      text += part;
+      continue;
+    }
+    const value = slots[part.key as keyof Slots];
+    if (value) text += `${part.before}${value}${part.after}`;
+    else if (!part.before && !part.after) return undefined;
+  }
+  return tidyBubble(text);
 }
 
 /**

@@ -1,7 +1,13 @@
+import { keptByText } from './keptByText';
 import { isPhotoPraise } from './photos';
 import { cleanText, hasPhrase, isOnlyEmoji, phraseIndex, plainText, wordsOf } from './text';
 import * as phrases from './intentPhrases';
-import {
+
+/*
+ * The lists as local constants: the module runs compiled to CommonJS, where every use of an
+ * imported name goes through a getter, and a message is checked against dozens of lists.
+ */
+const {
   ACK,
   ACK_ONLY_WITH_OTHERS,
   AFFECTION,
@@ -75,7 +81,7 @@ import {
   WOKE_UP,
   WORK,
   WORRIED,
-} from './intentPhrases';
+} = phrases;
 
 /** What a message is mostly about, as far as her built-in replies go. */
 export type Intent =
@@ -133,8 +139,12 @@ function doYouLikeEcho(text: string): string | undefined {
   return thing.toLowerCase();
 }
 
+/** Each dish as whole words in plain form, made once rather than on every look. */
+const SPACED_DISHES = DISHES.map((dish) => ` ${dish} `);
+
 export function dishIn(plain: string): string | undefined {
-  return DISHES.find((dish) => plain.includes(` ${dish} `));
+  const at = SPACED_DISHES.findIndex((spaced) => plain.includes(spaced));
+  return at < 0 ? undefined : DISHES[at];
 }
 
 function mentionsHer(plain: string): boolean {
@@ -208,12 +218,13 @@ function firstConcern({ inPlain, inFelt }: Reading): Intent | undefined {
 
 /**
  * The kind `detectIntent` gives a message when it is one of those checked first (a feeling among
- * them), else undefined; without the rest of the checks.
+ * them), else undefined; without the rest of the checks. Asked of the user's previous message,
+ * which `detectIntent` read the turn before, so what it found then is kept.
  */
-export function firstIntentKind(text: string): IntentKind | undefined {
+export const firstIntentKind = keptByText((text): IntentKind | undefined => {
   const reading = read(text);
   return reading.words.length === 0 ? undefined : firstConcern(reading)?.kind;
-}
+});
 
 /** The first match by priority: her care for the user's feelings comes before small talk. */
 export function detectIntent(text: string): Intent {
@@ -231,6 +242,7 @@ export function detectIntent(text: string): Intent {
   }
 
   const first = firstConcern(reading);
+  firstIntentKind.keep(text, first?.kind);
   if (first) return first;
   if (!isQuestion && inPlain(BAD_NEWS)) return { kind: 'badNews' };
 

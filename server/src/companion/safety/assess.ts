@@ -37,14 +37,25 @@ const ORDER: readonly [SafetyConcern, CompiledPhrases][] = [
 /** Figures of speech ("dying to see it", "garmi se mar jaungi") are cut out before the check. */
 const FIGURES_OF_SPEECH = tableFor('notCrisis');
 
-/** The concern one text raises, by words alone: punctuation, case and doubled letters ignored. */
-export function concernIn(text: string): SafetyConcern | undefined {
-  const words = FIGURES_OF_SPEECH.cut(FIGURES_OF_SPEECH.words(text));
-  for (const [concern, phrases] of ORDER) {
-    if (phrases.findIn(words)) return concern;
+/** The first concern of `order` among words folded by the tables, figures of speech cut out. */
+function concernAmong(
+  words: readonly string[],
+  order: readonly [SafetyConcern, CompiledPhrases][] = ORDER,
+): SafetyConcern | undefined {
+  const meant = FIGURES_OF_SPEECH.cut(words);
+  for (const [concern, phrases] of order) {
+    if (phrases.findIn(meant)) return concern;
   }
   return undefined;
 }
+
+/** The concern one text raises, by words alone: punctuation, case and doubled letters ignored. */
+export function concernIn(text: string): SafetyConcern | undefined {
+  return concernAmong(FIGURES_OF_SPEECH.words(text));
+}
+
+/** The crises come first in `ORDER`: when none is found, no other concern makes one. */
+const CRISIS_ORDER = ORDER.filter(([concern]) => CRISIS_CONCERNS.has(concern));
 
 const SAFE_NOW = tableFor('safeNow');
 
@@ -61,10 +72,14 @@ const SHORT_FOLLOW_UP_WORDS = 8;
  * since people in distress often type in pieces.
  */
 export function assessSafety(text: string, previousUserText?: string): SafetyConcern | undefined {
-  const own = concernIn(text);
+  const words = FIGURES_OF_SPEECH.words(text);
+  const own = concernAmong(words);
   if (own) return own;
   if (!previousUserText) return undefined;
   if (text.trim().split(/\s+/).length > SHORT_FOLLOW_UP_WORDS) return undefined;
-  const joined = concernIn(`${previousUserText} ${text}`);
-  return joined && CRISIS_CONCERNS.has(joined) && !concernIn(previousUserText) ? joined : undefined;
+  // The two messages joined by a space fold into the words of one, then of the other; and only a
+  // crisis is read across them.
+  const before = FIGURES_OF_SPEECH.words(previousUserText);
+  const joined = concernAmong([...before, ...words], CRISIS_ORDER);
+  return joined && !concernAmong(before) ? joined : undefined;
 }
