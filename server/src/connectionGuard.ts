@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
+import { addressKey } from './rateLimit';
 
 /** HTTP time-outs: a client that trickles its headers or body is cut off well under a minute. */
 export const HTTP_TIMEOUTS = {
@@ -20,7 +21,7 @@ export type ConnectionLimits = {
   firstByteTimeoutMs: number;
   /** Open connections the process accepts in all; past it a new one is closed at once. */
   total: number;
-  /** Open connections one peer address may hold. */
+  /** Open connections one peer address (an IPv6 peer's /64 network) may hold. */
   perAddress: number;
 };
 
@@ -70,7 +71,7 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
   const refused = { perAddress: 0, total: 0 };
 
   server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? 'unknown';
+    const address = addressKey(socket.remoteAddress ?? 'unknown');
     const held = byAddress.get(address) ?? 0;
     if (open >= limits.total || held >= limits.perAddress) {
       if (open >= limits.total) refused.total += 1;

@@ -1,3 +1,5 @@
+import net from 'node:net';
+
 /** A bucket of `capacity` tokens refilled at `perMinute`; one request takes one token. */
 export type BucketRule = { capacity: number; perMinute: number };
 
@@ -104,4 +106,36 @@ export class SharedRateLimiter {
   take(key: string): Promise<TakeResult> {
     return this.store.take(`${this.name}:${key}`, this.rule, this.now());
   }
+}
+
+/** The eight 16-bit groups of a valid IPv6 address, an IPv4 tail taken as the last two. */
+function ipv6Groups(address: string): number[] {
+  const v4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(address);
+  const bytes = v4 ? v4.slice(1).map(Number) : [];
+  const text = v4
+    ? `${address.slice(0, v4.index)}${((bytes[0] << 8) | bytes[1]).toString(16)}:${((bytes[2] << 8) | bytes[3]).toString(16)}`
+    : address;
+  const [head, tail] = text.split('::').map((half) => (half ? half.split(':') : []));
+  const groups = tail
+    ? [...head, ...new Array<string>(8 - head.length - tail.length).fill('0'), ...tail]
+    : head;
+  return groups.map((group) => parseInt(group, 16));
+}
+
+/**
+ * The key the per-address limits count a client under. An IPv4 address as itself, also when it
+ * arrives IPv4-mapped ("::ffff:1.2.3.4"); an IPv6 address by its /64 network, since one
+ * subscriber is handed a whole /64 and could otherwise take a fresh address for every request.
+ */
+export function addressKey(address: string): string {
+  const plain = address.replace(/%.*$/, '').toLowerCase();
+  if (!net.isIPv6(plain)) return plain;
+  const groups = ipv6Groups(plain);
+  if (groups.slice(0, 5).every((group) => group === 0) && groups[5] === 0xffff) {
+    return [groups[6] >> 8, groups[6] & 0xff, groups[7] >> 8, groups[7] & 0xff].join('.');
+  }
+  return `${groups
+    .slice(0, 4)
+    .map((group) => group.toString(16))
+    .join(':')}::/64`;
 }

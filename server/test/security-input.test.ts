@@ -9,7 +9,7 @@ import { describe, it } from 'node:test';
 import { io as connectIo } from 'socket.io-client';
 import type { HistoryRecord, OpenMediaAnswer, SocketReplyRecord } from '@mirelu/wire';
 import { REDACTED, redactRecord, redactUrl } from '../src/logRedaction';
-import { DEFAULT_RATE_LIMITS } from '../src/rateLimit';
+import { addressKey, DEFAULT_RATE_LIMITS } from '../src/rateLimit';
 import { loadSettings, parseTrustProxy, SettingsError } from '../src/settings';
 import { captureLogs } from './support/logCapture';
 import { recordEvents, startTestServer, TEST_SECRET } from './support/server';
@@ -173,6 +173,69 @@ describe('forwarded addresses', () => {
           headers: { 'x-forwarded-for': '203.0.113.8' },
         });
         assert.equal(other.status, 400);
+      } finally {
+        await t.close();
+      }
+    }
+    count.report();
+  });
+});
+
+describe('addresses of one client', () => {
+  it('counts as one key every spelling of an address and every address of one IPv6 /64', () => {
+    const same: [string, string[]][] = [
+      [
+        'an IPv4 address and its IPv4-mapped forms',
+        ['198.51.100.9', '::ffff:198.51.100.9', '::FFFF:c633:6409', '0:0:0:0:0:ffff:198.51.100.9'],
+      ],
+      [
+        'addresses of one /64',
+        ['2001:db8:7::1', '2001:db8:7:0:ffff:ffff:ffff:ffff', '2001:DB8:7::abcd'],
+      ],
+      ['leading zeros', ['2001:0db8:0007:0000::1', '2001:db8:7::1']],
+      ['zones of one link', ['fe80::1%eth0', 'fe80::2%lo', 'fe80::3']],
+    ];
+    for (const [label, addresses] of same) {
+      const keys = new Set(addresses.map(addressKey));
+      assert.equal(keys.size, 1, `${label}: ${[...keys].join(' ')}`);
+    }
+    const apart = [
+      '198.51.100.9',
+      '198.51.100.10',
+      '2001:db8:7::1',
+      '2001:db8:8::1',
+      '2001:db8:7:1::1',
+      '::1',
+    ];
+    assert.equal(new Set(apart.map(addressKey)).size, apart.length);
+  });
+
+  it('holds the per-address limit against a client rotating its addresses', async (ctx) => {
+    const count = tally(ctx, 'requests past the limit from fresh addresses of one client');
+    const capacity = DEFAULT_RATE_LIMITS.authPerIp.capacity;
+    const rotations: [string, (i: number) => string][] = [
+      ['a fresh address of one /64 each time', (i) => `2001:db8:7::${(i + 1).toString(16)}`],
+      [
+        'one IPv4 address spelled plain and IPv4-mapped',
+        (i) => ['198.51.100.9', '::ffff:198.51.100.9', '::ffff:c633:6409'][i % 3],
+      ],
+    ];
+    for (const [label, address] of rotations) {
+      const t = await startTestServer({ trustProxy: 1 }, { rateLimits: DEFAULT_RATE_LIMITS });
+      try {
+        for (let i = 0; i < capacity + 5; i++) {
+          const answer = await t.api('/api/auth/refresh-token', {
+            body: {},
+            headers: { 'x-forwarded-for': address(i) },
+          });
+          if (i >= capacity) count.refusedIf(answer.status === 429, label);
+        }
+        // Another network is its own client.
+        const other = await t.api('/api/auth/refresh-token', {
+          body: {},
+          headers: { 'x-forwarded-for': '2001:db8:8::1' },
+        });
+        assert.equal(other.status, 400, label);
       } finally {
         await t.close();
       }

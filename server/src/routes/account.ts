@@ -5,7 +5,7 @@ import { toHistoryRecord } from '../chat/records';
 import { mediaOrigin, toBackendUser, type AppContext } from '../context';
 import { unauthorized } from '../errors';
 import { logoutSchema, parseInput } from '../validation';
-import { enforce } from './limits';
+import { enforcePerAddress } from './limits';
 import { toMemoryRecord } from './memories';
 
 const EXPORT_PAGE = 500;
@@ -40,7 +40,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
   const { repo, refreshTokens } = context;
 
   app.post('/api/auth/logout', async (request): Promise<LogoutAnswer> => {
-    await enforce(context.limits.authPerIp, request.ip);
+    await enforcePerAddress(context, request.ip);
     const body = parseInput(logoutSchema, request.body) ?? {};
     const allDevices = body.allDevices === true;
     const session = await sessionToEnd(context, request, body.refreshToken, allDevices);

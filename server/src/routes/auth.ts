@@ -13,7 +13,7 @@ import {
   updateProfileSchema,
   verifyOtpSchema,
 } from '../validation';
-import { enforce } from './limits';
+import { enforce, enforcePerAddress } from './limits';
 import { forgetNameMemory } from './memories';
 
 function phoneOrFail(input: string): string {
@@ -26,7 +26,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
   const { repo, limits } = context;
 
   app.post('/api/auth/send-otp', async (request): Promise<SendOtpAnswer> => {
-    await enforce(limits.authPerIp, request.ip);
+    await enforcePerAddress(context, request.ip);
     const body = parseInput(sendOtpSchema, request.body);
     const phoneNumber = phoneOrFail(body.phoneNumber);
     await enforce(limits.otpPerNumber, phoneNumber);
@@ -35,7 +35,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
   });
 
   app.post('/api/auth/verify-otp', async (request): Promise<SessionAnswer> => {
-    await enforce(limits.authPerIp, request.ip);
+    await enforcePerAddress(context, request.ip);
     const body = parseInput(verifyOtpSchema, request.body);
     const phoneNumber = phoneOrFail(body.phoneNumber);
     await context.otp.verify(phoneNumber, body.otp);
@@ -49,7 +49,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
   });
 
   app.post('/api/auth/google-login', async (request): Promise<SessionAnswer> => {
-    await enforce(limits.authPerIp, request.ip);
+    await enforcePerAddress(context, request.ip);
     const body = parseInput(googleLoginSchema, request.body);
     const profile = await context.google.verify(body.idToken);
     const user = await repo.upsertGoogleUser(
@@ -62,7 +62,7 @@ export function registerAuthRoutes(app: FastifyInstance, context: AppContext): v
   });
 
   app.post('/api/auth/refresh-token', async (request): Promise<SessionAnswer> => {
-    await enforce(limits.authPerIp, request.ip);
+    await enforcePerAddress(context, request.ip);
     const body = parseInput(refreshTokenSchema, request.body);
     const rotated = await context.refreshTokens.rotate(body.refreshToken);
     if (!rotated.ok) {

@@ -1,10 +1,15 @@
 import { tooManyRequests } from '../errors';
 import type { AppContext } from '../context';
-import type { SharedRateLimiter, TakeResult } from '../rateLimit';
+import { addressKey, type SharedRateLimiter, type TakeResult } from '../rateLimit';
 
 export async function enforce(limiter: SharedRateLimiter, key: string): Promise<void> {
   const result = await limiter.take(key);
   if (!result.allowed) throw tooManyRequests(result.retryAfterSeconds);
+}
+
+/** The sign-in limit of the client's address (its /64 network for IPv6). */
+export function enforcePerAddress(context: AppContext, ip: string): Promise<void> {
+  return enforce(context.limits.authPerIp, addressKey(ip));
 }
 
 /**
