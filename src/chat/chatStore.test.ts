@@ -696,6 +696,12 @@ describe('the outbox across a restart', () => {
     await flush();
     expect(api.sendChatMessageRest.mock.calls.map((call) => call[0])).not.toContain('other tab');
     expect(await storedTexts()).toEqual(['other tab']);
+
+    // The other tab sends its own and takes it out; this tab's next write must not bring it back.
+    await AsyncStorage.removeItem(OUTBOX_KEY);
+    await store().sendMessage('mine 3');
+    await flush();
+    expect(await storedTexts()).toEqual([]);
   });
 
   it('writes the first message of a start after what the last run left, never over it', async () => {

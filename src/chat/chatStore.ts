@@ -26,13 +26,14 @@ import {
 import { readLocalMessagesOf, removeLocalMessages, writeLocalMessagesOf } from './localMessages';
 import type { ChatMessage, MessageMedia, ReplyPreview, TickStatus } from './model';
 import {
-  mergeWithStored,
+  NOTHING_STORED,
   outboxBubble,
   readOutbox,
+  saveOutbox,
   withOutboxBubbles,
   writeOutbox,
 } from './outbox';
-import type { OutboxEntry } from './outbox';
+import type { OutboxEntry, StoredOutbox } from './outbox';
 import { chatSocket } from './socket';
 import type { SocketStatus } from './socket';
 import {
@@ -145,6 +146,7 @@ let outboxOwner: string | null = null;
 let settledHere = new Set<string>();
 /** The stored outbox has been read into `outbox`; sending may start without a wait. */
 let outboxReady = false;
+let outboxStored: StoredOutbox = NOTHING_STORED;
 let outboxWrites: Promise<void> = Promise.resolve();
 let drainRun = 0;
 let draining = false;
@@ -212,13 +214,12 @@ function persistOutbox(replace = false): Promise<void> {
   outboxWrites = outboxWrites
     .then(async () => {
       if (!restored) {
+        outboxStored = NOTHING_STORED;
         await writeOutbox(null, []);
         return;
       }
       await restored;
-      const owner = outboxOwner;
-      const stored = owner === null ? [] : await readOutbox(owner);
-      await writeOutbox(owner, mergeWithStored(stored, outbox, settledHere));
+      outboxStored = await saveOutbox(outboxOwner, outbox, settledHere, outboxStored);
     })
     .catch((error: unknown) => console.warn('[ChatStore] saving the outbox failed:', error));
   return outboxWrites;
@@ -239,6 +240,7 @@ function forgetOutbox(): void {
   outboxOwner = null;
   settledHere = new Set();
   outboxReady = false;
+  outboxStored = NOTHING_STORED;
   if (deviceCopyTimer) clearTimeout(deviceCopyTimer);
   deviceCopyTimer = null;
   if (replyPoll) clearTimeout(replyPoll);

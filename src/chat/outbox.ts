@@ -5,7 +5,7 @@
  * Each stored entry names the user who wrote it: whoever signs in next on this device never sees
  * or sends another user's words, whatever way the last session ended.
  */
-import { readJson, removeKeys, writeJson } from '../platform/storage';
+import { parseStoredJson, readJson, readText, removeKeys, writeText } from '../platform/storage';
 import { isJsonObject } from '@mirelu/wire';
 import { LOCAL_MESSAGES_OWNER_KEY } from './localMessages';
 import type { ChatMessage, ReplyPreview } from './model';
@@ -58,12 +58,27 @@ export function parseOutbox(
   return entries;
 }
 
-export async function readOutbox(owner: string | null): Promise<OutboxEntry[]> {
-  const stored = await readJson(OUTBOX_KEY);
+async function entriesOf(text: string | null, owner: string | null): Promise<OutboxEntry[]> {
+  const stored = parseStoredJson(text);
   if (!Array.isArray(stored) || stored.length === 0) return [];
   const unowned = stored.some((item) => isJsonObject(item) && item.owner === undefined);
   const legacyOwner = unowned ? await readJson(LOCAL_MESSAGES_OWNER_KEY) : null;
   return parseOutbox(stored, owner, legacyOwner);
+}
+
+export async function readOutbox(owner: string | null): Promise<OutboxEntry[]> {
+  return entriesOf(await readText(OUTBOX_KEY), owner);
+}
+
+/** The stored text of the outbox of `owner`; null for none (the key is removed). */
+function outboxText(owner: string | null, entries: readonly OutboxEntry[]): string | null {
+  if (entries.length === 0) return null;
+  return JSON.stringify(owner === null ? entries : entries.map((e) => ({ ...e, owner })));
+}
+
+async function storeOutboxText(text: string | null): Promise<void> {
+  if (text === null) await removeKeys([OUTBOX_KEY]);
+  else await writeText(OUTBOX_KEY, text);
 }
 
 /** The outbox of `owner` replaces what is stored, other users' leftovers included. */
@@ -71,9 +86,34 @@ export async function writeOutbox(
   owner: string | null,
   entries: readonly OutboxEntry[],
 ): Promise<void> {
-  if (entries.length === 0) await removeKeys([OUTBOX_KEY]);
-  else
-    await writeJson(OUTBOX_KEY, owner === null ? entries : entries.map((e) => ({ ...e, owner })));
+  await storeOutboxText(outboxText(owner, entries));
+}
+
+/** What this run stored as the outbox last: the text, and the entries of other tabs in it. */
+export type StoredOutbox = { text: string | null; theirs: readonly OutboxEntry[] };
+
+export const NOTHING_STORED: StoredOutbox = { text: null, theirs: [] };
+
+/**
+ * Stores `mine` beside the entries another tab of the app keeps in the same storage (see
+ * `mergeWithStored`). Found as this run stored it last (`last`), the stored outbox is not read
+ * again: what it holds of other tabs is known. Unchanged, it is not written again.
+ */
+export async function saveOutbox(
+  owner: string | null,
+  mine: readonly OutboxEntry[],
+  settled: ReadonlySet<string>,
+  last: StoredOutbox,
+): Promise<StoredOutbox> {
+  const stored = await readText(OUTBOX_KEY);
+  const held =
+    owner === null ? [] : stored === last.text ? last.theirs : await entriesOf(stored, owner);
+  const entries = mergeWithStored(held, mine, settled);
+  const text = outboxText(owner, entries);
+  if (text !== stored) await storeOutboxText(text);
+  if (held.length === 0) return { text, theirs: held };
+  const own = new Set(mine.map((entry) => entry.clientMsgId));
+  return { text, theirs: entries.filter((entry) => !own.has(entry.clientMsgId)) };
 }
 
 /**
