@@ -22,9 +22,14 @@ let indexedList: readonly ChatMessage[] = [];
 let indexedVersion = NO_VERSION;
 let slots = new Map<string, Slots>();
 
-function keysOf(message: ChatMessage): [string] | [string, string] {
+/** The client id of `message` when it is a key of its own (not its id too). */
+function clientKey(message: ChatMessage): string | undefined {
   const clientId = message.clientMsgId;
-  return clientId !== undefined && clientId !== message.id ? [message.id, clientId] : [message.id];
+  return clientId !== undefined && clientId !== message.id ? clientId : undefined;
+}
+
+function holdsKey(message: ChatMessage | undefined, key: string): boolean {
+  return message !== undefined && (message.id === key || message.clientMsgId === key);
 }
 
 function add(key: string, position: number): void {
@@ -55,8 +60,25 @@ function remove(key: string, position: number): void {
 function rebuild(list: readonly ChatMessage[]): void {
   slots = new Map();
   for (let position = 0; position < list.length; position += 1) {
-    for (const key of keysOf(list[position])) add(key, position);
+    const message = list[position];
+    add(message.id, position);
+    const clientId = clientKey(message);
+    if (clientId !== undefined) add(clientId, position);
   }
+}
+
+/** The keys of `from` at `position` that `to` (the message now there, if any) does not hold. */
+function removeKeysOf(from: ChatMessage, to: ChatMessage | undefined, position: number): void {
+  if (!holdsKey(to, from.id)) remove(from.id, position);
+  const clientId = clientKey(from);
+  if (clientId !== undefined && !holdsKey(to, clientId)) remove(clientId, position);
+}
+
+/** The keys of `to` at `position` that `from` (the message there before, if any) did not hold. */
+function addKeysOf(to: ChatMessage, from: ChatMessage | undefined, position: number): void {
+  if (!holdsKey(from, to.id)) add(to.id, position);
+  const clientId = clientKey(to);
+  if (clientId !== undefined && !holdsKey(from, clientId)) add(clientId, position);
 }
 
 /** The changed slots of `list` against the indexed list, or null when there are too many. */
@@ -83,13 +105,15 @@ function follow(list: readonly ChatMessage[]): void {
   if (changed === null) {
     rebuild(list);
   } else {
+    // A new copy of a message (a tick, a quote) keeps its keys where they are: only the keys that
+    // come or go are touched. All that go are taken out first, since a key may move to another slot.
     for (const position of changed) {
       const before = indexedList[position];
-      if (before !== undefined) for (const key of keysOf(before)) remove(key, position);
+      if (before !== undefined) removeKeysOf(before, list[position], position);
     }
     for (const position of changed) {
       const after = list[position];
-      if (after !== undefined) for (const key of keysOf(after)) add(key, position);
+      if (after !== undefined) addKeysOf(after, indexedList[position], position);
     }
   }
   indexedList = list;
