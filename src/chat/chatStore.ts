@@ -294,14 +294,22 @@ export const useChatStore = create<ChatStore>()((set, get) => {
     return run;
   };
 
-  const progressFor = (clientMsgId: string, session: number): SendProgress => ({
-    tick: (status) => {
-      if (session === sessionEpoch) get().updateUserTick(status, clientMsgId);
-    },
-    setTyping: (active) => {
-      if (session === sessionEpoch && get().isTyping !== active) set({ isTyping: active });
-    },
-  });
+  /** What a backend shows of one message on its way, for as long as its session lasts. */
+  class ProgressOf implements SendProgress {
+    // Methods rather than closures: one of these is made for every message sent.
+    constructor(
+      private readonly clientMsgId: string,
+      private readonly session: number,
+    ) {}
+
+    tick(status: TickStatus): void {
+      if (this.session === sessionEpoch) get().updateUserTick(status, this.clientMsgId);
+    }
+
+    setTyping(active: boolean): void {
+      if (this.session === sessionEpoch && get().isTyping !== active) set({ isTyping: active });
+    }
+  }
 
   /*
    * The reply to a message sent over HTTP comes over the socket, or with the next history load
@@ -401,7 +409,7 @@ export const useChatStore = create<ChatStore>()((set, get) => {
       if (!outboxReady && backend().realtime) await restoreOutbox();
       while (outbox.length > 0 && run === drainRun) {
         const entry = outbox[0];
-        const outcome = await backend().send(entry, progressFor(entry.clientMsgId, session));
+        const outcome = await backend().send(entry, new ProgressOf(entry.clientMsgId, session));
         if (run !== drainRun) return;
         // A clear emptied the outbox meanwhile; whatever it held is gone.
         if (outbox[0] !== entry) continue;

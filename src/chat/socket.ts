@@ -44,6 +44,33 @@ export const SEND_ACK_TIMEOUT_MS = 15_000;
 
 export type ChatSocket = Socket<ServerToClientEvents, ClientToServerEvents>;
 
+const ACCEPTED: SocketSendAnswer = { ok: true };
+const LOST: SocketSendAnswer = { lost: true };
+
+/**
+ * The answer to one handed-over message, heard once: the backend's, or lost when the connection
+ * went or stayed silent for `SEND_ACK_TIMEOUT_MS`. A class, not closures: one is made per message.
+ */
+class AwaitedAnswer {
+  settled = false;
+  private readonly timer: ReturnType<typeof setTimeout>;
+
+  constructor(
+    private readonly onAnswer: ((answer: SocketSendAnswer) => void) | undefined,
+    private readonly onSettled: () => void,
+  ) {
+    this.timer = setTimeout(() => this.settle(LOST), SEND_ACK_TIMEOUT_MS);
+  }
+
+  settle(answer: SocketSendAnswer): void {
+    if (this.settled) return;
+    this.settled = true;
+    clearTimeout(this.timer);
+    this.onSettled();
+    this.onAnswer?.(answer);
+  }
+}
+
 export const SOCKET_OPTIONS = {
   path: SOCKET_PATH,
   transports: ['websocket', 'polling'],
@@ -75,7 +102,7 @@ export class ChatSocketManager {
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private retryAttempt = 0;
   /** Answers still awaited, by connection: a dropped connection ends them as lost. */
-  private pending = new Map<ChatSocket, Set<(answer: SocketSendAnswer) => void>>();
+  private pending = new Map<ChatSocket, Set<AwaitedAnswer>>();
 
   setHandlers(handlers: ChatSocketHandlers): void {
     this.handlers = handlers;
@@ -187,30 +214,24 @@ export class ChatSocketManager {
   ): boolean {
     const socket = this.socket;
     if (!socket || !socket.connected) return false;
-    let settled = false;
     let waiting = this.pending.get(socket);
     if (!waiting) {
       waiting = new Set();
       this.pending.set(socket, waiting);
     }
     const held = waiting;
-    const settle = (answer: SocketSendAnswer) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      held.delete(settle);
+    const awaited = new AwaitedAnswer(onAnswer, () => {
+      held.delete(awaited);
       if (held.size === 0 && this.pending.get(socket) === held) this.pending.delete(socket);
-      onAnswer?.(answer);
-    };
-    const timer = setTimeout(() => settle({ lost: true }), SEND_ACK_TIMEOUT_MS);
-    held.add(settle);
+    });
+    held.add(awaited);
     socket.emit(
       'message.create',
       { text, client_msg_id: clientMsgId },
       (answer?: MessageCreateAck) => {
-        if (settled) return;
+        if (awaited.settled) return;
         if (answer && answer.ok === true) {
-          settle({ ok: true });
+          awaited.settle(ACCEPTED);
           return;
         }
         const message =
@@ -218,7 +239,7 @@ export class ChatSocketManager {
             ? answer.message
             : SEND_FAILED_MESSAGE;
         this.handlers.onSendFailed?.(clientMsgId, message);
-        settle({ ok: false, message });
+        awaited.settle({ ok: false, message });
       },
     );
     return true;
@@ -243,7 +264,7 @@ export class ChatSocketManager {
     const waiting = this.pending.get(socket);
     if (!waiting) return;
     this.pending.delete(socket);
-    for (const settle of [...waiting]) settle({ lost: true });
+    for (const awaited of [...waiting]) awaited.settle(LOST);
   }
 
   setTyping(active: boolean): void {

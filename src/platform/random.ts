@@ -10,28 +10,28 @@ const HEX: readonly string[] = Array.from({ length: 256 }, (_, byte) =>
 
 /** The UUID of the 16 bytes of `b` from `at` on, with the version and variant bits set. */
 function formatUuidV4(b: Uint8Array, at: number): string {
-  const hex = (i: number) => HEX[b[at + i]];
+  // Written out: a helper closure made on every call costs more than the formatting.
   return (
-    hex(0) +
-    hex(1) +
-    hex(2) +
-    hex(3) +
+    HEX[b[at]] +
+    HEX[b[at + 1]] +
+    HEX[b[at + 2]] +
+    HEX[b[at + 3]] +
     '-' +
-    hex(4) +
-    hex(5) +
+    HEX[b[at + 4]] +
+    HEX[b[at + 5]] +
     '-' +
     HEX[(b[at + 6] & 0x0f) | 0x40] +
-    hex(7) +
+    HEX[b[at + 7]] +
     '-' +
     HEX[(b[at + 8] & 0x3f) | 0x80] +
-    hex(9) +
+    HEX[b[at + 9]] +
     '-' +
-    hex(10) +
-    hex(11) +
-    hex(12) +
-    hex(13) +
-    hex(14) +
-    hex(15)
+    HEX[b[at + 10]] +
+    HEX[b[at + 11]] +
+    HEX[b[at + 12]] +
+    HEX[b[at + 13]] +
+    HEX[b[at + 14]] +
+    HEX[b[at + 15]]
   );
 }
 
