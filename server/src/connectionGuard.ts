@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 import { addressKey } from './rateLimit';
 
@@ -95,4 +95,43 @@ export function guardConnections(server: Server, limits: ConnectionLimits): Conn
   });
 
   return { refused: () => ({ ...refused }), open: () => open };
+}
+
+type EngineLike = {
+  on(event: 'connection', listener: (socket: EngineSocketLike) => void): unknown;
+};
+type EngineSocketLike = {
+  request: IncomingMessage;
+  once(event: 'close', listener: () => void): unknown;
+};
+
+/**
+ * Live socket sessions per peer address and in all. A long-polling session costs no connection
+ * of its own: one kept-alive connection can open a session per request, each held until its
+ * ping times out, so connections alone do not bound them. The same shares apply to them.
+ */
+export function guardSocketSessions(limits: Pick<ConnectionLimits, 'total' | 'perAddress'>) {
+  const byAddress = new Map<string, number>();
+  let open = 0;
+  const keyOf = (request: IncomingMessage) => addressKey(request.socket.remoteAddress ?? 'unknown');
+  return {
+    /** Whether a new session from this request's peer fits. */
+    admits(request: IncomingMessage): boolean {
+      return open < limits.total && (byAddress.get(keyOf(request)) ?? 0) < limits.perAddress;
+    },
+    watch(engine: EngineLike): void {
+      engine.on('connection', (socket) => {
+        const address = keyOf(socket.request);
+        open += 1;
+        byAddress.set(address, (byAddress.get(address) ?? 0) + 1);
+        socket.once('close', () => {
+          open -= 1;
+          const left = (byAddress.get(address) ?? 1) - 1;
+          if (left <= 0) byAddress.delete(address);
+          else byAddress.set(address, left);
+        });
+      });
+    },
+    open: () => open,
+  };
 }

@@ -42,6 +42,7 @@ import {
 import {
   connectionCeiling,
   guardConnections,
+  guardSocketSessions,
   HTTP_TIMEOUTS,
   openFileLimit,
 } from './connectionGuard';
@@ -250,16 +251,21 @@ export async function createServer(
   };
   guardConnections(app.server, connectionLimits);
   const allowOrigin = createOriginPolicy(settings);
+  const socketSessions = guardSocketSessions(connectionLimits);
   const io = new SocketServer(app.server, {
     path: SOCKET_PATH,
     transports: ['websocket', 'polling'],
     maxHttpBufferSize: MAX_PAYLOAD_BYTES,
     serveClient: false,
     allowRequest: (request, callback) =>
-      callback(null, allowOrigin(request.headers.origin, request.headers.host)),
+      callback(
+        null,
+        allowOrigin(request.headers.origin, request.headers.host) && socketSessions.admits(request),
+      ),
     // allowRequest has already refused foreign origins; this only answers the browser's check.
     cors: { origin: true, methods: ['GET', 'POST'] },
   });
+  socketSessions.watch(io.engine);
 
   const metrics = createMetrics();
   const shared = await openSharedState(io, settings.redisUrl, log, () => metrics.redisErrors.inc());

@@ -232,6 +232,69 @@ describe('a slow-header flood from one address', () => {
   });
 });
 
+/** One long-polling request of the socket protocol; the answer's text, or its status when refused. */
+function pollingRequest(
+  url: string,
+  options: { agent?: http.Agent; localAddress?: string; sid?: string; body?: string },
+): Promise<{ status: number; text: string }> {
+  const query = `EIO=4&transport=polling${options.sid ? `&sid=${options.sid}` : ''}`;
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${url}/socket.io/?${query}`,
+      {
+        method: options.body === undefined ? 'GET' : 'POST',
+        agent: options.agent ?? false,
+        localAddress: options.localAddress,
+        headers: options.body === undefined ? {} : { 'content-type': 'text/plain;charset=UTF-8' },
+      },
+      (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+      },
+    );
+    request.on('error', reject);
+    request.end(options.body);
+  });
+}
+
+const sessionId = (text: string) => /"sid":"([^"]+)"/.exec(text)?.[1];
+
+describe('socket sessions of one address', () => {
+  it('are held to the per-address share however many one kept-alive connection opens', async (ctx) => {
+    const perAddress = 16;
+    const t = await startTestServer({ maxConnectionsPerAddress: perAddress });
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const opened: string[] = [];
+      let refused = 0;
+      const attempts = 200;
+      for (let i = 0; i < attempts; i++) {
+        const answer = await pollingRequest(t.url, { agent });
+        const sid = sessionId(answer.text);
+        if (sid) opened.push(sid);
+        else if (answer.status === 403) refused += 1;
+      }
+      ctx.diagnostic(
+        `polling handshakes on one connection: ${attempts}, sessions opened ${opened.length}, refused ${refused}`,
+      );
+      assert.equal(opened.length, perAddress);
+      assert.equal(refused, attempts - perAddress);
+      // Another address is served meanwhile.
+      const other = await pollingRequest(t.url, { localAddress: '127.0.0.2' });
+      assert.ok(sessionId(other.text), `another address: ${other.status} ${other.text}`);
+      // A session that ends gives its share back.
+      for (const sid of opened) await pollingRequest(t.url, { agent, sid, body: '1' });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const again = await pollingRequest(t.url, { agent });
+      assert.ok(sessionId(again.text), `after closing: ${again.status} ${again.text}`);
+    } finally {
+      agent.destroy();
+      await t.close();
+    }
+  });
+});
+
 describe('sockets of one account', () => {
   let t: TestServer;
   before(async () => {
