@@ -174,6 +174,20 @@ describe('built-in engine: the shape of every reply', () => {
 });
 
 describe('built-in engine: memories in her replies', () => {
+  it('answers the latest of two things said on one topic, and the most personal topic first', () => {
+    const cases: [string, string][] = [
+      ['main Delhi se hoon par Bangalore mein rehti hoon', 'Bangalore'],
+      ['mera ek dog hai, uska naam Bruno hai', 'Bruno'],
+      ['my name is Kabir and I live in Pune', 'Kabir'],
+    ];
+    for (const [text, said] of cases) {
+      for (let seed = 1; seed <= 4; seed += 1) {
+        const reply = composeBuiltInReply(turn(text), createSeededRandom(seed));
+        assert.ok(reply.bubbles.join(' ').includes(said), `${text}: ${reply.bubbles.join(' / ')}`);
+      }
+    }
+  });
+
   const known = [
     memory('name', 'Riya'),
     memory('fact', 'Lives in Pune'),

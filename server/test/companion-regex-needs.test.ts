@@ -99,7 +99,7 @@ describe('regexNeeds: no statement pattern is skipped on a clause it matches', (
     for (const clause of [...clauses, ...odd]) {
       const folded = foldForNeeds(clause);
       assert.deepEqual(
-        mayMatch(folded),
+        [...mayMatch(folded)].map(Boolean),
         alone.map((test) => test(folded)),
         clause,
       );

@@ -143,7 +143,9 @@ export function composeBuiltInReply(input: EngineTurnInput, random: RandomSource
   }));
   const replaced = new Set(newMemories.flatMap((memory) => memory.replaces ?? []));
   const known = recallUser(
-    [...input.memories.filter((memory) => !replaced.has(memory.id)), ...learned],
+    learned.length === 0
+      ? input.memories
+      : [...input.memories.filter((memory) => !replaced.has(memory.id)), ...learned],
     input.userName,
   );
   const recent = recentBubbleKeys(input.history, NO_REPEAT_REPLIES);
@@ -196,8 +198,10 @@ export function composeBuiltInReply(input: EngineTurnInput, random: RandomSource
 /** Her likes are the same turn after turn, so which of them is a dish is kept. */
 const namesADish = keptByText((like) => dishIn(plainText(like)) !== undefined);
 
+const DRINK = /\b(?:chai|coffee|tea)\b/i;
+
 function baseSlots(known: KnownUser, recent: RecentKeys, random: RandomSource): Slots {
-  const drink = known.likes.find((like) => /\b(?:chai|coffee|tea)\b/i.test(like));
+  const drink = known.likes.find((like) => DRINK.test(like));
   const foodLike = known.likes.find(namesADish);
   return {
     name: known.name,
@@ -235,13 +239,19 @@ function asked(line: string, replies: RecentKeys): boolean {
   return replies.some((reply) => reply.some((bubble) => bubble.includes(key)));
 }
 
+const TOPIC_RANK = new Map(STATEMENT_ORDER.map((topic, rank) => [topic, rank]));
+
 /** Of two on one topic, the later says more: "I have a dog, his name is Bruno". */
 function mostPersonal(statements: readonly Statement[]): Statement | undefined {
-  for (const topic of STATEMENT_ORDER) {
-    const statement = statements.findLast((s) => s.topic === topic);
-    if (statement) return statement;
+  let best: Statement | undefined;
+  let bestRank = Infinity;
+  for (const statement of statements) {
+    const rank = TOPIC_RANK.get(statement.topic) ?? Infinity;
+    if (rank === Infinity || rank > bestRank) continue;
+    best = statement;
+    bestRank = rank;
   }
-  return undefined;
+  return best;
 }
 
 function statementKey(statement: Statement, input: EngineTurnInput, slots: Slots): LineKey {

@@ -108,11 +108,13 @@ export function recentBubbleKeys(history: readonly EngineHistoryItem[], replies 
 /** Whether any of her replies holds this bubble. */
 function usedIn(bubble: string, replies: RecentKeys): boolean {
   const key = sameKey(bubble);
-  return replies.some((reply) => reply.includes(key));
+  for (const reply of replies) if (reply.includes(key)) return true;
+  return false;
 }
 
 function anyUsedIn(bubbles: readonly string[], replies: RecentKeys): boolean {
-  return bubbles.some((bubble) => usedIn(bubble, replies));
+  for (const bubble of bubbles) if (usedIn(bubble, replies)) return true;
+  return false;
 }
 
 /**

@@ -464,13 +464,14 @@ export function parseStatements(text: string, context: ExtractionContext = {}): 
     clause.text = greeting + clause.text;
     greeting = '';
     // What an earlier clause said counts as known: "I have a dog, her name is Bruno".
-    const known = {
-      ...context,
-      existing: [...(context.existing ?? []), ...found.map((s) => s.memory)],
-    };
+    const known =
+      found.length === 0
+        ? context
+        : { ...context, existing: [...(context.existing ?? []), ...found.map((s) => s.memory)] };
     const may = mayMatchClause(foldForNeeds(clause.text));
-    for (const [index, { pattern, read }] of CLAUSE_RULES.entries()) {
+    for (let index = 0; index < CLAUSE_RULES.length; index += 1) {
       if (!may[index]) continue;
+      const { pattern, read } = CLAUSE_RULES[index];
       for (const match of matchesOf(pattern, clause.text)) {
         const statements = read(match, known);
         if (statements) found.push(...[statements].flat());

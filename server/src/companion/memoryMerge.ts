@@ -86,6 +86,15 @@ function oppositeTaste(a: string, b: string): boolean {
   return LIKING.test(a) !== LIKING.test(b) && sameKey(left[1]) === sameKey(right[1]);
 }
 
+/** The same memory is among these, as it stands or in other words. */
+function isHeld(memory: NewMemory, among: readonly { type: string; content: string }[]): boolean {
+  return among.some(
+    (other) =>
+      memoryKey(other) === memoryKey(memory) ||
+      (other.type === memory.type && nearlySame(other.content, memory.content)),
+  );
+}
+
 export function tidyMemory(content: string): string {
   const text = content
     .replace(/\s+/g, ' ')
@@ -107,12 +116,6 @@ export function mergeMemories(
   const lastName = names[names.length - 1];
   const heldName = [...held].reverse().find((memory) => memory.type === 'name');
   const merged: MergedMemory[] = [];
-  const isHeld = (memory: NewMemory, among: readonly { type: string; content: string }[]) =>
-    among.some(
-      (other) =>
-        memoryKey(other) === memoryKey(memory) ||
-        (other.type === memory.type && nearlySame(other.content, memory.content)),
-    );
   for (const raw of found) {
     if (raw.type === 'name' && raw !== lastName) continue;
     if (found.some((other) => namesThePet(other.content, raw.content))) continue;

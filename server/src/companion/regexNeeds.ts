@@ -211,16 +211,18 @@ type Needed = { text: string; patterns: number[] };
 /**
  * The quick tests of many patterns in one pass over the text: a needed string is looked for only
  * where its first two characters stand, rather than every string of every pattern searched for
- * on its own. For each pattern, in order, the answer of its own `mayMatchTest`.
+ * on its own. For each pattern, in order, the answer of its own `mayMatchTest` (1 for true).
  */
-export function mayMatchEach(patterns: readonly RegExp[]): (folded: string) => boolean[] {
-  const always = patterns.map((pattern) => neededStrings(pattern.source) === undefined);
+export function mayMatchEach(patterns: readonly RegExp[]): (folded: string) => Uint8Array {
+  const always = Uint8Array.from(patterns, (pattern) =>
+    neededStrings(pattern.source) === undefined ? 1 : 0,
+  );
   const byChar = new Map<number, number[]>();
   const byPair = new Map<number, Needed[]>();
   const byText = new Map<string, Needed>();
   patterns.forEach((pattern, index) => {
     for (const text of neededStrings(pattern.source) ?? []) {
-      if (text.length === 0) always[index] = true;
+      if (text.length === 0) always[index] = 1;
       else if (text.length === 1) {
         const owners = byChar.get(text.charCodeAt(0));
         if (owners) owners.push(index);
@@ -244,12 +246,11 @@ export function mayMatchEach(patterns: readonly RegExp[]): (folded: string) => b
     for (let at = 0; at < folded.length; at += 1) {
       const code = folded.charCodeAt(at);
       const owners = byChar.get(code);
-      if (owners) for (const index of owners) may[index] = true;
+      if (owners) for (const index of owners) may[index] = 1;
       const list = at + 1 < folded.length && byPair.get(code * 0x10000 + folded.charCodeAt(at + 1));
       if (!list) continue;
       for (const needed of list) {
-        if (folded.startsWith(needed.text, at))
-          for (const index of needed.patterns) may[index] = true;
+        if (folded.startsWith(needed.text, at)) for (const index of needed.patterns) may[index] = 1;
       }
     }
     return may;

@@ -224,8 +224,9 @@ const mayMatch = mayMatchEach(COMPILED.map(({ pattern }) => pattern));
 export function dataStatements(clause: string, context: ExtractionContext): Statement[] {
   const found: Statement[] = [];
   const may = mayMatch(foldForNeeds(clause));
-  for (const [index, { rule, pattern }] of COMPILED.entries()) {
+  for (let index = 0; index < COMPILED.length; index += 1) {
     if (!may[index]) continue;
+    const { rule, pattern } = COMPILED[index];
     for (const match of matchesOf(pattern, clause)) {
       const parts = cleanParts({ ...match.groups }, context);
       if (!parts) continue;

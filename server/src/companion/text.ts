@@ -60,6 +60,13 @@ function hasWords(plain: string, phrase: string): boolean {
 
 type IndexedPhrase = { words: readonly string[]; lists: (readonly string[])[] };
 
+/** The phrase's words stand in `words` from `at` on, with a word (the end's space) after them. */
+function wordsAt(words: readonly string[], at: number, phrase: readonly string[]): boolean {
+  if (at + phrase.length >= words.length) return false;
+  for (let i = 0; i < phrase.length; i += 1) if (words[at + i] !== phrase[i]) return false;
+  return true;
+}
+
 /**
  * Many phrase lists read in one pass over a text in plain form: phrases are looked up by their
  * first word, so the text is walked once for all of them instead of once per phrase. Asked about
@@ -90,10 +97,10 @@ export function phraseIndex(lists: readonly (readonly string[])[]) {
     // As in `hasWords`: a space before the phrase and one after it.
     const words = plain.split(' ');
     for (let at = 1; at < words.length - 1; at += 1) {
-      for (const phrase of byFirstWord.get(words[at]) ?? []) {
-        if (at + phrase.words.length >= words.length) continue;
-        if (phrase.words.every((next, i) => words[at + i] === next))
-          phrase.lists.forEach((list) => found.add(list));
+      const phrases = byFirstWord.get(words[at]);
+      if (!phrases) continue;
+      for (const phrase of phrases) {
+        if (wordsAt(words, at, phrase.words)) for (const list of phrase.lists) found.add(list);
       }
     }
     return (list: readonly string[]) =>

@@ -132,20 +132,22 @@ function anchorIndex(patterns: readonly (readonly Slot[])[]) {
   });
   return {
     candidates(words: readonly string[]): readonly number[] {
-      // Most texts anchor nothing, or one or two patterns: little is built for them.
-      let found: number[] | undefined;
+      // Most texts anchor nothing, or the patterns of one word (kept sorted): nothing is built for
+      // them.
+      const hits: (readonly number[])[] = [];
       for (const word of words) {
         const exact = byWord.get(word);
-        if (exact) found = found ? found.concat(exact) : always.concat(exact);
+        if (exact) hits.push(exact);
         let node: PrefixNode | undefined = prefixes;
         for (let i = 0; i < word.length; i += 1) {
           node = node.next.get(word.charCodeAt(i));
           if (!node) break;
-          if (node.indices.length > 0)
-            found = found ? found.concat(node.indices) : always.concat(node.indices);
+          if (node.indices.length > 0) hits.push(node.indices);
         }
       }
-      return found ? [...new Set(found)].sort((a, b) => a - b) : always;
+      if (hits.length === 0) return always;
+      if (hits.length === 1 && always.length === 0) return hits[0];
+      return [...new Set(always.concat(...hits))].sort((a, b) => a - b);
     },
   };
 }
