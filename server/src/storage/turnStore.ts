@@ -1,6 +1,5 @@
 import { sql, type Kysely } from 'kysely';
 import { prepare, slot as s, type Executor } from './prepared';
-import type { RawRow } from './rows';
 import type { Database, DatabaseKind } from './schema';
 import {
   toTurn,
@@ -171,46 +170,6 @@ function compileTurnQueries(db: Kysely<Database>, kind: DatabaseKind) {
   };
 }
 
-/**
- * PostgreSQL's end of a turn and claim of the user's next, as one statement (one round trip in
- * place of four). Its parts see the turns as they were before it, so the finished turn is left
- * out of "an earlier turn is open" by hand.
- */
-function finishAndClaimNext(p: {
-  messageId: string;
-  claimedBy: string | null;
-  status: 'done' | 'failed';
-  owner: string;
-  now: number;
-  leaseUntil: number;
-}) {
-  return sql<RawRow>`
-    WITH fin AS (
-      UPDATE turns SET status = ${p.status}, finished_at = ${p.now}, lease_until = NULL
-      WHERE message_id = ${p.messageId} AND claimed_by = ${p.claimedBy} AND status = 'running'
-      RETURNING message_id, user_id
-    ), queued AS (
-      SELECT t.message_id FROM turns AS t JOIN fin ON t.user_id = fin.user_id
-      WHERE t.status IN ('due', 'running') AND t.message_id <> fin.message_id
-        AND (t.status = 'due' OR t.lease_until < ${p.now})
-        AND NOT EXISTS (
-          SELECT 1 FROM turns AS e
-          WHERE e.user_id = t.user_id AND e.seq < t.seq AND e.status IN ('due', 'running')
-            AND e.message_id <> fin.message_id
-        )
-      ORDER BY t.seq LIMIT 1
-      FOR UPDATE OF t SKIP LOCKED
-    ), claimed AS (
-      UPDATE turns SET status = 'running', attempts = attempts + 1,
-        claimed_by = CAST(${p.owner} AS TEXT) || ':' || (attempts + 1),
-        lease_until = ${p.leaseUntil}
-      WHERE message_id IN (SELECT message_id FROM queued)
-      RETURNING *
-    )
-    SELECT (SELECT count(*) FROM fin) AS ended, claimed.*
-    FROM (SELECT 1) AS one LEFT JOIN claimed ON TRUE`;
-}
-
 /** The turns over either database; see `TurnStore`. */
 export class KyselyTurnStore implements TurnStore {
   private readonly q: ReturnType<typeof compileTurnQueries>;
@@ -288,13 +247,9 @@ export class KyselyTurnStore implements TurnStore {
         next: null,
       };
     const claim = { owner: next.owner, now, leaseUntil: now + next.leaseMs };
-    if (this.kind === 'postgres') {
-      const { rows } = await finishAndClaimNext({ ...turn, status, ...claim }).execute(this.db);
-      const [row] = rows;
-      return { ended: Number(row?.ended ?? 0) > 0, next: row?.message_id ? toTurn(row) : null };
-    }
     // No transaction: the claim by id repeats every condition itself, so a turn claimed in
-    // between (by the id of a message just stored) is only not claimed twice.
+    // between (by the id of a message just stored, or by another process) is not claimed twice.
+    // Most turns end with no other open, in one statement.
     const [ending] = (await this.q.finishNotingOthers(this.db, { ...turn, status, now })).rows;
     if (!ending) return { ended: false, next: null };
     if (!ending.others_open) return { ended: true, next: null };

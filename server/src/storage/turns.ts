@@ -40,7 +40,7 @@ export type MessageClaimRequest = Omit<ClaimRequest, 'limit' | 'freshAfter'> & {
 export type FinishResult = {
   /** False when the claim was gone, and then nothing changed. */
   ended: boolean;
-  /** The user's next turn, claimed for the same owner in the same transaction. */
+  /** The user's next turn, claimed for the same owner as this one ends (unless taken first). */
   next: TurnRow | null;
 };
 
