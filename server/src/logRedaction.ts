@@ -16,6 +16,9 @@ export const SECRET_NAMES = [
   'password',
   'secret',
   'apiKey',
+  // Not secrets, but whose they are: a phone number never reaches a log line either.
+  'phone',
+  'phoneNumber',
 ] as const;
 
 export const REDACTED = '[redacted]';
@@ -46,6 +49,16 @@ export function redactUrl(text: string): string {
   });
 }
 
+// A phone number in international form, as the server holds them ("+919876543210"), or as a
+// gateway or a person writes one ("+91 98765-43210", "+1 (415) 555 0100").
+const PHONE_NUMBER = /\+\d(?:[ ().-]{0,2}\d){7,14}/g;
+
+/** The text with its secret query parameters and phone numbers replaced. */
+export function redactText(text: string): string {
+  const redacted = redactUrl(text);
+  return redacted.includes('+') ? redacted.replace(PHONE_NUMBER, REDACTED) : redacted;
+}
+
 const MAX_DEPTH = 8;
 
 function isPlain(value: object): boolean {
@@ -53,23 +66,41 @@ function isPlain(value: object): boolean {
   return proto === Object.prototype || proto === null || Array.isArray(value);
 }
 
-/**
- * A copy of a log record with every secret-named field replaced and every text's secret query
- * parameters redacted. Only plain objects and arrays are walked; other objects (errors, requests)
- * reach the log through their serializers, which this runs after.
- */
-export function redactRecord(value: unknown, depth = 0, seen = new WeakSet<object>()): unknown {
-  if (typeof value === 'string') return redactUrl(value);
-  if (typeof value !== 'object' || value === null || depth > MAX_DEPTH) return value;
-  if (!isPlain(value) || seen.has(value)) return value;
+function walk(value: unknown, everyObject: boolean, depth: number, seen: WeakSet<object>): unknown {
+  if (typeof value === 'string') return redactText(value);
+  if (typeof value !== 'object' || value === null || depth > MAX_DEPTH || seen.has(value)) {
+    return value;
+  }
+  if (everyObject ? ArrayBuffer.isView(value) || value instanceof Date : !isPlain(value)) {
+    return value;
+  }
   seen.add(value);
-  if (Array.isArray(value)) return value.map((item) => redactRecord(item, depth + 1, seen));
+  if (Array.isArray(value)) return value.map((item) => walk(item, everyObject, depth + 1, seen));
   const copy: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
     copy[key] =
       isSecretName(key) && item !== undefined && item !== null
         ? REDACTED
-        : redactRecord(item, depth + 1, seen);
+        : walk(item, everyObject, depth + 1, seen);
   }
   return copy;
+}
+
+/**
+ * A copy of a log record with every secret-named field replaced and every text's secret query
+ * parameters and phone numbers redacted. Only plain objects and arrays are walked; other objects
+ * (errors, requests) reach the log through their serializers, whose output goes through
+ * `redactSerialized`.
+ */
+export function redactRecord(value: unknown): unknown {
+  return walk(value, false, 0, new WeakSet());
+}
+
+/**
+ * The same for a serializer's output, walking every object in it: a serialized error is an
+ * object of the serializer's own class, and its message, stack and fields (a gateway's error
+ * naming the number it failed on, a URL with a token) must be redacted like any other.
+ */
+export function redactSerialized(value: unknown): unknown {
+  return walk(value, true, 0, new WeakSet());
 }

@@ -1,5 +1,5 @@
 import pino from 'pino';
-import { redactRecord, redactUrl } from './logRedaction';
+import { redactRecord, redactSerialized, redactText } from './logRedaction';
 
 export { redactUrl } from './logRedaction';
 
@@ -9,7 +9,7 @@ export type Logger = pino.Logger;
 const redacted =
   <T>(serialize: (value: T) => unknown) =>
   (value: T) =>
-    redactRecord(serialize(value));
+    redactSerialized(serialize(value));
 
 /**
  * Every record is redacted by the one list of secret-bearing names (logRedaction.ts): fields of
@@ -24,7 +24,7 @@ export function createLogger(level: string, destination?: pino.DestinationStream
     hooks: {
       logMethod(args, method) {
         const cleaned = args.map((arg: unknown) =>
-          typeof arg === 'string' ? redactUrl(arg) : arg,
+          typeof arg === 'string' ? redactText(arg) : arg,
         );
         method.apply(this, cleaned as Parameters<typeof method>);
       },

@@ -8,7 +8,7 @@ import http from 'node:http';
 import { describe, it } from 'node:test';
 import { io as connectIo } from 'socket.io-client';
 import type { HistoryRecord, OpenMediaAnswer, SocketReplyRecord } from '@mirelu/wire';
-import { REDACTED, redactRecord, redactUrl } from '../src/logRedaction';
+import { REDACTED, redactRecord, redactText, redactUrl } from '../src/logRedaction';
 import { addressKey, DEFAULT_RATE_LIMITS } from '../src/rateLimit';
 import { loadSettings, parseTrustProxy, SettingsError } from '../src/settings';
 import { captureLogs } from './support/logCapture';
@@ -322,6 +322,84 @@ describe('secrets in the log', () => {
       code: 'unauthorized',
       status: 401,
     });
+    count.report();
+  });
+
+  it('redacts logged errors as thoroughly as plain records', (ctx) => {
+    const count = tally(ctx, 'secrets carried by logged errors');
+    const secret = 'S3CRET-VALUE-0123456789';
+    const errors: [string, Error][] = [
+      [
+        'a URL with a token in the message',
+        new Error(`GET https://h.test/cb?id_token=${secret} failed`),
+      ],
+      [
+        'a secret-named field',
+        Object.assign(new Error('refresh failed'), { refreshToken: secret }),
+      ],
+      ['a phone number in the message', new Error('gateway refused +44 20 7946 0958')],
+      [
+        'a token in the cause',
+        new Error('sign-in failed', { cause: new Error(`?token=${secret}`) }),
+      ],
+    ];
+    for (const [label, error] of errors) {
+      const logs = captureLogs('trace');
+      logs.logger.error({ err: error }, '[Test] failed');
+      const line = logs.text();
+      assert.match(line, /"err":\{/, label);
+      count.refusedIf(
+        !line.includes(secret) && !line.includes('7946') && line.includes(REDACTED),
+        label,
+      );
+    }
+    count.report();
+  });
+
+  it('keeps phone numbers out of the log when a code cannot be delivered', async (ctx) => {
+    const count = tally(ctx, 'phone numbers in the log of a failed code delivery');
+    // How SMS gateways name the number in the errors they throw.
+    const spellings: [string, (phone: string) => string][] = [
+      ['as the server holds it', (phone) => phone],
+      [
+        'grouped with spaces',
+        (phone) => `${phone.slice(0, 3)} ${phone.slice(3, 8)} ${phone.slice(8)}`,
+      ],
+      [
+        'with dashes and a bracket',
+        (phone) =>
+          `${phone.slice(0, 3)} (${phone.slice(3, 6)}) ${phone.slice(6, 9)}-${phone.slice(9)}`,
+      ],
+    ];
+    for (const [label, spell] of spellings) {
+      const logs = captureLogs('trace');
+      const t = await startTestServer(
+        { logLevel: 'trace' },
+        {
+          logger: logs.logger,
+          otpProvider: {
+            name: 'gateway',
+            async send(phoneNumber) {
+              const error = new Error(`The 'To' number ${spell(phoneNumber)} is not reachable`);
+              throw Object.assign(error, { phoneNumber, to: spell(phoneNumber) });
+            },
+          },
+        },
+      );
+      try {
+        const answer = await t.api('/api/auth/send-otp', { body: { phoneNumber: '98765 43210' } });
+        assert.equal(answer.status, 500, label);
+        assert.doesNotMatch(String(answer.body.message), /\d{5}/, label);
+        const digits = logs.text().replace(/[^\d\n]/g, '');
+        assert.ok(logs.errors().length > 0, `${label}: the failure is logged`);
+        count.refusedIf(!digits.includes('9876543210'), label);
+      } finally {
+        await t.close();
+      }
+    }
+    // Figures that are not phone numbers stay readable.
+    const plain = 'took 1798193297617 ms at +05:30, retry +3';
+    assert.equal(redactText(plain), plain);
     count.report();
   });
 
