@@ -50,6 +50,7 @@ import { registerAccountRoutes } from './routes/account';
 import { registerAuthRoutes } from './routes/auth';
 import { registerChatRoutes } from './routes/chat';
 import { registerDevRoutes } from './routes/dev';
+import { registerApiHeaders } from './routes/headers';
 import { registerHealthRoutes } from './routes/health';
 import { registerMediaRoutes } from './routes/media';
 import { registerMemoryRoutes } from './routes/memories';
@@ -356,6 +357,7 @@ export async function createServer(
       }),
   });
 
+  registerApiHeaders(app);
   registerHealthRoutes(app, context);
   registerMetricsRoute(app, metrics);
   registerAuthRoutes(app, context);

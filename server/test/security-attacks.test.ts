@@ -586,6 +586,47 @@ describe('rate limits at their defaults', () => {
   });
 });
 
+describe('answers that hold tokens or personal data', () => {
+  it('are never kept by a cache or read as another type, errors included', async (ctx) => {
+    const count = tally(ctx, 'API answers a cache could keep');
+    const session = await t.signIn();
+    const token = session.accessToken;
+    const minted = await t.api('/api/dev/google-id-token', {
+      body: { email: 'cache@example.com' },
+    });
+    const answers: [string, () => ReturnType<TestServer['api']>][] = [
+      [
+        'a new session',
+        () => t.api('/api/auth/google-login', { body: { idToken: minted.body.idToken } }),
+      ],
+      [
+        'a renewed session',
+        () => t.api('/api/auth/refresh-token', { body: { refreshToken: session.refreshToken } }),
+      ],
+      [
+        'a phone code in development',
+        () => t.api('/api/auth/send-otp', { body: { phoneNumber: '9876500077' } }),
+      ],
+      ['the profile', () => t.api('/api/auth/profile', { token })],
+      ['the conversation', () => t.api('/api/v2/chat/messages', { token })],
+      ['the memories', () => t.api('/api/customer/memories', { token })],
+      ['the export', () => t.api('/api/auth/export', { token })],
+      ['a refusal', () => t.api('/api/auth/profile', { token: 'not-a-token' })],
+      ['a bad request', () => t.api('/api/v2/chat/message', { token, body: { text: 5 } })],
+      ['an unknown API path', () => t.api('/api/nothing-here', { token })],
+    ];
+    for (const [label, request] of answers) {
+      const { status, headers } = await request();
+      assert.ok(status > 0, label);
+      const kept = headers.get('cache-control') !== 'no-store';
+      const sniffed = headers.get('x-content-type-options') !== 'nosniff';
+      if (kept || sniffed) ctx.diagnostic(`${label} (${status}): ${headers.get('cache-control')}`);
+      count.refusedIf(!kept && !sniffed);
+    }
+    count.report();
+  });
+});
+
 describe('socket handshakes from other origins', () => {
   it('refuses origins outside CORS_ORIGINS on both transports before looking at the token', async (ctx) => {
     const count = tally(ctx, 'foreign-origin handshakes');

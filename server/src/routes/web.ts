@@ -6,6 +6,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 /** Paths that belong to the API; they never fall back to the web app. */
 export const API_PREFIXES = ['/api/', '/media/', '/socket.io/', '/healthz', '/readyz'];
 
+/** Whether a request's address (query and all) is one of the API's. */
+export function isApiPath(url: string): boolean {
+  const path = url.split('?')[0];
+  return API_PREFIXES.some(
+    (prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix),
+  );
+}
+
 export function hasWebBuild(webRoot: string): boolean {
   return fs.existsSync(path.join(webRoot, 'index.html'));
 }
@@ -33,10 +41,7 @@ export async function registerWebApp(app: FastifyInstance, webRoot: string): Pro
 /** Client-side routes of the web app answer with its page. */
 export function wantsWebPage(request: FastifyRequest): boolean {
   if (request.method !== 'GET' && request.method !== 'HEAD') return false;
-  const url = request.url.split('?')[0];
-  if (API_PREFIXES.some((prefix) => url === prefix.replace(/\/$/, '') || url.startsWith(prefix))) {
-    return false;
-  }
+  if (isApiPath(request.url)) return false;
   return (request.headers.accept ?? '').includes('text/html');
 }
 
