@@ -594,6 +594,20 @@ describe('detectIntent', () => {
       assert.equal(detectIntent(text).kind, kind);
     });
   }
+
+  it('names the dish that comes first among the dishes she knows, as whole words', () => {
+    const dishes: [string, string | undefined][] = [
+      ['pizza aur biryani khayi', 'biryani'],
+      ['i had pav bhaji and tea', 'pav bhaji'],
+      ['maine rajma chawal khaya', 'rajma chawal'],
+      ['dal makhani was great', 'dal'],
+      ['the pizzas were cold and dry', undefined],
+    ];
+    for (const [text, dish] of dishes) {
+      const intent = detectIntent(text);
+      assert.equal(intent.kind === 'food' ? intent.echo : undefined, dish, text);
+    }
+  });
 });
 
 describe('built-in engine: sense, not echoes', () => {

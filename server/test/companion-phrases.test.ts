@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { compilePhrases } from '../src/companion/phrases/matcher';
 import { foldText } from '../src/companion/phrases/normalize';
-import { hasPhrase, phraseIndex } from '../src/companion/text';
+import { hasPhrase, phraseIndex, plainText } from '../src/companion/text';
 
 describe('phrase patterns', () => {
   const table = compilePhrases([
@@ -47,6 +47,37 @@ describe('phrase patterns', () => {
     assert.equal(foldText("Don't   STOPPP!!"), 'dont stop');
     assert.equal(foldText('ज़िंदगी ख़त्म'), foldText('जिंदगी खत्म'));
     assert.equal(foldText('जाऊँ'), foldText('जाऊं'));
+  });
+
+  it('folds plain ASCII the way it folds any text', () => {
+    // A letter beyond ASCII at the end sends the text down the general path; ASCII alone takes
+    // the quick one. The two must agree on the ASCII part.
+    const texts = [
+      "Don't   STOPPP!!",
+      "a'a",
+      "aa''aa",
+      '11 22',
+      ' x ',
+      '',
+      "''",
+      'a - b',
+      '\tHi\nthere',
+    ];
+    let seed = 7;
+    const pick = (n: number) => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % n;
+    const alphabet = "aAbBzZ09'` .,!-\t\n";
+    for (let i = 0; i < 3000; i += 1)
+      texts.push(Array.from({ length: pick(14) }, () => alphabet[pick(alphabet.length)]).join(''));
+    for (const text of texts) {
+      const folded = foldText(text);
+      assert.equal(foldText(`${text} é`), folded ? `${folded} é` : 'é', JSON.stringify(text));
+      const plain = plainText(text);
+      assert.equal(
+        plainText(`${text} é`),
+        plain === '  ' ? ' é ' : `${plain.slice(0, -1)} é `,
+        JSON.stringify(text),
+      );
+    }
   });
 });
 

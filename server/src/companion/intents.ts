@@ -1,6 +1,14 @@
 import { keptByText } from './keptByText';
 import { isPhotoPraise } from './photos';
-import { cleanText, hasPhrase, isOnlyEmoji, phraseIndex, plainText, wordsOf } from './text';
+import {
+  cleanText,
+  hasPhrase,
+  isOnlyEmoji,
+  phraseIndex,
+  plainText,
+  wordsAt,
+  wordsOf,
+} from './text';
 import * as phrases from './intentPhrases';
 
 /*
@@ -139,12 +147,27 @@ function doYouLikeEcho(text: string): string | undefined {
   return thing.toLowerCase();
 }
 
-/** Each dish as whole words in plain form, made once rather than on every look. */
-const SPACED_DISHES = DISHES.map((dish) => ` ${dish} `);
+/** The dishes by their first word, each with its words and its place in the list. */
+const DISHES_BY_FIRST_WORD = new Map<string, { words: string[]; rank: number }[]>();
+DISHES.forEach((dish, rank) => {
+  const words = dish.split(' ');
+  const same = DISHES_BY_FIRST_WORD.get(words[0]);
+  if (same) same.push({ words, rank });
+  else DISHES_BY_FIRST_WORD.set(words[0], [{ words, rank }]);
+});
 
+/** The first dish of the list that the text (in plain form) holds as whole words. */
 export function dishIn(plain: string): string | undefined {
-  const at = SPACED_DISHES.findIndex((spaced) => plain.includes(spaced));
-  return at < 0 ? undefined : DISHES[at];
+  const words = plain.split(' ');
+  let first = Infinity;
+  for (let at = 1; at < words.length - 1; at += 1) {
+    const dishes = DISHES_BY_FIRST_WORD.get(words[at]);
+    if (!dishes) continue;
+    for (const dish of dishes) {
+      if (dish.rank < first && wordsAt(words, at, dish.words)) first = dish.rank;
+    }
+  }
+  return first === Infinity ? undefined : DISHES[first];
 }
 
 function mentionsHer(plain: string): boolean {

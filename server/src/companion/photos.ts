@@ -1,6 +1,6 @@
 import type { EngineHistoryItem } from './types';
 import type { RandomSource } from './random';
-import { hasPhrase, plainText, wordsOf } from './text';
+import { phraseIndex, plainText, wordsOf } from './text';
 
 const PHOTO_WORDS = [
   'photo',
@@ -132,37 +132,47 @@ const PAST_TENSE = [
   'meri photo',
 ];
 
+/** Words that ask for a photo more than they praise one. */
+const ASKING_FOR_MORE = [
+  'send',
+  'bhej',
+  'bhejo',
+  'another',
+  'one more',
+  'ek aur',
+  'more',
+  'dikhao',
+  'share',
+];
+
+/** The lists above, read in one pass over a message. */
+const photoPhrasesIn = phraseIndex([
+  PHOTO_WORDS,
+  ASKING,
+  SEE_HER,
+  DECLINING,
+  PRAISE,
+  PAST_TENSE,
+  ASKING_FOR_MORE,
+]);
+
 export function isPhotoRequest(text: string): boolean {
   const plain = plainText(text);
-  if (hasPhrase(plain, SEE_HER)) return !hasPhrase(plain, DECLINING);
-  if (!hasPhrase(plain, PHOTO_WORDS)) return false;
-  if (hasPhrase(plain, DECLINING) || hasPhrase(plain, PAST_TENSE)) return false;
-  if (hasPhrase(plain, ASKING)) {
-    // "your pic is so cute" names her photo but asks for nothing new.
-    const praiseOnly =
-      hasPhrase(plain, PRAISE) &&
-      !hasPhrase(plain, [
-        'send',
-        'bhej',
-        'bhejo',
-        'another',
-        'one more',
-        'ek aur',
-        'more',
-        'dikhao',
-        'share',
-      ]);
-    return !praiseOnly;
-  }
+  const has = photoPhrasesIn(plain);
+  if (has(SEE_HER)) return !has(DECLINING);
+  if (!has(PHOTO_WORDS)) return false;
+  if (has(DECLINING) || has(PAST_TENSE)) return false;
+  // "your pic is so cute" names her photo but asks for nothing new.
+  if (has(ASKING)) return !(has(PRAISE) && !has(ASKING_FOR_MORE));
   // A bare "pic?" or "selfie please" is a request; "nice pic" is not.
   const words = wordsOf(plain);
-  return words.length <= 2 && !hasPhrase(plain, PRAISE);
+  return words.length <= 2 && !has(PRAISE);
 }
 
 /** True when the text praises a photo ("nice pic", "cute selfie"). */
 export function isPhotoPraise(text: string): boolean {
-  const plain = plainText(text);
-  return hasPhrase(plain, PHOTO_WORDS) && hasPhrase(plain, PRAISE) && !isPhotoRequest(text);
+  const has = photoPhrasesIn(plainText(text));
+  return has(PHOTO_WORDS) && has(PRAISE) && !isPhotoRequest(text);
 }
 
 /**

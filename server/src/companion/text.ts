@@ -1,5 +1,6 @@
 /** Small text helpers shared by intent detection, memory extraction and the reply composer. */
 
+import { ASCII, asciiWords } from './asciiWords';
 import { keptByText } from './keptByText';
 
 const EMOJI = /\p{Extended_Pictographic}(?:\uFE0F|\u200D\p{Extended_Pictographic})*/gu;
@@ -26,11 +27,14 @@ export function cleanText(text: string): string {
  * symbol a space, and one space at each end so patterns can match whole words as " word ".
  */
 export function plainText(text: string): string {
-  const words = cleanText(text)
-    .toLowerCase()
-    .replace(/'/g, '')
-    .replace(/[^\p{L}\p{N}]+/gu, ' ')
-    .trim();
+  const clean = cleanText(text);
+  const words = ASCII.test(clean)
+    ? asciiWords(clean, false)
+    : clean
+        .toLowerCase()
+        .replace(/'/g, '')
+        .replace(/[^\p{L}\p{N}]+/gu, ' ')
+        .trim();
   return ` ${words} `;
 }
 
@@ -61,7 +65,7 @@ function hasWords(plain: string, phrase: string): boolean {
 type IndexedPhrase = { words: readonly string[]; lists: (readonly string[])[] };
 
 /** The phrase's words stand in `words` from `at` on, with a word (the end's space) after them. */
-function wordsAt(words: readonly string[], at: number, phrase: readonly string[]): boolean {
+export function wordsAt(words: readonly string[], at: number, phrase: readonly string[]): boolean {
   if (at + phrase.length >= words.length) return false;
   for (let i = 0; i < phrase.length; i += 1) if (words[at + i] !== phrase[i]) return false;
   return true;

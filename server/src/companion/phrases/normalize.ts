@@ -1,4 +1,4 @@
-const ASCII = /^[\x00-\x7f]*$/;
+import { ASCII, asciiWords } from '../asciiWords';
 
 /**
  * One spelling for the many ways a word gets typed: lowercase, no punctuation, no doubled
@@ -7,14 +7,7 @@ const ASCII = /^[\x00-\x7f]*$/;
  */
 export function foldText(text: string): string {
   // Plain ASCII has nothing to compose and no Devanagari marks.
-  if (ASCII.test(text)) {
-    return text
-      .toLowerCase()
-      .replace(/['`]/g, '')
-      .replace(/[^a-z0-9]+/g, ' ')
-      .replace(/([a-z])\1+/g, '$1')
-      .trim();
-  }
+  if (ASCII.test(text)) return asciiWords(text, true);
   return text
     .normalize('NFC')
     .toLowerCase()
