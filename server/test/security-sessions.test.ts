@@ -6,13 +6,15 @@
  * Each group prints its attempts and refusals.
  */
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
 import { after, before, describe, it, type TestContext } from 'node:test';
 import type { Socket } from 'socket.io-client';
 import type { AccountExport, HistoryRecord, MemoryRecord, Session } from '@mirelu/wire';
+import { deriveKey } from '../src/auth/jwtSecret';
 import { hashRefreshToken } from '../src/auth/refreshTokens';
 import type { ServerOptions } from '../src/server';
 import { startThrowawayPostgres, type ThrowawayPostgres } from './support/postgres';
-import { sendOverSocket, startTestServer, type TestServer } from './support/server';
+import { sendOverSocket, startTestServer, TEST_SECRET, type TestServer } from './support/server';
 import { tally } from './support/tally';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -192,6 +194,45 @@ for (const db of databases) {
         assert.equal((await refresh(t, successor)).status, 200, 'the branch moves on');
         count.refusedIf((await refresh(t, first.refreshToken)).status === 401, 'stale reuse');
         count.refusedIf((await refresh(t, successor)).status === 401, 'family revoked');
+        count.report();
+      });
+    });
+
+    it('gives no live successor to a refresh that a logout overtakes', async (ctx) => {
+      await withServer(ctx, db, {}, async (t) => {
+        const count = tally(ctx, `refreshes overtaken by a logout (${db.label})`);
+        const repo = t.server.repo;
+        const insert = repo.insertRefreshToken.bind(repo);
+        // The logout lands after the refresh has claimed its token, before it stores the next.
+        let landing: (() => Promise<unknown>) | null = null;
+        repo.insertRefreshToken = async (row) => {
+          const logout = landing;
+          landing = null;
+          if (logout) await logout();
+          return insert(row);
+        };
+        const logouts: [string, (session: Session) => Promise<unknown>][] = [
+          ['this session', (s) => t.api('/api/auth/logout', { token: s.accessToken, body: {} })],
+          [
+            'every device',
+            (s) => t.api('/api/auth/logout', { token: s.accessToken, body: { allDevices: true } }),
+          ],
+        ];
+        for (const [label, logout] of logouts) {
+          const session = await t.signIn();
+          landing = () => logout(session);
+          const answer = await refresh(t, session.refreshToken);
+          const successor = crypto
+            .createHmac('sha256', deriveKey(TEST_SECRET, 'refresh'))
+            .update(session.refreshToken)
+            .digest('base64url');
+          count.refusedIf(answer.status === 401, `${label}: the overtaken refresh`);
+          count.refusedIf((await refresh(t, successor)).status === 401, `${label}: its successor`);
+          if (answer.status === 200) {
+            const renewed = answer.body as unknown as Session;
+            count.refusedIf((await refresh(t, renewed.refreshToken)).status === 401, label);
+          }
+        }
         count.report();
       });
     });

@@ -24,7 +24,7 @@ export function hashRefreshToken(token: string): string {
 
 export type RotateResult =
   | { ok: true; userId: string; familyId: string; refreshToken: string }
-  | { ok: false; reason: 'unknown' | 'expired' | 'reused' };
+  | { ok: false; reason: 'unknown' | 'expired' | 'reused' | 'revoked' };
 
 export type RefreshTokenOptions = {
   repo: Repository;
@@ -83,18 +83,32 @@ export class RefreshTokens {
     }
     const { userId, familyId } = result.token;
     const successor = this.successorOf(token);
-    if (result.status === 'ok') {
-      await this.store(successor, userId, familyId);
-      return { ok: true, userId, familyId, refreshToken: successor };
-    }
-    if (await this.isConcurrentRepeat(result.token, successor)) {
-      // The first presentation may not have stored the successor yet; storing it is idempotent.
-      await this.store(successor, userId, familyId);
-      return { ok: true, userId, familyId, refreshToken: successor };
+    // For a repeat, the first presentation may not have stored the successor yet; storing it
+    // is idempotent.
+    if (result.status === 'ok' || (await this.isConcurrentRepeat(result.token, successor))) {
+      return this.handOver(successor, userId, familyId);
     }
     await this.revokeFamily(familyId);
     this.options.onReplay(familyId);
     return { ok: false, reason: 'reused' };
+  }
+
+  /**
+   * Stores the successor, unless the session ended meanwhile: a logout that landed between the
+   * claim and this store revoked the family without the successor, so the family is looked at
+   * after storing it and, when revoked, revoked again to take the successor too.
+   */
+  private async handOver(
+    successor: string,
+    userId: string,
+    familyId: string,
+  ): Promise<RotateResult> {
+    await this.store(successor, userId, familyId);
+    if (await this.repo.isRefreshFamilyRevoked(familyId)) {
+      await this.revokeFamily(familyId);
+      return { ok: false, reason: 'revoked' };
+    }
+    return { ok: true, userId, familyId, refreshToken: successor };
   }
 
   /** A repeat soon after the first use, while the successor itself is still unused. */
