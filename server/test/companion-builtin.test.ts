@@ -8,7 +8,7 @@ import {
 } from '../src/companion';
 import { composeBuiltInReply } from '../src/companion/builtInEngine';
 import { detectIntent, firstIntentKind } from '../src/companion/intents';
-import { LINES } from '../src/companion/lines';
+import { ASK_ANY, LINES } from '../src/companion/lines';
 import { isPhotoRequest, MIN_TURNS_BETWEEN_PHOTOS } from '../src/companion/photos';
 import type {
   EngineHistoryItem,
@@ -174,6 +174,36 @@ describe('built-in engine: the shape of every reply', () => {
 });
 
 describe('built-in engine: memories in her replies', () => {
+  it('once she knows the basics, asks the small-talk question she has not asked lately', () => {
+    const basics = [
+      memory('name', 'Riya'),
+      memory('fact', 'Lives in Pune'),
+      memory('preference', 'Loves chai'),
+      memory('fact', 'Works as a teacher'),
+    ];
+    const [left, ...askedLately] = [...ASK_ANY].reverse();
+    const history: EngineHistoryItem[] = [];
+    for (let i = 0; i < askedLately.length; i += 2) {
+      history.push({ actor: 'user', text: 'hmm', createdAt: '2025-03-14T10:00:00Z' });
+      history.push({
+        actor: 'assistant',
+        text: askedLately.slice(i, i + 2).join(' / '),
+        createdAt: '2025-03-14T10:00:02Z',
+      });
+    }
+    let asked = 0;
+    for (let seed = 1; seed <= 30; seed += 1) {
+      const reply = composeBuiltInReply(
+        turn('asdfgh', { memories: basics, history }),
+        createSeededRandom(seed),
+      );
+      const questions = ASK_ANY.filter((line) => reply.bubbles.some((b) => b.includes(line)));
+      asked += questions.length;
+      for (const question of questions) assert.equal(question, left, reply.bubbles.join(' / '));
+    }
+    assert.ok(asked > 0, 'no reply asked a small-talk question');
+  });
+
   it('answers the latest of two things said on one topic, and the most personal topic first', () => {
     const cases: [string, string][] = [
       ['main Delhi se hoon par Bangalore mein rehti hoon', 'Bangalore'],

@@ -216,27 +216,43 @@ function baseSlots(known: KnownUser, recent: RecentKeys, random: RandomSource): 
   };
 }
 
+/** Her small-talk questions as comparison keys, and all her follow-up questions. */
+const ASK_ANY_KEYS = ASK_ANY.map(sameKey);
+const QUESTION_KEYS = [
+  ...[ASK_NAME, ASK_CITY, ASK_LIKES, ASK_WORK].flat().map(sameKey),
+  ...ASK_ANY_KEYS,
+];
+
+/** The questions one bubble of hers holds; her bubbles are her own lines, turn after turn. */
+const questionsIn = keptByText((bubble): readonly string[] =>
+  QUESTION_KEYS.filter((key) => bubble.includes(key)),
+);
+
+/** The keys of the questions she asked in these replies, maybe with more around them. */
+function askedIn(replies: RecentKeys): Set<string> {
+  const asked = new Set<string>();
+  for (const reply of replies) {
+    for (const bubble of reply) for (const key of questionsIn(bubble)) asked.add(key);
+  }
+  return asked;
+}
+
 /**
  * Curious, but about what she does not know yet; small talk once she knows the basics. A topic
  * she asked about in her last few replies waits, so an unanswered question is not pressed.
  */
 function followUpQuestion(known: KnownUser, recent: RecentKeys, random: RandomSource): string {
-  const lately = recent.slice(0, 3);
+  const lately = askedIn(recent.slice(0, 3));
   const topics: (readonly string[])[] = [];
   if (!known.name) topics.push(ASK_NAME);
   if (!known.city) topics.push(ASK_CITY);
   if (known.likes.length === 0) topics.push(ASK_LIKES);
   if (!known.job) topics.push(ASK_WORK);
-  const next = topics.find((lines) => !lines.some((line) => asked(line, lately)));
+  const next = topics.find((lines) => !lines.some((line) => lately.has(sameKey(line))));
   if (next) return pickOne(next, random);
-  const unasked = ASK_ANY.filter((line) => !asked(line, recent));
+  const asked = askedIn(recent);
+  const unasked = ASK_ANY.filter((_line, i) => !asked.has(ASK_ANY_KEYS[i]));
   return pickOne(unasked.length > 0 ? unasked : ASK_ANY, random);
-}
-
-/** Her question is in one of these replies, maybe with more around it. */
-function asked(line: string, replies: RecentKeys): boolean {
-  const key = sameKey(line);
-  return replies.some((reply) => reply.some((bubble) => bubble.includes(key)));
 }
 
 const TOPIC_RANK = new Map(STATEMENT_ORDER.map((topic, rank) => [topic, rank]));
