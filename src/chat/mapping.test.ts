@@ -5,6 +5,7 @@ import {
   mapBackendMedia,
   mapBackendMessage,
   mapSocketAssistantMessages,
+  parseWireTime,
   splitAssistantText,
 } from './mapping';
 
@@ -184,6 +185,18 @@ describe('mapBackendMessage (history)', () => {
     const now = new Date(T0 + 5000);
     const [message] = mapBackendMessage(assistant({ text: 'x', createdAt: 'not a date' }), now);
     expect(message.timestamp).toEqual(now);
+  });
+});
+
+describe('parseWireTime', () => {
+  it('reads each time as given, also when the same one comes again, each as a Date of its own', () => {
+    const fallback = new Date(1);
+    const later = '2024-05-01T10:00:02.500Z';
+    const read = [CREATED, CREATED, later, 'not a date', CREATED, ''].map((text) =>
+      parseWireTime(text, fallback),
+    );
+    expect(read.map((time) => time.getTime())).toEqual([T0, T0, T0 + 2500, 1, T0, 1]);
+    expect(read[1]).not.toBe(read[0]);
   });
 });
 

@@ -34,11 +34,18 @@ function asText(value: unknown): string {
   return '';
 }
 
+/** The wire time read last: the bubbles of one reply, and an event repeated, carry the same. */
+let lastWireText = '';
+let lastWireMs = Number.NaN;
+
 /** A wire time; a missing or unreadable one counts as `fallback`, so no bubble has an invalid date. */
 export function parseWireTime(value: unknown, fallback: Date): Date {
   if (typeof value !== 'string' || value === '') return fallback;
-  const time = new Date(value);
-  return Number.isNaN(time.getTime()) ? fallback : time;
+  if (value !== lastWireText) {
+    lastWireText = value;
+    lastWireMs = Date.parse(value);
+  }
+  return Number.isNaN(lastWireMs) ? fallback : new Date(lastWireMs);
 }
 
 export function mapBackendMedia(value: unknown): MessageMedia | null {

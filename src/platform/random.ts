@@ -45,10 +45,10 @@ export function uuidV4FromBytes(bytes: Uint8Array): string {
 }
 
 /*
- * Random bytes are drawn from the source sixteen UUIDs at a time: each draw is a call into the
+ * Random bytes are drawn from the source sixty-four UUIDs at a time: each draw is a call into the
  * platform (a native module on the phone), which costs more than the bytes.
  */
-const POOL_BYTES = 256;
+const POOL_BYTES = 1024;
 let pool: Uint8Array = new Uint8Array(0);
 let poolAt = 0;
 
