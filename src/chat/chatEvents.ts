@@ -30,8 +30,13 @@ export type ChatHaptic = 'received' | 'typingStarted';
 export type ChatEventResult = {
   /** The state given when the event changes nothing. */
   state: ChatEventState;
-  haptics: ChatHaptic[];
+  haptics: readonly ChatHaptic[];
 };
+
+// Shared, since nearly every event answers one of these.
+const NO_HAPTICS: readonly ChatHaptic[] = [];
+const RECEIVED: readonly ChatHaptic[] = ['received'];
+const TYPING_STARTED: readonly ChatHaptic[] = ['typingStarted'];
 
 function asRecord(payload: unknown): Record<string, unknown> {
   return isJsonObject(payload) ? payload : {};
@@ -47,7 +52,7 @@ function hasMessageId(record: Record<string, unknown>): boolean {
 }
 
 function withTyping(state: ChatEventState, active: boolean): ChatEventResult {
-  const haptics: ChatHaptic[] = active && !state.isTyping ? ['typingStarted'] : [];
+  const haptics = active && !state.isTyping ? TYPING_STARTED : NO_HAPTICS;
   if (active === state.isTyping) return { state, haptics };
   return { state: { ...state, isTyping: active }, haptics };
 }
@@ -88,7 +93,7 @@ export function reduceSocketEvent(
     case 'message.ack': {
       const acked = applyMessageAck(state.messages, record);
       const messages = acked === state.messages ? withMessageSentElsewhere(acked, record) : acked;
-      return { state: withMessages(state, messages), haptics: [] };
+      return { state: withMessages(state, messages), haptics: NO_HAPTICS };
     }
     case 'turn.started': {
       // The message the turn is on when the backend names it, else the last one it acknowledged.
@@ -103,10 +108,11 @@ export function reduceSocketEvent(
       if (actor === 'assistant') return withTyping(state, record.active === true);
       if ((actor === undefined || actor === null || actor === '') && record.active === false)
         return withTyping(state, false);
-      return { state, haptics: [] };
+      return { state, haptics: NO_HAPTICS };
     }
     case 'message.created': {
-      if (record.actor !== 'assistant' || !hasMessageId(record)) return { state, haptics: [] };
+      if (record.actor !== 'assistant' || !hasMessageId(record))
+        return { state, haptics: NO_HAPTICS };
       const bubbles = mapSocketAssistantMessages(
         record as Parameters<typeof mapSocketAssistantMessages>[0],
         new Date(now),
@@ -119,18 +125,18 @@ export function reduceSocketEvent(
         messages === state.messages && isTyping === state.isTyping
           ? state
           : { ...state, messages, isTyping };
-      return { state: next, haptics: ['received'] };
+      return { state: next, haptics: RECEIVED };
     }
     case 'turn.done':
       return withTyping(state, false);
     case 'memory.updated':
-      return { state: { ...state, memoryUpdatedAt: now }, haptics: [] };
+      return { state: { ...state, memoryUpdatedAt: now }, haptics: NO_HAPTICS };
     case 'turn.failed': {
       const notice = turnFailedNotice(record.message, now, record.client_msg_id);
       const messages = upsertMessage(state.messages, notice);
-      return { state: { ...state, messages, isTyping: false }, haptics: [] };
+      return { state: { ...state, messages, isTyping: false }, haptics: NO_HAPTICS };
     }
     default:
-      return { state, haptics: [] };
+      return { state, haptics: NO_HAPTICS };
   }
 }

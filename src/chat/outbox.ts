@@ -76,9 +76,8 @@ function outboxText(owner: string | null, entries: readonly OutboxEntry[]): stri
   return JSON.stringify(owner === null ? entries : entries.map((e) => ({ ...e, owner })));
 }
 
-async function storeOutboxText(text: string | null): Promise<void> {
-  if (text === null) await removeKeys([OUTBOX_KEY]);
-  else await writeText(OUTBOX_KEY, text);
+function storeOutboxText(text: string | null): Promise<void> {
+  return text === null ? removeKeys([OUTBOX_KEY]) : writeText(OUTBOX_KEY, text);
 }
 
 /** The outbox of `owner` replaces what is stored, other users' leftovers included. */
