@@ -18,7 +18,13 @@ import { ACCESS_TOKEN_AUDIENCE, ACCESS_TOKEN_ISSUER } from '../src/auth/accessTo
 import { DEV_GOOGLE_AUDIENCE, DEV_GOOGLE_ISSUER } from '../src/auth/googleIdToken';
 import { deriveKey } from '../src/auth/jwtSecret';
 import { createCompanionEngine } from '../src/companion';
-import { OTP_MAX_ATTEMPTS, OTP_TTL_MS, OtpService, type OtpProvider } from '../src/auth/otp';
+import {
+  CODE_REFUSED_MESSAGE,
+  OTP_MAX_ATTEMPTS,
+  OTP_TTL_MS,
+  OtpService,
+  type OtpProvider,
+} from '../src/auth/otp';
 import { DEFAULT_RATE_LIMITS } from '../src/rateLimit';
 import { openRepository } from '../src/storage';
 import { captureLogs } from './support/logCapture';
@@ -28,6 +34,7 @@ import {
   sendOverSocket,
   startTestServer,
   TEST_SECRET,
+  type ApiResult,
   type TestServer,
 } from './support/server';
 
@@ -419,14 +426,22 @@ describe('guessing phone codes', () => {
     const wrong = Array.from({ length: 20 }, (_, i) =>
       String((Number(right) + 1 + i) % 1_000_000).padStart(6, '0'),
     );
+    // Every answer reads alike, so the guesses let through to the comparison are counted where
+    // each takes its attempt.
+    const repo = server.server.repo;
+    const addAttempt = repo.addOtpAttempt.bind(repo);
+    let checked = 0;
+    repo.addOtpAttempt = async (phone) => {
+      const attempt = await addAttempt(phone);
+      if (attempt >= 1 && attempt <= OTP_MAX_ATTEMPTS) checked += 1;
+      return attempt;
+    };
     const answers = await Promise.all(
       wrong.map((otp) => server.api('/api/auth/verify-otp', { body: { phoneNumber, otp } })),
     );
-    const checked = answers.filter(
-      (a) => a.body.message === 'That code is not right. Please check it and try again.',
-    ).length;
+    repo.addOtpAttempt = addAttempt;
     for (const answer of answers) count.refusedIf(answer.status === 401 || answer.status === 429);
-    assert.ok(checked < OTP_MAX_ATTEMPTS, `${checked} guesses were checked against one code`);
+    assert.ok(checked <= OTP_MAX_ATTEMPTS, `${checked} guesses were checked against one code`);
     // The code died with its attempts: the right one no longer signs in.
     const late = await server.api('/api/auth/verify-otp', { body: { phoneNumber, otp: right } });
     assert.ok(
@@ -498,6 +513,45 @@ describe('guessing phone codes', () => {
     count.report();
   });
 
+  it('answers a number without a live code exactly as a wrong guess', async (ctx) => {
+    const count = tally(ctx, 'code answers that tell whether a number has a live code');
+    const sentTo = async (phoneNumber: string) =>
+      String((await t.api('/api/auth/send-otp', { body: { phoneNumber } })).body.devOtp);
+    const verify = (phoneNumber: string, otp: string) =>
+      t.api('/api/auth/verify-otp', { body: { phoneNumber, otp } });
+    const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    const states: [string, () => Promise<ApiResult>][] = [
+      [
+        'a wrong guess at a live code',
+        async () => verify('9876500051', wrong(await sentTo('9876500051'))),
+      ],
+      ['no code ever sent', () => verify('9876500052', '123456')],
+      [
+        'a code already used',
+        async () => {
+          const code = await sentTo('9876500053');
+          assert.equal((await verify('9876500053', code)).status, 200);
+          return verify('9876500053', code);
+        },
+      ],
+      [
+        'a code given up after wrong guesses',
+        async () => {
+          const code = await sentTo('9876500054');
+          for (let i = 0; i < OTP_MAX_ATTEMPTS; i++) await verify('9876500054', wrong(code));
+          return verify('9876500054', code);
+        },
+      ],
+    ];
+    for (const [label, attempt] of states) {
+      const answer = await attempt();
+      count.refusedIf(answer.status === 401 && answer.body.message === CODE_REFUSED_MESSAGE);
+      if (answer.body.message !== CODE_REFUSED_MESSAGE)
+        ctx.diagnostic(`${label}: ${answer.body.message}`);
+    }
+    count.report();
+  });
+
   it('lets a code expire after five minutes and work only for its own number', async (ctx) => {
     const count = tally(ctx, 'expired and misdirected codes');
     const repo = await openRepository('sqlite::memory:');
@@ -523,7 +577,7 @@ describe('guessing phone codes', () => {
       now += 1000;
       await assert.rejects(otp.verify('+919876500041', first), /expired/);
       count.refusedIf(true);
-      await assert.rejects(otp.verify('+919876500041', first), /No code/);
+      await assert.rejects(otp.verify('+919876500041', first), { message: CODE_REFUSED_MESSAGE });
       count.refusedIf(true);
     } finally {
       await repo.close();

@@ -19,6 +19,13 @@ export const devOtpProvider: OtpProvider = {
 export const OTP_TTL_MS = 5 * 60 * 1000;
 export const OTP_MAX_ATTEMPTS = 5;
 
+/** Wrong, expired, used or never sent: one answer for all. */
+export const CODE_REFUSED_MESSAGE =
+  'That code is not right or has expired. Please check it or ask for a new one.';
+const codeRefused = () => new HttpError(401, 'unauthorized', CODE_REFUSED_MESSAGE);
+const tooManyGuesses = () =>
+  new HttpError(429, 'rate_limited', 'Too many wrong codes. Please ask for a new one.');
+
 export type OtpSendResult = { phoneNumber: string; expiresIn: number; devOtp?: string };
 
 export class OtpService {
@@ -56,33 +63,26 @@ export class OtpService {
     };
   }
 
-  /** Resolves when the code is right; a code works once. */
+  /**
+   * Resolves when the code is right; a code works once. A number without a live code (none
+   * sent, expired, used) is answered exactly as a wrong guess at a live one, with the same kind
+   * of write first, so neither the answer nor its time tells whether someone is signing in with
+   * that number.
+   */
   async verify(phoneNumber: string, code: string): Promise<void> {
     const held = await this.repo.findOtp(phoneNumber);
-    if (!held) {
-      throw new HttpError(
-        401,
-        'unauthorized',
-        'No code was sent to this number. Please ask for a new one.',
-      );
-    }
-    if (held.expiresAt <= this.now()) {
-      await this.repo.deleteOtp(phoneNumber);
-      throw new HttpError(401, 'unauthorized', 'This code has expired. Please ask for a new one.');
+    if (!held || held.expiresAt <= this.now()) {
+      if (held) await this.repo.deleteOtp(phoneNumber);
+      else await this.repo.addOtpAttempt(phoneNumber);
+      throw codeRefused();
     }
     // Each guess takes its attempt before it is checked, in one atomic step: guesses sent
     // together would otherwise all be checked against the count they read before any failed.
     const attempt = await this.repo.addOtpAttempt(phoneNumber);
-    if (attempt === 0) {
-      throw new HttpError(
-        401,
-        'unauthorized',
-        'No code was sent to this number. Please ask for a new one.',
-      );
-    }
+    if (attempt === 0) throw codeRefused();
     if (attempt > OTP_MAX_ATTEMPTS) {
       await this.repo.deleteOtp(phoneNumber);
-      throw new HttpError(429, 'rate_limited', 'Too many wrong codes. Please ask for a new one.');
+      throw tooManyGuesses();
     }
     const expected = Buffer.from(held.codeHash, 'hex');
     const givenHash = this.hash(phoneNumber, code);
@@ -90,13 +90,9 @@ export class OtpService {
     if (expected.length !== given.length || !crypto.timingSafeEqual(expected, given)) {
       if (attempt >= OTP_MAX_ATTEMPTS) {
         await this.repo.deleteOtp(phoneNumber);
-        throw new HttpError(429, 'rate_limited', 'Too many wrong codes. Please ask for a new one.');
+        throw tooManyGuesses();
       }
-      throw new HttpError(
-        401,
-        'unauthorized',
-        'That code is not right. Please check it and try again.',
-      );
+      throw codeRefused();
     }
     // Right code: taking it out is the claim, so of verifications racing with it only one
     // signs in.
