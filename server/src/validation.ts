@@ -27,13 +27,29 @@ export function parseInput<T>(schema: z.ZodType<T>, value: unknown): T {
 // field named, on every database alike.
 const notAllowed = (field: string) => `${field} has characters that are not allowed.`;
 
+// What shows nothing: spaces, controls, format characters (zero-width ones, direction marks),
+// variation selectors, and the blank letters used to pass off an empty text as written.
+const SHOWS_SOMETHING =
+  /[^\p{White_Space}\p{Cc}\p{Cf}\p{Variation_Selector}\u115f\u1160\u3164\uffa0\u2800]/u;
+
+/** Whether the text has at least one character that shows. */
+export function isVisibleText(text: string): boolean {
+  return SHOWS_SOMETHING.test(text);
+}
+
+// Direction overrides, embeddings and isolates: in a name, which she says inside her own
+// sentences, one would reorder the words that follow it.
+const DIRECTION_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
+const isNameText = (name: string) => isStorableText(name) && !DIRECTION_CONTROL.test(name);
+
 const requiredText = (field: string, max: number) =>
   z
     .string({ error: `${field} must be text.` })
     .trim()
     .min(1, `${field} is required.`)
     .max(max, `${field} must be at most ${max} characters.`)
-    .refine(isStorableText, notAllowed(field));
+    .refine(isStorableText, notAllowed(field))
+    .refine(isVisibleText, `${field} is required.`);
 
 // Identifiers: visible characters only, so they can go into logs and paths without surprises.
 const identifier = (field: string, max: number) =>
@@ -120,7 +136,8 @@ export const updateProfileSchema = z.object({
     .string({ error: 'name must be text.' })
     .trim()
     .max(NAME_MAX_LENGTH, `name must be at most ${NAME_MAX_LENGTH} characters.`)
-    .refine(isStorableText, notAllowed('name'))
+    .refine(isNameText, notAllowed('name'))
+    .refine((name) => name === '' || isVisibleText(name), 'name has no character that shows.')
     .nullable()
     .optional(),
 });
@@ -128,7 +145,7 @@ export const updateProfileSchema = z.object({
 export const devGoogleTokenSchema = z.object({
   email: z.email('email must be an email address.').max(320),
   name: optionalText(NAME_MAX_LENGTH).refine(
-    (name) => name === null || isStorableText(name),
+    (name) => name === null || isNameText(name),
     notAllowed('name'),
   ),
 });

@@ -12,7 +12,7 @@ import { REDACTED, redactRecord, redactText, redactUrl } from '../src/logRedacti
 import { addressKey, DEFAULT_RATE_LIMITS } from '../src/rateLimit';
 import { loadSettings, parseTrustProxy, SettingsError } from '../src/settings';
 import { captureLogs } from './support/logCapture';
-import { recordEvents, startTestServer, TEST_SECRET } from './support/server';
+import { recordEvents, sendOverSocket, startTestServer, TEST_SECRET } from './support/server';
 import { tally } from './support/tally';
 
 /** A request with headers fetch will not send (Host among them). */
@@ -239,6 +239,116 @@ describe('addresses of one client', () => {
       } finally {
         await t.close();
       }
+    }
+    count.report();
+  });
+});
+
+describe('text that shows nothing', () => {
+  it('is refused wherever text is required, and names may not turn the words around them', async (ctx) => {
+    const count = tally(ctx, 'invisible texts and direction controls in names');
+    const t = await startTestServer();
+    try {
+      const owner = await t.signIn();
+      const token = owner.accessToken;
+      const socket = await t.connect(token);
+      let sent = 0;
+      const entries: [string, (text: string) => Promise<boolean>][] = [
+        [
+          'a message over HTTP',
+          async (text) =>
+            (
+              await t.api('/api/v2/chat/message', {
+                token,
+                body: { text, client_msg_id: `v-${sent++}` },
+              })
+            ).status === 400,
+        ],
+        [
+          'a message over the socket',
+          async (text) =>
+            !(await sendOverSocket(socket, { text, client_msg_id: `v-${sent++}` })).ok,
+        ],
+        [
+          'a memory',
+          async (text) =>
+            (await t.api('/api/customer/memories', { token, body: { content: text } })).status ===
+            400,
+        ],
+        [
+          // Text that trims to nothing clears the name instead.
+          'a name',
+          async (text) => {
+            const answer = await t.api('/api/auth/profile', {
+              method: 'PUT',
+              token,
+              body: { name: text },
+            });
+            return answer.status === 400 || (answer.body.user as { name: unknown }).name === null;
+          },
+        ],
+      ];
+      const invisible: [string, string][] = [
+        ['a zero-width space', '\u200b'],
+        ['joiners and a word joiner', '\u200d\u200c\u2060'],
+        ['a byte order mark', '\ufeff'],
+        ['a direction override', '\u202e'],
+        ['a Hangul filler', '\u3164'],
+        ['a braille blank', '\u2800'],
+        ['a variation selector', '\ufe0f'],
+        ['controls between spaces', ' \u0001\u001f '],
+      ];
+      for (const [where, refused] of entries) {
+        for (const [label, text] of invisible)
+          count.refusedIf(await refused(text), `${label} as ${where}`);
+      }
+      const turning: [string, string][] = [
+        ['an override inside', 'Ali\u202ece'],
+        ['an embedding', '\u202bAlice\u202c'],
+        ['an isolate', '\u2067Alice\u2069'],
+      ];
+      for (const [label, name] of turning) {
+        const profile = await t.api('/api/auth/profile', { method: 'PUT', token, body: { name } });
+        count.refusedIf(profile.status === 400, `${label} in a profile name`);
+        const minted = await t.api('/api/dev/google-id-token', {
+          body: { email: 'dir@example.com', name },
+        });
+        count.refusedIf(minted.status === 400, `${label} in a sign-in name`);
+      }
+      // Text that shows something keeps its invisible characters, and free text its controls.
+      const kept: [string, () => Promise<number>][] = [
+        [
+          'a zero-width space inside a message',
+          async () =>
+            (
+              await t.api('/api/v2/chat/message', {
+                token,
+                body: { text: 'hi\u200bthere', client_msg_id: 'k-1' },
+              })
+            ).status,
+        ],
+        [
+          'a right-to-left mark in a name',
+          async () =>
+            (
+              await t.api('/api/auth/profile', {
+                method: 'PUT',
+                token,
+                body: { name: 'نور\u200f' },
+              })
+            ).status,
+        ],
+        [
+          'an override inside a memory',
+          async () =>
+            (await t.api('/api/customer/memories', { token, body: { content: 'a\u202eb' } }))
+              .status,
+        ],
+      ];
+      for (const [label, attempt] of kept) assert.ok((await attempt()) < 300, label);
+      socket.close();
+    } finally {
+      await t.close();
     }
     count.report();
   });
