@@ -356,6 +356,44 @@ describe('sockets of one account', () => {
   });
 });
 
+describe('exports of one account', () => {
+  it('are built one at a time, while another account exports', async (ctx) => {
+    const t = await startTestServer();
+    try {
+      const [hog, other] = [await t.signIn(), await t.signIn()];
+      const repo = t.server.repo;
+      const list = repo.listMessages.bind(repo);
+      // The hog's first export stays in its read until released.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      let holdNext = true;
+      repo.listMessages = async (userId, ...rest) => {
+        if (userId === hog.user.id && holdNext) {
+          holdNext = false;
+          await held;
+        }
+        return list(userId, ...rest);
+      };
+      const first = t.api('/api/auth/export', { token: hog.accessToken });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const meanwhile = await Promise.all(
+        Array.from({ length: 8 }, () => t.api('/api/auth/export', { token: hog.accessToken })),
+      );
+      const otherExport = await t.api('/api/auth/export', { token: other.accessToken });
+      release();
+      const statuses = meanwhile.map((answer) => answer.status);
+      ctx.diagnostic(`exports asked while one was built: ${statuses.join(' ')}`);
+      assert.deepEqual(statuses, Array(8).fill(429));
+      assert.equal(Number(meanwhile[0].headers.get('retry-after')) >= 1, true);
+      assert.equal(otherExport.status, 200, "another account's export is not held up");
+      assert.equal((await first).status, 200);
+      assert.equal((await t.api('/api/auth/export', { token: hog.accessToken })).status, 200);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
 describe('events of one socket', () => {
   it('refuses events past its rate, closes a socket that keeps on, and serves others', async (ctx) => {
     // Sends unlimited, so every refusal here is the socket's own event rate.

@@ -1,11 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { DeleteAccountAnswer, ExportAnswer, HistoryRecord, LogoutAnswer } from '@mirelu/wire';
 import { authenticate, bearerToken, requireSession } from '../auth/httpAuth';
 import { toHistoryRecord } from '../chat/records';
 import { mediaOrigin, toBackendUser, type AppContext } from '../context';
-import { unauthorized } from '../errors';
+import { HttpError, unauthorized } from '../errors';
 import { logoutSchema, parseInput } from '../validation';
 import { enforcePerAddress } from './limits';
+import type { UserRow } from '../storage/types';
 import { toMemoryRecord } from './memories';
 
 const EXPORT_PAGE = 500;
@@ -38,6 +39,9 @@ async function sessionToEnd(
 
 export function registerAccountRoutes(app: FastifyInstance, context: AppContext): void {
   const { repo, refreshTokens } = context;
+  // An export reads and holds the whole conversation: one at a time per account, so one
+  // account cannot have the process build and hold many copies of a long history at once.
+  const exporting = new Set<string>();
 
   app.post('/api/auth/logout', async (request): Promise<LogoutAnswer> => {
     await enforcePerAddress(context, request.ip);
@@ -67,6 +71,22 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
 
   app.get('/api/auth/export', async (request, reply): Promise<ExportAnswer> => {
     const { user } = await requireSession(context, request);
+    if (exporting.has(user.id)) {
+      throw new HttpError(
+        429,
+        'rate_limited',
+        'Your export is still being prepared. Please wait for it to finish.',
+        5,
+      );
+    }
+    // Held until the answer has gone out (or the connection dropped), not only until it is
+    // built: a client that does not read would otherwise pile up built answers.
+    exporting.add(user.id);
+    reply.raw.once('close', () => exporting.delete(user.id));
+    return exportOf(user, reply);
+  });
+
+  async function exportOf(user: UserRow, reply: FastifyReply): Promise<ExportAnswer> {
     const media = context.mediaContext(mediaOrigin(context.settings));
     const pages: HistoryRecord[][] = [];
     let before: number | undefined;
@@ -90,5 +110,5 @@ export function registerAccountRoutes(app: FastifyInstance, context: AppContext)
       messages: pages.flat(),
       memories: memories.map(toMemoryRecord),
     };
-  });
+  }
 }
