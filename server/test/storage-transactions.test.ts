@@ -60,4 +60,28 @@ describe('one commit on SQLite', () => {
     await db.executeQuery(insert('d1'));
     assert.deepEqual(names(), ['a1', 'a2', 'c1', 'd1']);
   });
+
+  it("waits out another process's write lock without holding up this one's reads", async () => {
+    const other = new Database(file);
+    other.exec('BEGIN IMMEDIATE');
+    let released = false;
+    try {
+      const written = inOneCommit(db, async (connection) => {
+        await connection.executeQuery(insert('e1'));
+        return released;
+      });
+      await pause(50);
+      const read = await db.executeQuery<{ n: number }>(
+        CompiledQuery.raw('SELECT count(*) AS n FROM notes'),
+      );
+      assert.equal(read.rows[0].n, 4, 'read while the write waits');
+      released = true;
+      other.exec('COMMIT');
+      assert.equal(await written, true, 'begun only once the lock was let go');
+      assert.deepEqual(names(), ['a1', 'a2', 'c1', 'd1', 'e1']);
+    } finally {
+      if (other.inTransaction) other.exec('ROLLBACK');
+      other.close();
+    }
+  });
 });

@@ -2,7 +2,9 @@ import { CompiledQuery, type Kysely } from 'kysely';
 import type { Executor } from './prepared';
 import type { Database } from './schema';
 
-const BEGIN = CompiledQuery.raw('BEGIN');
+// The write lock from the start: a writer in another process is then waited out before the
+// transaction begins, with the connection let go meanwhile, and not inside it, holding it.
+const BEGIN = CompiledQuery.raw('BEGIN IMMEDIATE');
 const COMMIT = CompiledQuery.raw('COMMIT');
 const ROLLBACK = CompiledQuery.raw('ROLLBACK');
 
