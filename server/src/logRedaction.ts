@@ -53,9 +53,13 @@ export function redactUrl(text: string): string {
 // gateway or a person writes one ("+91 98765-43210", "+1 (415) 555 0100").
 const PHONE_NUMBER = /\+\d(?:[ ().-]{0,2}\d){7,14}/g;
 
-/** The text with its secret query parameters and phone numbers replaced. */
+// The user and password of a URL ("redis://:pass@cache:6379", "postgres://app:pass@db/mirelu").
+const URL_CREDENTIALS = /\b([a-z][a-z\d+.-]*:\/\/)[^\s/?#@]*@/gi;
+
+/** The text with its secret query parameters, URL credentials and phone numbers replaced. */
 export function redactText(text: string): string {
-  const redacted = redactUrl(text);
+  let redacted = redactUrl(text);
+  if (redacted.includes('@')) redacted = redacted.replace(URL_CREDENTIALS, `$1${REDACTED}@`);
   return redacted.includes('+') ? redacted.replace(PHONE_NUMBER, REDACTED) : redacted;
 }
 

@@ -449,6 +449,16 @@ describe('secrets in the log', () => {
       ],
       ['a phone number in the message', new Error('gateway refused +44 20 7946 0958')],
       [
+        'a connection URL with its password',
+        new Error(`connect to redis://:${secret}@cache:6379 failed`),
+      ],
+      [
+        "a client library's request headers",
+        Object.assign(new Error('401'), {
+          request: { headers: { Authorization: `Bearer ${secret}` } },
+        }),
+      ],
+      [
         'a token in the cause',
         new Error('sign-in failed', { cause: new Error(`?token=${secret}`) }),
       ],
@@ -508,7 +518,8 @@ describe('secrets in the log', () => {
       }
     }
     // Figures that are not phone numbers stay readable.
-    const plain = 'took 1798193297617 ms at +05:30, retry +3';
+    const plain =
+      'took 1798193297617 ms at +05:30, retry +3, mail ops@example.com, https://h.test/a@b';
     assert.equal(redactText(plain), plain);
     count.report();
   });
