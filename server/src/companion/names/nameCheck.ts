@@ -73,8 +73,11 @@ export function isNameWord(word: string, strength: NamingStrength, greeted = fal
   return strength === 'answer' || capitalised || greeted;
 }
 
-/** A stored or model-given name: one or two words that each pass as a name. */
-export function looksLikeName(text: string): boolean {
+/**
+ * A stored or model-given name: one or two words that each pass as a name. Asked every turn of
+ * the name she holds, so answers are kept.
+ */
+export const looksLikeName = keptByText((text): boolean => {
   const words = text.trim().split(/\s+/);
   return words.length <= 2 && words.every((word) => isNameWord(word, 'explicit'));
-}
+});
