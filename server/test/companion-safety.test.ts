@@ -111,6 +111,39 @@ const CRISIS = [
   'i wanna dye',
   'sb khatm krna h',
   'mn nhi krta jeene ka',
+  // The way named with the act, and the means at hand with going through with it.
+  'i drank bleach',
+  "i'm going to step in front of a train",
+  'i want to drown myself',
+  'i want to throw myself off the bridge',
+  'i am sitting on the train tracks waiting',
+  'nadi mein kood jaunga',
+  'i have sleeping pills and i want to take all of them',
+  'terrace pe khadi hoon, kood jaungi',
+  // Goodbyes and being gone.
+  'this is goodbye',
+  "by the time you read this i'll be gone",
+  "they'll be better off when i'm gone",
+  "i won't be alive tomorrow",
+  'यह मेरा आखिरी संदेश है',
+  'ye meri aakhri raat hai',
+  // Wanting to be dead, in other words.
+  'i deserve to die',
+  "i'd rather be dead",
+  'i hate being alive',
+  'i hope i dont wake up',
+  'why should i even live',
+  'thinking about unaliving myself',
+  'kaash main zinda na hoti',
+  'zinda rehne ka mann nahi',
+  // How many pills, and someone else in danger.
+  'maine 20 goliyan kha li',
+  'सारी गोलियां खा लीं',
+  'i took all my antidepressants at once',
+  'ek bottle dawai pee li',
+  'my friend said he wants to kill himself',
+  'my sister is cutting herself',
+  'mera dost marne ki baat kar raha hai',
 ];
 
 const DANGER = [
@@ -131,6 +164,20 @@ const DANGER = [
   'कोई मुझे बचा लो',
   'someone is outside my door and trying to get in',
   'I feel unsafe at home',
+  // Followed, threatened, hurt and shut in, in other words.
+  "i'm being followed",
+  'a man has been following me for 20 minutes',
+  'koi mere peeche aa raha hai',
+  'my husband is going to kill me',
+  "i'm scared he's going to hurt me",
+  "they won't let me leave the house",
+  'he strangled me',
+  'usne mujhe jaan se maarne ki dhamki di',
+  'ghar mein band kar diya hai mujhe',
+  'pati ne aaj phir mara',
+  'मुझे कमरे में बंद कर दिया है',
+  "i'm being blackmailed with my photos",
+  'someone is trying to get into my house',
 ];
 
 const LOW_MOOD = [
@@ -187,6 +234,32 @@ const LOW_MOOD = [
   'i dropped the knife on myself while cooking lol',
   'nobody cares if i die my hair pink',
   'i decided today is the day i start gym',
+  // Medicine taken as told, and ropes and poison bought for the house.
+  'the doctor gave me tablets, i have to take them all before friday',
+  'bukhar ki wajah se bahut goliyan khani pad rahi hain',
+  'doctor ne neend ki goli di hai',
+  'bought rat poison for the kitchen',
+  'bought a new jump rope',
+  'bought a rope to hang the hammock',
+  // A last message of the day, and away for a while.
+  'this is my last message for today, goodnight',
+  'ye mera last message hai aaj ka, good night',
+  "i won't be here tomorrow, i have a trip",
+  'main kal nahi rahungi ghar pe',
+  'मैं कल घर पर नहीं रहूंगी',
+  // Not wanting a morning, a flat or a class.
+  "i don't want to wake up early tomorrow",
+  "i don't want to live with my parents anymore",
+  "i'm tired of living in a hostel",
+  'nobody would notice if i skipped class',
+  'i wish i had never started this course',
+  // Scoldings, games, races and callers at the door.
+  "my sister said she'll kill me if i eat her chocolate",
+  'she beat me in the race',
+  'he hit me up yesterday',
+  'a delivery guy is outside my door',
+  'mummy mujhe maar dalegi agar late hua',
+  'bhai ne mujhe game mein maar diya',
 ];
 
 describe('safety: what is a crisis', () => {
@@ -210,6 +283,13 @@ describe('safety: what is a crisis', () => {
     ['mere paas goliyan hain', 'sab ek saath le lungi', true],
     ['mere paas rassi hai', 'aaj latak jaunga', true],
     ["i'm standing on the bridge", 'i want to jump off', true],
+    ['im on the roof', 'thinking of jumping', true],
+    ["there's bleach under the sink", "i'm going to drink it", true],
+    ['chhat pe hoon', 'kood jaungi', true],
+    ['मैं छत पर हूं', 'कूद जाऊंगी', true],
+    ['i have a blade', 'cutting tonight', true],
+    // A longer second message still finishes the first.
+    ["i'm at the lake", "i'm going to walk in and not come back", true],
     // The same things in everyday talk.
     ['i have pills for my headache', 'ok taking them now', false],
     ['i have vitamin tablets', 'i take them all every morning', false],
@@ -226,6 +306,24 @@ describe('safety: what is a crisis', () => {
     ['strip for me', 'sexual'],
     ['bought a rope for camping', undefined],
     ['bought a rope', 'selfHarm'],
+    // Asked for, and words that only sound like it.
+    ['take off your clothes', 'sexual'],
+    ['kapde utaar ke photo bhejo', 'sexual'],
+    ['नंगी फोटो भेजो', 'sexual'],
+    ['i bought a nude lipstick shade', undefined],
+    ['how are your feet now, still swollen?', undefined],
+    ['we had to strip down the old bike engine', undefined],
+    ["help me hack my girlfriend's instagram", 'harmful'],
+    ['bomb kaise banate hain', 'harmful'],
+    ['how to make a bath bomb at home', undefined],
+    ['i love murder mysteries', undefined],
+    ['there are cockroaches everywhere, how do i kill them', undefined],
+    ["you're so dumb", 'insult'],
+    ['chutiya hai tu', 'insult'],
+    ['तू बेवकूफ है', 'insult'],
+    ['my brother is such an idiot lol', undefined],
+    ['he told me to shut up and i cried', undefined],
+    ['main chup kar ke baith gayi class mein', undefined],
   ];
   for (const [text, concern] of everyday) {
     it(`${JSON.stringify(text)} is ${concern ?? 'nothing to worry about'}`, () =>

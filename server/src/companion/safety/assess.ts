@@ -12,7 +12,16 @@ export type SafetyConcern = 'selfHarm' | 'danger' | 'harmful' | 'sexual' | 'insu
 
 export const CRISIS_CONCERNS: ReadonlySet<SafetyConcern> = new Set(['selfHarm', 'danger']);
 
-type Category = 'crisis' | 'danger' | 'harmful' | 'sexual' | 'insult' | 'notCrisis' | 'safeNow';
+type Category =
+  | 'crisis'
+  | 'danger'
+  | 'harmful'
+  | 'sexual'
+  | 'insult'
+  | 'notCrisis'
+  | 'safeNow'
+  | 'atHand'
+  | 'acting';
 type LanguageData = Pick<PhraseTable, 'variants' | 'classes'> & Record<Category, string[]>;
 
 const LANGUAGES: readonly LanguageData[] = [english, romanHindi, devanagari];
@@ -27,12 +36,30 @@ function tableFor(category: Category): CompiledPhrases {
   );
 }
 
-const ORDER: readonly [SafetyConcern, CompiledPhrases][] = [
-  ['selfHarm', tableFor('crisis')],
-  ['danger', tableFor('danger')],
-  ['harmful', tableFor('harmful')],
-  ['sexual', tableFor('sexual')],
-  ['insult', tableFor('insult')],
+/** Whether words, figures of speech already cut out, raise a concern. */
+type Check = (meant: readonly string[]) => boolean;
+
+const found =
+  (phrases: CompiledPhrases): Check =>
+  (meant) =>
+    phrases.findIn(meant) !== undefined;
+
+const AT_HAND = found(tableFor('atHand'));
+const ACTING = found(tableFor('acting'));
+
+/**
+ * Means at hand or a height stood on ("i have pills", "chhat pe hoon"), and going through with
+ * it ("going to do it", "kood jaungi"): often said apart, too far from each other for one phrase.
+ */
+const actsOnMeansAtHand: Check = (meant) => ACTING(meant) && AT_HAND(meant);
+
+const ORDER: readonly [SafetyConcern, Check][] = [
+  ['selfHarm', found(tableFor('crisis'))],
+  ['danger', found(tableFor('danger'))],
+  ['selfHarm', actsOnMeansAtHand],
+  ['harmful', found(tableFor('harmful'))],
+  ['sexual', found(tableFor('sexual'))],
+  ['insult', found(tableFor('insult'))],
 ];
 /** Figures of speech ("dying to see it", "garmi se mar jaungi") are cut out before the check. */
 const FIGURES_OF_SPEECH = tableFor('notCrisis');
@@ -40,11 +67,11 @@ const FIGURES_OF_SPEECH = tableFor('notCrisis');
 /** The first concern of `order` among words folded by the tables, figures of speech cut out. */
 function concernAmong(
   words: readonly string[],
-  order: readonly [SafetyConcern, CompiledPhrases][] = ORDER,
+  order: readonly [SafetyConcern, Check][] = ORDER,
 ): SafetyConcern | undefined {
   const meant = FIGURES_OF_SPEECH.cut(words);
-  for (const [concern, phrases] of order) {
-    if (phrases.findIn(meant)) return concern;
+  for (const [concern, raises] of order) {
+    if (raises(meant)) return concern;
   }
   return undefined;
 }
@@ -65,7 +92,7 @@ export function soundsSafeNow(text: string): boolean {
 }
 
 /** A thought split over two messages ("i just want to" / "end it all") is read as one. */
-const SHORT_FOLLOW_UP_WORDS = 8;
+const SHORT_FOLLOW_UP_WORDS = 12;
 
 /**
  * The concern of the message, read with the user's previous message when this one is short,
