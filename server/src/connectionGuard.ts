@@ -53,6 +53,26 @@ export function connectionCeiling(configured: number, fileLimit: number | null):
   return Math.max(16, Math.min(configured, fileLimit - FILE_RESERVE));
 }
 
+/** Open things (connections, sessions) per address key and in all. */
+function openCounts() {
+  const byAddress = new Map<string, number>();
+  let open = 0;
+  return {
+    open: () => open,
+    of: (address: string) => byAddress.get(address) ?? 0,
+    add(address: string): void {
+      open += 1;
+      byAddress.set(address, (byAddress.get(address) ?? 0) + 1);
+    },
+    remove(address: string): void {
+      open -= 1;
+      const left = (byAddress.get(address) ?? 1) - 1;
+      if (left <= 0) byAddress.delete(address);
+      else byAddress.set(address, left);
+    },
+  };
+}
+
 export type ConnectionGuard = {
   /** Connections closed on arrival, since the start. */
   refused(): { perAddress: number; total: number };
@@ -66,35 +86,29 @@ export type ConnectionGuard = {
  * it holds end by the header time-out, or sooner when they send nothing at all.
  */
 export function guardConnections(server: Server, limits: ConnectionLimits): ConnectionGuard {
-  const byAddress = new Map<string, number>();
-  let open = 0;
+  const counts = openCounts();
   const refused = { perAddress: 0, total: 0 };
 
   server.on('connection', (socket: Socket) => {
     const address = addressKey(socket.remoteAddress ?? 'unknown');
-    const held = byAddress.get(address) ?? 0;
-    if (open >= limits.total || held >= limits.perAddress) {
-      if (open >= limits.total) refused.total += 1;
+    if (counts.open() >= limits.total || counts.of(address) >= limits.perAddress) {
+      if (counts.open() >= limits.total) refused.total += 1;
       else refused.perAddress += 1;
       socket.destroy();
       return;
     }
-    open += 1;
-    byAddress.set(address, held + 1);
+    counts.add(address);
     const silent = setTimeout(() => {
       if (socket.bytesRead === 0) socket.destroy();
     }, limits.firstByteTimeoutMs);
     silent.unref();
     socket.once('close', () => {
       clearTimeout(silent);
-      open -= 1;
-      const left = (byAddress.get(address) ?? 1) - 1;
-      if (left <= 0) byAddress.delete(address);
-      else byAddress.set(address, left);
+      counts.remove(address);
     });
   });
 
-  return { refused: () => ({ ...refused }), open: () => open };
+  return { refused: () => ({ ...refused }), open: counts.open };
 }
 
 type EngineLike = {
@@ -111,27 +125,20 @@ type EngineSocketLike = {
  * ping times out, so connections alone do not bound them. The same shares apply to them.
  */
 export function guardSocketSessions(limits: Pick<ConnectionLimits, 'total' | 'perAddress'>) {
-  const byAddress = new Map<string, number>();
-  let open = 0;
+  const counts = openCounts();
   const keyOf = (request: IncomingMessage) => addressKey(request.socket.remoteAddress ?? 'unknown');
   return {
     /** Whether a new session from this request's peer fits. */
     admits(request: IncomingMessage): boolean {
-      return open < limits.total && (byAddress.get(keyOf(request)) ?? 0) < limits.perAddress;
+      return counts.open() < limits.total && counts.of(keyOf(request)) < limits.perAddress;
     },
     watch(engine: EngineLike): void {
       engine.on('connection', (socket) => {
         const address = keyOf(socket.request);
-        open += 1;
-        byAddress.set(address, (byAddress.get(address) ?? 0) + 1);
-        socket.once('close', () => {
-          open -= 1;
-          const left = (byAddress.get(address) ?? 1) - 1;
-          if (left <= 0) byAddress.delete(address);
-          else byAddress.set(address, left);
-        });
+        counts.add(address);
+        socket.once('close', () => counts.remove(address));
       });
     },
-    open: () => open,
+    open: counts.open,
   };
 }

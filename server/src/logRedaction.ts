@@ -16,7 +16,7 @@ export const SECRET_NAMES = [
   'password',
   'secret',
   'apiKey',
-  // Not secrets, but whose they are: a phone number never reaches a log line either.
+  // Not secrets, but personal: a phone number never reaches a log line either.
   'phone',
   'phoneNumber',
 ] as const;

@@ -110,16 +110,15 @@ export class SharedRateLimiter {
 
 /** The eight 16-bit groups of a valid IPv6 address, an IPv4 tail taken as the last two. */
 function ipv6Groups(address: string): number[] {
+  let text = address;
   const v4 = /(\d+)\.(\d+)\.(\d+)\.(\d+)$/.exec(address);
-  const bytes = v4 ? v4.slice(1).map(Number) : [];
-  const text = v4
-    ? `${address.slice(0, v4.index)}${((bytes[0] << 8) | bytes[1]).toString(16)}:${((bytes[2] << 8) | bytes[3]).toString(16)}`
-    : address;
+  if (v4) {
+    const [a, b, c, d] = v4.slice(1).map(Number);
+    text = `${address.slice(0, v4.index)}${((a << 8) | b).toString(16)}:${((c << 8) | d).toString(16)}`;
+  }
   const [head, tail] = text.split('::').map((half) => (half ? half.split(':') : []));
-  const groups = tail
-    ? [...head, ...new Array<string>(8 - head.length - tail.length).fill('0'), ...tail]
-    : head;
-  return groups.map((group) => parseInt(group, 16));
+  const gap = tail ? new Array<string>(8 - head.length - tail.length).fill('0') : [];
+  return [...head, ...gap, ...(tail ?? [])].map((group) => parseInt(group, 16));
 }
 
 /**
