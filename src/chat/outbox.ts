@@ -107,7 +107,7 @@ export async function saveOutbox(
   const stored = await readText(OUTBOX_KEY);
   const held =
     owner === null ? [] : stored === last.text ? last.theirs : await entriesOf(stored, owner);
-  const entries = mergeWithStored(held, mine, settled);
+  const entries = held.length === 0 ? mine : mergeWithStored(held, mine, settled);
   const text = outboxText(owner, entries);
   if (text !== stored) await storeOutboxText(text);
   if (held.length === 0) return { text, theirs: held };
