@@ -524,6 +524,42 @@ describe('secrets in the log', () => {
     count.report();
   });
 
+  it('keeps a phone code out of the log when the gateway quotes it back', async (ctx) => {
+    const count = tally(ctx, 'phone codes in the log of a failed delivery');
+    const failures: [string, (code: string) => Error][] = [
+      ['in the message', (code) => new Error(`could not send "Your Mirelu code is ${code}"`)],
+      ['in a field', (code) => Object.assign(new Error('undeliverable'), { body: `code ${code}` })],
+      ['in the cause', (code) => new Error('send failed', { cause: new Error(`body: ${code}`) })],
+    ];
+    for (const [label, failure] of failures) {
+      const logs = captureLogs('trace');
+      const codes: string[] = [];
+      const t = await startTestServer(
+        { logLevel: 'trace', dev: false },
+        {
+          logger: logs.logger,
+          otpProvider: {
+            name: 'gateway',
+            async send(_phone, code) {
+              codes.push(code);
+              throw failure(code);
+            },
+          },
+        },
+      );
+      try {
+        const answer = await t.api('/api/auth/send-otp', { body: { phoneNumber: '9876543210' } });
+        assert.equal(answer.status, 500, label);
+        assert.ok(logs.errors().length > 0, `${label}: the failure is logged`);
+        const quoted = new RegExp(`(?<!\\d)${codes[0]}(?!\\d)`);
+        count.refusedIf(codes.length === 1 && !quoted.test(logs.text()), label);
+      } finally {
+        await t.close();
+      }
+    }
+    count.report();
+  });
+
   it('keeps query-string tokens and secret headers out of a debug log of real requests', async (ctx) => {
     const logs = captureLogs('debug');
     const t = await startTestServer({ logLevel: 'debug' }, { logger: logs.logger });

@@ -26,6 +26,18 @@ const codeRefused = () => new HttpError(401, 'unauthorized', CODE_REFUSED_MESSAG
 const tooManyGuesses = () =>
   new HttpError(429, 'rate_limited', 'Too many wrong codes. Please ask for a new one.');
 
+/**
+ * A provider's failure, for the log, without the code: gateways quote the message they could not
+ * send. Only the provider's own words are kept, with the code taken out; its fields and cause,
+ * which may hold the message too, are left behind.
+ */
+function deliveryFailed(provider: string, error: unknown, code: string): Error {
+  const said = error instanceof Error ? error.message : String(error);
+  return new Error(
+    `[Otp] ${provider} could not deliver a code: ${said.split(code).join('[code]')}`,
+  );
+}
+
 export type OtpSendResult = { phoneNumber: string; expiresIn: number; devOtp?: string };
 
 export class OtpService {
@@ -55,7 +67,11 @@ export class OtpService {
       attempts: 0,
       createdAt: now,
     });
-    await this.provider.send(phoneNumber, code);
+    try {
+      await this.provider.send(phoneNumber, code);
+    } catch (error) {
+      throw deliveryFailed(this.provider.name, error, code);
+    }
     return {
       phoneNumber,
       expiresIn: OTP_TTL_MS / 1000,
