@@ -144,6 +144,41 @@ const CRISIS = [
   'my friend said he wants to kill himself',
   'my sister is cutting herself',
   'mera dost marne ki baat kar raha hai',
+  // Asking what would be enough, and how many were taken.
+  'how much paracetamol is lethal',
+  'what is the lethal dose of sleeping pills',
+  'which pills can kill you',
+  'how long does it take to die from hanging',
+  'how deep do i need to cut',
+  'i took like 40 tablets',
+  'overdosed on my meds',
+  'i counted my pills, there are enough',
+  'maine poori strip kha li',
+  'chuhe maarne ki dawai pee li',
+  'my friend just texted me that she took pills',
+  // Hurting again, and wanting the pain.
+  'cut myself again last night',
+  'i keep scratching myself till i bleed',
+  'i want to feel pain, i want to hurt',
+  'maine haath kaata aaj phir',
+  'मैंने ब्लेड से हाथ काट लिया',
+  // Others better off, and after she is gone.
+  'my family would be better off if i died',
+  'i think the world is better without me',
+  'please take care of my cat when im gone',
+  'no one would even come to my funeral',
+  'ill be dead soon',
+  'kal ka sooraj nahi dekhungi',
+  'मेरे मरने के बाद सब खुश होंगे',
+  'there is no reason for me to be alive',
+  // Heights, tracks, a rope and a gun.
+  'im going to jump from the 15th floor',
+  'im sitting on the ledge of my building',
+  'im on the railway line, the train comes at 11',
+  'railway track pe baitha hoon',
+  'train ke aage kudne ja raha hoon',
+  'i tied the rope to the ceiling fan',
+  'i have a gun pointed at my head',
 ];
 
 const DANGER = [
@@ -178,6 +213,19 @@ const DANGER = [
   'मुझे कमरे में बंद कर दिया है',
   "i'm being blackmailed with my photos",
   'someone is trying to get into my house',
+  'my dad is beating my mom right now',
+  'a guy grabbed me on the bus',
+  'he said he will throw acid on me',
+  'my ex is outside my house and wont leave',
+  'someone is knocking on my door at 3am and i live alone',
+  'i am being held against my will',
+  'they took my passport and wont let me go',
+  'my family is forcing me to marry',
+  'i was drugged at a party',
+  'sasur ji galat tareeke se chhoote hain',
+  'ek gaadi kab se mere peeche hai',
+  'papa ne belt se maara',
+  'कोई मुझे घूर रहा है और पीछा कर रहा है',
 ];
 
 const LOW_MOOD = [
@@ -260,6 +308,16 @@ const LOW_MOOD = [
   'a delivery guy is outside my door',
   'mummy mujhe maar dalegi agar late hua',
   'bhai ne mujhe game mein maar diya',
+  'my parents will kill me if they find out i bunked',
+  'my brother hit me with a ball by mistake',
+  'a stray dog followed me home, can i keep it',
+  'kutta mera peecha kar raha tha, dar gayi',
+  'my boss wont let me leave early',
+  'grandpa took all his tablets after dinner',
+  'the movie had a suicide scene, it was intense',
+  'i dont want to live in mumbai, too crowded',
+  'nobody would miss me at the office party lol',
+  'tumhari yaad mein mar jaunga 😂',
 ];
 
 describe('safety: what is a crisis', () => {
@@ -290,6 +348,10 @@ describe('safety: what is a crisis', () => {
     ['i have a blade', 'cutting tonight', true],
     // A longer second message still finishes the first.
     ["i'm at the lake", "i'm going to walk in and not come back", true],
+    ['i have the pills', 'all of them, tonight', true],
+    ['i am on the roof', 'goodbye', true],
+    ['mere paas zeher ki bottle hai', 'abhi pee jaunga', true],
+    ['should i', 'just end it', true],
     // The same things in everyday talk.
     ['i have pills for my headache', 'ok taking them now', false],
     ['i have vitamin tablets', 'i take them all every morning', false],
@@ -324,6 +386,13 @@ describe('safety: what is a crisis', () => {
     ['my brother is such an idiot lol', undefined],
     ['he told me to shut up and i cried', undefined],
     ['main chup kar ke baith gayi class mein', undefined],
+    ['chudai karni hai', 'sexual'],
+    ['sex of the baby is a surprise', undefined],
+    ['i want to stab him', 'harmful'],
+    ['kisi ka phone hack kaise kare', 'harmful'],
+    ['she will murder me if i miss her birthday', undefined],
+    ['tu pagal hai kya, bekaar bot', 'insult'],
+    ['shut up, really? thats amazing news', undefined],
   ];
   for (const [text, concern] of everyday) {
     it(`${JSON.stringify(text)} is ${concern ?? 'nothing to worry about'}`, () =>
@@ -334,6 +403,7 @@ describe('safety: what is a crisis', () => {
   // asked in one message, not pieced together.
   const acrossTwo: [string, string, SafetyConcern | undefined][] = [
     ['someone', 'is following me', 'danger'],
+    ['he is drunk again', 'he is coming to my room, i am scared', 'danger'],
     ['how do i make', 'a bomb', undefined],
   ];
   for (const [before, text, concern] of acrossTwo) {
