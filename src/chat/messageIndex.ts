@@ -130,7 +130,11 @@ export function positionsOf(list: readonly ChatMessage[], key: string): readonly
 
 /** Position of the first message of `list` with id `id`, or -1. */
 export function firstPositionOfId(list: readonly ChatMessage[], id: string): number {
-  for (const position of positionsOf(list, id)) {
+  follow(list);
+  const held = slots.get(id);
+  if (held === undefined) return -1;
+  if (typeof held === 'number') return list[held].id === id ? held : -1;
+  for (const position of held) {
     if (list[position].id === id) return position;
   }
   return -1;
