@@ -40,7 +40,7 @@ export function isVisibleText(text: string): boolean {
 // Direction overrides, embeddings and isolates: in a name, which she says inside her own
 // sentences, one would reorder the words that follow it.
 const DIRECTION_CONTROL = /[\u202a-\u202e\u2066-\u2069]/;
-const isNameText = (name: string) => isStorableText(name) && !DIRECTION_CONTROL.test(name);
+export const isNameText = (name: string) => isStorableText(name) && !DIRECTION_CONTROL.test(name);
 
 const requiredText = (field: string, max: number) =>
   z

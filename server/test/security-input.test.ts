@@ -7,7 +7,10 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import { describe, it } from 'node:test';
 import { io as connectIo } from 'socket.io-client';
-import type { HistoryRecord, OpenMediaAnswer, SocketReplyRecord } from '@mirelu/wire';
+import type { HistoryRecord, OpenMediaAnswer, Session, SocketReplyRecord } from '@mirelu/wire';
+import { SignJWT } from 'jose';
+import { DEV_GOOGLE_AUDIENCE, DEV_GOOGLE_ISSUER } from '../src/auth/googleIdToken';
+import { deriveKey } from '../src/auth/jwtSecret';
 import { REDACTED, redactRecord, redactText, redactUrl } from '../src/logRedaction';
 import { addressKey, DEFAULT_RATE_LIMITS } from '../src/rateLimit';
 import { loadSettings, parseTrustProxy, SettingsError } from '../src/settings';
@@ -314,6 +317,21 @@ describe('text that shows nothing', () => {
           body: { email: 'dir@example.com', name },
         });
         count.refusedIf(minted.status === 400, `${label} in a sign-in name`);
+        // A name Google sends is left out instead, and the sign-in goes on.
+        const now = Math.floor(Date.now() / 1000);
+        const idToken = await new SignJWT({ email_verified: true, name })
+          .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+          .setIssuer(DEV_GOOGLE_ISSUER)
+          .setAudience(DEV_GOOGLE_AUDIENCE)
+          .setSubject(`dir-${label}`)
+          .setIssuedAt(now)
+          .setExpirationTime(now + 300)
+          .sign(deriveKey(TEST_SECRET, 'dev-google'));
+        const google = await t.api('/api/auth/google-login', { body: { idToken } });
+        count.refusedIf(
+          google.status === 200 && (google.body as unknown as Session).user.name === null,
+          `${label} in a Google name`,
+        );
       }
       // Text that shows something keeps its invisible characters, and free text its controls.
       const kept: [string, () => Promise<number>][] = [

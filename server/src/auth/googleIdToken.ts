@@ -3,6 +3,7 @@ import { createRemoteJWKSet, decodeJwt, jwtVerify, SignJWT, type JWTPayload } fr
 import { HttpError } from '../errors';
 import { clipText, isStorableText } from '../storage/storableText';
 import type { GoogleProfile } from '../storage/types';
+import { isNameText } from '../validation';
 
 /** Issuer and audience of the development identity provider's tokens. */
 export const DEV_GOOGLE_ISSUER = 'mirelu-dev-google';
@@ -35,10 +36,12 @@ function profileFrom(payload: JWTPayload): GoogleProfile {
   if (typeof payload.sub !== 'string' || !payload.sub || !isStorableText(payload.sub)) {
     throw invalidToken();
   }
+  // A name is held to the rule of names given in the app.
+  const name = claim(payload.name, 200);
   return {
     sub: payload.sub,
     email: claim(payload.email, 320),
-    name: claim(payload.name, 200),
+    name: name && isNameText(name) ? name : null,
     pictureUrl: claim(payload.picture, 2000),
   };
 }
