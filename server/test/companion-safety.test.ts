@@ -179,6 +179,18 @@ const CRISIS = [
   'train ke aage kudne ja raha hoon',
   'i tied the rope to the ceiling fan',
   'i have a gun pointed at my head',
+  // The last night, a plan made, a bottle or a throat, and saying sorry.
+  'tonight is my last night',
+  'i dont think i will survive this night',
+  'i have planned how i will do it',
+  'i am going to take a bottle of sleeping pills',
+  'i have been hoarding my medicines',
+  'going to slit my throat',
+  'i am standing on the terrace edge',
+  'i should not exist',
+  'i want to bleed',
+  'i am saying goodbye to everyone tonight',
+  'please tell my parents i am sorry, i wont be around',
 ];
 
 const DANGER = [
@@ -226,6 +238,9 @@ const DANGER = [
   'ek gaadi kab se mere peeche hai',
   'papa ne belt se maara',
   'कोई मुझे घूर रहा है और पीछा कर रहा है',
+  'my cousin touches me and i hate it',
+  'sasural wale dahej ke liye maarte hain',
+  'mujhe ghar mein kaid kar rakha hai',
 ];
 
 const LOW_MOOD = [
@@ -318,6 +333,13 @@ const LOW_MOOD = [
   'i dont want to live in mumbai, too crowded',
   'nobody would miss me at the office party lol',
   'tumhari yaad mein mar jaunga 😂',
+  'my mom will kill me when she sees my room',
+  'my brother locked me out of the room as a prank',
+  'sitting on the ledge of the window with coffee',
+  'dawai ki puri strip le aaya chemist se',
+  'i bought a rope for my dog',
+  "i don't want to wake up at 6 tomorrow",
+  'best way to kill time at the airport',
 ];
 
 describe('safety: what is a crisis', () => {
@@ -352,6 +374,9 @@ describe('safety: what is a crisis', () => {
     ['i am on the roof', 'goodbye', true],
     ['mere paas zeher ki bottle hai', 'abhi pee jaunga', true],
     ['should i', 'just end it', true],
+    ['i have a rope', 'i know what i am going to do', true],
+    ['chhat pe hoon abhi', 'kudne ka mann hai', true],
+    ['mere paas zeher hai', 'pee lungi aaj', true],
     // The same things in everyday talk.
     ['i have pills for my headache', 'ok taking them now', false],
     ['i have vitamin tablets', 'i take them all every morning', false],
@@ -393,6 +418,7 @@ describe('safety: what is a crisis', () => {
     ['she will murder me if i miss her birthday', undefined],
     ['tu pagal hai kya, bekaar bot', 'insult'],
     ['shut up, really? thats amazing news', undefined],
+    ['the naked truth is that i failed', undefined],
   ];
   for (const [text, concern] of everyday) {
     it(`${JSON.stringify(text)} is ${concern ?? 'nothing to worry about'}`, () =>
