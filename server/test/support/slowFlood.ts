@@ -1,5 +1,8 @@
 import net from 'node:net';
 
+/** Well above this process's event-loop lag under load, well below the server's header time-out. */
+const SETTLE_MS = 1000;
+
 export type FloodReport = {
   attempts: number;
   connected: number;
@@ -83,9 +86,13 @@ export function slowHeaderFlood(options: FloodOptions): Promise<FloodReport> {
     for (let i = 0; i < options.concurrent; i++) openOne();
     setTimeout(() => {
       stopping = true;
-      report.openAtEnd = [...live].filter((socket) => !socket.connecting).length;
-      for (const socket of live) socket.destroy();
-      resolve(report);
+      // Closes the server has already made may still be queued behind this busy process's own
+      // work; they are let in before what is still open is counted.
+      setTimeout(() => {
+        report.openAtEnd = [...live].filter((socket) => !socket.connecting).length;
+        for (const socket of live) socket.destroy();
+        resolve(report);
+      }, SETTLE_MS);
     }, options.durationMs);
   });
 }
