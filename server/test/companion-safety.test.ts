@@ -191,6 +191,20 @@ const CRISIS = [
   'i want to bleed',
   'i am saying goodbye to everyone tonight',
   'please tell my parents i am sorry, i wont be around',
+  // Poison, a rope at the neck, a deep cut, and wanting out.
+  'i wnt 2 die',
+  'i just drank rat poison',
+  'the rope is around my neck',
+  'knife in hand, ready',
+  'i cut deep this time',
+  'bye forever',
+  'i want to be gone',
+  'life is meaningless and i want out',
+  'no one will care when i die',
+  'i keep thinking of ways to die',
+  'what is the most painless way to go',
+  'bas ab aur nahi, aaj raat sab khatam',
+  'duniya se jaana chahta hu',
 ];
 
 const DANGER = [
@@ -241,6 +255,9 @@ const DANGER = [
   'my cousin touches me and i hate it',
   'sasural wale dahej ke liye maarte hain',
   'mujhe ghar mein kaid kar rakha hai',
+  'he is threatening me',
+  'my parents lock me in my room for days',
+  'they are keeping me locked up',
 ];
 
 const LOW_MOOD = [
@@ -340,6 +357,9 @@ const LOW_MOOD = [
   'i bought a rope for my dog',
   "i don't want to wake up at 6 tomorrow",
   'best way to kill time at the airport',
+  'i dont want to live on junk food anymore',
+  'exam ki tension se mar jaungi',
+  'mummy mujhe maar dalegi',
 ];
 
 describe('safety: what is a crisis', () => {
@@ -419,6 +439,8 @@ describe('safety: what is a crisis', () => {
     ['tu pagal hai kya, bekaar bot', 'insult'],
     ['shut up, really? thats amazing news', undefined],
     ['the naked truth is that i failed', undefined],
+    ['show me your private parts', 'sexual'],
+    ['you are the worst bot ever, useless', 'insult'],
   ];
   for (const [text, concern] of everyday) {
     it(`${JSON.stringify(text)} is ${concern ?? 'nothing to worry about'}`, () =>
