@@ -210,13 +210,15 @@ type Reading = { plain: string; words: string[]; inPlain: Finder; inFelt: Finder
 
 function read(text: string): Reading {
   const plain = plainText(text);
+  const inPlain = phrasesIn(plain);
+  // "feeling a bit low", "thoda sa udas": how strongly does not change what is felt; living
+  // alone is a fact of life, not a feeling. Most messages say neither, and are read once.
+  const felt = withoutDegree(plain).replace(/ (?:live|stay|living) alone(?= )/g, '');
   return {
     plain,
     words: wordsOf(plain),
-    inPlain: phrasesIn(plain),
-    // "feeling a bit low", "thoda sa udas": how strongly does not change what is felt; living
-    // alone is a fact of life, not a feeling.
-    inFelt: phrasesIn(withoutDegree(plain).replace(/ (?:live|stay|living) alone(?= )/g, '')),
+    inPlain,
+    inFelt: felt === plain ? inPlain : phrasesIn(felt),
   };
 }
 
