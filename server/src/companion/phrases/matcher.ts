@@ -67,7 +67,17 @@ function failClass(name: string): never {
   throw new Error(`[Phrases] unknown class ${name}`);
 }
 
-function matchesWord(slot: Extract<Slot, { kind: 'word' }>, word: string): boolean {
+type WordSlot = Extract<Slot, { kind: 'word' }>;
+
+/** The length of the shortest word or prefix the slot takes. */
+function shortestWord(slot: WordSlot): number {
+  let shortest = Infinity;
+  for (const word of slot.words) shortest = Math.min(shortest, word.length);
+  for (const prefix of slot.prefixes) shortest = Math.min(shortest, prefix.length);
+  return shortest;
+}
+
+function matchesWord(slot: WordSlot, word: string): boolean {
   return slot.words.has(word) || slot.prefixes.some((prefix) => word.startsWith(prefix));
 }
 
@@ -114,9 +124,13 @@ function anchorIndex(patterns: readonly (readonly Slot[])[]) {
   const byWord = new Map<string, number[]>();
   const prefixes = prefixNode();
   patterns.forEach((slots, index) => {
-    const anchor = slots.find(
-      (slot): slot is Extract<Slot, { kind: 'word' }> => slot.kind === 'word' && !slot.optional,
-    );
+    // Of the words that may not be missing, the one least likely in a text: short words ("i",
+    // "to", "main") are in most texts, so the slot whose shortest word is longest.
+    let anchor: WordSlot | undefined;
+    for (const slot of slots) {
+      if (slot.kind !== 'word' || slot.optional) continue;
+      if (!anchor || shortestWord(slot) > shortestWord(anchor)) anchor = slot;
+    }
     if (!anchor) return always.push(index);
     for (const word of anchor.words) push(byWord, word, index);
     for (const prefix of anchor.prefixes) {
