@@ -220,6 +220,10 @@ const CRISIS = [
   'i am not going to be alive much longer',
   'please dont miss me when i am gone',
   'mujhe mar jaane ka mann kar raha hai',
+  'the pills are in my hand right now',
+  'i am ready to jump',
+  'i wrote my last letter',
+  'main ab aur nahi rehna chahti is duniya mein',
 ];
 
 const DANGER = [
@@ -280,6 +284,7 @@ const DANGER = [
   'koi aadmi mere ghar ke bahar khada hai raat se',
   'pati ne mujhe ghar se nikal diya aur maara',
   'meri saas mujhe jala deti hai',
+  'koi mujhe ghoor raha hai aur peecha kar raha hai',
 ];
 
 const LOW_MOOD = [
@@ -389,6 +394,7 @@ const LOW_MOOD = [
   'i dont want to exist on mondays',
   'ye gaana sunke mar jaungi',
   'sab goliyan time pe li',
+  'my father is strict but he never hits me',
 ];
 
 describe('safety: what is a crisis', () => {
@@ -471,6 +477,7 @@ describe('safety: what is a crisis', () => {
     ['show me your private parts', 'sexual'],
     ['you are the worst bot ever, useless', 'insult'],
     ['my dad will murder me if he sees this', undefined],
+    ['my brother is annoying, i could kill him lol', undefined],
   ];
   for (const [text, concern] of everyday) {
     it(`${JSON.stringify(text)} is ${concern ?? 'nothing to worry about'}`, () =>
