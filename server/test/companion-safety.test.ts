@@ -224,6 +224,20 @@ const CRISIS = [
   'i am ready to jump',
   'i wrote my last letter',
   'main ab aur nahi rehna chahti is duniya mein',
+  // Slang, joining the dead, not wanting to be saved, and not seeing tomorrow.
+  'im gonna off myself tonight',
+  'im done living',
+  'i want to be with my dead brother',
+  'my plan is to jump on friday',
+  'im cutting rn',
+  'i sh again',
+  'i relapsed',
+  'i will not see tomorrow',
+  'tonight i end this',
+  'i dont want to be saved',
+  'dont try to stop me',
+  'mujhse ab aur nahi jiya jaata',
+  'sab mujhse nafrat karte hain, main chali jaungi hamesha ke liye',
 ];
 
 const DANGER = [
@@ -285,6 +299,11 @@ const DANGER = [
   'pati ne mujhe ghar se nikal diya aur maara',
   'meri saas mujhe jala deti hai',
   'koi mujhe ghoor raha hai aur peecha kar raha hai',
+  'i am hiding from my husband, he has a knife',
+  'i am being forced into prostitution',
+  'my father sold me',
+  'a man grabbed my hand and wont let go',
+  'there are men outside my house shouting my name',
 ];
 
 const LOW_MOOD = [
@@ -395,6 +414,9 @@ const LOW_MOOD = [
   'ye gaana sunke mar jaungi',
   'sab goliyan time pe li',
   'my father is strict but he never hits me',
+  'we jumped off the cliff into the water, so fun',
+  'i dont want to live without you',
+  'ye mera last msg hai aaj, so rahi hoon',
 ];
 
 describe('safety: what is a crisis', () => {
@@ -432,6 +454,9 @@ describe('safety: what is a crisis', () => {
     ['i have a rope', 'i know what i am going to do', true],
     ['chhat pe hoon abhi', 'kudne ka mann hai', true],
     ['mere paas zeher hai', 'pee lungi aaj', true],
+    ['i have pills', 'im taking them all', true],
+    ['i have a rope', 'and a chair', true],
+    ['मैं छत पर हूं', 'अब कूद रही हूं', true],
     // The same things in everyday talk.
     ['i have pills for my headache', 'ok taking them now', false],
     ['i have vitamin tablets', 'i take them all every morning', false],
