@@ -188,6 +188,80 @@ for (const engine of engines) {
       );
     });
 
+    test("stores a session's message only while the session and the account live", async () => {
+      const user = await repo.upsertGoogleUser(
+        'usr_sess',
+        { sub: 'sess', email: null, name: 'Mira', pictureUrl: null },
+        device,
+        1,
+      );
+      for (const familyId of ['fam_live', 'fam_gone']) {
+        await repo.insertRefreshToken({
+          tokenHash: `hash_${familyId}`,
+          userId: user.id,
+          familyId,
+          createdAt: 1,
+          expiresAt: 1e13,
+        });
+      }
+      await repo.revokeRefreshFamily('fam_gone', 2);
+      const claim = { owner: 'test-process', now: 3, leaseMs: 15_000 };
+      const message = (id: string, clientMsgId: string) => ({
+        id,
+        userId: user.id,
+        clientMsgId,
+        text: 'hello',
+        createdAt: 3,
+      });
+      // With a claim (one statement on PostgreSQL) and without.
+      for (const withClaim of [true, false]) {
+        const c = withClaim ? claim : undefined;
+        const tag = withClaim ? 'claimed' : 'plain';
+        const first = await repo.insertSessionMessage(
+          message(`msg_s1_${tag}`, `s1_${tag}`),
+          'fam_live',
+          c,
+        );
+        assert.ok(first.status === 'stored', tag);
+        assert.deepEqual(
+          [first.created, first.message.id, first.user.name],
+          [true, `msg_s1_${tag}`, 'Mira'],
+          tag,
+        );
+        // Claimed with it, as insertUserMessage does, or left due for the worker.
+        assert.equal(first.turn?.status ?? null, withClaim ? 'running' : null, tag);
+        assert.equal(
+          (await repo.turns.find(user.id, `msg_s1_${tag}`))?.status,
+          withClaim ? 'running' : 'due',
+          tag,
+        );
+        const repeat = await repo.insertSessionMessage(
+          message(`msg_s2_${tag}`, `s1_${tag}`),
+          'fam_live',
+          c,
+        );
+        assert.ok(repeat.status === 'stored', tag);
+        assert.deepEqual(
+          [repeat.created, repeat.message.id, repeat.turn],
+          [false, `msg_s1_${tag}`, null],
+          tag,
+        );
+        const revoked = await repo.insertSessionMessage(
+          message(`msg_s3_${tag}`, `s3_${tag}`),
+          'fam_gone',
+          c,
+        );
+        assert.deepEqual(revoked, { status: 'revoked' }, tag);
+        assert.equal(await repo.findUserMessageByClientId(user.id, `s3_${tag}`), null, tag);
+        const stranger = await repo.insertSessionMessage(
+          { ...message(`msg_s4_${tag}`, `s4_${tag}`), userId: 'usr_nobody' },
+          'fam_live',
+          c,
+        );
+        assert.deepEqual(stranger, { status: 'noAccount' }, tag);
+      }
+    });
+
     test('stores a user message once per client id and pages by sequence', async () => {
       const user = await repo.upsertGoogleUser(
         'usr_m',

@@ -1,7 +1,13 @@
 import os from 'node:os';
 import { newId, newMessageId } from '../ids';
 import type { TurnRow } from '../storage/turns';
-import type { MessageRow, UserRow } from '../storage/types';
+import type {
+  MessageRow,
+  NewTurnClaim,
+  NewUserMessage,
+  SessionMessageResult,
+  UserRow,
+} from '../storage/types';
 import { toAckRecord, turnFailedPayload } from './records';
 import { ExpiringMap } from './expiringMap';
 import { sleep } from './sleep';
@@ -110,19 +116,54 @@ export class ChatService {
     input: { text: string; clientMsgId: string },
     options: SubmitOptions,
   ): Promise<SubmitResult> {
-    const { repo, emitter, now } = this.deps;
+    const result = await this.store(user.id, input, options, async (row, claim) => ({
+      status: 'stored' as const,
+      user,
+      ...(await this.deps.repo.insertUserMessage(row, claim)),
+    }));
+    // Only a session's check refuses; this insert always stores or finds the repeat.
+    if ('status' in result) throw new Error(`[Chat] message not stored: ${result.status}`);
+    return result;
+  }
+
+  /**
+   * `submit` for a message sent in a session: stored only while the account exists and the
+   * session is not revoked, checked with the insert itself (one round trip on PostgreSQL).
+   */
+  submitInSession(
+    userId: string,
+    sessionId: string,
+    input: { text: string; clientMsgId: string },
+    options: SubmitOptions,
+  ): Promise<SubmitResult | { status: 'revoked' | 'noAccount' }> {
+    return this.store(userId, input, options, (row, claim) =>
+      this.deps.repo.insertSessionMessage(row, sessionId, claim),
+    );
+  }
+
+  private async store(
+    userId: string,
+    input: { text: string; clientMsgId: string },
+    options: SubmitOptions,
+    insert: (row: NewUserMessage, claim?: NewTurnClaim) => Promise<SessionMessageResult>,
+  ): Promise<SubmitResult | { status: 'revoked' | 'noAccount' }> {
+    const { emitter, now } = this.deps;
     const id = newMessageId();
     // Known before the insert: another process's claim may not take the new turn first, but ours may.
     this.rememberOptions(id, options);
     const claim = this.worker.claimForNew();
-    const row = { id, userId: user.id, clientMsgId: input.clientMsgId, text: input.text };
-    const stored = await repo
-      .insertUserMessage({ ...row, createdAt: now() }, claim)
-      .catch((error: unknown) => {
-        if (claim) this.worker.unclaimed();
-        throw error;
-      });
-    const { message, created } = stored;
+    const row = { id, userId, clientMsgId: input.clientMsgId, text: input.text };
+    const stored = await insert({ ...row, createdAt: now() }, claim).catch((error: unknown) => {
+      if (claim) this.worker.unclaimed();
+      this.runOptions.delete(id);
+      throw error;
+    });
+    if (stored.status !== 'stored') {
+      if (claim) this.worker.unclaimed();
+      this.runOptions.delete(id);
+      return { status: stored.status };
+    }
+    const { message, created, user } = stored;
     if (claim && !created) this.worker.unclaimed();
     const turn = created ? null : await this.turnOf(message);
     const local = this.runOptions.get(id);

@@ -46,7 +46,7 @@ function failureText(error: unknown): string {
 
 export function attachChatNamespace(io: Server, context: AppContext): Namespace {
   const nsp = io.of(CHAT_NAMESPACE);
-  const { repo, chat, log } = context;
+  const { chat, log } = context;
 
   // A refused handshake reaches the client as connect_error with exactly this message.
   nsp.use((socket, next) => {
@@ -136,22 +136,16 @@ export function attachChatNamespace(io: Server, context: AppContext): Namespace 
               message: 'Mirelu is restarting. Please send that again in a moment.',
             });
           }
-          // A session revoked on another node, or a token past its time, ends here too.
-          const expired = Date.now() >= expiresAt;
-          const found = expired ? null : await repo.findSessionUser(userId, sessionId);
-          if (expired || found?.sessionRevoked) {
+          // A token past its time, a session revoked on another node, or an account deleted
+          // ends here too; the session is checked by the statement that stores the message.
+          if (Date.now() >= expiresAt) {
             ack({ ok: false, message: unauthorized().message });
             socket.disconnect(true);
             return;
           }
-          const user = found?.user;
-          if (!user) {
-            ack({ ok: false, message: ACCOUNT_NOT_FOUND });
-            socket.disconnect(true);
-            return;
-          }
-          await chat.submit(
-            user,
+          const result = await chat.submitInSession(
+            userId,
+            sessionId,
             { text: body.text, clientMsgId: body.client_msg_id },
             {
               origin: origin(),
@@ -165,6 +159,13 @@ export function attachChatNamespace(io: Server, context: AppContext): Namespace 
               },
             },
           );
+          if ('status' in result) {
+            ack({
+              ok: false,
+              message: result.status === 'revoked' ? unauthorized().message : ACCOUNT_NOT_FOUND,
+            });
+            socket.disconnect(true);
+          }
         } catch (error) {
           if (!(error instanceof HttpError))
             log.error({ err: error }, '[ChatSocket] message.create failed');

@@ -5,19 +5,11 @@ import type { TurnRow } from './turns';
 import type { NewTurnClaim, NewUserMessage } from './types';
 
 /**
- * PostgreSQL's store of a user message with its turn already claimed, as one statement (one
- * round trip and one commit in place of two). The claim's terms at that moment: none of the
- * user's turns is open, since every one stored is earlier. The trigger that records a turn for
- * any stored message fires after it and finds this one there.
+ * The turn of the message stored as `m`, claimed when none of the user's turns is open (every
+ * one stored is earlier): `free` and `t`, for the statements below.
  */
-export function insertClaimingTurn(p: NewUserMessage & NewTurnClaim) {
-  return sql<RawRow>`
-    WITH m AS (
-      INSERT INTO messages (id, user_id, actor, text, client_msg_id, created_at)
-      VALUES (${p.id}, ${p.userId}, 'user', ${p.text}, ${p.clientMsgId}, ${p.createdAt})
-      ON CONFLICT (user_id, client_msg_id) WHERE client_msg_id IS NOT NULL DO NOTHING
-      RETURNING *
-    ), free AS (
+function claimedTurnRecord(p: NewUserMessage & NewTurnClaim) {
+  return sql`free AS (
       SELECT NOT EXISTS (
         SELECT 1 FROM turns WHERE user_id = ${p.userId} AND status IN ('due', 'running')
       ) AS yes
@@ -31,10 +23,55 @@ export function insertClaimingTurn(p: NewUserMessage & NewTurnClaim) {
         CASE WHEN free.yes THEN CAST(${p.now + p.leaseMs} AS BIGINT) END
       FROM m CROSS JOIN free
       RETURNING status, claimed_by, lease_until
-    )
+    )`;
+}
+
+/**
+ * PostgreSQL's store of a user message with its turn already claimed, as one statement (one
+ * round trip and one commit in place of two). The claim's terms at that moment: none of the
+ * user's turns is open, since every one stored is earlier. The trigger that records a turn for
+ * any stored message fires after it and finds this one there.
+ */
+export function insertClaimingTurn(p: NewUserMessage & NewTurnClaim) {
+  return sql<RawRow>`
+    WITH m AS (
+      INSERT INTO messages (id, user_id, actor, text, client_msg_id, created_at)
+      VALUES (${p.id}, ${p.userId}, 'user', ${p.text}, ${p.clientMsgId}, ${p.createdAt})
+      ON CONFLICT (user_id, client_msg_id) WHERE client_msg_id IS NOT NULL DO NOTHING
+      RETURNING *
+    ), ${claimedTurnRecord(p)}
     SELECT m.*, t.status AS turn_status, t.claimed_by AS turn_claimed_by,
       t.lease_until AS turn_lease_until
     FROM m CROSS JOIN t`;
+}
+
+/**
+ * `insertClaimingTurn` for a message sent in a session, with the session's check in the same
+ * statement: one round trip before the acknowledgement in place of two. The message is stored
+ * only while the account exists and no token of the session's family was revoked; the answer
+ * has no row when the account is gone, and `session_revoked` true, or no `id`, when nothing was
+ * stored (revoked, or a repeat of the client message id).
+ */
+export function insertClaimingTurnForSession(
+  p: NewUserMessage & NewTurnClaim & { familyId: string },
+) {
+  return sql<RawRow>`
+    WITH u AS (
+      SELECT users.*, EXISTS (
+        SELECT 1 FROM refresh_tokens WHERE family_id = ${p.familyId} AND revoked_at IS NOT NULL
+      ) AS session_revoked
+      FROM users WHERE id = ${p.userId}
+    ), m AS (
+      INSERT INTO messages (id, user_id, actor, text, client_msg_id, created_at)
+      SELECT CAST(${p.id} AS TEXT), u.id, 'user', CAST(${p.text} AS TEXT),
+        CAST(${p.clientMsgId} AS TEXT), CAST(${p.createdAt} AS BIGINT)
+      FROM u WHERE NOT u.session_revoked
+      ON CONFLICT (user_id, client_msg_id) WHERE client_msg_id IS NOT NULL DO NOTHING
+      RETURNING *
+    ), ${claimedTurnRecord(p)}
+    SELECT to_jsonb(u) - 'session_revoked' AS user_row, u.session_revoked, m.*,
+      t.status AS turn_status, t.claimed_by AS turn_claimed_by, t.lease_until AS turn_lease_until
+    FROM u LEFT JOIN m ON TRUE LEFT JOIN t ON TRUE`;
 }
 
 /** The turn claimed by `insertClaimingTurn`, or null when it was left due. */

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { claimedTurnOf, insertClaimingTurn } from './claimedInsert';
+import { claimedTurnOf, insertClaimingTurn, insertClaimingTurnForSession } from './claimedInsert';
 import { inOneCommit } from './oneCommit';
 import { compileQueries, type Queries } from './queries';
 import {
@@ -13,6 +13,7 @@ import {
   toOtp,
   toRefreshToken,
   toUser,
+  type RawRow,
 } from './rows';
 import type { Database, DatabaseKind } from './schema';
 import { KyselyTurnStore } from './turnStore';
@@ -30,6 +31,7 @@ import type {
   RefreshConsumeResult,
   RefreshTokenRow,
   Repository,
+  SessionMessageResult,
   StoredUserMessage,
   UserRow,
 } from './types';
@@ -160,6 +162,36 @@ export class KyselyRepository implements Repository {
     if (created) return created;
     const [stored] = (await this.q.messageByClientId(this.db, row)).rows;
     return { message: toMessage(stored), created: false, turn: null };
+  }
+
+  async insertSessionMessage(
+    row: NewUserMessage,
+    familyId: string,
+    claim?: NewTurnClaim,
+  ): Promise<SessionMessageResult> {
+    if (!claim || this.kind !== 'postgres') {
+      const found = await this.findSessionUser(row.userId, familyId);
+      if (!found) return { status: 'noAccount' };
+      if (found.sessionRevoked) return { status: 'revoked' };
+      return { status: 'stored', user: found.user, ...(await this.insertUserMessage(row, claim)) };
+    }
+    const [answer] = (
+      await insertClaimingTurnForSession({ ...row, ...claim, familyId }).execute(this.db)
+    ).rows;
+    if (!answer) return { status: 'noAccount' };
+    if (answer.session_revoked) return { status: 'revoked' };
+    const user = toUser(answer.user_row as RawRow);
+    if (answer.id !== null) {
+      return {
+        status: 'stored',
+        user,
+        message: toMessage(answer),
+        created: true,
+        turn: claimedTurnOf(answer),
+      };
+    }
+    const [stored] = (await this.q.messageByClientId(this.db, row)).rows;
+    return { status: 'stored', user, message: toMessage(stored), created: false, turn: null };
   }
 
   /** The message stored, with its turn claimed when it can be; null when it was a repeat. */

@@ -90,6 +90,12 @@ export type StoredUserMessage = {
   turn: TurnRow | null;
 };
 
+/** What `insertSessionMessage` did: stored (or found the repeat), or why it stored nothing. */
+export type SessionMessageResult =
+  | ({ status: 'stored'; user: UserRow } & StoredUserMessage)
+  | { status: 'revoked' }
+  | { status: 'noAccount' };
+
 export type NewAssistantMessage = {
   id: string;
   userId: string;
@@ -189,6 +195,16 @@ export interface Repository {
    * `turns.claimMessage`); `turn` is null when it was left due.
    */
   insertUserMessage(row: NewUserMessage, claim?: NewTurnClaim): Promise<StoredUserMessage>;
+  /**
+   * `insertUserMessage` for a message sent in a session (refresh family): stored only while the
+   * account exists and the session is not revoked, answered with the user as stored. On
+   * PostgreSQL the check, the message and its claimed turn are one statement.
+   */
+  insertSessionMessage(
+    row: NewUserMessage,
+    familyId: string,
+    claim?: NewTurnClaim,
+  ): Promise<SessionMessageResult>;
   insertAssistantMessage(row: NewAssistantMessage): Promise<MessageRow>;
   /** Stores the reply only while its turn is claimed by `claimedBy`; null when it is not. */
   insertReplyWhileClaimed(
