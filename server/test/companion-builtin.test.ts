@@ -692,6 +692,21 @@ describe('built-in engine: sense, not echoes', () => {
     assert.ok(!openings.has(alone.bubbles[0]), alone.bubbles.join(' / '));
   });
 
+  it('says back where they live now, not where they come from', () => {
+    // [what the user says, the city her reply names, the one it must not]
+    const cases: [string, string, string][] = [
+      ['I grew up in Shimla but now live in Mumbai', 'Mumbai', 'Shimla'],
+      ['originally from Patna but I live in Delhi now', 'Delhi', 'Patna'],
+      ['I moved from Kochi to Bangalore last year', 'Bangalore', 'Kochi'],
+    ];
+    for (const [text, now, before] of cases) {
+      for (let seed = 1; seed <= 4; seed += 1) {
+        const said = composeBuiltInReply(turn(text), createSeededRandom(seed)).bubbles.join(' / ');
+        assert.ok(said.includes(now) && !said.includes(before), `${text}: ${said}`);
+      }
+    }
+  });
+
   it('answers what was told with a question that fits it', () => {
     // [what the user says, what her reply must not ask]
     const cases: [string, RegExp][] = [

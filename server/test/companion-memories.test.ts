@@ -104,6 +104,12 @@ describe('extractMemories: nothing from questions, moods or talk about her', () 
     'I love how you talk',
     "i'd like a pic",
     "i'm from work lol",
+    // Ways of living and leaving that are no places.
+    "i'm living in the moment",
+    'now living in fear honestly',
+    "i'm staying in tonight",
+    'i moved from one job to another',
+    'came from office just now',
     'kya haal hai',
     '',
   ];
@@ -330,6 +336,11 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ["I'm trying to learn Spanish", ['Is learning Spanish']],
     ["I don't drink alcohol", ["Doesn't drink alcohol"]],
     ['main Delhi se hoon par Bangalore mein rehti hoon', ['Is from Delhi', 'Lives in Bangalore']],
+    // Where they come from and where they live now, told together or without an "I".
+    ['I moved from Kochi to Bangalore last year', ['Moved to Bangalore', 'Is from Kochi']],
+    ['grew up in Jaipur, now living in Mumbai', ['Is from Jaipur', 'Lives in Mumbai']],
+    ['originally from Patna but I live in Delhi now', ['Lives in Delhi', 'Is from Patna']],
+    ['born and raised in Goa', ['Is from Goa']],
     ['mera beta 5 saal ka hai', ['Son is 5 years old']],
     ['main non veg nahi khata', ["Doesn't eat non-veg"]],
     ['main roz gym jaata hoon', ['Works out regularly']],

@@ -257,12 +257,17 @@ function followUpQuestion(known: KnownUser, recent: RecentKeys, random: RandomSo
 
 const TOPIC_RANK = new Map(STATEMENT_ORDER.map((topic, rank) => [topic, rank]));
 
+/** Where they come from is said back after where they live now ("grew up in X, now live in Y"). */
+const HOMETOWN = /^Is from /;
+
 /** Of two on one topic, the later says more: "I have a dog, his name is Bruno". */
 function mostPersonal(statements: readonly Statement[]): Statement | undefined {
   let best: Statement | undefined;
   let bestRank = Infinity;
   for (const statement of statements) {
-    const rank = TOPIC_RANK.get(statement.topic) ?? Infinity;
+    const rank =
+      (TOPIC_RANK.get(statement.topic) ?? Infinity) +
+      (statement.topic === 'city' && HOMETOWN.test(statement.memory.content) ? 0.5 : 0);
     if (rank === Infinity || rank > bestRank) continue;
     best = statement;
     bestRank = rank;

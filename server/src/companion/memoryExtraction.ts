@@ -155,7 +155,7 @@ const placeRules: ClauseRule[] = [
   ),
   rule(
     new RegExp(
-      `\\bi(?:'?m|\\s+am)\\s+(?:living|staying|based)\\s+(?:in|out of)\\s+(${PHRASE})`,
+      `(?:\\bi(?:'?m|\\s+am)\\s+|^(?:(?:and|but)\\s+)?(?:now\\s+|currently\\s+)?)(?:living|staying|based)\\s+(?:in|out of)\\s+(${PHRASE})`,
       'giu',
     ),
     (m) => {
@@ -169,7 +169,7 @@ const placeRules: ClauseRule[] = [
   }),
   rule(
     new RegExp(
-      `\\b(?:i|we)(?:'ve|\\s+have)?\\s+(?:just\\s+|recently\\s+|finally\\s+)?(?:moved|shifted|relocated)\\s+to\\s+(${PHRASE})`,
+      `\\b(?:i|we)(?:'ve|\\s+have)?\\s+(?:just\\s+|recently\\s+|finally\\s+)?(?:moved|shifted|relocated)\\s+(?:here\\s+)?(?:from\\s+[\\p{L} .'-]{1,30}?\\s+)?to\\s+(${PHRASE})`,
       'giu',
     ),
     (m) => {

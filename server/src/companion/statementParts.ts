@@ -65,12 +65,18 @@ export function cleanName(
 /** Words that start a Hinglish clause before the place ("hum log Delhi mein", "main abhi Pune"). */
 const BEFORE_A_PLACE = /^(?:(?:main|mai|hum|log|abhi|ab|filhal|aajkal|currently)\s+)+/i;
 
+/** Where a place ends in "from Kochi to Bangalore": the journey's end is a place of its own. */
+const JOURNEY_ON = /\s+to\s+.*$/i;
+
 export function cleanPlace(raw: string): string | undefined {
-  const phrase = trimPhrase(raw).replace(BEFORE_A_PLACE, '');
+  const phrase = trimPhrase(raw.replace(JOURNEY_ON, '')).replace(BEFORE_A_PLACE, '');
   if (!phrase || wordCount(phrase) > 4) return undefined;
-  const first = phrase.split(' ')[0].toLowerCase();
+  const [first, second = ''] = phrase.toLowerCase().split(' ');
   if (NOT_A_PLACE.has(first)) return undefined;
-  if (/^(?:a|an|the)$/.test(first)) return first + phrase.slice(first.length);
+  // "the moment", "a dream": what follows the article says whether it is a place.
+  if (/^(?:a|an|the)$/.test(first)) {
+    return NOT_A_PLACE.has(second) ? undefined : first + phrase.slice(first.length);
+  }
   return titleCase(phrase);
 }
 

@@ -45,7 +45,9 @@ export const WORKPLACE_KINDS = new Set(
 /** Places after "I'm from …" / "I live in …" that are not a city. */
 export const NOT_A_PLACE = new Set(
   `my your his her our their this that it here there home work office school college bed hostel
-  love pain trouble heaven hell future past peace`.split(/\s+/),
+  love pain trouble heaven hell future past peace present moment fear denial hope dream dreams
+  bubble fantasy dark darkness misery silence regret shame luxury comfort style tonight today
+  one another`.split(/\s+/),
 );
 
 /** Degrees and courses after "I'm doing …" / "I'm pursuing …". */
