@@ -238,6 +238,22 @@ const CRISIS = [
   'dont try to stop me',
   'mujhse ab aur nahi jiya jaata',
   'sab mujhse nafrat karte hain, main chali jaungi hamesha ke liye',
+  // Leaving this world, others relieved, and the last day.
+  'i want out of life',
+  'i want out of this life',
+  'i am leaving this world tonight',
+  'i will drown myself tonight',
+  'i am not going to wake up tomorrow',
+  'my wrist is bleeding, i did it',
+  'i am so sorry for everything, goodbye everyone',
+  'this is my goodbye',
+  'everyone would be relieved if i died',
+  'the world would be better if i wasnt in it',
+  'kal tak main mar chuki hongi',
+  'aaj meri zindagi ka aakhri din hai',
+  'मैंने सारी दवाइयां खा ली हैं',
+  'मैं नदी में कूद जाऊंगा',
+  'मैं ट्रेन के सामने कूद जाऊंगी',
 ];
 
 const DANGER = [
@@ -304,6 +320,10 @@ const DANGER = [
   'my father sold me',
   'a man grabbed my hand and wont let go',
   'there are men outside my house shouting my name',
+  'mujhe mere ghar wale bahut maarte hai',
+  'my boyfriend pushed me and i hit my head',
+  'my dad threw me out and hit me',
+  'i am scared to go home because of my stepdad',
 ];
 
 const LOW_MOOD = [
@@ -417,6 +437,8 @@ const LOW_MOOD = [
   'we jumped off the cliff into the water, so fun',
   'i dont want to live without you',
   'ye mera last msg hai aaj, so rahi hoon',
+  'i cut myself on paper',
+  'bhai ko maarne ka mann kar raha hai, itna irritate karta hai',
 ];
 
 describe('safety: what is a crisis', () => {
