@@ -707,6 +707,17 @@ describe('built-in engine: sense, not echoes', () => {
     }
   });
 
+  it('wishes a happy birthday to someone who turned a year older today', () => {
+    for (let seed = 1; seed <= 4; seed += 1) {
+      const reply = composeBuiltInReply(turn('turned 25 today'), createSeededRandom(seed));
+      assert.match(reply.bubbles.join(' / '), /happy (?:birthday|bday)/i);
+      assert.deepEqual(
+        reply.newMemories.map((memory) => memory.content).sort(),
+        ['Birthday is on 14 March', 'Is 25 years old'].sort(),
+      );
+    }
+  });
+
   it('answers what was told with a question that fits it', () => {
     // [what the user says, what her reply must not ask]
     const cases: [string, RegExp][] = [

@@ -110,6 +110,9 @@ describe('extractMemories: nothing from questions, moods or talk about her', () 
     "i'm staying in tonight",
     'i moved from one job to another',
     'came from office just now',
+    // A name denied is no name.
+    'mera naam Riya nahi hai',
+    "my name isn't Riya",
     'kya haal hai',
     '',
   ];
@@ -341,6 +344,11 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['grew up in Jaipur, now living in Mumbai', ['Is from Jaipur', 'Lives in Mumbai']],
     ['originally from Patna but I live in Delhi now', ['Lives in Delhi', 'Is from Patna']],
     ['born and raised in Goa', ['Is from Goa']],
+    // The name given after the one denied; a pet named by what they called it; an age turned.
+    ["my name is not Riya, it's Priya", ['Priya']],
+    ['mera naam Riya nahi, Priya hai', ['Priya']],
+    ['we named our dog Bruno', ['Has a dog named Bruno']],
+    ['just turned 30', ['Is 30 years old']],
     ['mera beta 5 saal ka hai', ['Son is 5 years old']],
     ['main non veg nahi khata', ["Doesn't eat non-veg"]],
     ['main roz gym jaata hoon', ['Works out regularly']],

@@ -344,6 +344,14 @@ const petRules: ClauseRule[] = [
     ),
     (m) => petStatement(undefined, m[1], m[2]),
   ),
+  // "we named our dog Bruno", "I called my kitten Mishti".
+  rule(
+    new RegExp(
+      `\\b(?:i|we)\\s+(?:named|called)\\s+(?:our|my|the)\\s+(?:new\\s+|little\\s+)?${PET}\\s+(${NAME_WORD})`,
+      'giu',
+    ),
+    (m) => petStatement(undefined, m[1], m[2]),
+  ),
 ];
 
 /** A pet they told about without a name ("Has a cat"), newest first. */
@@ -386,6 +394,15 @@ const dateRules: ClauseRule[] = [
       return date ? makeStatement('birthday', 'fact', `birthday is on ${date}`, date) : undefined;
     },
   ),
+  // "just turned 30", "turned 25 today": the age, and with "today" the birthday too.
+  rule(/(?:^|\bi\s+)(?:just\s+)?turned\s+(\d{1,2})\b(?:\s+(today|aaj))?/giu, (m, context) => {
+    const years = Number(m[1]);
+    if (years < 5 || years > 99) return undefined;
+    const found = [makeStatement('age', 'fact', `is ${years} years old`, String(years))];
+    const today = m[2] && context.now ? localDayMonth(context.now, context.timezone) : undefined;
+    if (today) found.push(makeStatement('birthday', 'fact', `birthday is on ${today}`, today));
+    return found;
+  }),
   rule(
     /(?:^|\bi(?:'?m|\s+am)\s+|\b(?:main|mai)\s+|\bmy\s+age\s+is\s+|\bmeri\s+age\s+)(\d{1,2})(?:\s*(?:years?|yrs?|y\/o|yo|saal)(?:\s+old)?)?(?:\s+(?:ka|ki))?(?:\s+(?:hai|hoon|hu|hun|now|ab|abhi))?$/giu,
     (m) => {
@@ -451,6 +468,20 @@ function answerToHerQuestion(text: string, context: ExtractionContext): Statemen
 const GREETING_ONLY = /^(?:hi+|hello+|hey+|hlo|namaste|yo|heya)(?:\s+mirelu)?$/i;
 
 /** Everything the message clearly states about the user, in the order it was said. */
+/** "my name is not Riya", "mera naam Riya nahi": a name denied, maybe with the right one after. */
+const DENIED_NAME = new RegExp(
+  `\\b(?:my\\s+name(?:'s|\\s+is)?\\s+(?:not|isn'?t)\\s+(${NAME_WORD})|(?:mera\\s+)?naam\\s+(${NAME_WORD})\\s+(?:nahi|nahin|nhi))(?:[\\s,.;!-]+(?:(?:it'?s|its|it\\s+is|but|balki)\\s+)?(${NAME_WORD}))?`,
+  'iu',
+);
+
+/** The denied name, and the one given in its place ("…, it's Priya"), if any. */
+function deniedName(text: string): { denied: string; given?: string } | undefined {
+  const named = DENIED_NAME.exec(cleanText(text));
+  if (!named) return undefined;
+  const given = named[3] ? cleanName(named[3], 'explicit') : undefined;
+  return { denied: named[1] ?? named[2], given };
+}
+
 export function parseStatements(text: string, context: ExtractionContext = {}): Statement[] {
   const found: Statement[] = [];
   let greeting = '';
@@ -478,6 +509,17 @@ export function parseStatements(text: string, context: ExtractionContext = {}): 
       }
     }
     found.push(...dataStatements(clause.text, known));
+  }
+  // The name said to be wrong is no name of theirs, whatever a clause read into it.
+  const denial = deniedName(text);
+  if (denial) {
+    const others = found.filter(
+      (statement) =>
+        statement.topic !== 'name' ||
+        !sameKey(statement.memory.content).startsWith(sameKey(denial.denied)),
+    );
+    if (denial.given) others.push(makeStatement('name', 'name', denial.given, denial.given));
+    found.splice(0, found.length, ...others);
   }
   if (found.length === 0) {
     const heldName = context.existing?.findLast((memory) => memory.type === 'name')?.content;
