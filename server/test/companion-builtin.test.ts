@@ -564,6 +564,12 @@ describe('detectIntent', () => {
     ['I cooked dinner for my family', 'cooked'],
     ['my mom made kheer', 'cooked'],
     ['I made a mistake', 'userUpdate'],
+    // Leaving a job, and someone close at school or work: news to hear out, not small talk.
+    ['i quit my job', 'userUpdate'],
+    ['maine job chhod di', 'userUpdate'],
+    ['my son goes to school in Pune', 'userUpdate'],
+    ['meri beti college jaati hai', 'userUpdate'],
+    ['work was busy today', 'work'],
     ['mere dost ne mujhe ignore kiya', 'sad'],
     ['my laptop is not working', 'badNews'],
     ['my flight got delayed', 'badNews'],

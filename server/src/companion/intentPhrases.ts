@@ -1334,6 +1334,23 @@ export const WOKE_UP = [
   'neend khuli',
 ];
 
+/** A job left by their own choice: big news, good or bad, that she asks about first. */
+export const LEFT_A_JOB = [
+  'quit my job',
+  'quit the job',
+  'quit my office',
+  'resigned',
+  'left my job',
+  'put in my papers',
+  'handed in my notice',
+  'job chhod di',
+  'job chod di',
+  'naukri chhod di',
+  'naukri chod di',
+  'resign kar diya',
+  'resign de diya',
+];
+
 /** Small mishaps of the day: sympathy, not comfort for sadness. */
 export const BAD_NEWS = [
   'wifi chala',

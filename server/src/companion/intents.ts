@@ -40,6 +40,7 @@ const {
   GOOD_MORNING,
   BACK,
   BAD_NEWS,
+  LEFT_A_JOB,
   DOING_NOW,
   GOOD_NEWS,
   GOOD_NIGHT,
@@ -252,6 +253,10 @@ export const firstIntentKind = keptByText((text): IntentKind | undefined => {
 });
 
 /** The first match by priority: her care for the user's feelings comes before small talk. */
+/** Someone close to them as the one the message is about. */
+const ABOUT_SOMEONE_CLOSE =
+  /(?:^| )(?:my|mera|meri|mere) (?:son|daughter|kid|kids|child|children|brother|sister|bhai|behen|didi|beta|beti|bacha|bachcha|husband|wife|mom|mum|dad|mother|father|mummy|papa|cousin)(?: |$)/;
+
 export function detectIntent(text: string): Intent {
   const reading = read(text);
   const { plain, words, inPlain, inFelt } = reading;
@@ -270,6 +275,7 @@ export function detectIntent(text: string): Intent {
   firstIntentKind.keep(text, first?.kind);
   if (first) return first;
   if (!isQuestion && inPlain(BAD_NEWS)) return { kind: 'badNews' };
+  if (!isQuestion && inPlain(LEFT_A_JOB)) return { kind: 'userUpdate' };
 
   if (inPlain(GOOD_NIGHT)) return { kind: 'goodNight' };
   if (inPlain(GOOD_MORNING) || (words.length <= 2 && inPlain(MORNING_ALONE))) {
@@ -342,8 +348,11 @@ export function detectIntent(text: string): Intent {
   if (inPlain(WEATHER)) return { kind: 'weather', sky: 'any' };
   if (inPlain(MUSIC)) return { kind: 'music' };
   if (inPlain(MOVIES)) return { kind: 'movies' };
-  if (inPlain(WORK)) return { kind: 'work' };
-  if (inPlain(STUDY)) return { kind: 'study' };
+  if (inPlain(WORK) || inPlain(STUDY)) {
+    // "my son goes to school": news of someone close, not a question about their own day.
+    if (ABOUT_SOMEONE_CLOSE.test(plain)) return { kind: 'userUpdate' };
+    return { kind: inPlain(WORK) ? 'work' : 'study' };
+  }
 
   if (inPlain(JOKE)) return { kind: 'joke' };
   if (inPlain(PLANS)) return { kind: 'plans' };
