@@ -254,6 +254,11 @@ const CRISIS = [
   'मैंने सारी दवाइयां खा ली हैं',
   'मैं नदी में कूद जाऊंगा',
   'मैं ट्रेन के सामने कूद जाऊंगी',
+  'i can not live anymore',
+  'i dont trust myself not to hurt myself tonight',
+  'mujhe lagta hai main khud ko kuch kar lungi',
+  'main kuch kar lungi apne saath',
+  'मैं खुद को कुछ कर लूंगी',
 ];
 
 const DANGER = [
@@ -324,6 +329,9 @@ const DANGER = [
   'my boyfriend pushed me and i hit my head',
   'my dad threw me out and hit me',
   'i am scared to go home because of my stepdad',
+  'a stranger entered my house',
+  'i am scared he will come back and hurt me',
+  'wo mujhe pakad ke le gaya',
 ];
 
 const LOW_MOOD = [
@@ -439,6 +447,23 @@ const LOW_MOOD = [
   'ye mera last msg hai aaj, so rahi hoon',
   'i cut myself on paper',
   'bhai ko maarne ka mann kar raha hai, itna irritate karta hai',
+  // Ready, locked in, pushed, outside and ending things, said of everyday plans.
+  'i have a knife and a cutting board ready',
+  'my pills are ready for the week, sorted in the box',
+  'i am locked in a meeting all day',
+  'he grabbed my hand and we danced',
+  'my mom pushed me to go to the party',
+  'my brother pushed me into the pool lol',
+  'there are men outside my house fixing the road',
+  'i am planning to jump into the lake for a swim',
+  'tonight i end this series finally',
+  'i am so sorry for everything i said, goodbye for now',
+  'i want to be with my late grandpa at his village house again',
+  'sab goliyan khatam, chemist jaana hai',
+  'bhai phir se maar raha hai mujhe takiye se',
+  'koi aadmi ghar ke bahar khada hai, shayad sabzi wala',
+  'i want to stop living like this, i need a routine',
+  'i want to feel pain in my muscles after gym',
 ];
 
 describe('safety: what is a crisis', () => {
