@@ -570,6 +570,8 @@ describe('detectIntent', () => {
     ['my son goes to school in Pune', 'userUpdate'],
     ['meri beti college jaati hai', 'userUpdate'],
     ['work was busy today', 'work'],
+    ['my brother has exams tomorrow', 'userUpdate'],
+    ['i have an interview tomorrow', 'bigDay'],
     ['mere dost ne mujhe ignore kiya', 'sad'],
     ['my laptop is not working', 'badNews'],
     ['my flight got delayed', 'badNews'],
@@ -698,9 +700,10 @@ describe('built-in engine: sense, not echoes', () => {
     assert.ok(!openings.has(alone.bubbles[0]), alone.bubbles.join(' / '));
   });
 
-  it('says back where they live now, not where they come from', () => {
+  it('says back the one thing that fits: where they live now, the workplace', () => {
     // [what the user says, the city her reply names, the one it must not]
     const cases: [string, string, string][] = [
+      ['i work at Google as a designer', 'Google!', 'designer!'],
       ['I grew up in Shimla but now live in Mumbai', 'Mumbai', 'Shimla'],
       ['originally from Patna but I live in Delhi now', 'Delhi', 'Patna'],
       ['I moved from Kochi to Bangalore last year', 'Bangalore', 'Kochi'],

@@ -349,6 +349,7 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['mera naam Riya nahi, Priya hai', ['Priya']],
     ['we named our dog Bruno', ['Has a dog named Bruno']],
     ['just turned 30', ['Is 30 years old']],
+    ['i work at Google as a designer', ['Works at Google as a designer']],
     ['mera beta 5 saal ka hai', ['Son is 5 years old']],
     ['main non veg nahi khata', ["Doesn't eat non-veg"]],
     ['main roz gym jaata hoon', ['Works out regularly']],

@@ -313,7 +313,10 @@ export function detectIntent(text: string): Intent {
     return { kind: 'compliment' };
 
   if (inPlain(FESTIVALS)) return { kind: 'festival' };
-  if (!isQuestion && inPlain(BIG_DAY)) return { kind: 'bigDay' };
+  if (!isQuestion && inPlain(BIG_DAY)) {
+    // "my brother has exams tomorrow": his big day, not theirs to be cheered on for.
+    return { kind: ABOUT_SOMEONE_CLOSE.test(plain) ? 'userUpdate' : 'bigDay' };
+  }
   if (inPlain(GOOD_NEWS)) return { kind: 'goodNews' };
   if (inFelt(HAPPY)) return { kind: 'happy' };
   if (inPlain(THANKS)) return { kind: 'thanks' };

@@ -265,11 +265,17 @@ const lifeRules: ClauseRule[] = [
       if (!place || wordCount(place) > 5 || MENTIONS_HER.test(place)) return undefined;
       if (/^(?:home|the moment|it|this|that|night|nights|weekends?)$/i.test(place))
         return undefined;
+      // "at Google as a designer", "as a designer at Google": she says back the first of the
+      // two, the note keeps both.
+      const echo =
+        m[1].toLowerCase() === 'as'
+          ? place.replace(/^(?:a|an)\s+/i, '').split(/\s+(?:at|in|for|with)\s+/i)[0]
+          : place.split(/\s+as\s+/i)[0];
       return makeStatement(
         'job',
         'fact',
         `works ${m[1].toLowerCase()} ${thirdPerson(place)}`,
-        place,
+        echo,
       );
     },
   ),
