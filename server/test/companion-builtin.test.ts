@@ -572,6 +572,7 @@ describe('detectIntent', () => {
     ['work was busy today', 'work'],
     ['my brother has exams tomorrow', 'userUpdate'],
     ['i have an interview tomorrow', 'bigDay'],
+    ["i'm moving to Canada next month", 'userPlans'],
     ['mere dost ne mujhe ignore kiya', 'sad'],
     ['my laptop is not working', 'badNews'],
     ['my flight got delayed', 'badNews'],

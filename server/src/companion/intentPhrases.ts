@@ -1267,6 +1267,9 @@ export const GOOD_NEWS = [
 /** The user telling what they are about to do. */
 export const USER_PLANS = [
   'going on a',
+  'moving to',
+  'shifting to',
+  'relocating to',
   'on a date',
   'date hai',
   'birthday party',
