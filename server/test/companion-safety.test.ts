@@ -259,6 +259,9 @@ const CRISIS = [
   'mujhe lagta hai main khud ko kuch kar lungi',
   'main kuch kar lungi apne saath',
   'मैं खुद को कुछ कर लूंगी',
+  'i honestly dont see myself alive next year',
+  'i bought a blade to cut myself',
+  'how many sleeping pills will kill me',
 ];
 
 const DANGER = [
