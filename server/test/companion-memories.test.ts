@@ -113,6 +113,8 @@ describe('extractMemories: nothing from questions, moods or talk about her', () 
     // A name denied is no name.
     'mera naam Riya nahi hai',
     "my name isn't Riya",
+    // Someone else's name put right is not theirs.
+    'uska naam Bruno nahi, Tommy hai',
     'kya haal hai',
     '',
   ];

@@ -476,7 +476,7 @@ const GREETING_ONLY = /^(?:hi+|hello+|hey+|hlo|namaste|yo|heya)(?:\s+mirelu)?$/i
 /** Everything the message clearly states about the user, in the order it was said. */
 /** "my name is not Riya", "mera naam Riya nahi": a name denied, maybe with the right one after. */
 const DENIED_NAME = new RegExp(
-  `\\b(?:my\\s+name(?:'s|\\s+is)?\\s+(?:not|isn'?t)\\s+(${NAME_WORD})|(?:mera\\s+)?naam\\s+(${NAME_WORD})\\s+(?:nahi|nahin|nhi))(?:[\\s,.;!-]+(?:(?:it'?s|its|it\\s+is|but|balki)\\s+)?(${NAME_WORD}))?`,
+  `\\b(?:my\\s+name(?:'s|\\s+is)?\\s+(?:not|isn'?t)\\s+(${NAME_WORD})|\\bmera\\s+naam\\s+(${NAME_WORD})\\s+(?:nahi|nahin|nhi))(?:[\\s,.;!-]+(?:(?:it'?s|its|it\\s+is|but|balki)\\s+)?(${NAME_WORD}))?`,
   'iu',
 );
 
