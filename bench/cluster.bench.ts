@@ -129,7 +129,13 @@ async function main(): Promise<void> {
     cluster = await startCluster({
       entry: path.join(__dirname, '..', 'server', 'test', 'support', 'childServer.ts'),
       perAddress: 100_000,
-      env: { MIRELU_DEV: '1', COMPANION_PACING: '0', LOAD_LIMITS: 'off', LOG_LEVEL: 'warn' },
+      env: {
+        MIRELU_DEV: '1',
+        COMPANION_PACING: '0',
+        LOAD_LIMITS: 'off',
+        MAX_SESSIONS_PER_CLIENT: '100000',
+        LOG_LEVEL: 'warn',
+      },
     });
     // The same processes, database and Redis: a second balancer sends everything to one of them.
     single = await startHaproxy(dir, {

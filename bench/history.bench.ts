@@ -162,6 +162,8 @@ async function main(): Promise<void> {
       {
         logger: createLogger('silent'),
         engine: { name: 'none', reply: async () => ({ bubbles: ['ok'], newMemories: [] }) },
+        // One user asks for thousands of pages in a row here.
+        rateLimits: { requests: { capacity: 1_000_000, perMinute: 1_000_000 } },
       },
     );
     const token = await new AccessTokens(SECRET).sign(user.id, 'bench-session');

@@ -120,17 +120,22 @@ type EngineSocketLike = {
 };
 
 /**
- * Live socket sessions per peer address and in all. A long-polling session costs no connection
- * of its own: one kept-alive connection can open a session per request, each held until its
- * ping times out, so connections alone do not bound them. The same shares apply to them.
+ * Live socket sessions per client and in all. A long-polling session costs no connection of its
+ * own: one kept-alive connection can open a session per request, each held until its ping times
+ * out, so connections alone do not bound them. `clientOf` names the client of a request (behind
+ * trusted proxies the address they forwarded, since every connection then comes from a proxy),
+ * and each may hold `perClient` sessions.
  */
-export function guardSocketSessions(limits: Pick<ConnectionLimits, 'total' | 'perAddress'>) {
+export function guardSocketSessions(
+  limits: { total: number; perClient: number },
+  clientOf: (request: IncomingMessage) => string,
+) {
   const counts = openCounts();
-  const keyOf = (request: IncomingMessage) => addressKey(request.socket.remoteAddress ?? 'unknown');
+  const keyOf = (request: IncomingMessage) => addressKey(clientOf(request));
   return {
-    /** Whether a new session from this request's peer fits. */
+    /** Whether a new session from this request's client fits. */
     admits(request: IncomingMessage): boolean {
-      return counts.open() < limits.total && counts.of(keyOf(request)) < limits.perAddress;
+      return counts.open() < limits.total && counts.of(keyOf(request)) < limits.perClient;
     },
     watch(engine: EngineLike): void {
       engine.on('connection', (socket) => {

@@ -31,6 +31,7 @@ export type AppContext = {
     authPerIp: SharedRateLimiter;
     otpPerNumber: SharedRateLimiter;
     socketEvents: RateLimiter;
+    requests: RateLimiter;
   };
   metrics: Metrics;
   /** Typing pauses before socket replies. */

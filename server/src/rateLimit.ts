@@ -12,6 +12,8 @@ export type RateLimitRules = {
   otpPerNumber: BucketRule;
   /** Events one socket may emit, of any kind. */
   socketEvents: BucketRule;
+  /** Signed-in HTTP requests of one user, of any kind, in each process. */
+  requests: BucketRule;
 };
 
 export const DEFAULT_RATE_LIMITS: RateLimitRules = {
@@ -19,6 +21,9 @@ export const DEFAULT_RATE_LIMITS: RateLimitRules = {
   authPerIp: { capacity: 30, perMinute: 30 },
   otpPerNumber: { capacity: 3, perMinute: 1 },
   socketEvents: { capacity: 60, perMinute: 600 },
+  // Far above what the app asks for (a page of history a scroll, a list of memories), so one
+  // account's flood of requests is refused before it slows everyone else.
+  requests: { capacity: 300, perMinute: 1200 },
 };
 
 export type Bucket = { tokens: number; updatedAt: number };

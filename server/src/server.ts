@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
+import proxyAddr from '@fastify/proxy-addr';
 import Fastify, {
   LogController,
   type FastifyBaseLogger,
@@ -56,7 +58,12 @@ import { registerMediaRoutes } from './routes/media';
 import { registerMemoryRoutes } from './routes/memories';
 import { registerMetricsRoute } from './routes/metrics';
 import { hasWebBuild, registerWebApp, sendWebPage, wantsWebPage } from './routes/web';
-import { assertSafeSettings, loadSettings, type Settings } from './settings';
+import {
+  assertSafeSettings,
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
+  loadSettings,
+  type Settings,
+} from './settings';
 import { openRepository } from './storage';
 import type { Repository } from './storage/types';
 
@@ -187,6 +194,14 @@ function proxyTrust(
   return setting;
 }
 
+/** The client's address as the routes see it: forwarded by trusted proxies, else the peer's. */
+function clientAddressOf(setting: Settings['trustProxy']): (request: IncomingMessage) => string {
+  const trust = proxyTrust(setting);
+  if (trust === false) return (request) => request.socket.remoteAddress ?? 'unknown';
+  const trusts = typeof trust === 'function' ? trust : proxyAddr.compile(trust);
+  return (request) => proxyAddr(request, trusts);
+}
+
 /**
  * Builds the backend and starts listening. `settings` fills in over the defaults of an empty
  * environment (use `loadSettings(process.env)` for the real one); port 0 picks a free port.
@@ -252,7 +267,17 @@ export async function createServer(
   };
   guardConnections(app.server, connectionLimits);
   const allowOrigin = createOriginPolicy(settings);
-  const socketSessions = guardSocketSessions(connectionLimits);
+  const socketSessions = guardSocketSessions(
+    {
+      total: connectionLimits.total,
+      perClient:
+        settings.maxSessionsPerClient ??
+        (settings.trustProxy === undefined
+          ? settings.maxConnectionsPerAddress
+          : DEFAULT_CONNECTIONS_PER_ADDRESS),
+    },
+    clientAddressOf(settings.trustProxy),
+  );
   const io = new SocketServer(app.server, {
     path: SOCKET_PATH,
     transports: ['websocket', 'polling'],
@@ -335,6 +360,8 @@ export async function createServer(
       otpPerNumber: sharedLimit('otpPerNumber'),
       // A socket lives in one process: its own bucket needs no sharing.
       socketEvents: new RateLimiter(rules.socketEvents),
+      // Fairness within a process; a user spread over several gets each one's share.
+      requests: new RateLimiter(rules.requests),
     },
     metrics,
     pacing: options.pacing ?? settings.pacing,

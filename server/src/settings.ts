@@ -43,6 +43,12 @@ export type Settings = {
    * the default there is the total; the proxy limits its clients.
    */
   maxConnectionsPerAddress: number;
+  /**
+   * Live socket sessions one client may hold: its address, or behind trusted proxies the address
+   * they forwarded (MAX_SESSIONS_PER_CLIENT). Absent: the connection share without proxies, the
+   * default share behind them, where every connection comes from a proxy.
+   */
+  maxSessionsPerClient?: number;
   /** Typing pauses before the companion's bubbles; COMPANION_PACING=0 turns them off. */
   pacing: boolean;
   logLevel: string;
@@ -156,6 +162,10 @@ export function loadSettings(env: Env = process.env): Settings {
       env.MAX_CONNECTIONS_PER_ADDRESS,
       trustProxy === undefined ? DEFAULT_CONNECTIONS_PER_ADDRESS : maxConnections,
     ),
+    maxSessionsPerClient:
+      text(env.MAX_SESSIONS_PER_CLIENT) === undefined
+        ? undefined
+        : positive('MAX_SESSIONS_PER_CLIENT', env.MAX_SESSIONS_PER_CLIENT, 0),
     pacing: env.COMPANION_PACING !== '0',
     logLevel: text(env.LOG_LEVEL) ?? 'info',
     turnLeaseMs: positive('TURN_LEASE_MS', env.TURN_LEASE_MS, 15_000),

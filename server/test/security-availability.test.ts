@@ -235,7 +235,13 @@ describe('a slow-header flood from one address', () => {
 /** One long-polling request of the socket protocol; the answer's text, or its status when refused. */
 function pollingRequest(
   url: string,
-  options: { agent?: http.Agent; localAddress?: string; sid?: string; body?: string },
+  options: {
+    agent?: http.Agent;
+    localAddress?: string;
+    sid?: string;
+    body?: string;
+    forwardedFor?: string;
+  },
 ): Promise<{ status: number; text: string }> {
   const query = `EIO=4&transport=polling${options.sid ? `&sid=${options.sid}` : ''}`;
   return new Promise((resolve, reject) => {
@@ -245,7 +251,10 @@ function pollingRequest(
         method: options.body === undefined ? 'GET' : 'POST',
         agent: options.agent ?? false,
         localAddress: options.localAddress,
-        headers: options.body === undefined ? {} : { 'content-type': 'text/plain;charset=UTF-8' },
+        headers: {
+          ...(options.body === undefined ? {} : { 'content-type': 'text/plain;charset=UTF-8' }),
+          ...(options.forwardedFor ? { 'x-forwarded-for': options.forwardedFor } : {}),
+        },
       },
       (response) => {
         let text = '';
@@ -290,6 +299,88 @@ describe('socket sessions of one address', () => {
       assert.ok(sessionId(again.text), `after closing: ${again.status} ${again.text}`);
     } finally {
       agent.destroy();
+      await t.close();
+    }
+  });
+});
+
+describe('socket sessions behind a trusted proxy', () => {
+  it('are counted per forwarded client, not per proxy', async (ctx) => {
+    const perClient = 8;
+    // Every request comes from the one proxy address, as through the balancer.
+    const t = await startTestServer({ trustProxy: 1, maxSessionsPerClient: perClient });
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const attacker = '203.0.113.7';
+      let opened = 0;
+      let refused = 0;
+      const attempts = 60;
+      for (let i = 0; i < attempts; i++) {
+        const answer = await pollingRequest(t.url, { agent, forwardedFor: attacker });
+        if (sessionId(answer.text)) opened += 1;
+        else if (answer.status === 403) refused += 1;
+      }
+      ctx.diagnostic(
+        `polling handshakes of one forwarded client: ${attempts}, opened ${opened}, refused ${refused}`,
+      );
+      assert.equal(opened, perClient);
+      assert.equal(refused, attempts - perClient);
+      // The same proxy keeps serving its other clients, each with a share of its own.
+      for (const client of ['198.51.100.20', '2001:db8:1:2::9']) {
+        const other = await pollingRequest(t.url, { agent, forwardedFor: client });
+        assert.ok(sessionId(other.text), `${client}: ${other.status} ${other.text}`);
+      }
+    } finally {
+      agent.destroy();
+      await t.close();
+    }
+  });
+});
+
+describe('requests of one account', () => {
+  it('are refused past its share, before the database is asked, while another user is served', async (ctx) => {
+    const t = await startTestServer(
+      {},
+      { rateLimits: { requests: { capacity: 20, perMinute: 60 } } },
+    );
+    try {
+      const hog = await t.signIn();
+      const other = await t.signIn();
+      const lookups = { count: 0 };
+      const repo = t.server.repo;
+      const findSessionUser = repo.findSessionUser.bind(repo);
+      repo.findSessionUser = (...args) => {
+        lookups.count += 1;
+        return findSessionUser(...args);
+      };
+      const statuses = new Map<number, number>();
+      let retryAfter: string | null = null;
+      const routes = [
+        '/api/v2/chat/messages?limit=5',
+        '/api/customer/memories',
+        '/api/auth/profile',
+      ];
+      const attempts = 120;
+      for (let i = 0; i < attempts; i++) {
+        const answer = await fetch(t.url + routes[i % routes.length], {
+          headers: { authorization: `Bearer ${hog.accessToken}` },
+        });
+        await answer.arrayBuffer();
+        statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+        if (answer.status === 429) retryAfter ??= answer.headers.get('retry-after');
+      }
+      ctx.diagnostic(
+        `one account's requests: ${attempts}, answered ${JSON.stringify(Object.fromEntries(statuses))}, session lookups ${lookups.count}`,
+      );
+      // The share and a token or two refilled meanwhile; the rest refused with a time to wait.
+      const served = statuses.get(200) ?? 0;
+      assert.ok(served >= 20 && served <= 24, `served ${served}`);
+      assert.equal(served + (statuses.get(429) ?? 0), attempts);
+      assert.ok(Number(retryAfter) >= 1, `Retry-After ${retryAfter}`);
+      assert.equal(lookups.count, served, 'a refused request never reached the database');
+      const theirs = await t.api('/api/customer/memories', { token: other.accessToken });
+      assert.equal(theirs.status, 200);
+    } finally {
       await t.close();
     }
   });

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
+import type { AccessClaims } from './accessToken';
 import type { AppContext } from '../context';
-import { accountNotFound, unauthorized } from '../errors';
+import { accountNotFound, tooManyRequests, unauthorized } from '../errors';
 import type { UserRow } from '../storage/types';
 
 export type Authenticated =
@@ -15,6 +16,11 @@ export type Authenticated =
 export async function authenticate(context: AppContext, token: unknown): Promise<Authenticated> {
   const claims = await context.accessTokens.verify(token);
   if (!claims) return { ok: false, reason: 'unauthorized' };
+  return sessionOf(context, claims);
+}
+
+/** The user and live session that verified `claims` name. */
+async function sessionOf(context: AppContext, claims: AccessClaims): Promise<Authenticated> {
   const found = await context.repo.findSessionUser(claims.userId, claims.sessionId);
   if (found?.sessionRevoked) return { ok: false, reason: 'unauthorized' };
   if (!found) return { ok: false, reason: 'account_not_found' };
@@ -33,7 +39,12 @@ export async function requireSession(
 ): Promise<{ user: UserRow; sessionId: string }> {
   const token = bearerToken(request);
   if (!token) throw unauthorized('Please sign in to continue.');
-  const result = await authenticate(context, token);
+  const claims = await context.accessTokens.verify(token);
+  if (!claims) throw unauthorized();
+  // Counted before the database is asked: a flood from one account costs a signature check each.
+  const taken = context.limits.requests.take(claims.userId);
+  if (!taken.allowed) throw tooManyRequests(taken.retryAfterSeconds);
+  const result = await sessionOf(context, claims);
   if (!result.ok) throw result.reason === 'unauthorized' ? unauthorized() : accountNotFound();
   return { user: result.user, sessionId: result.sessionId };
 }

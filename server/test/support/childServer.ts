@@ -14,7 +14,7 @@ async function start(): Promise<void> {
   const server = await createServer(settings, {
     rateLimits:
       process.env.LOAD_LIMITS === 'off'
-        ? { send: open, authPerIp: open, otpPerNumber: open, socketEvents: open }
+        ? { send: open, authPerIp: open, otpPerNumber: open, socketEvents: open, requests: open }
         : undefined,
   });
   console.log(`[Server] Mirelu is running at ${server.url}`);

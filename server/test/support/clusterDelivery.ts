@@ -63,6 +63,8 @@ export async function runClusterDelivery(
       MIRELU_DEV: '1',
       COMPANION_PACING: '0',
       LOAD_LIMITS: 'off',
+      // Every client comes from one loopback address through the balancer.
+      MAX_SESSIONS_PER_CLIENT: '100000',
       LOG_LEVEL: 'warn',
       // A killed process's turns are taken over soon after.
       TURN_LEASE_MS: '3000',

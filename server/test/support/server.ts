@@ -56,6 +56,7 @@ export async function startTestServer(
         send: { capacity: 1000, perMinute: 1000 },
         authPerIp: { capacity: 1000, perMinute: 1000 },
         otpPerNumber: { capacity: 1000, perMinute: 1000 },
+        requests: { capacity: 1000, perMinute: 1000 },
       },
       ...options,
     },
