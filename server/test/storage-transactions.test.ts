@@ -10,6 +10,7 @@ import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { CompiledQuery, Kysely } from 'kysely';
 import { inOneCommit } from '../src/storage/oneCommit';
+import { SharedCommit } from '../src/storage/sharedCommit';
 import type { Database as Tables } from '../src/storage/schema';
 import { openSqliteFile, sqliteDialect } from '../src/storage/sqlite';
 
@@ -83,5 +84,38 @@ describe('one commit on SQLite', () => {
       if (other.inTransaction) other.exec('ROLLBACK');
       other.close();
     }
+  });
+
+  it('shares one commit among the writes of a pass, each caller told once it is stored', async () => {
+    const commits = new SharedCommit(db);
+    const seenOutside: string[][] = [];
+    let late: Promise<string> | undefined;
+    const first = commits.run(async (connection) => {
+      await connection.executeQuery(insert('f1'));
+      // Submitted while this commit is being made: it goes in the next one. (Once: a work may
+      // run twice, alone again after another's failure.)
+      late ??= commits.run(async (next) => {
+        await next.executeQuery(insert('f4'));
+        return 'f4';
+      });
+      return 'f1';
+    });
+    const failing = commits.run(async (connection) => {
+      seenOutside.push(names());
+      await connection.executeQuery(insert('f2'));
+      await connection.executeQuery(insert('a1'));
+    });
+    const third = commits.run(async (connection) => {
+      await connection.executeQuery(insert('f3'));
+      return names();
+    });
+    assert.equal(await first, 'f1');
+    assert.ok(names().includes('f1'), 'stored before its caller hears of it');
+    await assert.rejects(failing, /UNIQUE/);
+    // Run again alone after the failure, the third saw only the first before it.
+    assert.deepEqual(await third, ['a1', 'a2', 'c1', 'd1', 'e1', 'f1']);
+    assert.equal(await late, 'f4');
+    assert.deepEqual(seenOutside[0], ['a1', 'a2', 'c1', 'd1', 'e1'], 'f1 not yet committed');
+    assert.deepEqual(names(), ['a1', 'a2', 'c1', 'd1', 'e1', 'f1', 'f3', 'f4']);
   });
 });

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { claimedTurnOf, insertClaimingTurn, insertClaimingTurnForSession } from './claimedInsert';
-import { inOneCommit } from './oneCommit';
+import type { Executor } from './prepared';
 import { compileQueries, type Queries } from './queries';
 import {
   bubblesColumn,
@@ -16,6 +16,7 @@ import {
   type RawRow,
 } from './rows';
 import type { Database, DatabaseKind } from './schema';
+import { SharedCommit } from './sharedCommit';
 import { KyselyTurnStore } from './turnStore';
 import type {
   DeviceInfo,
@@ -42,6 +43,8 @@ const affected = (result: { numAffectedRows?: bigint }) => Number(result.numAffe
 export class KyselyRepository implements Repository {
   private readonly q: Queries;
   readonly turns: KyselyTurnStore;
+  /** SQLite's writes on the send path, one commit per pass of the event loop. */
+  private readonly commits: SharedCommit | null;
 
   constructor(
     private readonly db: Kysely<Database>,
@@ -50,7 +53,8 @@ export class KyselyRepository implements Repository {
     private readonly checkSpace?: () => Promise<void>,
   ) {
     this.q = compileQueries(db, kind);
-    this.turns = new KyselyTurnStore(db, kind);
+    this.commits = kind === 'sqlite' ? new SharedCommit(db) : null;
+    this.turns = new KyselyTurnStore(db, kind, this.commits);
   }
 
   async close(): Promise<void> {
@@ -209,14 +213,19 @@ export class KyselyRepository implements Repository {
       const [inserted] = (await this.q.insertUserMessage(this.db, row)).rows;
       return inserted ? { message: toMessage(inserted), created: true, turn: null } : null;
     }
-    // The trigger records the turn and the claim takes it in the same transaction: one commit,
-    // and the turn's pages written once.
-    return inOneCommit(this.db, async (connection) => {
+    // SQLite: the trigger records the turn and the claim takes it in the same transaction, so the
+    // turn's pages are written once.
+    return this.write(async (connection) => {
       const [inserted] = (await this.q.insertUserMessage(connection, row)).rows;
       if (!inserted) return null;
       const turn = await this.turns.claimMessage({ ...claim, messageId: row.id }, connection);
       return { message: toMessage(inserted), created: true, turn };
     });
+  }
+
+  /** On SQLite in the shared commit of this pass of the event loop; elsewhere as it comes. */
+  private write<T>(work: (db: Executor) => Promise<T>): Promise<T> {
+    return this.commits ? this.commits.run(work) : work(this.db);
   }
 
   async findUserMessageByClientId(userId: string, clientMsgId: string): Promise<MessageRow | null> {
@@ -236,14 +245,14 @@ export class KyselyRepository implements Repository {
     row: NewAssistantMessage,
     claim: { messageId: string; claimedBy: string },
   ): Promise<MessageRow | null> {
-    const [stored] = (
-      await this.q.insertReplyWhileClaimed(this.db, {
+    const insert = (db: Executor) =>
+      this.q.insertReplyWhileClaimed(db, {
         ...row,
         bubbles: bubblesColumn(row.bubbles),
         turnId: claim.messageId,
         claimedBy: claim.claimedBy,
-      })
-    ).rows;
+      });
+    const [stored] = (await this.write(insert)).rows;
     return stored ? toMessage(stored) : null;
   }
 

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { prepare, slot as s, type Executor } from './prepared';
 import type { Database, DatabaseKind } from './schema';
+import type { SharedCommit } from './sharedCommit';
 import {
   toTurn,
   type ClaimRequest,
@@ -177,6 +178,8 @@ export class KyselyTurnStore implements TurnStore {
   constructor(
     private readonly db: Kysely<Database>,
     private readonly kind: DatabaseKind,
+    /** SQLite: a turn's end shares the commit of the other writes of its pass. */
+    private readonly commits: SharedCommit | null = null,
   ) {
     this.q = compileTurnQueries(db, kind);
   }
@@ -246,15 +249,27 @@ export class KyselyTurnStore implements TurnStore {
         ended: affected(await this.q.finish(this.db, { ...turn, status, now })) > 0,
         next: null,
       };
+    return this.commits
+      ? this.commits.run((connection) => this.endAndChain(connection, turn, status, now, next))
+      : this.endAndChain(this.db, turn, status, now, next);
+  }
+
+  private async endAndChain(
+    db: Executor,
+    turn: TurnRow,
+    status: 'done' | 'failed',
+    now: number,
+    next: { owner: string; leaseMs: number },
+  ): Promise<FinishResult> {
     const claim = { owner: next.owner, now, leaseUntil: now + next.leaseMs };
-    // No transaction: the claim by id repeats every condition itself, so a turn claimed in
+    // No transaction needed: the claim by id repeats every condition itself, so a turn claimed in
     // between (by the id of a message just stored, or by another process) is not claimed twice.
     // Most turns end with no other open, in one statement.
-    const [ending] = (await this.q.finishNotingOthers(this.db, { ...turn, status, now })).rows;
+    const [ending] = (await this.q.finishNotingOthers(db, { ...turn, status, now })).rows;
     if (!ending) return { ended: false, next: null };
     if (!ending.others_open) return { ended: true, next: null };
     const [queued] = (
-      await this.q.nextOfUser(this.db, {
+      await this.q.nextOfUser(db, {
         userId: turn.userId,
         now,
         limit: 1,
@@ -262,8 +277,7 @@ export class KyselyTurnStore implements TurnStore {
       })
     ).rows;
     if (!queued) return { ended: true, next: null };
-    const [row] = (await this.q.claimMessage(this.db, { ...claim, messageId: queued.message_id }))
-      .rows;
+    const [row] = (await this.q.claimMessage(db, { ...claim, messageId: queued.message_id })).rows;
     return { ended: true, next: row ? toTurn(row) : null };
   }
 
