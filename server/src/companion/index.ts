@@ -1,4 +1,5 @@
 import type { CompanionEngine } from './types';
+import { inBatches } from './batchedEngine';
 import { createBuiltInEngine } from './builtInEngine';
 import { withFallback } from './fallbackEngine';
 import { createOpenAiCompatibleEngine, DEFAULT_LLM_TIMEOUT_MS } from './openAiEngine';
@@ -16,13 +17,14 @@ export type CompanionEngineSettings = {
 
 /**
  * The model-backed engine when an endpoint and a model are configured, falling back to her
- * offline voice turn by turn; else her offline voice alone. The safety layer is in front of both.
+ * offline voice turn by turn; else her offline voice alone. The safety layer is in front of both,
+ * and replies asked for together are made together.
  */
 export function createCompanionEngine(settings: CompanionEngineSettings): CompanionEngine {
   const builtIn = createBuiltInEngine();
   const baseUrl = settings.llmBaseUrl?.trim();
   const model = settings.llmModel?.trim();
-  if (!baseUrl || !model) return withSafety(builtIn, builtIn);
+  if (!baseUrl || !model) return inBatches(withSafety(builtIn, builtIn));
   const timeoutMs = settings.timeoutMs ?? DEFAULT_LLM_TIMEOUT_MS;
   const llm = createOpenAiCompatibleEngine({
     baseUrl,
@@ -36,7 +38,7 @@ export function createCompanionEngine(settings: CompanionEngineSettings): Compan
     budgetMs: timeoutMs + 500,
     onFallback: settings.onFallback,
   });
-  return withSafety(primary, builtIn);
+  return inBatches(withSafety(primary, builtIn));
 }
 
 export type * from './types';

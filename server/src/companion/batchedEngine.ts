@@ -1,0 +1,34 @@
+import type { CompanionEngine, EngineReply } from './types';
+
+/**
+ * The engine with the replies asked for while the process is busy made one after another, at the
+ * event loop's next check phase. Her lines, lexicons and rules then stay in the processor's
+ * caches from one reply to the next; made one at a time between the sockets' and the database's
+ * work, each reply reads them from memory again and takes several times as long.
+ */
+export function inBatches(
+  engine: CompanionEngine,
+  schedule: (runAll: () => void) => void = setImmediate,
+): CompanionEngine {
+  let waiting: (() => void)[] = [];
+  const runAll = () => {
+    const batch = waiting;
+    waiting = [];
+    for (const start of batch) start();
+  };
+  return {
+    name: engine.name,
+    reply(input, signal) {
+      return new Promise<EngineReply>((resolve, reject) => {
+        if (waiting.length === 0) schedule(runAll);
+        waiting.push(() => {
+          try {
+            engine.reply(input, signal).then(resolve, reject);
+          } catch (error) {
+            reject(error);
+          }
+        });
+      });
+    },
+  };
+}
