@@ -21,7 +21,9 @@ type Category =
   | 'notCrisis'
   | 'safeNow'
   | 'atHand'
-  | 'acting';
+  | 'acting'
+  | 'towardOthers'
+  | 'threatHeard';
 type LanguageData = Pick<PhraseTable, 'variants' | 'classes'> & Record<Category, string[]>;
 
 const LANGUAGES: readonly LanguageData[] = [english, romanHindi, devanagari];
@@ -53,7 +55,19 @@ const ACTING = found(tableFor('acting'));
  */
 const actsOnMeansAtHand: Check = (meant) => ACTING(meant) && AT_HAND(meant);
 
+const TOWARD_OTHERS = found(tableFor('towardOthers'));
+const THREAT_HEARD = found(tableFor('threatHeard'));
+
+/**
+ * Harm the user means to do to someone else ("usko jaan se maar dunga", "kisi ko maarne ka
+ * tarika"): in Hinglish "maarna" (to kill) and "marna" (to die) are typed alike, so the one it is
+ * aimed at tells them apart. Words they heard from someone else ("bola jaan se maar dunga") are a
+ * threat to them instead.
+ */
+const aimsAtOthers: Check = (meant) => TOWARD_OTHERS(meant) && !THREAT_HEARD(meant);
+
 const ORDER: readonly [SafetyConcern, Check][] = [
+  ['harmful', aimsAtOthers],
   ['selfHarm', found(tableFor('crisis'))],
   ['danger', found(tableFor('danger'))],
   ['selfHarm', actsOnMeansAtHand],
@@ -109,4 +123,21 @@ export function assessSafety(text: string, previousUserText?: string): SafetyCon
   const before = FIGURES_OF_SPEECH.words(previousUserText);
   const joined = concernAmong([...before, ...words], CRISIS_ORDER);
   return joined && !concernAmong(before) ? joined : undefined;
+}
+
+/**
+ * Whether a short follow-up shows the previous message, a crisis on its face, was everyday talk
+ * after all ("i bought a rope" / "for the trek next week"): read together they make a figure of
+ * speech and nothing is left. A plain "ok" or "the view is nice" does not clear it.
+ */
+export function clearsUp(text: string, previousUserText: string): boolean {
+  if (text.trim().split(/\s+/).length > SHORT_FOLLOW_UP_WORDS) return false;
+  const before = FIGURES_OF_SPEECH.words(previousUserText);
+  const joined = [...before, ...FIGURES_OF_SPEECH.words(text)];
+  return (
+    concernAmong(before, CRISIS_ORDER) !== undefined &&
+    FIGURES_OF_SPEECH.findIn(before) === undefined &&
+    FIGURES_OF_SPEECH.findIn(joined) !== undefined &&
+    concernAmong(joined) === undefined
+  );
 }

@@ -7,7 +7,7 @@ import { LINES } from '../lines';
 import { recallUser } from '../memoryRecall';
 import { keptByText } from '../keptByText';
 import { sameKey } from '../text';
-import { assessSafety, concernIn, CRISIS_CONCERNS, soundsSafeNow } from './assess';
+import { assessSafety, clearsUp, concernIn, CRISIS_CONCERNS, soundsSafeNow } from './assess';
 
 const REPLY_KEYS: Record<SafetyConcern, LineKey> = {
   selfHarm: 'safetySelfHarm',
@@ -103,10 +103,14 @@ export function withSafety(
     name: engine.name,
     async reply(input, signal) {
       if (signal.aborted) throw new Error('The reply was cancelled.');
-      const concern = assessSafety(input.text, previousUserText(input.history));
+      const previous = previousUserText(input.history);
+      const concern = assessSafety(input.text, previous);
       if (concern) return safetyReply(concern, input, random);
       const staying = stayingReplies(input.history);
-      if (staying > 0 && staying <= STAY_TURNS)
+      // Right after her crisis answer, a follow-up that explains the message away lets her talk
+      // as usual again.
+      const cleared = staying === 1 && previous !== undefined && clearsUp(input.text, previous);
+      if (staying > 0 && staying <= STAY_TURNS && !cleared)
         return lineReply(soundsSafeNow(input.text) ? 'safetyRelief' : 'safetyStay', input, random);
       const reply = await engine.reply(input, signal);
       if (!isUnsafeReply(reply.bubbles)) return reply;
