@@ -34,6 +34,7 @@ import {
 } from './rateLimit';
 import { openSharedState } from './redis/sharedState';
 import { flushConnections } from './realtime/flush';
+import { coalesceWrites } from './realtime/coalesce';
 import { sleep } from './chat/sleep';
 import {
   attachChatNamespace,
@@ -292,6 +293,7 @@ export async function createServer(
     cors: { origin: true, methods: ['GET', 'POST'] },
   });
   socketSessions.watch(io.engine);
+  coalesceWrites(io);
 
   const metrics = createMetrics();
   const shared = await openSharedState(io, settings.redisUrl, log, () => metrics.redisErrors.inc());
