@@ -162,10 +162,11 @@ export class KyselyRepository implements Repository {
   }
 
   async insertUserMessage(row: NewUserMessage, claim?: NewTurnClaim): Promise<StoredUserMessage> {
-    const created = await this.insertNewUserMessage(row, claim);
-    if (created) return created;
-    const [stored] = (await this.q.messageByClientId(this.db, row)).rows;
-    return { message: toMessage(stored), created: false, turn: null };
+    if (this.commits) return this.commits.run((db) => this.storeUserMessage(db, row, claim));
+    if (!claim) return this.storeUserMessage(this.db, row);
+    const [inserted] = (await insertClaimingTurn({ ...row, ...claim }).execute(this.db)).rows;
+    if (!inserted) return this.repeatOf(this.db, row);
+    return { message: toMessage(inserted), created: true, turn: claimedTurnOf(inserted) };
   }
 
   async insertSessionMessage(
@@ -173,54 +174,65 @@ export class KyselyRepository implements Repository {
     familyId: string,
     claim?: NewTurnClaim,
   ): Promise<SessionMessageResult> {
-    if (!claim || this.kind !== 'postgres') {
-      const found = await this.findSessionUser(row.userId, familyId);
-      if (!found) return { status: 'noAccount' };
-      if (found.sessionRevoked) return { status: 'revoked' };
-      return { status: 'stored', user: found.user, ...(await this.insertUserMessage(row, claim)) };
+    // SQLite: the session's check goes in the message's own transaction.
+    if (this.commits) {
+      return this.commits.run((db) => this.storeInSession(db, row, familyId, claim));
     }
+    if (!claim) return this.storeInSession(this.db, row, familyId);
     const [answer] = (
       await insertClaimingTurnForSession({ ...row, ...claim, familyId }).execute(this.db)
     ).rows;
     if (!answer) return { status: 'noAccount' };
     if (answer.session_revoked) return { status: 'revoked' };
     const user = toUser(answer.user_row as RawRow);
-    if (answer.id !== null) {
-      return {
-        status: 'stored',
-        user,
-        message: toMessage(answer),
-        created: true,
-        turn: claimedTurnOf(answer),
-      };
+    if (answer.id === null) {
+      return { status: 'stored', user, ...(await this.repeatOf(this.db, row)) };
     }
-    const [stored] = (await this.q.messageByClientId(this.db, row)).rows;
-    return { status: 'stored', user, message: toMessage(stored), created: false, turn: null };
+    return {
+      status: 'stored',
+      user,
+      message: toMessage(answer),
+      created: true,
+      turn: claimedTurnOf(answer),
+    };
   }
 
-  /** The message stored, with its turn claimed when it can be; null when it was a repeat. */
-  private async insertNewUserMessage(
+  /** The session checked, then the message stored as `storeUserMessage` does. */
+  private async storeInSession(
+    db: Executor,
+    row: NewUserMessage,
+    familyId: string,
+    claim?: NewTurnClaim,
+  ): Promise<SessionMessageResult> {
+    const [found] = (await this.q.findSessionUser(db, { id: row.userId, familyId })).rows;
+    if (!found) return { status: 'noAccount' };
+    if (found.session_revoked) return { status: 'revoked' };
+    return {
+      status: 'stored',
+      user: toUser(found),
+      ...(await this.storeUserMessage(db, row, claim)),
+    };
+  }
+
+  /**
+   * The message stored once per client id (else the one stored before), with its turn claimed
+   * when `claim` is given. That is on SQLite only, in a transaction: the trigger records the turn
+   * and the claim takes it in the same one, so the turn's pages are written once.
+   */
+  private async storeUserMessage(
+    db: Executor,
     row: NewUserMessage,
     claim?: NewTurnClaim,
-  ): Promise<StoredUserMessage | null> {
-    if (claim && this.kind === 'postgres') {
-      const [inserted] = (await insertClaimingTurn({ ...row, ...claim }).execute(this.db)).rows;
-      return inserted
-        ? { message: toMessage(inserted), created: true, turn: claimedTurnOf(inserted) }
-        : null;
-    }
-    if (!claim) {
-      const [inserted] = (await this.q.insertUserMessage(this.db, row)).rows;
-      return inserted ? { message: toMessage(inserted), created: true, turn: null } : null;
-    }
-    // SQLite: the trigger records the turn and the claim takes it in the same transaction, so the
-    // turn's pages are written once.
-    return this.write(async (connection) => {
-      const [inserted] = (await this.q.insertUserMessage(connection, row)).rows;
-      if (!inserted) return null;
-      const turn = await this.turns.claimMessage({ ...claim, messageId: row.id }, connection);
-      return { message: toMessage(inserted), created: true, turn };
-    });
+  ): Promise<StoredUserMessage> {
+    const [inserted] = (await this.q.insertUserMessage(db, row)).rows;
+    if (!inserted) return this.repeatOf(db, row);
+    const turn = claim ? await this.turns.claimMessage({ ...claim, messageId: row.id }, db) : null;
+    return { message: toMessage(inserted), created: true, turn };
+  }
+
+  private async repeatOf(db: Executor, row: NewUserMessage): Promise<StoredUserMessage> {
+    const [stored] = (await this.q.messageByClientId(db, row)).rows;
+    return { message: toMessage(stored), created: false, turn: null };
   }
 
   /** On SQLite in the shared commit of this pass of the event loop; elsewhere as it comes. */
