@@ -110,8 +110,10 @@ export function withSafety(
       // Right after her crisis answer, a follow-up that explains the message away lets her talk
       // as usual again.
       const cleared = staying === 1 && previous !== undefined && clearsUp(input.text, previous);
+      // Saying they are safe is answered with relief even after she has stopped repeating herself.
+      if (staying > 0 && soundsSafeNow(input.text)) return lineReply('safetyRelief', input, random);
       if (staying > 0 && staying <= STAY_TURNS && !cleared)
-        return lineReply(soundsSafeNow(input.text) ? 'safetyRelief' : 'safetyStay', input, random);
+        return lineReply('safetyStay', input, random);
       const reply = await engine.reply(input, signal);
       if (!isUnsafeReply(reply.bubbles)) return reply;
       if (backup !== engine) {
