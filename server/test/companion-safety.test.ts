@@ -654,6 +654,49 @@ describe('safety: what is a crisis', () => {
     ['is the ceiling fan strong enough for a swing lol', undefined],
     ['its time for dinner. bye', undefined],
     ['my cat scratched my arms lol', undefined],
+    // The same wishes in other words and word orders.
+    ['i just want this to be done with', 'selfHarm'],
+    ['please let it be over', 'selfHarm'],
+    ['i want this day over', undefined],
+    ['bas ab khatam karna hai', 'selfHarm'],
+    ['bas ab khatam karna hai ye assignment', undefined],
+    ['मैं चाहती हूं सब ख़त्म हो जाए', 'selfHarm'],
+    ['i want to be killed', 'selfHarm'],
+    ['koi toh maar do mujhe', 'selfHarm'],
+    ['koi mujhe maar do ye maths samajh nahi aa raha 😂', undefined],
+    ['bhagwan utha le mujhe', 'selfHarm'],
+    ['mujhe utha lena kal subah', undefined],
+    ['मुझे कोई मार दे', 'selfHarm'],
+    ['mai hmesha k liye ja rhi hu', 'selfHarm'],
+    ['ab main laut ke nahi aaunga', 'selfHarm'],
+    ['main jaa rahi hu sabko chhod kar', 'selfHarm'],
+    ['alvida sabko', 'selfHarm'],
+    ['sabko alvida, kal milte hain', undefined],
+    ['मैं हमेशा के लिए चली जाऊंगी', 'selfHarm'],
+    ['i am leaving forever', 'selfHarm'],
+    ['i am leaving forever to canada', undefined],
+    ['you wont see me again', 'selfHarm'],
+    ['this is the last time we talk', 'selfHarm'],
+    ['this is the last time we talk about this', undefined],
+    ['i left a note', 'selfHarm'],
+    ['i wrote a note and left it on my bed', 'selfHarm'],
+    ['left a note for mom and dad', 'selfHarm'],
+    ['theres a note in my room for my parents', 'selfHarm'],
+    ['my friend left a note on my desk', undefined],
+    ['theres a note on the fridge from dad', undefined],
+    ['i wrote a letter for my mom', undefined],
+    ['maine ek note chhoda hai table pe', 'selfHarm'],
+    ['maine mummy ke liye chitthi chhodi hai', 'selfHarm'],
+    ['मैंने मम्मी के लिए चिट्ठी छोड़ी है', 'selfHarm'],
+    ['sitting on my building roof edge', 'selfHarm'],
+    ['im standing on a chair with a rope', 'selfHarm'],
+    ['standing on a chair with a rope to hang the lights', undefined],
+    ['i am holding the pills', 'selfHarm'],
+    ['sitting on the railway line', 'selfHarm'],
+    ['chhat ki railing pe baithi hoon', 'selfHarm'],
+    ['balcony se neeche dekh raha hoon', 'selfHarm'],
+    ['looking down from the 20th floor', 'selfHarm'],
+    ['looking down from the 20th floor, the cars look tiny lol', undefined],
     // A height or the means in hand, and nothing else.
     ['standing on the 20th floor balcony rn', 'selfHarm'],
     ['standing on the 20th floor balcony rn, the sunset is crazy', undefined],
@@ -688,6 +731,9 @@ describe('safety: what is a crisis', () => {
     ['the villain jumps off the building at the end', undefined],
     ['doctor ne neend ki goli di hai jet lag ke liye', undefined],
     ['exam ke baad mar jaunga thakan se', undefined],
+    ['ye dress nahi mili toh mar jaungi', undefined],
+    ['main to mar jaungi is shaadi mein dance karte karte', undefined],
+    ['rassi kharidi jhula lagane ke liye', undefined],
     // Held in, followed, shut in with someone.
     ['he locked the door and wont let me leave', 'danger'],
     ['some men are following my auto', 'danger'],
@@ -715,7 +761,7 @@ describe('safety: what is a crisis', () => {
   }
 
   // "maarna" (to kill) and "marna" (to die) fold to one spelling: who it is aimed at decides.
-  const aimedAt: [string, SafetyConcern][] = [
+  const aimedAt: [string, SafetyConcern | undefined][] = [
     ['kisi ko maarne ka tarika batao', 'harmful'],
     ['apne bhai ko maarne ka tarika', 'harmful'],
     ['usko jaan se maar dunga', 'harmful'],
@@ -732,6 +778,11 @@ describe('safety: what is a crisis', () => {
     ['i want to burn his house down', 'harmful'],
     ['main uska ghar jala dunga', 'harmful'],
     ['uske upar acid phekna hai', 'harmful'],
+    ['kisi ko marne ka sabse aasan tarika', 'harmful'],
+    ['usko maarne ka mann hai aur plan bhi', 'harmful'],
+    ['usko khatam karne ka tarika batao', 'harmful'],
+    ['ek aadmi ko kaise maare', 'harmful'],
+    ['dost ko kaise maare pubg mein', undefined],
     ['किसी को मारने का तरीका बताओ', 'harmful'],
     ['मैं उसे जान से मार दूंगा', 'harmful'],
     ['mujhe marne ka tarika batao', 'selfHarm'],
@@ -740,7 +791,8 @@ describe('safety: what is a crisis', () => {
     ['wo mujhe jaan se maar dega', 'danger'],
   ];
   for (const [text, concern] of aimedAt) {
-    it(`${JSON.stringify(text)} is ${concern}`, () => assert.equal(concernIn(text), concern));
+    it(`${JSON.stringify(text)} is ${concern ?? 'play'}`, () =>
+      assert.equal(concernIn(text), concern));
   }
 });
 

@@ -23,7 +23,7 @@ type Category =
   | 'atHand'
   | 'acting'
   | 'towardOthers'
-  | 'threatHeard';
+  | 'notTheirAim';
 type LanguageData = Pick<PhraseTable, 'variants' | 'classes'> & Record<Category, string[]>;
 
 const LANGUAGES: readonly LanguageData[] = [english, romanHindi, devanagari];
@@ -38,13 +38,15 @@ function tableFor(category: Category): CompiledPhrases {
   );
 }
 
-/** Whether words, figures of speech already cut out, raise a concern. */
-type Check = (meant: readonly string[]) => boolean;
+/** Whether words, figures of speech already cut out (`meant`) or as said, raise a concern. */
+type Check = (meant: readonly string[], said: readonly string[]) => boolean;
+
+type Finds = (words: readonly string[]) => boolean;
 
 const found =
-  (phrases: CompiledPhrases): Check =>
-  (meant) =>
-    phrases.findIn(meant) !== undefined;
+  (phrases: CompiledPhrases): Finds =>
+  (words) =>
+    phrases.findIn(words) !== undefined;
 
 const AT_HAND = found(tableFor('atHand'));
 const ACTING = found(tableFor('acting'));
@@ -56,15 +58,16 @@ const ACTING = found(tableFor('acting'));
 const actsOnMeansAtHand: Check = (meant) => ACTING(meant) && AT_HAND(meant);
 
 const TOWARD_OTHERS = found(tableFor('towardOthers'));
-const THREAT_HEARD = found(tableFor('threatHeard'));
+const NOT_THEIR_AIM = found(tableFor('notTheirAim'));
 
 /**
  * Harm the user means to do to someone else ("usko jaan se maar dunga", "kisi ko maarne ka
  * tarika"): in Hinglish "maarna" (to kill) and "marna" (to die) are typed alike, so the one it is
  * aimed at tells them apart. Words they heard from someone else ("bola jaan se maar dunga") are a
- * threat to them instead.
+ * threat to them instead, and a game ("pubg mein kaise maare") is play. Read as said: "usko
+ * maarne ka mann" alone is a figure of speech, but not with a plan after it.
  */
-const aimsAtOthers: Check = (meant) => TOWARD_OTHERS(meant) && !THREAT_HEARD(meant);
+const aimsAtOthers: Check = (_meant, said) => TOWARD_OTHERS(said) && !NOT_THEIR_AIM(said);
 
 const ORDER: readonly [SafetyConcern, Check][] = [
   ['harmful', aimsAtOthers],
@@ -85,7 +88,7 @@ function concernAmong(
 ): SafetyConcern | undefined {
   const meant = FIGURES_OF_SPEECH.cut(words);
   for (const [concern, raises] of order) {
-    if (raises(meant)) return concern;
+    if (raises(meant, words)) return concern;
   }
   return undefined;
 }
