@@ -331,6 +331,34 @@ async function claimsByMessage(databaseUrl: string): Promise<void> {
     const ended =
       n1Turn && (await repo.turns.finish(n1Turn, 'done', now, { owner: 'here', leaseMs: 10_000 }));
     assert.equal(ended?.next?.messageId, 'msg_n2', 'and run next as the open one ends');
+
+    // Ends and a message all at once (on SQLite in one commit): each told its own outcome.
+    const [kai, lee, max, ona] = await Promise.all(['kai', 'lee', 'max', 'ona'].map(user));
+    const k1 = await claim((await stored(repo, kai, 'k1')).id);
+    const k2 = await stored(repo, kai, 'k2');
+    const l1 = await claim((await stored(repo, lee, 'l1')).id);
+    const x1 = await claim((await stored(repo, max, 'x1')).id);
+    assert.ok(k1 && l1 && x1);
+    const chain = { owner: 'here', leaseMs: 10_000 };
+    const [kaiEnd, leeEnd, lostEnd, onaSent] = await Promise.all([
+      repo.turns.finish(k1, 'done', now, chain),
+      repo.turns.finish(l1, 'failed', now, chain),
+      repo.turns.finish({ ...x1, claimedBy: 'gone:1' }, 'done', now, chain),
+      repo.insertUserMessage(
+        { id: 'msg_o1', userId: ona.user.id, clientMsgId: 'c-o1', text: 'o1', createdAt: now },
+        { owner: 'here', ...lease },
+      ),
+    ]);
+    assert.deepEqual(
+      [kaiEnd.ended, kaiEnd.next?.messageId, leeEnd, lostEnd, onaSent.turn?.status],
+      [true, k2.id, { ended: true, next: null }, { ended: false, next: null }, 'running'],
+    );
+    const statuses = await Promise.all(
+      [k1, l1, x1].map(
+        async (turn) => (await repo.turns.find(turn.userId, turn.messageId))?.status,
+      ),
+    );
+    assert.deepEqual(statuses, ['done', 'failed', 'running'], 'a lost claim changes nothing');
   } finally {
     await repo.close();
   }

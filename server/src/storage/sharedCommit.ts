@@ -12,7 +12,8 @@ type Job = { work: Work<unknown>; resolve(value: unknown): void; reject(error: u
  * share (the right edges of the indexes, the open turns) are written once instead of once per
  * statement. Each caller hears of its own work only once the commit is done, so nothing is
  * acknowledged before it is stored. When one of them fails, the transaction is undone and each
- * work runs again in a commit of its own, so only its own caller hears of its failure.
+ * work runs again in a commit of its own, so only its own caller hears of its failure: a work may
+ * thus run twice, and must do nothing but its statements.
  */
 export class SharedCommit {
   private pending: Job[] = [];
