@@ -91,3 +91,31 @@ describe('ChatMessageListInner', () => {
     },
   );
 });
+
+describe('ChatMessageListInner when the conversation gets shorter', () => {
+  it('takes a late size report of a row that is gone without failing', async () => {
+    const now = new Date(2025, 5, 14, 12);
+    const props = { isTyping: false, onReply: noop, onMediaUpdated: noop };
+    const { rerender } = render(
+      <ChatMessageListInner listData={buildChatListRows(conversation(40), { now })} {...props} />,
+    );
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    // The cells report their size with their index; the last one drawn is the highest.
+    const cells = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.index === 'number' && typeof node.props.onLayout === 'function',
+    );
+    const last = cells.reduce((a, b) => (b.props.index > a.props.index ? b : a));
+    const report = last.props.onLayout as (event: unknown) => void;
+    expect(last.props.index).toBeGreaterThan(10);
+    rerender(
+      <ChatMessageListInner listData={buildChatListRows(conversation(5), { now })} {...props} />,
+    );
+    // On the web the report comes a task after the browser saw the size change.
+    expect(() =>
+      act(() => report({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 64 } } })),
+    ).not.toThrow();
+    expect(screen.getByText('message 4')).toBeOnTheScreen();
+  });
+});
