@@ -43,6 +43,15 @@ describe('companion: replies made in batches', () => {
     assert.equal(engine.name, 'noting');
   });
 
+  it('leaves what is past the most made at once for the next pass, after other work', async () => {
+    const log: string[] = [];
+    const engine = inBatches(notingEngine(log), 2);
+    const replies = ['a', 'b', 'c', 'd', 'e'].map((text) => engine.reply(turn(text), live()));
+    setImmediate(() => log.push('other work'));
+    await Promise.all(replies);
+    assert.deepEqual(log, ['a', 'b', 'other work', 'c', 'd', 'e']);
+  });
+
   for (const throwing of ['reject', 'throw'] as const) {
     it(`gives a failure (${throwing}) to its own caller only`, async () => {
       const log: string[] = [];

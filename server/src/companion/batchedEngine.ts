@@ -1,26 +1,27 @@
 import type { CompanionEngine, EngineReply } from './types';
 
+/** Replies made in one go at most; more wait for the next pass, so sockets are not held up. */
+const MOST_AT_ONCE = 32;
+
 /**
  * The engine with the replies asked for while the process is busy made one after another, at the
  * event loop's next check phase. Her lines, lexicons and rules then stay in the processor's
  * caches from one reply to the next; made one at a time between the sockets' and the database's
  * work, each reply reads them from memory again and takes several times as long.
  */
-export function inBatches(
-  engine: CompanionEngine,
-  schedule: (runAll: () => void) => void = setImmediate,
-): CompanionEngine {
+export function inBatches(engine: CompanionEngine, mostAtOnce = MOST_AT_ONCE): CompanionEngine {
   let waiting: (() => void)[] = [];
-  const runAll = () => {
-    const batch = waiting;
-    waiting = [];
+  const runSome = () => {
+    const batch = waiting.slice(0, mostAtOnce);
+    waiting = waiting.slice(mostAtOnce);
+    if (waiting.length > 0) setImmediate(runSome);
     for (const start of batch) start();
   };
   return {
     name: engine.name,
     reply(input, signal) {
       return new Promise<EngineReply>((resolve, reject) => {
-        if (waiting.length === 0) schedule(runAll);
+        if (waiting.length === 0) setImmediate(runSome);
         waiting.push(() => {
           try {
             engine.reply(input, signal).then(resolve, reject);
