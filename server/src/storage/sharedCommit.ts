@@ -1,10 +1,10 @@
 import type { Kysely } from 'kysely';
 import { inOneCommit } from './oneCommit';
+import { passBatch } from './passBatch';
 import type { Executor } from './prepared';
 import type { Database } from './schema';
 
 type Work<T> = (connection: Executor) => Promise<T>;
-type Job = { work: Work<unknown>; resolve(value: unknown): void; reject(error: unknown): void };
 
 /**
  * SQLite's writes of one pass of the event loop, made in one transaction: the messages, replies
@@ -16,36 +16,18 @@ type Job = { work: Work<unknown>; resolve(value: unknown): void; reject(error: u
  * thus run twice, and must do nothing but its statements.
  */
 export class SharedCommit {
-  private pending: Job[] = [];
+  readonly run: <T>(work: Work<T>) => Promise<T>;
 
-  constructor(private readonly db: Kysely<Database>) {}
-
-  run<T>(work: Work<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      if (this.pending.length === 0) setImmediate(() => void this.flush());
-      this.pending.push({ work, resolve: resolve as (value: unknown) => void, reject });
-    });
+  constructor(db: Kysely<Database>) {
+    const together = passBatch<Work<unknown>, unknown>(
+      (work) => inOneCommit(db, work),
+      (works) =>
+        inOneCommit(db, async (connection) => {
+          const done: unknown[] = [];
+          for (const work of works) done.push(await work(connection));
+          return done;
+        }),
+    );
+    this.run = <T>(work: Work<T>) => together(work) as Promise<T>;
   }
-
-  private async flush(): Promise<void> {
-    const jobs = this.pending;
-    this.pending = [];
-    if (jobs.length === 1) return alone(this.db, jobs[0]);
-    let results: unknown[];
-    try {
-      results = await inOneCommit(this.db, async (connection) => {
-        const done: unknown[] = [];
-        for (const job of jobs) done.push(await job.work(connection));
-        return done;
-      });
-    } catch {
-      await Promise.all(jobs.map((job) => alone(this.db, job)));
-      return;
-    }
-    jobs.forEach((job, i) => job.resolve(results[i]));
-  }
-}
-
-function alone(db: Kysely<Database>, job: Job): Promise<void> {
-  return inOneCommit(db, job.work).then(job.resolve, job.reject);
 }

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 import { prepare, slot as s, type Executor } from './prepared';
 import type { Database, DatabaseKind } from './schema';
+import { passBatch } from './passBatch';
 import type { SharedCommit } from './sharedCommit';
 import {
   toTurn,
@@ -171,6 +172,28 @@ function compileTurnQueries(db: Kysely<Database>, kind: DatabaseKind) {
   };
 }
 
+type Ending = { turn: TurnRow; status: 'done' | 'failed'; now: number };
+type Ended = { ended: boolean; othersOpen: boolean };
+
+/** `finishNotingOthers` for many turns in one statement (PostgreSQL). */
+function finishManyNotingOthers(endings: Ending[]) {
+  const column = (pick: (ending: Ending) => string | number) => endings.map(pick);
+  return sql<{ message_id: string; others_open: boolean }>`
+    UPDATE turns SET status = v.status, finished_at = v.finished_at, lease_until = NULL
+    FROM unnest(
+      CAST(${column((e) => e.turn.messageId)} AS TEXT[]),
+      CAST(${column((e) => e.turn.claimedBy ?? '')} AS TEXT[]),
+      CAST(${column((e) => e.status)} AS TEXT[]),
+      CAST(${column((e) => e.now)} AS BIGINT[])
+    ) AS v (message_id, claimed_by, status, finished_at)
+    WHERE turns.message_id = v.message_id AND turns.claimed_by = v.claimed_by
+      AND turns.status = 'running'
+    RETURNING turns.message_id, EXISTS (
+      SELECT 1 FROM turns AS t WHERE t.user_id = turns.user_id
+        AND t.status IN ('due', 'running') AND t.message_id <> turns.message_id
+    ) AS others_open`;
+}
+
 /** The turns over either database; see `TurnStore`. */
 export class KyselyTurnStore implements TurnStore {
   private readonly q: ReturnType<typeof compileTurnQueries>;
@@ -182,6 +205,30 @@ export class KyselyTurnStore implements TurnStore {
     private readonly commits: SharedCommit | null = null,
   ) {
     this.q = compileTurnQueries(db, kind);
+    // PostgreSQL: the turns that end in one pass end in one statement, one round trip.
+    this.endTogether =
+      kind === 'postgres'
+        ? passBatch(
+            (e) => this.endOne(db, e),
+            (all) => this.endMany(all),
+          )
+        : null;
+  }
+
+  private readonly endTogether: ((ending: Ending) => Promise<Ended>) | null;
+
+  private async endOne(db: Executor, { turn, status, now }: Ending): Promise<Ended> {
+    const [ending] = (await this.q.finishNotingOthers(db, { ...turn, status, now })).rows;
+    return { ended: Boolean(ending), othersOpen: Boolean(ending?.others_open) };
+  }
+
+  private async endMany(endings: Ending[]): Promise<Ended[]> {
+    const { rows } = await finishManyNotingOthers(endings).execute(this.db);
+    const ended = new Map(rows.map((row) => [row.message_id, Boolean(row.others_open)]));
+    return endings.map(({ turn }) => ({
+      ended: ended.has(turn.messageId),
+      othersOpen: ended.get(turn.messageId) ?? false,
+    }));
   }
 
   async find(userId: string, messageId: string): Promise<TurnRow | null> {
@@ -265,9 +312,10 @@ export class KyselyTurnStore implements TurnStore {
     // No transaction needed: the claim by id repeats every condition itself, so a turn claimed in
     // between (by the id of a message just stored, or by another process) is not claimed twice.
     // Most turns end with no other open, in one statement.
-    const [ending] = (await this.q.finishNotingOthers(db, { ...turn, status, now })).rows;
-    if (!ending) return { ended: false, next: null };
-    if (!ending.others_open) return { ended: true, next: null };
+    const ending = { turn, status, now };
+    const { ended, othersOpen } = await (this.endTogether?.(ending) ?? this.endOne(db, ending));
+    if (!ended) return { ended: false, next: null };
+    if (!othersOpen) return { ended: true, next: null };
     const [queued] = (
       await this.q.nextOfUser(db, {
         userId: turn.userId,
