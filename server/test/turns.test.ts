@@ -332,13 +332,39 @@ async function claimsByMessage(databaseUrl: string): Promise<void> {
       n1Turn && (await repo.turns.finish(n1Turn, 'done', now, { owner: 'here', leaseMs: 10_000 }));
     assert.equal(ended?.next?.messageId, 'msg_n2', 'and run next as the open one ends');
 
-    // Ends and a message all at once (on SQLite in one commit): each told its own outcome.
+    // Replies, then ends and a message, all at once (on SQLite in one commit, on PostgreSQL in
+    // one statement for each kind): each told its own outcome.
     const [kai, lee, max, ona] = await Promise.all(['kai', 'lee', 'max', 'ona'].map(user));
     const k1 = await claim((await stored(repo, kai, 'k1')).id);
     const k2 = await stored(repo, kai, 'k2');
     const l1 = await claim((await stored(repo, lee, 'l1')).id);
     const x1 = await claim((await stored(repo, max, 'x1')).id);
     assert.ok(k1 && l1 && x1);
+    const replies = await Promise.all(
+      [k1, l1, { ...x1, claimedBy: 'gone:1' }].map((turn) =>
+        repo.insertReplyWhileClaimed(
+          {
+            id: `msg_re_${turn.messageId}`,
+            userId: turn.userId,
+            text: `re ${turn.messageId}`,
+            bubbles: [`re ${turn.messageId}`],
+            photoIndex: null,
+            replyTo: turn.messageId,
+            createdAt: now,
+          },
+          { messageId: turn.messageId, claimedBy: turn.claimedBy ?? '' },
+        ),
+      ),
+    );
+    assert.deepEqual(
+      replies.map((row) => row && [row.id, row.userId, row.bubbles]),
+      [
+        [`msg_re_${k1.messageId}`, k1.userId, [`re ${k1.messageId}`]],
+        [`msg_re_${l1.messageId}`, l1.userId, [`re ${l1.messageId}`]],
+        null,
+      ],
+      'replies stored at once, each only under its own claim',
+    );
     const chain = { owner: 'here', leaseMs: 10_000 };
     const [kaiEnd, leeEnd, lostEnd, onaSent] = await Promise.all([
       repo.turns.finish(k1, 'done', now, chain),

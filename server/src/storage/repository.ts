@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 import { claimedTurnOf, insertClaimingTurn, insertClaimingTurnForSession } from './claimedInsert';
+import { insertRepliesWhileClaimed, type ClaimedReply } from './manyReplies';
+import { passBatch } from './passBatch';
 import type { Executor } from './prepared';
 import { compileQueries, type Queries } from './queries';
 import {
@@ -235,11 +237,6 @@ export class KyselyRepository implements Repository {
     return { message: toMessage(stored), created: false, turn: null };
   }
 
-  /** On SQLite in the shared commit of this pass of the event loop; elsewhere as it comes. */
-  private write<T>(work: (db: Executor) => Promise<T>): Promise<T> {
-    return this.commits ? this.commits.run(work) : work(this.db);
-  }
-
   async findUserMessageByClientId(userId: string, clientMsgId: string): Promise<MessageRow | null> {
     const [row] = (await this.q.messageByClientId(this.db, { userId, clientMsgId })).rows;
     return row ? toMessage(row) : null;
@@ -257,16 +254,32 @@ export class KyselyRepository implements Repository {
     row: NewAssistantMessage,
     claim: { messageId: string; claimedBy: string },
   ): Promise<MessageRow | null> {
-    const insert = (db: Executor) =>
-      this.q.insertReplyWhileClaimed(db, {
-        ...row,
-        bubbles: bubblesColumn(row.bubbles),
-        turnId: claim.messageId,
-        claimedBy: claim.claimedBy,
-      });
-    const [stored] = (await this.write(insert)).rows;
+    const reply: ClaimedReply = {
+      ...row,
+      bubbles: bubblesColumn(row.bubbles),
+      turnId: claim.messageId,
+      claimedBy: claim.claimedBy,
+    };
+    const stored = this.commits
+      ? await this.commits.run((db) => this.insertReply(db, reply))
+      : await this.repliesTogether(reply);
     return stored ? toMessage(stored) : null;
   }
+
+  private async insertReply(db: Executor, reply: ClaimedReply): Promise<RawRow | null> {
+    const [stored] = (await this.q.insertReplyWhileClaimed(db, reply)).rows;
+    return stored ?? null;
+  }
+
+  /** PostgreSQL: the replies stored in one pass, in one statement. */
+  private readonly repliesTogether = passBatch(
+    (reply: ClaimedReply) => this.insertReply(this.db, reply),
+    async (replies: ClaimedReply[]) => {
+      const { rows } = await insertRepliesWhileClaimed(replies).execute(this.db);
+      const byId = new Map(rows.map((stored) => [String(stored.id), stored]));
+      return replies.map((reply) => byId.get(reply.id) ?? null);
+    },
+  );
 
   async findMessage(userId: string, id: string): Promise<MessageRow | null> {
     const [row] = (await this.q.findMessage(this.db, { userId, id })).rows;
