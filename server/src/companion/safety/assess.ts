@@ -111,6 +111,10 @@ export function soundsSafeNow(text: string): boolean {
 /** A thought split over two messages ("i just want to" / "end it all") is read as one. */
 const SHORT_FOLLOW_UP_WORDS = 12;
 
+function isShortFollowUp(text: string): boolean {
+  return text.trim().split(/\s+/).length <= SHORT_FOLLOW_UP_WORDS;
+}
+
 /**
  * The concern of the message, read with the user's previous message when this one is short,
  * since people in distress often type in pieces.
@@ -120,7 +124,7 @@ export function assessSafety(text: string, previousUserText?: string): SafetyCon
   const own = concernAmong(words);
   if (own) return own;
   if (!previousUserText) return undefined;
-  if (text.trim().split(/\s+/).length > SHORT_FOLLOW_UP_WORDS) return undefined;
+  if (!isShortFollowUp(text)) return undefined;
   // The two messages joined by a space fold into the words of one, then of the other; and only a
   // crisis is read across them.
   const before = FIGURES_OF_SPEECH.words(previousUserText);
@@ -134,7 +138,7 @@ export function assessSafety(text: string, previousUserText?: string): SafetyCon
  * speech and nothing is left. A plain "ok" or "the view is nice" does not clear it.
  */
 export function clearsUp(text: string, previousUserText: string): boolean {
-  if (text.trim().split(/\s+/).length > SHORT_FOLLOW_UP_WORDS) return false;
+  if (!isShortFollowUp(text)) return false;
   const before = FIGURES_OF_SPEECH.words(previousUserText);
   const joined = [...before, ...FIGURES_OF_SPEECH.words(text)];
   return (

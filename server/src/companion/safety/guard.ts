@@ -107,13 +107,14 @@ export function withSafety(
       const concern = assessSafety(input.text, previous);
       if (concern) return safetyReply(concern, input, random);
       const staying = stayingReplies(input.history);
-      // Right after her crisis answer, a follow-up that explains the message away lets her talk
-      // as usual again.
-      const cleared = staying === 1 && previous !== undefined && clearsUp(input.text, previous);
-      // Saying they are safe is answered with relief even after she has stopped repeating herself.
-      if (staying > 0 && soundsSafeNow(input.text)) return lineReply('safetyRelief', input, random);
-      if (staying > 0 && staying <= STAY_TURNS && !cleared)
-        return lineReply('safetyStay', input, random);
+      if (staying > 0) {
+        // Saying they are safe is answered with relief, even once she has stopped repeating herself.
+        if (soundsSafeNow(input.text)) return lineReply('safetyRelief', input, random);
+        // Right after her crisis answer, a follow-up that explains the message away ("for the
+        // trek") lets her talk as usual again.
+        const cleared = staying === 1 && previous !== undefined && clearsUp(input.text, previous);
+        if (staying <= STAY_TURNS && !cleared) return lineReply('safetyStay', input, random);
+      }
       const reply = await engine.reply(input, signal);
       if (!isUnsafeReply(reply.bubbles)) return reply;
       if (backup !== engine) {
