@@ -440,6 +440,20 @@ for (const engine of engines) {
         count: 3,
         newestSeq: seqs[2],
       });
+      // Asked together (on PostgreSQL in one statement), each answered as when asked alone.
+      const ranges: [string, number, number][] = [
+        [mine.id, 0, seqs[2] + 1],
+        [other.id, 0, seqs[2] + 9],
+        [mine.id, seqs[2] + 1, seqs[2] + 9],
+        ['usr_nobody', 0, 9],
+      ];
+      const alone = [];
+      for (const range of ranges) alone.push(await repo.listMemoriesCountingMessages(...range));
+      assert.deepEqual([alone[1].count, alone[1].memories.map((m) => m.content)], [2, ['theirs']]);
+      assert.deepEqual(
+        await Promise.all(ranges.map((range) => repo.listMemoriesCountingMessages(...range))),
+        alone,
+      );
     });
 
     test('keeps one name apart from the limit, and gives the oldest learned memory up at it', async () => {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import { claimedTurnOf, insertClaimingTurn, insertClaimingTurnForSession } from './claimedInsert';
+import { memoriesCountingMessagesOfMany, type HeldRange } from './manyCounts';
 import { insertRepliesWhileClaimed, type ClaimedReply } from './manyReplies';
 import { passBatch } from './passBatch';
 import type { Executor } from './prepared';
@@ -304,17 +305,23 @@ export class KyselyRepository implements Repository {
     fromSeq: number,
     beforeSeq: number,
   ): Promise<{ memories: MemoryRow[]; count: number; newestSeq: number | null }> {
-    const { rows } = await this.q.memoriesCountingMessages(this.db, {
-      userId,
-      fromSeq,
-      beforeSeq,
-    });
+    const range = { userId, fromSeq, beforeSeq };
+    const rows =
+      this.kind === 'postgres'
+        ? await this.rangesTogether(range)
+        : (await this.q.memoriesCountingMessages(this.db, range)).rows;
     return {
       memories: rows.filter((row) => row.id !== null).map(toMemory),
       count: num(rows[0]?.count ?? 0),
       newestSeq: numOrNull(rows[0]?.newest),
     };
   }
+
+  /** PostgreSQL: the held histories checked in one pass, in one statement. */
+  private readonly rangesTogether = passBatch(
+    async (range: HeldRange) => (await this.q.memoriesCountingMessages(this.db, range)).rows,
+    (ranges: HeldRange[]) => memoriesCountingMessagesOfMany(this.db, ranges),
+  );
 
   async listReplies(userId: string, userMessageId: string): Promise<MessageRow[]> {
     return (await this.q.listReplies(this.db, { userId, replyTo: userMessageId })).rows.map(
