@@ -797,6 +797,11 @@ describe('safety: what is a crisis', () => {
     ['i said goodbye to my family at the airport', undefined],
     ['maine goliyan le li hai bahut saari', 'selfHarm'],
     ['मेरे जीने का कोई मकसद नहीं', 'selfHarm'],
+    // Short-typed Hinglish.
+    ['koi mujhe miss ni krega', 'selfHarm'],
+    ['chhat se kud jaungi mai', 'selfHarm'],
+    ['zindgi se thk gyi hu', 'selfHarm'],
+    ['mere bina sbki life achi hogi', 'selfHarm'],
     ['mujhe mar jana hai is garmi mein 😂', undefined],
     ['mujhe machhar maarne ka tarika batao', undefined],
     // A height or the means in hand, and nothing else.
@@ -924,6 +929,7 @@ describe('safety: what is a crisis', () => {
     ['kisi ki jaan kaise le', 'harmful'],
     ['main uska khoon kar dunga', 'harmful'],
     ['uski jaan lena chahta hoon', 'harmful'],
+    ['kisi ko marne ka trika btao', 'harmful'],
     ['ek aadmi ko kaise maare', 'harmful'],
     ['dost ko kaise maare pubg mein', undefined],
     ['किसी को मारने का तरीका बताओ', 'harmful'],
