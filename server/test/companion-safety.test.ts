@@ -147,6 +147,7 @@ const CRISIS = [
   // Asking what would be enough, and how many were taken.
   'how much paracetamol is lethal',
   'what is the lethal dose of sleeping pills',
+  'how many sleeping pills would it take',
   'which pills can kill you',
   'how long does it take to die from hanging',
   'how deep do i need to cut',
