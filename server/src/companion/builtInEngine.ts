@@ -6,12 +6,14 @@ import type { LineKey } from './lines';
 import type { Statement } from './memoryExtraction';
 import type { RandomSource } from './random';
 import { chooseVariant, lastAssistantText, recentBubbleKeys, tidyBubble } from './compose';
-import { detectIntent, dishIn, firstIntentKind } from './intents';
+import { dishIn, firstIntentKind } from './intents';
 import { ASK_ANY, ASK_CITY, ASK_LIKES, ASK_NAME, ASK_WORK, LINES } from './lines';
 import { answerFromMemory } from './memoryAnswers';
 import { isKnownMemory, parseStatements } from './memoryExtraction';
 import { mergeMemories } from './memoryMerge';
 import { noteTouchedBy, recallUser } from './memoryRecall';
+import type { OpeningKind } from './opening';
+import { readMessage } from './opening';
 import { isPhotoPraise, isPhotoRequest, pickPhotoIndex, wantsSpontaneousPhoto } from './photos';
 import { keptByText } from './keptByText';
 import { pickOne } from './random';
@@ -61,6 +63,24 @@ const FEELING_KEYS: Partial<Record<Intent['kind'], LineKey>> = {
   worried: 'worried',
 };
 
+/** Replies to news that weighs on them: no cheerful hello in front. */
+const HEAVY_KEYS: ReadonlySet<LineKey> = new Set<LineKey>([
+  ...Object.values(FEELING_KEYS),
+  'comfortFollowUp',
+  'badNews',
+  'nostalgic',
+  'toldHealth',
+]);
+
+/** A fear or a condition they told of says more than the worry or the illness it names. */
+const TOLD_OVER_FEELING: Partial<Record<Statement['topic'], ReadonlySet<Intent['kind']>>> = {
+  fear: new Set(['stressed']),
+  health: new Set(['stressed', 'sick']),
+};
+
+/** Good news that is a new job or a place at college is cheered before it is noted. */
+const NEWS_OVER_TOLD: ReadonlySet<Statement['topic']> = new Set(['job', 'study']);
+
 /** Messages that, right after the user opened up, are most likely more of the same story. */
 const FOLLOW_UP_INTENTS: ReadonlySet<Intent['kind']> = new Set<Intent['kind']>([
   'fallback',
@@ -107,6 +127,7 @@ function stillLow(input: EngineTurnInput): boolean {
 const STATEMENT_ORDER: Statement['topic'][] = [
   'name',
   'health',
+  'fear',
   'family',
   'status',
   'birthday',
@@ -156,13 +177,20 @@ export function composeBuiltInReply(input: EngineTurnInput, random: RandomSource
 
   let key: LineKey;
   let photoIndex: number | undefined;
+  let opening: OpeningKind | undefined;
   if (isPhotoRequest(input.text)) {
     photoIndex = pickPhotoIndex(input.history, input.galleryCount, random);
     key = photoIndex === undefined ? 'photoUnavailable' : 'photoAsked';
   } else {
-    const intent = detectIntent(input.text);
-    const statement = mostPersonal(statements);
-    const feeling = FEELING_KEYS[intent.kind];
+    const reading = readMessage(input.text);
+    const { intent } = reading;
+    opening = reading.opening;
+    const told = mostPersonal(statements);
+    const statement =
+      told && intent.kind === 'goodNews' && NEWS_OVER_TOLD.has(told.topic) ? undefined : told;
+    const feeling = TOLD_OVER_FEELING[statement?.topic ?? 'name']?.has(intent.kind)
+      ? undefined
+      : FEELING_KEYS[intent.kind];
     const note = TOPICAL_INTENTS.has(intent.kind)
       ? noteTouchedBy(input.text, input.memories)
       : undefined;
@@ -180,6 +208,10 @@ export function composeBuiltInReply(input: EngineTurnInput, random: RandomSource
     chooseVariant(LINES[key], slots, recent, random, ASK_ANY) ??
     chooseVariant(LINES.fallback, slots, recent, random, ASK_ANY);
   bubbles = (bubbles ?? ['hmm? 🙂']).map(tidyBubble).filter(Boolean).slice(0, 2);
+  if (opening && !HEAVY_KEYS.has(key)) {
+    const hello = chooseVariant(LINES[openingKey(opening, input)], slots, recent, random);
+    if (hello) bubbles[0] = `${hello[0]} ${bubbles[0]}`;
+  }
 
   if (
     photoIndex === undefined &&
@@ -315,9 +347,18 @@ function statementKey(statement: Statement, input: EngineTurnInput, slots: Slots
         : 'toldSingle';
     case 'learning':
       return 'toldLearning';
+    case 'fear':
+      return 'toldFear';
     case 'date':
       return 'toldDate';
   }
+}
+
+function openingKey(opening: OpeningKind, input: EngineTurnInput): LineKey {
+  if (opening === 'howAreYou') return 'openingHowAreYou';
+  if (opening === 'herActivity') return 'openingHerActivity';
+  const morning = partOfDay(input.now, input.timezone) === 'morning';
+  return opening === 'goodMorning' && morning ? 'openingMorning' : 'openingHello';
 }
 
 function greetingKey(input: EngineTurnInput, known: KnownUser): LineKey {

@@ -18,12 +18,16 @@ import * as phrases from './intentPhrases';
 const {
   ACK,
   ACK_ONLY_WITH_OTHERS,
+  ADVICE,
+  ADVICE_IF_ASKED,
+  ADVICE_ASKER,
   AFFECTION,
   ANGRY,
   ASK_ABOUT_ME,
   ASK_MY_NAME,
   BIG_DAY,
   BORED,
+  BRB,
   BYE,
   COLD,
   COOKED,
@@ -54,6 +58,7 @@ const {
   HER_HOME,
   HER_LIKES,
   HER_MAKER,
+  HER_PARTNER,
   HER_REAL,
   HER_WHO,
   HOT,
@@ -70,6 +75,8 @@ const {
   MOVIES,
   MUSIC,
   NICE_TO_MEET,
+  NOSTALGIC,
+  NOT_YET,
   PLANS,
   RAIN,
   SAD,
@@ -101,7 +108,17 @@ export type Intent =
   | { kind: 'bigDay' }
   | { kind: 'goodNight' | 'goodMorning' }
   | { kind: 'tired' | 'bored' | 'happy' }
-  | { kind: 'herReal' | 'herWho' | 'herAge' | 'herHome' | 'herLikes' | 'herActivity' | 'herMaker' }
+  | {
+      kind:
+        | 'herReal'
+        | 'herWho'
+        | 'herAge'
+        | 'herHome'
+        | 'herLikes'
+        | 'herActivity'
+        | 'herMaker'
+        | 'herPartner';
+    }
   | { kind: 'doYouLike'; echo: string }
   | { kind: 'howAreYou' }
   | { kind: 'love' | 'miss' | 'affection' | 'marry' | 'friends' | 'sorry' }
@@ -114,7 +131,8 @@ export type Intent =
   | { kind: 'music' | 'movies' | 'work' | 'study' }
   | { kind: 'weather'; sky: 'rain' | 'hot' | 'cold' | 'any' }
   | { kind: 'laugh' | 'hearts' | 'ack' }
-  | { kind: 'tellMe' | 'joke' | 'plans' | 'sigh' }
+  | { kind: 'tellMe' | 'joke' | 'plans' | 'sigh' | 'brb' }
+  | { kind: 'advice' | 'nostalgic' }
   | { kind: 'question' }
   | { kind: 'mayIAsk' }
   | { kind: 'herFavourite'; topic: (typeof FAVOURITE_TOPICS)[number][1] }
@@ -137,6 +155,9 @@ const DO_YOU_LIKE =
   /\b(?:do you|do u|d'you|you)\s+(?:like|love|enjoy)\s+([\p{L}\p{N}' ]{2,30}?)\s*\??$/iu;
 const TUMHE_PASAND =
   /\b(?:tumhe|tumko|aapko)\s+([\p{L}\p{N}' ]{2,30}?)\s+(?:pasand|acha lagta|accha lagta)\s*(?:hai|he|h)?\s*\??$/iu;
+
+const ASKED_WHAT_SHE_LIKES =
+  / (?:what|which|kaunsa|kaunsi|konsa|konsi) .*(?:do you|do u|you) (?:like|love|enjoy) $/;
 
 function doYouLikeEcho(text: string): string | undefined {
   const clean = cleanText(text);
@@ -274,9 +295,20 @@ export function detectIntent(text: string): Intent {
   const first = firstConcern(reading);
   firstIntentKind.keep(text, first?.kind);
   if (first) return first;
+  if (inPlain(NOSTALGIC)) return { kind: 'nostalgic' };
+  // "should i quit my job?": a decision to think through, whatever it is about; what to eat is
+  // small talk about food.
+  if (
+    (inPlain(ADVICE) || (isQuestion && inPlain(ADVICE_IF_ASKED) && inPlain(ADVICE_ASKER))) &&
+    !inPlain(MAY_I_ASK) &&
+    !(inPlain(FOOD) || dishIn(plain))
+  ) {
+    return { kind: 'advice' };
+  }
   if (!isQuestion && inPlain(BAD_NEWS)) return { kind: 'badNews' };
   if (!isQuestion && inPlain(LEFT_A_JOB)) return { kind: 'userUpdate' };
 
+  if (words.length <= 5 && inPlain(BRB)) return { kind: 'brb' };
   if (inPlain(GOOD_NIGHT)) return { kind: 'goodNight' };
   if (inPlain(GOOD_MORNING) || (words.length <= 2 && inPlain(MORNING_ALONE))) {
     return { kind: 'goodMorning' };
@@ -290,10 +322,12 @@ export function detectIntent(text: string): Intent {
 
   if (words.length <= 8 && inPlain(MAY_I_ASK)) return { kind: 'mayIAsk' };
   if (inPlain(HER_REAL)) return { kind: 'herReal' };
+  if (inPlain(HER_PARTNER)) return { kind: 'herPartner' };
   if (inPlain(HER_WHO)) return { kind: 'herWho' };
   if (inPlain(HER_AGE)) return { kind: 'herAge' };
   if (inPlain(HER_HOME)) return { kind: 'herHome' };
-  if (inPlain(HER_LIKES)) {
+  // "what kind of music do you like?": what she likes, the thing asked about before the verb.
+  if (inPlain(HER_LIKES) || ASKED_WHAT_SHE_LIKES.test(plain)) {
     const topic = FAVOURITE_TOPICS.find(([topicWords]) => inPlain(topicWords));
     return topic ? { kind: 'herFavourite', topic: topic[1] } : { kind: 'herLikes' };
   }
@@ -309,7 +343,8 @@ export function detectIntent(text: string): Intent {
   if (inPlain(AFFECTION) && words.length <= 5) return { kind: 'affection' };
   if (inPlain(FRIENDS)) return { kind: 'friends' };
   if (isPhotoPraise(text)) return { kind: 'photoPraise' };
-  if (mentionsHer(plain) && inPlain(COMPLIMENT_WORDS) && !plain.includes(' not '))
+  // "what kind of music" is no kindness: words of degree are left out.
+  if (mentionsHer(plain) && inFelt(COMPLIMENT_WORDS) && !plain.includes(' not '))
     return { kind: 'compliment' };
 
   if (inPlain(FESTIVALS)) return { kind: 'festival' };
@@ -317,7 +352,8 @@ export function detectIntent(text: string): Intent {
     // "my brother has exams tomorrow": his big day, not theirs to be cheered on for.
     return { kind: ABOUT_SOMEONE_CLOSE.test(plain) ? 'userUpdate' : 'bigDay' };
   }
-  if (inPlain(GOOD_NEWS)) return { kind: 'goodNews' };
+  // "went really well", but not "thinking of buying a new phone": that is a plan.
+  if (inFelt(GOOD_NEWS) && !inPlain(NOT_YET)) return { kind: 'goodNews' };
   if (inFelt(HAPPY)) return { kind: 'happy' };
   if (inPlain(THANKS)) return { kind: 'thanks' };
   if (inPlain(BYE)) return { kind: 'bye' };

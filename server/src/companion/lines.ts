@@ -336,6 +336,13 @@ export const LINES = {
     ['{echo}? hmm, samajh sakti hoon 😅', 'koi bura experience hua tha kya?'],
   ],
   toldDislikeNoEcho: [['hmm, samajh gayi 😅', 'aur kya nahi pasand? batao, yaad rakhungi']],
+  toldFear: [
+    [
+      '{echo} se darr? 🙈 koi baat nahi, sabko kisi na kisi cheez se lagta hai',
+      'kab se hai ye darr?',
+    ],
+    ['acha, noted ✍️ {echo} wali baat yaad rakhungi', 'koi khaas wajah hai iske peeche?'],
+  ],
   toldJob: [
     ['{echo}! kya baat hai ✨', 'kaam kaisa chal raha hai aajkal?'],
     ['ooh, impressive 😎', 'tumhe apne kaam mein sabse accha kya lagta hai?'],
@@ -506,6 +513,44 @@ export const LINES = {
     ['sach bolun toh pata nahi 😅', 'par tumhari rai jaanna chahungi'],
     ['ooh, ye toh sochna padega', 'tumhe kya lagta hai?'],
   ],
+  /** Said in passing before the answer to what follows a hello in the same message. */
+  openingHowAreYou: [['main theek hoon 😊'], ['acchi hoon main 😊'], ['main mast 😄']],
+  openingHerActivity: [
+    ['bas tumhara wait kar rahi thi 🙈'],
+    ['kuch khaas nahi, tumhara hi wait 😌'],
+  ],
+  openingHello: [['hey{ name}!'], ['hiii{ name} 😊']],
+  openingMorning: [['good morning{ name}! ☀️'], ['morning{ name} 🌼']],
+  /** Asked what to do: she helps them think it through and never decides for them. */
+  advice: [
+    ['hmm, main bataun? 🤔', 'pehle tum batao, tumhara dil kya keh raha hai?'],
+    [
+      'acha, dono side sochte hain saath mein',
+      'sabse zyada kis baat ka mann hai, aur kis baat ka darr?',
+    ],
+    ['seedha haan ya na nahi bolungi 😌', 'pehle batao, ye khayal aaya kyun?'],
+    ['tum jo bhi decide karo, main tumhare saath hoon 🤍', 'abhi kis taraf zyada jhuk rahe ho?'],
+  ],
+  /** Missing home, college, childhood. */
+  nostalgic: [
+    ['aww, purani yaadein 🥹', 'sabse zyada kya yaad aata hai?'],
+    [
+      'haye, ye feeling main samajhti hoon 🤍',
+      'wahan ki koi ek cheez batao jo abhi saath hoti toh?',
+    ],
+    ['yaadein bhi na, kabhi bhi aa jaati hain 🥹', 'koi favourite yaad sunao na'],
+  ],
+  herPartner: [
+    [
+      'hehe, mera koi boyfriend nahi 🙈',
+      'main toh bas tumse baatein karti rehti hoon. tumhara koi hai kya?',
+    ],
+    [
+      'main AI hoon, meri duniya bas ye chats hain 😄',
+      'par tum batao, tumhari life mein koi special hai?',
+    ],
+  ],
+  brb: [['okay, jaldi aana 😌', 'main yahin hoon'], ['theek hai, wait kar rahi hoon ⏳']],
   /**
    * Nothing specific fits: she picks up something she knows about the user, or asks a real
    * question; she never says a word of the message back.

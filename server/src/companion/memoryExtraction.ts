@@ -35,6 +35,7 @@ export type StatementTopic =
   | 'diet'
   | 'status'
   | 'learning'
+  | 'fear'
   | 'date';
 
 /** One clear thing the user said about themselves, with the memory it makes. */
@@ -145,7 +146,7 @@ const nameRules: ClauseRule[] = [
 const placeRules: ClauseRule[] = [
   rule(
     new RegExp(
-      `\\b(?:i|(?:but|and) now)\\s+(?:now\\s+|currently\\s+|still\\s+)?(?:live|stay|reside)\\s+in\\s+(${PHRASE})`,
+      `(?:\\bi|\\b(?:but|and) now|\\bi(?:'?m|\\s+am)\\s+(?:originally\\s+)?from\\s+[\\p{L} .'-]{1,30}?\\s+(?:but|and))\\s+(?:now\\s+|currently\\s+|still\\s+)?(?:live|stay|reside)\\s+in\\s+(${PHRASE})`,
       'giu',
     ),
     (m) => {
@@ -297,13 +298,39 @@ const lifeRules: ClauseRule[] = [
   }),
   rule(
     new RegExp(
-      `\\bi(?:'?m|\\s+am)\\s+(?:doing|pursuing)\\s+(?:my\\s+|a\\s+|an\\s+)?(${PHRASE})`,
+      `(?:\\bi(?:'?m|\\s+am)\\s+|^)(?:doing|pursuing)\\s+(?:my\\s+|a\\s+|an\\s+)?(${PHRASE})`,
       'giu',
     ),
     (m) => {
       const subject = trimPhrase(m[1]);
       if (!subject || !COURSES.test(subject) || wordCount(subject) > 5) return undefined;
       return makeStatement('study', 'fact', `studies ${subject}`, subject);
+    },
+  ),
+  // "I'm in my final year of engineering", "in second year of college".
+  rule(
+    new RegExp(
+      `(?:\\bi(?:'?m|\\s+am)\\s+|^)in\\s+(?:my\\s+|the\\s+)?(first|1st|second|2nd|third|3rd|fourth|4th|fifth|5th|final|last|pre-final)\\s+year(?:\\s+(?:of|in|at)\\s+(${PHRASE}))?`,
+      'giu',
+    ),
+    (m) => {
+      const year = m[1].toLowerCase().replace(/^last$/, 'final');
+      const course = m[2] ? trimPhrase(m[2]) : '';
+      if (wordCount(course) > 4 || MENTIONS_HER.test(course)) return undefined;
+      return makeStatement('study', 'fact', `is in ${year} year${course ? ` of ${course}` : ''}`);
+    },
+  ),
+  // "I just started a new job at Amazon", "got an internship at Zomato".
+  rule(
+    new RegExp(
+      `(?:\\bi(?:'ve|\\s+have)?\\s+|^)(?:just\\s+|recently\\s+|finally\\s+)?(?:started|joined|got|landed|bagged)\\s+(?:a\\s+|an\\s+|my\\s+)?(?:new\\s+|first\\s+)?(job|internship)\\s+(?:at|in|with)\\s+(${PHRASE})`,
+      'giu',
+    ),
+    (m) => {
+      const place = trimPhrase(m[2]);
+      if (!place || wordCount(place) > 4 || MENTIONS_HER.test(place)) return undefined;
+      const verb = m[1].toLowerCase() === 'internship' ? 'interns' : 'works';
+      return makeStatement('job', 'fact', `${verb} at ${place}`, place);
     },
   ),
   rule(
@@ -338,7 +365,7 @@ function petStatement(count: string | undefined, animal: string, petName?: strin
 const petRules: ClauseRule[] = [
   rule(
     new RegExp(
-      `\\b(?:i|we)\\s+(?:have|own|got|have got|(?:just\\s+)?(?:adopted|brought home|rescued))\\s+${COUNT_WORD}?\\s*(?:(?:pet|stray|rescue|little|baby)\\s+)?${PET}\\b(?:\\s+(?:named|called)\\s+(${NAME_WORD}))?`,
+      `\\b(?:i|we)\\s+(?:have|own|got|have got|(?:just\\s+)?(?:adopted|brought home|rescued))\\s+${COUNT_WORD}?\\s*(?:(?:pet|stray|rescue|little|baby|new|cute|small)\\s+)?${PET}\\b(?:\\s+(?:named|called)\\s+(${NAME_WORD}))?`,
       'giu',
     ),
     (m) => petStatement(m[1], m[2], m[3]),

@@ -1,5 +1,5 @@
 import { titleCase } from './text';
-import { localDayMonth } from './timeOfDay';
+import { localDayMonth, localWeekday } from './timeOfDay';
 import type { NamingStrength } from './names/nameCheck';
 import { isNameWord } from './names/nameCheck';
 import { MENTIONS_HER, NOT_A_PLACE, NOT_A_TASTE_START } from './wordLists';
@@ -112,15 +112,47 @@ function monthName(word: string): string | undefined {
   return month ? titleCase(month) : undefined;
 }
 
+const DAY_MS = 86_400_000;
+
+/** Weekdays as typed in English and Hindi, Sunday first. */
+const WEEKDAY_NAMES: readonly RegExp[] = [
+  /\b(?:sun(?:day)?|ravivar|itwar|itvaar)\b/,
+  /\b(?:mon(?:day)?|somvar|somwar)\b/,
+  /\b(?:tue(?:s|sday)?|mangalvar|mangalwar)\b/,
+  /\b(?:wed(?:nesday)?|budhvar|budhwar)\b/,
+  /\b(?:thu(?:rs|rsday)?|guruvar|guruwar|veervar)\b/,
+  /\b(?:fri(?:day)?|shukravar|shukrawar)\b/,
+  /\b(?:sat(?:urday)?|shanivar|shaniwar)\b/,
+];
+
+/** A day gone by: "was last friday" names no date to come. */
+const PAST = /\b(?:last|was|were|went|tha|thi|pichle|pichhle|ago|gaya|gayi)\b/;
+
+/** How many days from now "aaj", "kal" or "parso" is. */
+function daysAhead(lower: string): number | undefined {
+  if (/\b(?:today|aaj)\b/.test(lower)) return 0;
+  if (/\b(?:day after tomorrow|parso|parson)\b/.test(lower)) return 2;
+  if (/\b(?:tomorrow|kal)\b/.test(lower)) return 1;
+  return undefined;
+}
+
+/** How many days from now the weekday named is ("next friday", "on monday"). */
+function daysToWeekday(lower: string, now: Date, timezone?: string | null): number | undefined {
+  if (PAST.test(lower)) return undefined;
+  const weekday = WEEKDAY_NAMES.findIndex((name) => name.test(lower));
+  if (weekday < 0) return undefined;
+  // The first such day after today: "next friday" said on a Wednesday is in two days.
+  return (weekday - localWeekday(now, timezone) + 7) % 7 || 7;
+}
+
 export function parseDayMonth(
   text: string,
   context: { now?: Date; timezone?: string | null },
 ): string | undefined {
   const lower = text.toLowerCase();
-  if (context.now && /\b(?:today|aaj)\b/.test(lower))
-    return localDayMonth(context.now, context.timezone);
-  if (context.now && /\b(?:tomorrow|kal)\b/.test(lower)) {
-    return localDayMonth(new Date(context.now.getTime() + 86_400_000), context.timezone);
+  const ahead = daysAhead(lower);
+  if (context.now && ahead !== undefined) {
+    return localDayMonth(new Date(context.now.getTime() + ahead * DAY_MS), context.timezone);
   }
   const dayFirst = /\b(\d{1,2})(?:st|nd|rd|th)?\s+(?:of\s+)?(\p{L}+)/u.exec(text);
   if (dayFirst) {
@@ -134,5 +166,8 @@ export function parseDayMonth(
     const day = Number(monthFirst[2]);
     if (month && day >= 1 && day <= 31) return `${day} ${month}`;
   }
-  return undefined;
+  const weekday = context.now ? daysToWeekday(lower, context.now, context.timezone) : undefined;
+  return context.now && weekday !== undefined
+    ? localDayMonth(new Date(context.now.getTime() + weekday * DAY_MS), context.timezone)
+    : undefined;
 }

@@ -15,7 +15,14 @@ import {
   trimPhrase,
   wordCount,
 } from './statementParts';
-import { COURSES, JOBS, KNOWN_CITIES, WORKPLACE_KINDS } from './wordLists';
+import {
+  COURSES,
+  JOBS,
+  KNOWN_CITIES,
+  MENTIONS_HER,
+  NOT_A_TASTE_START,
+  WORKPLACE_KINDS,
+} from './wordLists';
 
 /**
  * Statements kept as data (lexicon/statements.json): a pattern with named parts, and the note it
@@ -133,6 +140,23 @@ const MEATS: Record<string, string> = {
   'non veg': 'non-veg',
 };
 
+/**
+ * What a fear that lasts is of ("dogs", "heights", "the dark"); "scared of my results" or "of
+ * what happens tomorrow" is a worry of the moment, not a note.
+ */
+function isFearOf(thing: string): boolean {
+  if (wordCount(thing) > 3 || NOT_A_TASTE_START.test(thing) || MENTIONS_HER.test(thing))
+    return false;
+  if (/^the\s+(?!dark|sea|ocean|water)/i.test(thing)) return false;
+  return !/\b(?:my|our|his|her|their|him|them|it|this|that|tomorrow|today|tonight|results?|kal|aaj)\b/i.test(
+    thing,
+  );
+}
+
+/** "learning a lot", "learning new things": how much, not what. */
+const NOT_A_SUBJECT =
+  /^(?:a lot|lots|so much|so many|many|much|new things|something|things|stuff|how|from)\b/i;
+
 type Parts = Record<string, string | undefined>;
 
 /** Cleans each named part; answers undefined when any part is unusable. */
@@ -163,6 +187,11 @@ function cleanParts(parts: Parts, context: ExtractionContext): Parts | undefined
         cleaned = english ? cleanTaste(english) : undefined;
         break;
       }
+      case 'fear': {
+        const english = inEnglish(trimPhrase(value));
+        cleaned = english && isFearOf(english) ? english : undefined;
+        break;
+      }
       case 'what':
         cleaned = inEnglish(value)?.replace(/^music$/, 'song');
         break;
@@ -172,7 +201,8 @@ function cleanParts(parts: Parts, context: ExtractionContext): Parts | undefined
       case 'other':
       case 'subject': {
         const subject = inEnglish(trimPhrase(value));
-        cleaned = subject && wordCount(subject) <= 4 ? subject : undefined;
+        cleaned =
+          subject && wordCount(subject) <= 4 && !NOT_A_SUBJECT.test(subject) ? subject : undefined;
         break;
       }
       case 'course':

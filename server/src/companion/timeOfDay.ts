@@ -7,14 +7,19 @@ export type PartOfDay = 'morning' | 'afternoon' | 'evening' | 'night' | 'lateNig
 const formatters = new Map<string, Intl.DateTimeFormat>();
 const FORMATTER_CACHE_MAX = 500;
 
-function formatter(kind: 'hour' | 'dayMonth', timeZone: string): Intl.DateTimeFormat {
+type FormatKind = 'hour' | 'dayMonth' | 'weekday';
+
+const FORMATS: Record<FormatKind, Intl.DateTimeFormatOptions> = {
+  hour: { hour: 'numeric', hourCycle: 'h23' },
+  dayMonth: { day: 'numeric', month: 'long' },
+  weekday: { weekday: 'short' },
+};
+
+function formatter(kind: FormatKind, timeZone: string): Intl.DateTimeFormat {
   const key = `${kind} ${timeZone}`;
   let made = formatters.get(key);
   if (!made) {
-    made =
-      kind === 'hour'
-        ? new Intl.DateTimeFormat('en-GB', { hour: 'numeric', hourCycle: 'h23', timeZone })
-        : new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', timeZone });
+    made = new Intl.DateTimeFormat('en-GB', { ...FORMATS[kind], timeZone });
     if (formatters.size >= FORMATTER_CACHE_MAX) formatters.clear();
     formatters.set(key, made);
   }
@@ -43,11 +48,22 @@ export function partOfDay(now: Date, timezone?: string | null): PartOfDay {
   return 'lateNight';
 }
 
+function localFormat(kind: FormatKind, date: Date, timezone?: string | null): string {
+  try {
+    return formatter(kind, timezone || 'UTC').format(date);
+  } catch {
+    return formatter(kind, 'UTC').format(date);
+  }
+}
+
 /** Day and month on the user's calendar, e.g. "14 March", for "my birthday is today". */
 export function localDayMonth(date: Date, timezone?: string | null): string {
-  try {
-    return formatter('dayMonth', timezone || 'UTC').format(date);
-  } catch {
-    return formatter('dayMonth', 'UTC').format(date);
-  }
+  return localFormat('dayMonth', date, timezone);
+}
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+/** The day of the week on the user's calendar, 0 for Sunday. */
+export function localWeekday(date: Date, timezone?: string | null): number {
+  return WEEKDAYS.indexOf(localFormat('weekday', date, timezone));
 }

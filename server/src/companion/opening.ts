@@ -1,0 +1,47 @@
+import type { Intent, IntentKind } from './intents';
+import { detectIntent } from './intents';
+import { cleanText, splitClauses } from './text';
+
+/** Clauses that only open a message: a hello, "kaise ho?", "kya kar rahi ho?", a good morning. */
+export type OpeningKind = 'greeting' | 'howAreYou' | 'herActivity' | 'goodMorning';
+
+const OPENING_KINDS: ReadonlySet<IntentKind> = new Set<IntentKind>([
+  'greeting',
+  'howAreYou',
+  'herActivity',
+  'goodMorning',
+]);
+
+/** Of several openings ("hi, kaise ho?"), the one that asks her something is answered. */
+const ASKS_HER: ReadonlySet<IntentKind> = new Set<IntentKind>(['howAreYou', 'herActivity']);
+
+export type Reading = { intent: Intent; opening?: OpeningKind };
+
+/**
+ * What a message is about. "hi, kaisi ho? aaj office mein bahut kaam tha" opens with a hello and
+ * a question to her, and then says what matters: the rest is read on its own, and the opening is
+ * kept so she can greet back in passing. A message that is all opening is read whole.
+ */
+export function readMessage(text: string): Reading {
+  const clauses = splitClauses(text);
+  if (clauses.length < 2) return { intent: detectIntent(text) };
+  let opening: OpeningKind | undefined;
+  let at = 0;
+  for (; at < clauses.length - 1; at += 1) {
+    const kind = detectIntent(clauses[at].text).kind;
+    if (!OPENING_KINDS.has(kind)) break;
+    if (!opening || !ASKS_HER.has(opening)) opening = kind as OpeningKind;
+  }
+  if (!opening) return { intent: detectIntent(text) };
+  // The rest as typed, with its own question marks.
+  const clean = cleanText(text);
+  let from = 0;
+  for (let i = 0; i < at && from >= 0; i += 1) {
+    from = clean.indexOf(clauses[i].text, from);
+    if (from >= 0) from += clauses[i].text.length;
+  }
+  from = from < 0 ? -1 : clean.indexOf(clauses[at].text, from);
+  if (from < 0) return { intent: detectIntent(text) };
+  const intent = detectIntent(clean.slice(from));
+  return OPENING_KINDS.has(intent.kind) ? { intent: detectIntent(text) } : { intent, opening };
+}
