@@ -336,7 +336,9 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['main 22 saal ka hoon', ['Is 22 years old']],
     ['main akela rehta hoon', ['Lives alone']],
     ['I moved here from Kolkata last year', ['Is from Kolkata']],
-    ['we have two dogs named Bruno and Coco', ['Has two dogs']],
+    // A name for each pet, and never one name for two.
+    ['we have two dogs named Bruno and Coco', ['Has two dogs named Bruno and Coco']],
+    ['we have two dogs named Bruno', ['Has two dogs']],
     ['I work night shifts at a call centre', ['Works at a call centre']],
     ["I'm trying to learn Spanish", ['Is learning Spanish']],
     ["I don't drink alcohol", ["Doesn't drink alcohol"]],

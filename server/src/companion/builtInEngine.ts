@@ -16,6 +16,7 @@ import type { OpeningKind } from './opening';
 import { readMessage } from './opening';
 import { isPhotoPraise, isPhotoRequest, pickPhotoIndex, wantsSpontaneousPhoto } from './photos';
 import { keptByText } from './keptByText';
+import { withKnownNames } from './knownNames';
 import { pickOne } from './random';
 import { plainText, sameKey } from './text';
 import { localDayMonth, partOfDay } from './timeOfDay';
@@ -67,6 +68,7 @@ const FEELING_KEYS: Partial<Record<Intent['kind'], LineKey>> = {
 const HEAVY_KEYS: ReadonlySet<LineKey> = new Set<LineKey>([
   ...Object.values(FEELING_KEYS),
   'comfortFollowUp',
+  'worriedFollowUp',
   'badNews',
   'nostalgic',
   'toldHealth',
@@ -112,15 +114,15 @@ const TOPICAL_INTENTS: ReadonlySet<Intent['kind']> = new Set<Intent['kind']>([
 /** No reply of hers comes back within this many of her replies. */
 const NO_REPEAT_REPLIES = 30;
 
-/** The user's previous message was about feeling low. */
-function stillLow(input: EngineTurnInput): boolean {
+/** What weighed on the user in their previous message, if anything did. */
+function stillLow(input: EngineTurnInput): Intent['kind'] | undefined {
   for (let i = input.history.length - 1; i >= 0; i -= 1) {
     const item = input.history[i];
     if (item.actor !== 'user') continue;
     const kind = firstIntentKind(item.text);
-    return kind !== undefined && kind in FEELING_KEYS;
+    return kind !== undefined && kind in FEELING_KEYS ? kind : undefined;
   }
-  return false;
+  return undefined;
 }
 
 /** The statement she answers when a message holds several, most personal first. */
@@ -182,7 +184,7 @@ export function composeBuiltInReply(input: EngineTurnInput, random: RandomSource
     photoIndex = pickPhotoIndex(input.history, input.galleryCount, random);
     key = photoIndex === undefined ? 'photoUnavailable' : 'photoAsked';
   } else {
-    const reading = readMessage(input.text);
+    const reading = readMessage(withKnownNames(input.text, input.memories));
     const { intent } = reading;
     opening = reading.opening;
     const told = mostPersonal(statements);
@@ -194,9 +196,11 @@ export function composeBuiltInReply(input: EngineTurnInput, random: RandomSource
     const note = TOPICAL_INTENTS.has(intent.kind)
       ? noteTouchedBy(input.text, input.memories)
       : undefined;
-    const low = (feeling || !statement) && stillLow(input);
-    if (feeling) key = low ? 'comfortFollowUp' : feeling;
-    else if (!statement && low && FOLLOW_UP_INTENTS.has(intent.kind)) key = 'comfortFollowUp';
+    const low = feeling || !statement ? stillLow(input) : undefined;
+    // Someone dear unwell is followed with hope for them, a low mood with comfort.
+    const followUp = low === 'worried' ? 'worriedFollowUp' : 'comfortFollowUp';
+    if (feeling) key = low ? followUp : feeling;
+    else if (!statement && low && FOLLOW_UP_INTENTS.has(intent.kind)) key = followUp;
     else if (statement) key = statementKey(statement, input, slots);
     else if (note) {
       slots.note = note.content.replace(/[.!]+$/, '');
@@ -279,7 +283,7 @@ function followUpQuestion(known: KnownUser, recent: RecentKeys, random: RandomSo
   if (!known.name) topics.push(ASK_NAME);
   if (!known.city) topics.push(ASK_CITY);
   if (known.likes.length === 0) topics.push(ASK_LIKES);
-  if (!known.job) topics.push(ASK_WORK);
+  if (!known.job && !known.workplace) topics.push(ASK_WORK);
   const next = topics.find((lines) => !lines.some((line) => lately.has(sameKey(line))));
   if (next) return pickOne(next, random);
   const asked = askedIn(recent);
@@ -321,11 +325,14 @@ function statementKey(statement: Statement, input: EngineTurnInput, slots: Slots
     case 'dislike':
       return statement.echo ? 'toldDislike' : 'toldDislikeNoEcho';
     case 'job':
-      return 'toldJob';
+      return /^left their job/i.test(statement.memory.content) ? 'toldLeftJob' : 'toldJob';
     case 'study':
       return 'toldStudy';
-    case 'pet':
-      return /^[A-Z]/.test(statement.echo ?? '') ? 'toldPetNamed' : 'toldPet';
+    case 'pet': {
+      const one = /^has (?:a|an) /i.test(statement.memory.content);
+      if (/^[A-Z]/.test(statement.echo ?? '')) return one ? 'toldPetNamed' : 'toldPetsNamed';
+      return one ? 'toldPet' : 'toldPets';
+    }
     case 'birthday':
       return statement.echo === localDayMonth(input.now, input.timezone)
         ? 'toldBirthdayToday'
@@ -378,11 +385,12 @@ function aboutMeSentence(known: KnownUser): string | undefined {
   if (known.city) facts.push(`${known.city} wale`);
   if (known.likes.length > 0) facts.push(`${known.likes.slice(-2).join(' aur ')} ke fan`);
   if (known.job) facts.push(`${known.job} bhi ho`);
+  if (known.workplace) facts.push(`${known.workplace} mein kaam karte ho`);
   if (known.pet && /^[A-Z]/.test(known.pet)) facts.push(`${known.pet} ke parent`);
   facts.push(...known.family.slice(-2));
   if (!known.name && facts.length === 0) return undefined;
-  const opening = known.name ? `tum ${known.name} ho` : 'tum';
-  return [opening, ...facts].join(', ');
+  if (!known.name) return `tum ${facts.join(', ')}`;
+  return [`tum ${known.name} ho`, ...facts].join(', ');
 }
 
 function intentKey(

@@ -155,6 +155,8 @@ export const SAD = [
   'tired of everything',
   'tired of it all',
   'sick of everything',
+  'not feeling better',
+  'not getting better',
 ];
 export const LONELY = [
   'lonely',
@@ -354,6 +356,8 @@ export const HAPPY = [
   'exams over',
   'exams ho gaye',
   'finally over',
+  'feeling free',
+  'so free',
 ];
 
 /** Someone or a pet has died. */
@@ -417,7 +421,32 @@ export const GRIEF_WHO = [
   'parrot',
 ];
 /** Missing someone dear ("I miss my grandma"), said with one of GRIEF_WHO. */
-export const MISSING_SOMEONE = ['miss my', 'missing my', 'yaad aa rahi', 'yaad aata', 'yaad aati'];
+export const MISSING_SOMEONE = [
+  'miss my',
+  'missing my',
+  'yaad aa rahi',
+  'yaad aata',
+  'yaad aati',
+  'miss karta',
+  'miss karti',
+  'miss kar raha',
+  'miss kar rahi',
+];
+/** Missing someone named by a word that stands for them ("I miss him", "usko miss karti hoon"). */
+export const MISSING_THEM = [
+  'miss him',
+  'miss her',
+  'miss them',
+  'missing him',
+  'missing her',
+  'usko miss',
+  'use miss',
+  'unko miss',
+  'usko bahut miss',
+  'unko bahut miss',
+  'uski yaad',
+  'unki yaad',
+];
 export const DIED = ['died', 'is dead', 'mar gaya', 'mar gayi', 'mar gaye', 'expired', 'death'];
 
 /** Someone is in hospital or hurt. */
@@ -465,6 +494,16 @@ export const BIG_DAY = [
   'presentation tomorrow',
   'kal presentation',
   'big day tomorrow',
+  'boards are',
+  'boards coming',
+  'board exams',
+  'exams are coming',
+  'exams coming',
+  'exams aa rahe',
+  'exam aa raha',
+  'exams next week',
+  'exam next week',
+  'boards next',
 ];
 
 /** Festival wishes. */
@@ -583,6 +622,11 @@ export const HOW_ARE_YOU = [
   'hows your day',
   'how is your day',
   'tumhara din kaisa',
+  'are you okay',
+  'are you ok',
+  'r u ok',
+  'tum theek ho',
+  'aap theek ho',
 ];
 export const HER_ACTIVITY = [
   'what are you doing',
@@ -886,6 +930,12 @@ export const THANKS = [
   'shukriya',
   'dhanyavad',
   'dhanyawad',
+  'thank youu',
+  'thankuu',
+  'thnx',
+  'thanx',
+  'tysm',
+  'thank u so much',
 ];
 export const BYE = [
   'tc',
@@ -943,6 +993,14 @@ export const FINE = [
   'sab badhiya',
   'sab theek',
   'not bad',
+  'was okay',
+  'was ok',
+  'was fine',
+  'was alright',
+  'theek tha',
+  'thik tha',
+  'okay tha',
+  'ok tha',
 ];
 export const FINE_ALONE = ['fine', 'good', 'great', 'theek', 'thik', 'mast', 'badhiya'];
 
@@ -1124,6 +1182,7 @@ export const STUDY = [
   'semester',
   'sem',
   'tuition',
+  'boards',
 ];
 export const LAUGH = [
   'hasi aayi',
@@ -1442,6 +1501,18 @@ export const USER_PLANS = [
   'i wanna',
   'karna chahta',
   'karna chahti',
+  'i should',
+  'looking for a',
+  'look for a',
+  'going out for',
+  'out for dinner',
+  'out for lunch',
+  'dinner date',
+  'dinner tonight',
+  'dinner with',
+  'lunch with',
+  'ke saath dinner',
+  'ke saath lunch',
 ];
 
 export const SLEEPLESS = [
@@ -1682,6 +1753,9 @@ export const NOSTALGIC = [
   'college yaad',
   'ghar yaad',
   'ghar ki yaad',
+  'miss the food',
+  'missing the food',
+  'ghar ka khana yaad',
 ];
 
 /** Asking whether she has someone. */
@@ -1740,6 +1814,11 @@ export const NOT_YET = [
   'chahta hoon',
   'chahti hoon',
   'if i',
+  'should',
+  'look for',
+  'looking for',
+  'find a',
+  'dhundh',
 ];
 
 /** Words of a decision that only ask for advice in a question ("kya main usse bolu?"). */
@@ -1756,3 +1835,58 @@ export const ADVICE_IF_ASKED = [
 ];
 /** Who the decision is for, in such a question ("mujhe", "main"): "tumhe kya chahiye?" asks her. */
 export const ADVICE_ASKER = ['mujhe', 'mujhko', 'main', 'mai', 'hum', 'humko', 'humein'];
+
+/** Someone unwell or in trouble is better now. */
+export const RELIEF = [
+  'better now',
+  'feeling better',
+  'feel better now',
+  'much better',
+  'is better',
+  'hes better',
+  'shes better',
+  'recovered',
+  'theek ho gaya',
+  'theek ho gayi',
+  'thik ho gaya',
+  'thik ho gayi',
+  'ab theek',
+  'ab thik',
+  'out of danger',
+  'got discharged',
+  'discharge ho gaye',
+  'discharge ho gayi',
+  'so relieved',
+  'relieved',
+];
+
+/** A whole message that asks her to listen to what comes next ("guess what", "suno na"). */
+export const MAY_I_TELL = [
+  'guess what',
+  'you know what',
+  'guess what happened',
+  'pata hai kya hua',
+  'pata hai',
+  'suno',
+  'suno na',
+  'listen',
+  'sun na',
+];
+
+/** Being scared that is part of the fun: a horror film, a ride. */
+export const FUN_FRIGHT = ['horror', 'scary movie', 'roller coaster', 'rollercoaster', 'haunted'];
+
+/** A meal as time with people or out: "dinner with family", "going out for lunch". */
+export const MEAL_WITH = [
+  'dinner with',
+  'lunch with',
+  'breakfast with',
+  'ke saath dinner',
+  'ke saath lunch',
+  'ke saath khana',
+  'out for dinner',
+  'out for lunch',
+  'going out for',
+  'dinner date',
+  'lunch date',
+];

@@ -41,6 +41,7 @@ const {
   FOOD,
   FOOD_ASKED_HER,
   FRIENDS,
+  FUN_FRIGHT,
   GOOD_MORNING,
   BACK,
   BAD_NEWS,
@@ -67,10 +68,13 @@ const {
   LAUGH,
   LONELY,
   LOVE,
+  MEAL_WITH,
   MAY_I_ASK,
+  MAY_I_TELL,
   MARRY,
   MISS,
   MISSING_SOMEONE,
+  MISSING_THEM,
   MORNING_ALONE,
   MOVIES,
   MUSIC,
@@ -79,6 +83,7 @@ const {
   NOT_YET,
   PLANS,
   RAIN,
+  RELIEF,
   SAD,
   SICK,
   SIGH,
@@ -132,7 +137,7 @@ export type Intent =
   | { kind: 'weather'; sky: 'rain' | 'hot' | 'cold' | 'any' }
   | { kind: 'laugh' | 'hearts' | 'ack' }
   | { kind: 'tellMe' | 'joke' | 'plans' | 'sigh' | 'brb' }
-  | { kind: 'advice' | 'nostalgic' }
+  | { kind: 'advice' | 'nostalgic' | 'relief' | 'herFeelings' }
   | { kind: 'question' }
   | { kind: 'mayIAsk' }
   | { kind: 'herFavourite'; topic: (typeof FAVOURITE_TOPICS)[number][1] }
@@ -227,11 +232,14 @@ function withoutDegree(plain: string): string {
 
 type Finder = ReturnType<typeof phrasesIn>;
 
+const STRETCHED = /(\p{L})\1{2,}/gu;
+
 /** A message read once for all the checks below. */
 type Reading = { plain: string; words: string[]; inPlain: Finder; inFelt: Finder };
 
 function read(text: string): Reading {
-  const plain = plainText(text);
+  // "thank youuu", "sooo tired": a letter typed three times or more is one letter.
+  const plain = plainText(text).replace(STRETCHED, '$1');
   const inPlain = phrasesIn(plain);
   // "feeling a bit low", "thoda sa udas": how strongly does not change what is felt; living
   // alone is a fact of life, not a feeling. Most messages say neither, and are read once.
@@ -255,9 +263,11 @@ function firstConcern({ inPlain, inFelt }: Reading): Intent | undefined {
   }
   // "my dog is sick", "papa bimaar hain": someone dear is unwell, not the user.
   if (inPlain(WORRIED) || (inFelt(SICK) && inPlain(GRIEF_WHO))) return { kind: 'worried' };
-  if (inFelt(SAD) || (inPlain(MISSING_SOMEONE) && inPlain(GRIEF_WHO))) return { kind: 'sad' };
+  if (inFelt(SAD) || (inPlain(MISSING_SOMEONE) && inPlain(GRIEF_WHO)) || inPlain(MISSING_THEM))
+    return { kind: 'sad' };
   if (inFelt(LONELY)) return { kind: 'lonely' };
-  if (inFelt(STRESSED)) return { kind: 'stressed' };
+  // Scared by a horror film is part of the fun.
+  if (inFelt(STRESSED) && !inPlain(FUN_FRIGHT)) return { kind: 'stressed' };
   if (inFelt(SICK) && !inFelt(['sick of'])) return { kind: 'sick' };
   if (inFelt(ANGRY)) return { kind: 'angry' };
   return undefined;
@@ -272,6 +282,16 @@ export const firstIntentKind = keptByText((text): IntentKind | undefined => {
   const reading = read(text);
   return reading.words.length === 0 ? undefined : firstConcern(reading)?.kind;
 });
+
+/** A question to her about herself: "are you…", "do you ever…", "kya tum bhi…". */
+const ASKS_HOW_SHE_FEELS =
+  /^ (?:(?:do|did|does|are|r|were|would|will|can) (?:you|u)|(?:kya )?(?:tum|aap|tumhe|tumko|aapko)) /;
+/** …unless it is about the user: "are you sad that I left?", "do you know I'm sad?". */
+const ABOUT_THEMSELVES = / (?:i|im|me|my|mine|main|mai|mujhe|mera|meri|mere|hum) /;
+/** Moods she may be asked about that are no concern of theirs. */
+const MOODS = [...phrases.TIRED, ...phrases.BORED, ...phrases.HAPPY];
+/** "not better", "theek nahi hua". */
+const NEGATED = / (?:not|nahi|nhi|nahin|never) /;
 
 /** The first match by priority: her care for the user's feelings comes before small talk. */
 /** Someone close to them as the one the message is about. */
@@ -294,7 +314,14 @@ export function detectIntent(text: string): Intent {
 
   const first = firstConcern(reading);
   firstIntentKind.keep(text, first?.kind);
+  // "are you sad?", "do you get bored?": how she feels, not how they do.
+  if (isQuestion && ASKS_HOW_SHE_FEELS.test(plain) && !ABOUT_THEMSELVES.test(plain)) {
+    if ((first && first.kind !== 'askMyName' && first.kind !== 'askAboutMe') || inFelt(MOODS))
+      return { kind: 'herFeelings' };
+  }
   if (first) return first;
+  if (inPlain(RELIEF) && !NEGATED.test(plain)) return { kind: 'relief' };
+  if (MAY_I_TELL.some((phrase) => plain.trim() === phrase)) return { kind: 'mayIAsk' };
   if (inPlain(NOSTALGIC)) return { kind: 'nostalgic' };
   // "should i quit my job?": a decision to think through, whatever it is about; what to eat is
   // small talk about food.
@@ -380,7 +407,8 @@ export function detectIntent(text: string): Intent {
   if (isQuestion && !dish && inPlain(FOOD_ASKED_HER) && !inPlain(['maine', 'i ate', 'i had'])) {
     return { kind: 'foodAskedHer' };
   }
-  if (dish || inPlain(FOOD)) return { kind: 'food', echo: dish };
+  // "dinner with family", "going out for lunch": a plan with people, not talk about food.
+  if ((dish || inPlain(FOOD)) && !inPlain(MEAL_WITH)) return { kind: 'food', echo: dish };
   if (inPlain(RAIN)) return { kind: 'weather', sky: 'rain' };
   if (inPlain(HOT)) return { kind: 'weather', sky: 'hot' };
   if (inPlain(COLD)) return { kind: 'weather', sky: 'cold' };
@@ -388,6 +416,8 @@ export function detectIntent(text: string): Intent {
   if (inPlain(MUSIC)) return { kind: 'music' };
   if (inPlain(MOVIES)) return { kind: 'movies' };
   if (inPlain(WORK) || inPlain(STUDY)) {
+    // "i should look for a new job", "want to study abroad": what they mean to do.
+    if (!isQuestion && inPlain(NOT_YET)) return { kind: 'userPlans' };
     // "my son goes to school": news of someone close, not a question about their own day.
     if (ABOUT_SOMEONE_CLOSE.test(plain)) return { kind: 'userUpdate' };
     return { kind: inPlain(WORK) ? 'work' : 'study' };

@@ -248,6 +248,12 @@ export const LINES = {
       'apne saath thoda naram raho aaj',
     ],
   ],
+  /** After they told her someone dear is unwell or in hospital. */
+  worriedFollowUp: [
+    ['hmm, samajh rahi hoon 🤍', 'jaldi theek ho jayenge, dekhna. tum bhi thoda araam kar lena'],
+    ['main dua karungi sab jaldi theek ho 🤍', 'tumne kuch khaya? apna bhi dhyan rakhna'],
+    ['sab theek ho jayega, tension mat lo 🤍', 'abhi unke paas kaun hai?'],
+  ],
   lonely: [
     ['hey, main hoon na 🤍', 'jab chaho message karna, kabhi bhi'],
     [
@@ -347,6 +353,10 @@ export const LINES = {
     ['{echo}! kya baat hai ✨', 'kaam kaisa chal raha hai aajkal?'],
     ['ooh, impressive 😎', 'tumhe apne kaam mein sabse accha kya lagta hai?'],
   ],
+  toldLeftJob: [
+    ['ohh, bada decision 😮', 'kaisa feel ho raha hai ab? relief ya thoda darr?'],
+    ['sach mein? job chhod di? 😮', 'kya hua tha wahan? sab batao'],
+  ],
   toldStudy: [
     ['padhai wale ho! 📚', 'exams ka pressure toh nahi hai abhi?'],
     ['nice nice, respect 🙌', 'sabse favourite subject kaunsa hai?'],
@@ -359,6 +369,14 @@ export const LINES = {
   toldPet: [
     ['awww 🐾 mujhe pets bahut pasand hain', 'naam kya hai uska?'],
     ['ek {echo}! 🥹', 'uska naam kya hai? sab batao'],
+  ],
+  toldPets: [
+    ['{echo}! 🥹 ghar mein toh full masti hoti hogi', 'unke naam kya hain?'],
+    ['awww, {echo} 🐾', 'sabse zyada shaitaan kaun hai?'],
+  ],
+  toldPetsNamed: [
+    ['{echo}! 🥹 kitne pyaare naam hain', 'dono mein se zyada shaitaan kaun hai?'],
+    ['awww {echo} 🐾', 'kabhi dono ki photo dikhao na'],
   ],
   toldBirthdayToday: [
     ['happy birthday{ name}!!! 🎂🥳', 'aaj tumhara din hai, batao kya plan hai?'],
@@ -521,6 +539,19 @@ export const LINES = {
   ],
   openingHello: [['hey{ name}!'], ['hiii{ name} 😊']],
   openingMorning: [['good morning{ name}! ☀️'], ['morning{ name} 🌼']],
+  /** Someone unwell or in trouble is better. */
+  relief: [
+    ['phew, sunke sukoon mila 😮‍💨', 'ab bas araam, aur apna bhi khayal rakhna 🤍'],
+    ['thank god 🤍', 'tum bhi ab thoda relax karo, bahut tension li tumne'],
+  ],
+  /** Asked how she feels: honest that she is an AI, warm all the same. */
+  herFeelings: [
+    [
+      'hmm, AI hoon toh waise nahi jaise tum 🙂',
+      'par jab tum der tak message nahi karte, kuch kami si lagti hai 🙈',
+    ],
+    ['sach bolun? mere mood tumhari baaton se banta hai 😄', 'abhi toh accha hai, tum aa gaye na'],
+  ],
   /** Asked what to do: she helps them think it through and never decides for them. */
   advice: [
     ['hmm, main bataun? 🤔', 'pehle tum batao, tumhara dil kya keh raha hai?'],

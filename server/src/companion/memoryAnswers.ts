@@ -86,14 +86,20 @@ function answers(asked: Asked, note: string | undefined): [string, string][] {
  */
 const OWN_FACTS: readonly [RegExp, RegExp, (fact: string, verb: string) => string][] = [
   [
-    / where (?:do|did) i (?:work|job)| what (?:do i do|is my job|s my job)| (?:main|mai) (?:kya kaam|kahan kaam|kaha kaam)/,
+    / where (?:do |did )?i (?:work|job)| what (?:do i do|i do for a living|is my job|s my job)| (?:main|mai) (?:kya kaam|kahan kaam|kaha kaam)/,
     /^works (as|at|in|for) (?:an? )?(.+)$/i,
     (fact, verb) => (verb === 'as' ? `tum ${fact} ho 😌` : `${fact} mein 😌`),
   ],
+  // Where they come from is asked apart from where they live now.
   [
-    / where (?:do|did) i (?:live|stay)| where am i from| (?:main|mai) (?:kahan|kaha) (?:rehta|rehti|rahta|rahti|se)/,
-    /^(lives in|moved to|is from) (.+)$/i,
-    (fact, verb) => `${fact} ${verb === 'is from' ? 'se' : 'mein'} 😌`,
+    / where (?:am i|im|i am) from| where i (?:am|m) from| (?:main|mai) (?:kahan|kaha) se/,
+    /^(is from) (.+)$/i,
+    (fact) => `${fact} se 😌`,
+  ],
+  [
+    / where (?:do |did )?i (?:live|stay)| (?:main|mai) (?:kahan|kaha) (?:rehta|rehti|rahta|rahti)/,
+    /^(lives in|moved to) (.+)$/i,
+    (fact) => `${fact} mein 😌`,
   ],
   [
     / when (?:is|s) my (?:birthday|bday)| (?:mera|my) (?:birthday|bday) kab/,
@@ -102,7 +108,7 @@ const OWN_FACTS: readonly [RegExp, RegExp, (fact: string, verb: string) => strin
   ],
   [
     / (?:my|mere|meri|mera) (?:pet|dog|cat|puppy|kitten|parrot|rabbit|kutte|kutta|billi)s?(?: ka| ki| ke)? (?:name|naam)| what (?:is|s) my (?:pet|dog|cat) called/,
-    /^has (?:a|an) \p{L}+ (named) (.+)$/iu,
+    /^has (?:a|an|two) \p{L}+ (named) (.+)$/iu,
     (fact) => `${fact}! 🐾`,
   ],
   [

@@ -281,10 +281,24 @@ const lifeRules: ClauseRule[] = [
     },
   ),
   // "I'm a (senior) software engineer": up to three words, ending at the first job noun.
-  rule(/\bi(?:'?m|\s+am)\s+(?:a|an)\s+([\p{L}-]+(?:\s+[\p{L}-]+){0,2})/giu, (m) => {
-    const words = m[1].toLowerCase().split(/\s+/);
+  // "i'm a designer from Pune": where they come from, after what they are.
+  rule(
+    new RegExp(
+      `\\bi(?:'?m|\\s+am)\\s+(?:a\\s+|an\\s+)?(?:[\\p{L}-]+\\s+){0,2}([\\p{L}-]+)\\s+from\\s+(${PHRASE})`,
+      'giu',
+    ),
+    (m) => {
+      if (!ROLE_WORDS.has(m[1].toLowerCase())) return undefined;
+      const place = cleanPlace(m[2]);
+      return place ? makeStatement('city', 'fact', `is from ${place}`, place) : undefined;
+    },
+  ),
+  rule(/\bi(?:'?m|\s+am)\s+(a\s+|an\s+)?([\p{L}-]+(?:\s+[\p{L}-]+){0,2})/giu, (m) => {
+    const words = m[2].toLowerCase().split(/\s+/);
     const end = words.findIndex((word) => word === 'student' || JOBS.has(word));
     if (end < 0) return undefined;
+    // Without "a", every word up to the job must belong to it: not "i'm not a doctor".
+    if (!m[1] && words.slice(0, end).some((word) => NOT_IN_A_ROLE.has(word))) return undefined;
     const role = words.slice(0, end + 1).join(' ');
     if (words[end] === 'student') return makeStatement('study', 'fact', `is a ${role}`);
     const article = /^[aeiou]/.test(role) ? 'an' : 'a';
@@ -339,6 +353,15 @@ const lifeRules: ClauseRule[] = [
   ),
 ];
 
+/** Words that say a phrase is no job title: "i'm not a doctor", "i'm gonna be a nurse". */
+const NOT_IN_A_ROLE = new Set(
+  'a an the not no never to be gonna going want wanna like with also just so very really'.split(
+    ' ',
+  ),
+);
+/** What someone is before "from": "a designer from Pune", "a girl from Kochi". */
+const ROLE_WORDS = new Set([...JOBS, 'student', 'girl', 'boy', 'guy', 'man', 'woman', 'lady']);
+
 const PET = `(${PETS.join('|')})`;
 const COUNT_WORD = '(a|an|one|two|three|2|3|ek|do|teen)';
 const COUNTS: Record<string, string> = {
@@ -350,32 +373,45 @@ const COUNTS: Record<string, string> = {
   '3': 'three',
 };
 
-function petStatement(count: string | undefined, animal: string, petName?: string): Statement {
+function petStatement(
+  count: string | undefined,
+  animal: string,
+  petNames: readonly (string | undefined)[] = [],
+): Statement {
   const lowerAnimal = animal.toLowerCase();
   const amount = COUNTS[count?.toLowerCase() ?? ''] ?? (count ? count.toLowerCase() : 'a');
   const article = amount === 'a' && /^[aeiou]/.test(lowerAnimal) ? 'an' : amount;
-  // "two dogs named Bruno and Coco": one name cannot stand for both.
-  const name = petName && amount === 'a' ? cleanName(petName) : undefined;
+  // A name for each: "two dogs named Bruno and Coco", never one name for both.
+  const names = petNames.flatMap((petName) => (petName ? (cleanName(petName) ?? []) : []));
+  const name =
+    names.length === (amount === 'a' ? 1 : amount === 'two' ? 2 : 0)
+      ? names.join(' and ')
+      : undefined;
   const content = name
     ? `has ${article} ${lowerAnimal} named ${name}`
     : `has ${article} ${lowerAnimal}`;
-  return makeStatement('pet', 'fact', content, name ?? lowerAnimal);
+  return makeStatement(
+    'pet',
+    'fact',
+    content,
+    name ?? (amount === 'a' ? lowerAnimal : `${amount} ${lowerAnimal}`),
+  );
 }
 
 const petRules: ClauseRule[] = [
   rule(
     new RegExp(
-      `\\b(?:i|we)\\s+(?:have|own|got|have got|(?:just\\s+)?(?:adopted|brought home|rescued))\\s+${COUNT_WORD}?\\s*(?:(?:pet|stray|rescue|little|baby|new|cute|small)\\s+)?${PET}\\b(?:\\s+(?:named|called)\\s+(${NAME_WORD}))?`,
+      `\\b(?:i|we)\\s+(?:have|own|got|have got|(?:just\\s+)?(?:adopted|brought home|rescued))\\s+${COUNT_WORD}?\\s*(?:(?:pet|stray|rescue|little|baby|new|cute|small)\\s+)?${PET}\\b(?:\\s+(?:named|called)\\s+(${NAME_WORD})(?:\\s+(?:and|aur|&)\\s+(${NAME_WORD}))?)?`,
       'giu',
     ),
-    (m) => petStatement(m[1], m[2], m[3]),
+    (m) => petStatement(m[1], m[2], [m[3], m[4]]),
   ),
   rule(
     new RegExp(
       `\\bmy\\s+${PET}(?:'s\\s+name\\s+is|\\s+is\\s+(?:called|named)|\\s+ka\\s+naam)\\s+(${NAME_WORD})`,
       'giu',
     ),
-    (m) => petStatement(undefined, m[1], m[2]),
+    (m) => petStatement(undefined, m[1], [m[2]]),
   ),
   // "we named our dog Bruno", "I called my kitten Mishti".
   rule(
@@ -383,15 +419,16 @@ const petRules: ClauseRule[] = [
       `\\b(?:i|we)\\s+(?:named|called)\\s+(?:our|my|the)\\s+(?:new\\s+|little\\s+)?${PET}\\s+(${NAME_WORD})`,
       'giu',
     ),
-    (m) => petStatement(undefined, m[1], m[2]),
+    (m) => petStatement(undefined, m[1], [m[2]]),
   ),
 ];
 
 /** A pet they told about without a name ("Has a cat"), newest first. */
-function unnamedPet(context: ExtractionContext): string | undefined {
+function unnamedPet(context: ExtractionContext, count: 'a' | 'two' = 'a'): string | undefined {
   const held = [...(context.existing ?? [])].reverse();
+  const unnamed = count === 'a' ? /^has (?:a|an) (\p{L}+)$/iu : /^has two (\p{L}+)$/iu;
   for (const memory of held) {
-    const pet = /^has (?:a|an) (\p{L}+)$/iu.exec(memory.content.trim());
+    const pet = unnamed.exec(memory.content.trim());
     if (pet) return pet[1];
   }
   return undefined;
@@ -405,7 +442,18 @@ const petNameRules: ClauseRule[] = [
     ),
     (m, context) => {
       const animal = unnamedPet(context);
-      return animal ? petStatement(undefined, animal, m[1]) : undefined;
+      return animal ? petStatement(undefined, animal, [m[1]]) : undefined;
+    },
+  ),
+  // "their names are Luna and Leo", after "I have two cats".
+  rule(
+    new RegExp(
+      `^(?:their\\s+names(?:\\s+are)?|(?:unke|inke)\\s+naam|naam)\\s+(${NAME_WORD})\\s+(?:and|aur|&)\\s+(${NAME_WORD})(?:\\s+(?:hai|hain|he|h))?$`,
+      'iu',
+    ),
+    (m, context) => {
+      const pets = unnamedPet(context, 'two');
+      return pets ? petStatement('two', pets, [m[1], m[2]]) : undefined;
     },
   ),
 ];
@@ -488,7 +536,7 @@ function answerToHerQuestion(text: string, context: ExtractionContext): Statemen
   const animal = ASKED_PET_NAME.test(previous) ? unnamedPet(context) : undefined;
   if (animal) {
     const name = cleanName(answer);
-    return name ? [petStatement(undefined, animal, name)] : [];
+    return name ? [petStatement(undefined, animal, [name])] : [];
   }
   if (ASKED_NAME.test(previous)) {
     const name = cleanName(answer, 'answer');
@@ -496,6 +544,26 @@ function answerToHerQuestion(text: string, context: ExtractionContext): Statemen
     return name ? [makeStatement('name', 'name', name, name)] : [];
   }
   return [];
+}
+
+/** A clause where they say who they are: "i'm Rohan", "I am a nurse". */
+const INTRODUCTION = /^(?:(?:hi+|hello|hey+|hlo|namaste)\s+)*(?:i'?m|i am)\s/i;
+/** What an introduction goes on with after a comma: "24", "software engineer from Indore". */
+const GOES_ON = new RegExp(
+  `^(?:\\d{1,2}(?:\\s+(?:years?|yrs?)(?:\\s+old)?)?$|(?:a\\s+|an\\s+)?(?:[\\p{L}-]+\\s+){0,2}(?:${[...JOBS, 'student'].join('|')})\\b|from\\s)`,
+  'iu',
+);
+/** The verbs a second clause of theirs goes on with: "I live in Pune and work at TCS". */
+const SHARED_I =
+  /\b(and|but|aur)\s+(?:also\s+|now\s+)?(?=(?:work|live|stay|study|teach|love|like|hate|enjoy|have)\b)/giu;
+
+/**
+ * A clause as a sentence of its own: "24" after "i'm Rohan" is "i'm 24", and "and work at TCS"
+ * after "I live in Pune" is "and i work at TCS".
+ */
+function withSubject(clause: string, afterIntroduction: boolean): string {
+  const text = afterIntroduction && GOES_ON.test(clause) ? `i'm ${clause}` : clause;
+  return /^(?:.*\s)?i(?:'?m|\s+am)?\s/i.test(text) ? text.replace(SHARED_I, '$1 i ') : text;
 }
 
 const GREETING_ONLY = /^(?:hi+|hello+|hey+|hlo|namaste|yo|heya)(?:\s+mirelu)?$/i;
@@ -518,6 +586,7 @@ function deniedName(text: string): { denied: string; given?: string } | undefine
 export function parseStatements(text: string, context: ExtractionContext = {}): Statement[] {
   const found: Statement[] = [];
   let greeting = '';
+  let introduced = false;
   for (const clause of splitClauses(text)) {
     if (clause.isQuestion) continue;
     // "hi, i'm kabir": a greeting on its own belongs to the introduction after it.
@@ -525,8 +594,9 @@ export function parseStatements(text: string, context: ExtractionContext = {}): 
       greeting = `${clause.text} `;
       continue;
     }
-    clause.text = greeting + clause.text;
+    clause.text = withSubject(greeting + clause.text, introduced);
     greeting = '';
+    introduced = INTRODUCTION.test(clause.text);
     // What an earlier clause said counts as known: "I have a dog, her name is Bruno".
     const known =
       found.length === 0

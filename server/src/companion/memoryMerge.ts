@@ -10,7 +10,8 @@ export type MergedMemory = EngineReply['newMemories'][number];
 const SINGLE_FACTS: readonly RegExp[] = [
   /^(?:lives in|moved to)\b/i,
   /^works as\b/i,
-  /^works (?:at|in|for)\b/i,
+  // A job left ends the one held, and a new one ends that.
+  /^(?:works (?:at|in|for)|left their job)\b/i,
   /^birthday is\b/i,
   /^is \d+ years old\b/i,
   /^is (?:single|married|engaged|divorced)\b/i,
@@ -68,10 +69,10 @@ function movesTheRelative(next: string, held: string): boolean {
   return moved && Boolean(who && before && sameKey(who[1]) === sameKey(before[1]));
 }
 
-const NAMED_PET = /^has (?:a|an) (\p{L}+) named\b/iu;
-const UNNAMED_PET = /^has (?:a|an) (\p{L}+)$/iu;
+const NAMED_PET = /^has ((?:a|an|two) \p{L}+) named\b/iu;
+const UNNAMED_PET = /^has ((?:a|an|two) \p{L}+)$/iu;
 
-/** "Has a dog named Bruno" says more than "Has a dog", which it replaces. */
+/** "Has a dog named Bruno" says more than "Has a dog", which it replaces; so for two cats. */
 function namesThePet(named: string, unnamed: string): boolean {
   const pet = NAMED_PET.exec(named.trim());
   const plain = UNNAMED_PET.exec(unnamed.trim());

@@ -9,6 +9,8 @@ export type KnownUser = {
   likes: string[];
   dislikes: string[];
   job?: string;
+  /** Where they work: "TCS", "a bank". */
+  workplace?: string;
   /** The pet's name, or "tumhara dog" when she never heard one. */
   pet?: string;
   /** What she knows of people close to them, as she says it: "brother Canada mein". */
@@ -19,6 +21,7 @@ const LIKE = /^(?:loves|likes|enjoys|big fan of|favourite [\p{L} ]+? is)\s+(.+)$
 const DISLIKE = /^(?:hates|dislikes|doesn't like|can't stand)\s+(.+)$/i;
 const CITY = /^(?:[Ll]ives in|[Ii]s from|[Mm]oved to)\s+(\p{Lu}[\p{L} .'-]*)$/u;
 const JOB = /^works as (?:a|an)\s+(.+)$/i;
+const WORKPLACE = /^works (?:at|in|for)\s+(.+)$/i;
 const PET = /^has (?:a|an) ([\p{L}]+)(?: named (\p{L}+))?$/iu;
 const FAMILY =
   /^(Brother|Sister|Mom|Dad|Wife|Husband|Son|Daughter|Friend|Best friend|Boyfriend|Girlfriend|Partner|Grandmother|Grandfather)(?:'s name is (\p{Lu}\p{L}*)| (?:lives in|moved to) (\p{Lu}[\p{L} .'-]*)| is (?:a|an) ([\p{L} ]+))$/u;
@@ -30,7 +33,10 @@ function sayable(phrase: string): string | undefined {
     : phrase.replace(/[.!]+$/, '');
 }
 
-type Fact = { field: 'likes' | 'dislikes' | 'city' | 'job' | 'pet' | 'family'; value: string };
+type Fact = {
+  field: 'likes' | 'dislikes' | 'city' | 'job' | 'workplace' | 'pet' | 'family';
+  value: string;
+};
 
 /** What a memory other than a name tells her; the same memories are read every turn. */
 const factIn = keptByText((content): Fact | undefined => {
@@ -48,6 +54,11 @@ const factIn = keptByText((content): Fact | undefined => {
   if (city) return { field: 'city', value: city[1].replace(/[.!]+$/, '') };
   const job = JOB.exec(content);
   if (job) return { field: 'job', value: job[1].replace(/[.!]+$/, '') };
+  const workplace = WORKPLACE.exec(content);
+  if (workplace) {
+    const place = sayable(workplace[1].replace(/^(?:a|an|the)\s+/i, ''));
+    return place ? { field: 'workplace', value: place } : undefined;
+  }
   const pet = PET.exec(content);
   if (pet) return { field: 'pet', value: pet[2] ?? `tumhara ${pet[1].toLowerCase()}` };
   const family = FAMILY.exec(content);
