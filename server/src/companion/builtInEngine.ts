@@ -16,6 +16,7 @@ import type { OpeningKind } from './opening';
 import { readMessage } from './opening';
 import { isPhotoPraise, isPhotoRequest, pickPhotoIndex, wantsSpontaneousPhoto } from './photos';
 import { keptByText } from './keptByText';
+import { romanised } from './devanagari';
 import { withKnownNames } from './knownNames';
 import { pickOne } from './random';
 import { plainText, sameKey } from './text';
@@ -119,7 +120,7 @@ function stillLow(input: EngineTurnInput): Intent['kind'] | undefined {
   for (let i = input.history.length - 1; i >= 0; i -= 1) {
     const item = input.history[i];
     if (item.actor !== 'user') continue;
-    const kind = firstIntentKind(item.text);
+    const kind = firstIntentKind(romanised(item.text));
     return kind !== undefined && kind in FEELING_KEYS ? kind : undefined;
   }
   return undefined;
@@ -145,7 +146,9 @@ const STATEMENT_ORDER: Statement['topic'][] = [
   'age',
 ];
 
-export function composeBuiltInReply(input: EngineTurnInput, random: RandomSource): EngineReply {
+export function composeBuiltInReply(typed: EngineTurnInput, random: RandomSource): EngineReply {
+  // Hindi in Devanagari is read as the same words in Latin script.
+  const input = { ...typed, text: romanised(typed.text) };
   const previousAssistant = lastAssistantText(input.history);
   const statements = parseStatements(input.text, {
     existing: input.memories,

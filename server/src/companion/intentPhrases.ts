@@ -1445,6 +1445,12 @@ export const GOOD_NEWS = [
   'got my licence',
   'licence mil gaya',
   'license mil gaya',
+  'acchi gayi',
+  'achhi gayi',
+  'achi gayi',
+  'acchi rahi',
+  'accha raha',
+  'achha raha',
 ];
 
 /** The user telling what they are about to do. */
@@ -1647,6 +1653,11 @@ export const BAD_NEWS = [
   'broken',
   'screen cracked',
   'got scratched',
+  'acchi nahi gayi',
+  'achi nahi gayi',
+  'achhi nahi gayi',
+  'accha nahi raha',
+  'acchi nahi rahi',
 ];
 
 /** Statements about their own life and day that fit no narrower kind. */
