@@ -8,7 +8,9 @@ import {
 } from '../src/companion';
 import { composeBuiltInReply } from '../src/companion/builtInEngine';
 import { detectIntent, firstIntentKind } from '../src/companion/intents';
+import { fillTemplate } from '../src/companion/compose';
 import { ASK_ANY, LINES } from '../src/companion/lines';
+import type { LineKey } from '../src/companion/lines';
 import { isPhotoRequest, MIN_TURNS_BETWEEN_PHOTOS } from '../src/companion/photos';
 import type {
   EngineHistoryItem,
@@ -627,6 +629,47 @@ describe('detectIntent', () => {
     ["i don't feel good", 'sick'],
     ['accha nahi lag raha', 'sad'],
     ['kya tum mujhe yaad karti ho?', 'miss'],
+    ['kya tum mujhe miss karti ho', 'miss'],
+    // Asked what to do, about anything but a meal.
+    ['should i quit my job?', 'advice'],
+    ['should i go to the party or stay home', 'advice'],
+    ['kya mujhe usse baat karni chahiye?', 'advice'],
+    ['what should i eat for dinner?', 'food'],
+    ['tumhe kya chahiye?', 'question'],
+    // News that went well, said with a word of degree or in Hinglish, and news of someone close.
+    ['my exam went really well', 'goodNews'],
+    ['mera selection ho gaya', 'goodNews'],
+    ['meri exam acchi gayi', 'goodNews'],
+    ['my daughter got first rank', 'goodNews'],
+    ['we are expecting a baby', 'goodNews'],
+    ['exams khatam ho gaye finally', 'happy'],
+    ['life is good', 'happy'],
+    // Good news only thought of is a plan.
+    ["i'm thinking of buying a new phone", 'userPlans'],
+    ['i should look for a new job', 'userPlans'],
+    ['we are going out for dinner tonight', 'userPlans'],
+    ["i didn't get the job", 'sad'],
+    ['my phone broke', 'badNews'],
+    ['i have a migraine today', 'sick'],
+    ['i sprained my ankle', 'sick'],
+    ['i miss my hometown', 'nostalgic'],
+    ['i miss college days', 'nostalgic'],
+    ['main usko bahut miss karta hoon', 'sad'],
+    ['i miss him so much', 'sad'],
+    ["ok he's better now", 'relief'],
+    ['not feeling better', 'sad'],
+    ['it was a horror movie, i got so scared lol', 'movies'],
+    // Questions about her, not about them.
+    ['what kind of music do you like', 'herFavourite'],
+    ['do you have a boyfriend', 'herPartner'],
+    ['are you sad?', 'herFeelings'],
+    ['do you get bored?', 'herFeelings'],
+    ["do you know i'm sad?", 'sad'],
+    ['what did you do today?', 'herActivity'],
+    ['guess what', 'mayIAsk'],
+    ['brb', 'brb'],
+    ['thank youuu', 'thanks'],
+    ['boards are coming up', 'bigDay'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {
@@ -782,6 +825,8 @@ describe('built-in engine: sense, not echoes', () => {
       ["do you remember my cat's name?", /Mochi/],
       ['meri billi ka naam kya hai?', /Mochi/],
       ['am i allergic to anything?', /bataya nahi|pata nahi/],
+      ['do you remember where i live?', /Goa mein/],
+      ['do you remember where i work?', /Google/],
     ];
     for (const [text, expected] of cases) {
       const said = composeBuiltInReply(turn(text, { memories }), createSeededRandom(1)).bubbles;
@@ -803,6 +848,64 @@ describe('built-in engine: sense, not echoes', () => {
     );
     assert.notDeepEqual(again.bubbles, first.bubbles);
     assert.match(again.bubbles.join(' '), /Canada/);
+  });
+
+  it('answers what follows a hello, greeting back in passing unless the news weighs on them', () => {
+    const opens = (key: LineKey) => LINES[key].map(([line]) => fillTemplate(line, {}) ?? line);
+    // [the message, the lines her answer comes from, how she may greet back first]
+    const cases: [string, LineKey, LineKey | undefined][] = [
+      ['hi, kaisi ho? aaj office mein bahut kaam tha', 'work', 'openingHowAreYou'],
+      ['hey kaise ho? aaj mera result aaya, pass ho gayi', 'goodNews', 'openingHowAreYou'],
+      ['heyy kya kar rahi ho? main abhi office se aaya', 'work', 'openingHerActivity'],
+      ['hi mirelu, my exam went really well', 'goodNews', 'openingHello'],
+      ['hey, my dog is sick', 'worried', undefined],
+      ['hello, kaisi ho? mummy ki tabiyat theek nahi hai', 'worried', undefined],
+    ];
+    for (const [text, key, hello] of cases) {
+      for (let seed = 1; seed <= 4; seed += 1) {
+        const [first, second] = composeBuiltInReply(turn(text), createSeededRandom(seed)).bubbles;
+        const said = `${text} → ${first} / ${second}`;
+        assert.ok(
+          LINES[key].some((variant) => variant[1] === second),
+          said,
+        );
+        const body = opens(key).find((line) => first.endsWith(line));
+        assert.ok(body !== undefined, said);
+        const greeting = first.slice(0, first.length - body.length).trim();
+        if (hello) assert.ok(opens(hello).includes(greeting), said);
+        else assert.equal(greeting, '', said);
+      }
+    }
+  });
+
+  it('reads Hindi in Devanagari as the same words in Latin script', () => {
+    const cases: [string, string][] = [
+      ['मेरा नाम राहुल है', 'mera naam Rahul hai'],
+      ['मैं दिल्ली में रहता हूँ', 'main Delhi mein rehta hoon'],
+      ['मेरे पापा बीमार हैं', 'mere papa bimaar hain'],
+      ['मुझे बहुत उदास लग रहा है', 'mujhe bahut udaas lag raha hai'],
+      ['क्या मुझे नौकरी छोड़ देनी चाहिए?', 'kya mujhe naukri chhod deni chahiye?'],
+    ];
+    for (const [devanagari, latin] of cases) {
+      assert.deepEqual(
+        composeBuiltInReply(turn(devanagari), createSeededRandom(3)),
+        composeBuiltInReply(turn(latin), createSeededRandom(3)),
+        devanagari,
+      );
+    }
+  });
+
+  it('follows a pet or a person by the name she was told, and hopes with them when one is unwell', () => {
+    const worried = new Set(LINES.worried.flat());
+    const hopeful = new Set(LINES.worriedFollowUp.flat());
+    for (let seed = 1; seed <= 4; seed += 1) {
+      const { replies } = playScript(
+        ['i have a dog named Bruno', 'bruno is sick today', 'doctor ne rest bola hai'],
+        seed,
+      );
+      assert.ok(worried.has(replies[1].bubbles[0]), replies[1].bubbles.join(' / '));
+      assert.ok(hopeful.has(replies[2].bubbles[0]), replies[2].bubbles.join(' / '));
+    }
   });
 
   it('does not introduce herself again on "bas aise hi"', () => {

@@ -358,6 +358,33 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['main non veg nahi khata', ["Doesn't eat non-veg"]],
     ['main roz gym jaata hoon', ['Works out regularly']],
     ['main hostel mein rehta hoon', ['Lives in a hostel']],
+    // A year of a course, a weekday as a date, a fear, a job started or left, a new pet.
+    ["I'm in my final year of engineering", ['Is in final year of engineering']],
+    ['i am in second year of college', ['Is in second year of college']],
+    ['doing my masters in data science', ['Studies masters in data science']],
+    ['my birthday is next friday', ['Birthday is on 21 March']],
+    ['my interview is on monday', ['Interview is on 17 March']],
+    ["I'm scared of dogs", ['Is scared of dogs']],
+    ['i have a phobia of spiders', ['Is scared of spiders']],
+    ['mujhe andhere se darr lagta hai', ['Is scared of the dark']],
+    ['i just started a new job at amazon', ['Works at amazon']],
+    ['I quit my job today', ['Left their job']],
+    ['maine job chhod di', ['Left their job']],
+    ['we got a new puppy today', ['Has a puppy']],
+    ['learning guitar these days', ['Is learning guitar']],
+    // Two facts in one line, and the list after an introduction.
+    ['i live in pune and work at TCS', ['Lives in Pune', 'Works at TCS']],
+    ['i love pizza and hate pineapple on it', ['Hates pineapple', 'Loves pizza']],
+    ["i'm from kerala but live in bangalore", ['Lives in Bangalore', 'Is from Kerala']],
+    [
+      "i'm Rohan, 24, software engineer from Indore",
+      ['Rohan', 'Is 24 years old', 'Is from Indore', 'Works as a software engineer'],
+    ],
+    // Hindi typed in Devanagari.
+    ['मेरा नाम राहुल है', ['Rahul']],
+    ['मैं दिल्ली में रहता हूँ', ['Lives in Delhi']],
+    ['मुझे कुत्तों से डर लगता है', ['Is scared of dogs']],
+    ['मेरे पास एक कुत्ता है', ['Has a dog']],
   ];
   for (const [text, expected] of cases) {
     it(JSON.stringify(text), () => {
@@ -377,6 +404,12 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     'this is my favourite',
     'my best friend is amazing',
     'main 5 star hotel mein hoon',
+    'my birthday was last friday',
+    "i'm scared of my results",
+    "I'm learning a lot these days",
+    'my parents are from delhi but live in pune',
+    "I'm not a doctor",
+    "i'm tired from the trip",
   ];
   for (const text of nothingHere) {
     it(`nothing from ${JSON.stringify(text)}`, () =>
@@ -474,6 +507,8 @@ describe('a later message updates what an earlier one said', () => {
       ['Brother lives in Pune', 'Sister moved to Delhi'],
     ],
     ['Is 24 years old', "I'm 25 now", ['Is 25 years old']],
+    ['Works at infosys', 'I quit my job today', ['Left their job']],
+    ['Has two cats', 'their names are Luna and Leo', ['Has two cats named Luna and Leo']],
     [
       'Lives in Delhi',
       'I grew up in Shimla but now live in Mumbai',

@@ -120,7 +120,7 @@ function stillLow(input: EngineTurnInput): Intent['kind'] | undefined {
   for (let i = input.history.length - 1; i >= 0; i -= 1) {
     const item = input.history[i];
     if (item.actor !== 'user') continue;
-    const kind = firstIntentKind(romanised(item.text));
+    const kind = firstIntentKind(withKnownNames(romanised(item.text), input.memories));
     return kind !== undefined && kind in FEELING_KEYS ? kind : undefined;
   }
   return undefined;
