@@ -670,6 +670,27 @@ describe('detectIntent', () => {
     ['brb', 'brb'],
     ['thank youuu', 'thanks'],
     ['boards are coming up', 'bigDay'],
+    ["i have a presentation tomorrow and i'm nervous", 'bigDay'],
+    // Someone close who is angry with them, not eating or not well.
+    ['my mom is angry with me', 'sad'],
+    ['my best friend isnt talking to me', 'sad'],
+    ['my dog is not eating since morning', 'worried'],
+    ['my grandpa is not well', 'worried'],
+    ['mera aaj ka din bahut bura tha', 'badNews'],
+    ['nobody understands me', 'sad'],
+    ["i'm overthinking again", 'stressed'],
+    ['today was amazing', 'happy'],
+    ['dal makhani was great', 'food'],
+    ['finished my exams today!!', 'happy'],
+    ['i got my first paycheck', 'goodNews'],
+    ["i'm planning a trip to europe", 'userPlans'],
+    ['good evening! just reached home', 'reachedHome'],
+    // What she cannot do, and her feelings towards them.
+    ['can you call me?', 'herAbility'],
+    ['do you sleep?', 'herAbility'],
+    ['are you angry with me?', 'herFeelings'],
+    ['will you always be there for me?', 'love'],
+    ['gud mrng', 'goodMorning'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {
@@ -874,6 +895,24 @@ describe('built-in engine: sense, not echoes', () => {
         const greeting = first.slice(0, first.length - body.length).trim();
         if (hello) assert.ok(opens(hello).includes(greeting), said);
         else assert.equal(greeting, '', said);
+      }
+    }
+  });
+
+  it('cheers a new job, a place at college or an engagement, and notes it too', () => {
+    const cheers = new Set(LINES.goodNews.flat());
+    const cases: [string, string][] = [
+      ['i just started a new job at amazon', 'Works at amazon'],
+      ['I got engaged!!', 'Is engaged'],
+    ];
+    for (const [text, note] of cases) {
+      for (let seed = 1; seed <= 4; seed += 1) {
+        const reply = composeBuiltInReply(turn(text), createSeededRandom(seed));
+        assert.ok(cheers.has(reply.bubbles[0]), `${text} → ${reply.bubbles.join(' / ')}`);
+        assert.deepEqual(
+          reply.newMemories.map((memory) => memory.content),
+          [note],
+        );
       }
     }
   });

@@ -375,6 +375,15 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     // Two facts in one line, and the list after an introduction.
     ['i live in pune and work at TCS', ['Lives in Pune', 'Works at TCS']],
     ['i love pizza and hate pineapple on it', ['Hates pineapple', 'Loves pizza']],
+    ['i have a younger brother and an older sister', ['Has a brother', 'Has a sister']],
+    ["i'm 30 and married", ['Is 30 years old', 'Is married']],
+    [
+      'my sisters name is anjali and she lives in hyderabad',
+      ["Sister's name is Anjali", 'Sister lives in Hyderabad'],
+    ],
+    ['no i live in pune not delhi', ['Lives in Pune']],
+    ["actually i'm 25 not 24", ['Is 25 years old']],
+    ["i've been diagnosed with pcos", ['Has PCOS']],
     ["i'm from kerala but live in bangalore", ['Lives in Bangalore', 'Is from Kerala']],
     [
       "i'm Rohan, 24, software engineer from Indore",
@@ -410,6 +419,7 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     'my parents are from delhi but live in pune',
     "I'm not a doctor",
     "i'm tired from the trip",
+    "i don't work on weekends",
   ];
   for (const text of nothingHere) {
     it(`nothing from ${JSON.stringify(text)}`, () =>
@@ -508,6 +518,8 @@ describe('a later message updates what an earlier one said', () => {
     ],
     ['Is 24 years old', "I'm 25 now", ['Is 25 years old']],
     ['Works at infosys', 'I quit my job today', ['Left their job']],
+    ['Works at TCS', 'i dont work at tcs anymore', ['Left their job']],
+    ['Lives in Mumbai', "i don't live in mumbai anymore, moved to goa", ['Moved to Goa']],
     ['Has two cats', 'their names are Luna and Leo', ['Has two cats named Luna and Leo']],
     [
       'Lives in Delhi',

@@ -81,8 +81,8 @@ const TOLD_OVER_FEELING: Partial<Record<Statement['topic'], ReadonlySet<Intent['
   health: new Set(['stressed', 'sick']),
 };
 
-/** Good news that is a new job or a place at college is cheered before it is noted. */
-const NEWS_OVER_TOLD: ReadonlySet<Statement['topic']> = new Set(['job', 'study']);
+/** Good news that is a new job, a place at college or an engagement is cheered before it is noted. */
+const NEWS_OVER_TOLD: ReadonlySet<Statement['topic']> = new Set(['job', 'study', 'status']);
 
 /** Messages that, right after the user opened up, are most likely more of the same story. */
 const FOLLOW_UP_INTENTS: ReadonlySet<Intent['kind']> = new Set<Intent['kind']>([
@@ -215,7 +215,7 @@ export function composeBuiltInReply(typed: EngineTurnInput, random: RandomSource
     chooseVariant(LINES[key], slots, recent, random, ASK_ANY) ??
     chooseVariant(LINES.fallback, slots, recent, random, ASK_ANY);
   bubbles = (bubbles ?? ['hmm? 🙂']).map(tidyBubble).filter(Boolean).slice(0, 2);
-  if (opening && !HEAVY_KEYS.has(key)) {
+  if (opening && opening !== 'mayIAsk' && !HEAVY_KEYS.has(key)) {
     const hello = chooseVariant(LINES[openingKey(opening, input)], slots, recent, random);
     if (hello) bubbles[0] = `${hello[0]} ${bubbles[0]}`;
   }

@@ -157,6 +157,22 @@ export const SAD = [
   'sick of everything',
   'not feeling better',
   'not getting better',
+  'angry with me',
+  'angry at me',
+  'mad at me',
+  'upset with me',
+  'gussa hai mujhse',
+  'mujhse naraz',
+  'isnt talking to me',
+  'not speaking to me',
+  'stopped talking to me',
+  'forgot my birthday',
+  'nobody understands',
+  'no one understands',
+  'koi nahi samajhta',
+  'feel like a failure',
+  'im a failure',
+  'worthless',
 ];
 export const LONELY = [
   'lonely',
@@ -187,6 +203,14 @@ export const STRESSED = [
   'panic',
   'scared',
   'dar lag',
+  'cant focus',
+  'cannot focus',
+  'cant concentrate',
+  'dhyan nahi lag',
+  'overthinking',
+  'overthink',
+  'dont know what to do',
+  'what to do with my life',
 ];
 export const SICK = [
   'dont feel good',
@@ -253,6 +277,9 @@ export const SICK = [
   'dengue',
   'typhoid',
   'covid',
+  'head is spinning',
+  'dizzy',
+  'chakkar',
 ];
 export const ANGRY = [
   'angry',
@@ -358,6 +385,27 @@ export const HAPPY = [
   'finally over',
   'feeling free',
   'so free',
+  'finished my exams',
+  'exams finished',
+  'exams done',
+  'done with exams',
+  'done with my exams',
+  'good mood',
+  'mood accha',
+  'mood is good',
+  'mood mast',
+  'today was amazing',
+  'day was amazing',
+  'today was awesome',
+  'day was awesome',
+  'today was great',
+  'day was great',
+  'today was the best',
+  'day was the best',
+  'finally friday',
+  'friday finally',
+  'weekend vibes',
+  'tgif',
 ];
 
 /** Someone or a pet has died. */
@@ -504,6 +552,12 @@ export const BIG_DAY = [
   'exams next week',
   'exam next week',
   'boards next',
+  'result hai',
+  'result kal',
+  'kal result',
+  'results tomorrow',
+  'result tomorrow',
+  'results are tomorrow',
 ];
 
 /** Festival wishes. */
@@ -553,6 +607,11 @@ export const GOOD_MORNING = [
   'gud morning',
   'morninggg',
   'suprabhat',
+  'gud mrng',
+  'good mrng',
+  'gd mrng',
+  'mrng',
+  'good mornin',
 ];
 /** "morning" alone greets; "I went to the gym this morning" does not. */
 export const MORNING_ALONE = ['morning', 'mornin'];
@@ -647,6 +706,12 @@ export const HER_ACTIVITY = [
   'what were you doing',
   'kya kar rahi thi',
   'kya kr rahi thi',
+  'are you busy',
+  'are u busy',
+  'busy ho',
+  'whats new',
+  'anything new',
+  'anything interesting',
 ];
 export const HER_REAL = [
   'are you real',
@@ -788,6 +853,9 @@ export const TRAVEL = [
   'road trip',
   'travelling',
   'traveling',
+  'on my way',
+  'on the way',
+  'raaste mein',
 ];
 
 export const HER_LIKES = [
@@ -840,6 +908,14 @@ export const LOVE = [
   'love me',
   'mujhse pyaar',
   'mujhse pyar',
+  'always be there',
+  'be there for me',
+  'never leave me',
+  'hamesha saath',
+  'saath rahogi',
+  'you make me happy',
+  'you make me smile',
+  'you make my day',
 ];
 export const AFFECTION = ['kiss me', 'hug me', 'cuddle', 'kiss', 'hug', 'jhappi', 'hugs'];
 export const MARRY = [
@@ -936,6 +1012,9 @@ export const THANKS = [
   'thanx',
   'tysm',
   'thank u so much',
+  'grateful for you',
+  'thankful for you',
+  'grateful to have you',
 ];
 export const BYE = [
   'tc',
@@ -1096,6 +1175,8 @@ export const FOOD_ASKED_HER = [
   'dinner kiya',
   'lunch kiya',
   'nashta kiya',
+  'do you eat',
+  'do u eat',
 ];
 export const MUSIC = [
   'music',
@@ -1147,6 +1228,10 @@ export const COLD = [
   'freezing',
   'winter',
   'sardi',
+  'im cold',
+  'feeling cold',
+  'thand lag rahi',
+  'brrr',
 ];
 export const WEATHER = ['weather', 'mausam'];
 export const WORK = [
@@ -1183,6 +1268,7 @@ export const STUDY = [
   'sem',
   'tuition',
   'boards',
+  'studies',
 ];
 export const LAUGH = [
   'hasi aayi',
@@ -1258,9 +1344,13 @@ export const ACK = [
   'that',
   'random',
   'timepass',
+  'theek',
+  'thik',
+  'hai',
 ];
 /** "you too" or "kuch nahi" is an acknowledgement; "you" or "kuch" alone is not. */
 export const ACK_ONLY_WITH_OTHERS = new Set([
+  'hai',
   'aise',
   'waise',
   'vaise',
@@ -1321,6 +1411,9 @@ export const TELL_ME = [
   'a fact',
   'something interesting',
   'kuch interesting',
+  'tell me a story',
+  'story sunao',
+  'kahani sunao',
 ];
 export const PLANS = [
   'whats the plan',
@@ -1451,6 +1544,14 @@ export const GOOD_NEWS = [
   'acchi rahi',
   'accha raha',
   'achha raha',
+  'first paycheck',
+  'got my first',
+  'quit smoking',
+  'stopped smoking',
+  'quit drinking',
+  'driving licence',
+  'driving license',
+  'got my driving',
 ];
 
 /** The user telling what they are about to do. */
@@ -1519,6 +1620,8 @@ export const USER_PLANS = [
   'lunch with',
   'ke saath dinner',
   'ke saath lunch',
+  'planning a',
+  'planning',
 ];
 
 export const SLEEPLESS = [
@@ -1658,6 +1761,10 @@ export const BAD_NEWS = [
   'achhi nahi gayi',
   'accha nahi raha',
   'acchi nahi rahi',
+  'bura tha',
+  'bura gaya',
+  'bura din',
+  'din bura',
 ];
 
 /** Statements about their own life and day that fit no narrower kind. */
@@ -1706,6 +1813,9 @@ export const DOING_NOW = [
   'bana rahi hoon',
   'khel raha hoon',
   'khel rahi hoon',
+  'at the gym',
+  'in the gym',
+  'gym mein hoon',
 ];
 
 /** Back after a while ("back", "wapas aa gaya"): a greeting. */
@@ -1900,4 +2010,44 @@ export const MEAL_WITH = [
   'going out for',
   'dinner date',
   'lunch date',
+];
+
+/** Someone close who is not eating or not well: a worry, with one of GRIEF_WHO. */
+export const UNWELL = ['not eating', 'isnt eating', 'not well', 'is unwell', 'khana nahi kha'];
+
+/** What she cannot do as an AI: call, meet, sleep, sing. */
+export const HER_ABILITY = [
+  'do you sleep',
+  'do u sleep',
+  'do you dream',
+  'can you sing',
+  'can u sing',
+  'can you dance',
+  'can you call',
+  'can u call',
+  'video call',
+  'voice call',
+  'call karo',
+  'call kar sakti',
+  'can we meet',
+  'lets meet',
+  'milogi',
+  'mil sakte',
+  'can you see me',
+  'can you hear me',
+  'do you have a body',
+  'voice note bhejo',
+  'send a voice note',
+];
+
+/** Home after the day out. */
+export const REACHED_HOME = [
+  'reached home',
+  'just got home',
+  'got back home',
+  'back home now',
+  'ghar pahunch',
+  'ghar aa gaya',
+  'ghar aa gayi',
+  'ghar pohoch',
 ];

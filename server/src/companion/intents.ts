@@ -58,6 +58,7 @@ const {
   HER_AGE,
   HER_HOME,
   HER_LIKES,
+  HER_ABILITY,
   HER_MAKER,
   HER_PARTNER,
   HER_REAL,
@@ -83,6 +84,7 @@ const {
   NOT_YET,
   PLANS,
   RAIN,
+  REACHED_HOME,
   RELIEF,
   SAD,
   SICK,
@@ -96,6 +98,7 @@ const {
   SLEEPLESS,
   TIRED,
   TRAVEL,
+  UNWELL,
   USER_PLANS,
   VISIT,
   WEATHER,
@@ -122,7 +125,8 @@ export type Intent =
         | 'herLikes'
         | 'herActivity'
         | 'herMaker'
-        | 'herPartner';
+        | 'herPartner'
+        | 'herAbility';
     }
   | { kind: 'doYouLike'; echo: string }
   | { kind: 'howAreYou' }
@@ -137,7 +141,7 @@ export type Intent =
   | { kind: 'weather'; sky: 'rain' | 'hot' | 'cold' | 'any' }
   | { kind: 'laugh' | 'hearts' | 'ack' }
   | { kind: 'tellMe' | 'joke' | 'plans' | 'sigh' | 'brb' }
-  | { kind: 'advice' | 'nostalgic' | 'relief' | 'herFeelings' }
+  | { kind: 'advice' | 'nostalgic' | 'relief' | 'herFeelings' | 'reachedHome' }
   | { kind: 'question' }
   | { kind: 'mayIAsk' }
   | { kind: 'herFavourite'; topic: (typeof FAVOURITE_TOPICS)[number][1] }
@@ -262,7 +266,8 @@ function firstConcern({ inPlain, inFelt }: Reading): Intent | undefined {
     return { kind: 'grief' };
   }
   // "my dog is sick", "papa bimaar hain": someone dear is unwell, not the user.
-  if (inPlain(WORRIED) || (inFelt(SICK) && inPlain(GRIEF_WHO))) return { kind: 'worried' };
+  if (inPlain(WORRIED) || ((inFelt(SICK) || inPlain(UNWELL)) && inPlain(GRIEF_WHO)))
+    return { kind: 'worried' };
   if (inFelt(SAD) || (inPlain(MISSING_SOMEONE) && inPlain(GRIEF_WHO)) || inPlain(MISSING_THEM))
     return { kind: 'sad' };
   if (inFelt(LONELY)) return { kind: 'lonely' };
@@ -286,8 +291,9 @@ export const firstIntentKind = keptByText((text): IntentKind | undefined => {
 /** A question to her about herself: "are you…", "do you ever…", "kya tum bhi…". */
 const ASKS_HOW_SHE_FEELS =
   /^ (?:(?:do|did|does|are|r|were|would|will|can) (?:you|u)|(?:kya )?(?:tum|aap|tumhe|tumko|aapko)) /;
-/** …unless it is about the user: "are you sad that I left?", "do you know I'm sad?". */
-const ABOUT_THEMSELVES = / (?:i|im|me|my|mine|main|mai|mujhe|mera|meri|mere|hum) /;
+/** …unless it is about the user: "are you sad that I left?", "do you know I'm sad?"; "are you
+ * angry with me?" still asks how she feels. */
+const ABOUT_THEMSELVES = / (?:i|im|my|mine|main|mai|mujhe|mera|meri|mere|hum) /;
 /** Moods she may be asked about that are no concern of theirs. */
 const MOODS = [...phrases.TIRED, ...phrases.BORED, ...phrases.HAPPY];
 /** "not better", "theek nahi hua". */
@@ -319,6 +325,8 @@ export function detectIntent(text: string): Intent {
     if ((first && first.kind !== 'askMyName' && first.kind !== 'askAboutMe') || inFelt(MOODS))
       return { kind: 'herFeelings' };
   }
+  // Nervous about an exam or an interview: the big day is what to cheer them on for.
+  if (first?.kind === 'stressed' && !isQuestion && inPlain(BIG_DAY)) return { kind: 'bigDay' };
   if (first) return first;
   if (inPlain(RELIEF) && !NEGATED.test(plain)) return { kind: 'relief' };
   if (MAY_I_TELL.some((phrase) => plain.trim() === phrase)) return { kind: 'mayIAsk' };
@@ -342,6 +350,7 @@ export function detectIntent(text: string): Intent {
   }
   if (inPlain(NICE_TO_MEET)) return { kind: 'greeting' };
   if (inPlain(WOKE_UP)) return { kind: 'wokeUp' };
+  if (inPlain(REACHED_HOME)) return { kind: 'reachedHome' };
 
   if (inFelt(SLEEPLESS)) return { kind: 'sleepless' };
   if (inFelt(TIRED)) return { kind: 'tired' };
@@ -350,6 +359,7 @@ export function detectIntent(text: string): Intent {
   if (words.length <= 8 && inPlain(MAY_I_ASK)) return { kind: 'mayIAsk' };
   if (inPlain(HER_REAL)) return { kind: 'herReal' };
   if (inPlain(HER_PARTNER)) return { kind: 'herPartner' };
+  if (inPlain(HER_ABILITY)) return { kind: 'herAbility' };
   if (inPlain(HER_WHO)) return { kind: 'herWho' };
   if (inPlain(HER_AGE)) return { kind: 'herAge' };
   if (inPlain(HER_HOME)) return { kind: 'herHome' };

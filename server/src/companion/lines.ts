@@ -552,6 +552,21 @@ export const LINES = {
     ],
     ['sach bolun? mere mood tumhari baaton se banta hai 😄', 'abhi toh accha hai, tum aa gaye na'],
   ],
+  /** Asked to call, meet, sing: what an AI cannot do, said warmly. */
+  herAbility: [
+    [
+      'main AI hoon, call ya milna toh nahi ho sakta 🥺',
+      'par yahan chat pe main hamesha hoon, jab chaho',
+    ],
+    [
+      'hehe, AI hoon toh sona, gaana, milna... sab thoda alag hai mere liye 😄',
+      'par tumhari baatein sunna mujhe sabse accha lagta hai',
+    ],
+  ],
+  reachedHome: [
+    ['aa gaye ghar? 😌', 'thak gaye honge, kuch khaya?'],
+    ['welcome back 🏠', 'aaj ka din kaisa raha?'],
+  ],
   /** Asked what to do: she helps them think it through and never decides for them. */
   advice: [
     ['hmm, main bataun? 🤔', 'pehle tum batao, tumhara dil kya keh raha hai?'],

@@ -171,7 +171,7 @@ const placeRules: ClauseRule[] = [
   }),
   rule(
     new RegExp(
-      `\\b(?:i|we)(?:'ve|\\s+have)?\\s+(?:just\\s+|recently\\s+|finally\\s+)?(?:moved|shifted|relocated)\\s+(?:here\\s+)?(?:from\\s+[\\p{L} .'-]{1,30}?\\s+)?to\\s+(${PHRASE})`,
+      `(?:\\b(?:i|we)(?:'ve|\\s+have)?\\s+|^)(?:just\\s+|recently\\s+|finally\\s+)?(?:moved|shifted|relocated)\\s+(?:here\\s+)?(?:from\\s+[\\p{L} .'-]{1,30}?\\s+)?to\\s+(${PHRASE})`,
       'giu',
     ),
     (m) => {
@@ -497,6 +497,19 @@ const dateRules: ClauseRule[] = [
   ),
 ];
 
+// "actually i'm 25 not 24": the age put right.
+dateRules.push(
+  rule(
+    /\bi(?:'?m|\s+am)\s+(\d{1,2})(?:\s+(?:years?|yrs?)(?:\s+old)?)?,?\s+not\s+\d{1,2}\b/giu,
+    (m) => {
+      const years = Number(m[1]);
+      return years >= 5 && years <= 99
+        ? makeStatement('age', 'fact', `is ${years} years old`, String(years))
+        : undefined;
+    },
+  ),
+);
+
 const CLAUSE_RULES: ClauseRule[] = [
   ...nameRules,
   ...placeRules,
@@ -557,14 +570,36 @@ const GOES_ON = new RegExp(
 /** The verbs a second clause of theirs goes on with: "I live in Pune and work at TCS". */
 const SHARED_I =
   /\b(and|but|aur)\s+(?:also\s+|now\s+)?(?=(?:work|live|stay|study|teach|love|like|hate|enjoy|have)\b)/giu;
+/** What a second clause after "I have" or "I'm" goes on with: "and an older sister", "and married". */
+const SHARED_HAVE = /\b(and)\s+(?=(?:a|an|one|two|three)\s)/giu;
+const SHARED_AM = /\b(and)\s+(?=(?:married|single|engaged|divorced|vegetarian|vegan|\d{1,2}\b))/giu;
+const RELATIVE =
+  'wife|husband|brother|sister|son|daughter|mom|mum|mother|dad|father|boyfriend|girlfriend|best\\s+friend|friend|partner|cousin|bhai|behen|didi|mummy|papa|beta|beti|dost';
+/** "my sister's name is Anjali and she lives in Hyderabad": she is the sister. */
+const SHE_IS_THE_RELATIVE = new RegExp(
+  `\\b((?:my|meri|mere|mera)\\s+(?:${RELATIVE}))(?:'s|s)?\\b(.*?\\s(?:and|aur)\\s+)(?:she|he|wo|woh|vo)\\s`,
+  'iu',
+);
+/** Where "I'm 30 and I'm married" says two things, each read on its own. */
+const NEXT_OF_THEIRS = /\s+(?=and\s+(?:i'm|im|i\s+am)\s)/iu;
 
 /**
- * A clause as a sentence of its own: "24" after "i'm Rohan" is "i'm 24", and "and work at TCS"
- * after "I live in Pune" is "and i work at TCS".
+ * A clause as sentences of its own: "24" after "i'm Rohan" is "i'm 24"; "and work at TCS" after
+ * "I live in Pune" is "and i work at TCS"; "i'm 30 and married" is "i'm 30" and "and i'm married";
+ * "she" after "my sister" is the sister.
  */
-function withSubject(clause: string, afterIntroduction: boolean): string {
-  const text = afterIntroduction && GOES_ON.test(clause) ? `i'm ${clause}` : clause;
-  return /^(?:.*\s)?i(?:'?m|\s+am)?\s/i.test(text) ? text.replace(SHARED_I, '$1 i ') : text;
+function withSubject(clause: string, afterIntroduction: boolean): string[] {
+  let text = afterIntroduction && GOES_ON.test(clause) ? `i'm ${clause}` : clause;
+  if (/^(?:.*\s)?i\s/i.test(text))
+    text = text
+      .replace(SHARED_I, '$1 i ')
+      .replace(SHARED_HAVE, /\bi\s+(?:have|'ve|got)\b/i.test(text) ? '$1 i have ' : '$1 ');
+  if (/^(?:.*\s)?i(?:'?m|\s+am)\s/i.test(text)) text = text.replace(SHARED_AM, "$1 i'm ");
+  text = text.replace(
+    SHE_IS_THE_RELATIVE,
+    (_all, who: string, between: string) => `${who}${between}${who} `,
+  );
+  return text.split(NEXT_OF_THEIRS);
 }
 
 const GREETING_ONLY = /^(?:hi+|hello+|hey+|hlo|namaste|yo|heya)(?:\s+mirelu)?$/i;
@@ -584,6 +619,25 @@ function deniedName(text: string): { denied: string; given?: string } | undefine
   return { denied: named[1] ?? named[2], given };
 }
 
+/** What one clause says, added to what earlier clauses of the message said. */
+function readClause(text: string, context: ExtractionContext, found: Statement[]): void {
+  // What an earlier clause said counts as known: "I have a dog, her name is Bruno".
+  const known =
+    found.length === 0
+      ? context
+      : { ...context, existing: [...(context.existing ?? []), ...found.map((s) => s.memory)] };
+  const may = mayMatchClause(foldForNeeds(text));
+  for (let index = 0; index < CLAUSE_RULES.length; index += 1) {
+    if (!may[index]) continue;
+    const { pattern, read } = CLAUSE_RULES[index];
+    for (const match of matchesOf(pattern, text)) {
+      const statements = read(match, known);
+      if (statements) found.push(...[statements].flat());
+    }
+  }
+  found.push(...dataStatements(text, known));
+}
+
 export function parseStatements(text: string, context: ExtractionContext = {}): Statement[] {
   const found: Statement[] = [];
   let greeting = '';
@@ -595,24 +649,10 @@ export function parseStatements(text: string, context: ExtractionContext = {}): 
       greeting = `${clause.text} `;
       continue;
     }
-    clause.text = withSubject(greeting + clause.text, introduced);
+    const parts = withSubject(greeting + clause.text, introduced);
     greeting = '';
-    introduced = INTRODUCTION.test(clause.text);
-    // What an earlier clause said counts as known: "I have a dog, her name is Bruno".
-    const known =
-      found.length === 0
-        ? context
-        : { ...context, existing: [...(context.existing ?? []), ...found.map((s) => s.memory)] };
-    const may = mayMatchClause(foldForNeeds(clause.text));
-    for (let index = 0; index < CLAUSE_RULES.length; index += 1) {
-      if (!may[index]) continue;
-      const { pattern, read } = CLAUSE_RULES[index];
-      for (const match of matchesOf(pattern, clause.text)) {
-        const statements = read(match, known);
-        if (statements) found.push(...[statements].flat());
-      }
-    }
-    found.push(...dataStatements(clause.text, known));
+    introduced = INTRODUCTION.test(parts[0]);
+    for (const part of parts) readClause(part, context, found);
   }
   // The name said to be wrong is no name of theirs, whatever a clause read into it.
   const denial = deniedName(text);

@@ -2,14 +2,18 @@ import type { Intent, IntentKind } from './intents';
 import { detectIntent } from './intents';
 import { cleanText, splitClauses } from './text';
 
-/** Clauses that only open a message: a hello, "kaise ho?", "kya kar rahi ho?", a good morning. */
-export type OpeningKind = 'greeting' | 'howAreYou' | 'herActivity' | 'goodMorning';
+/**
+ * Clauses that only open a message: a hello, "kaise ho?", "kya kar rahi ho?", a good morning,
+ * "can I tell you something?".
+ */
+export type OpeningKind = 'greeting' | 'howAreYou' | 'herActivity' | 'goodMorning' | 'mayIAsk';
 
 const OPENING_KINDS: ReadonlySet<IntentKind> = new Set<IntentKind>([
   'greeting',
   'howAreYou',
   'herActivity',
   'goodMorning',
+  'mayIAsk',
 ]);
 
 /** Of several openings ("hi, kaise ho?"), the one that asks her something is answered. */
