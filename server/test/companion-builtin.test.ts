@@ -691,6 +691,8 @@ describe('detectIntent', () => {
     ['are you angry with me?', 'herFeelings'],
     ['will you always be there for me?', 'love'],
     ['gud mrng', 'goodMorning'],
+    ['aaj bhai se video call pe baat hui', 'userUpdate'],
+    ["i'm hungry", 'hungry'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {
@@ -961,6 +963,28 @@ describe('built-in engine: sense, not echoes', () => {
         const earlier = texts.slice(Math.max(0, i - 30), i);
         assert.ok(!earlier.includes(text), `turn ${i} repeats "${text}"`);
       });
+    }
+  });
+
+  it('brings up who or what she was told of when the conversation touches it', () => {
+    // [what she knows, what the user says, what her reply must say, or undefined for nothing]
+    const cases: [string, string, RegExp | undefined][] = [
+      ['Brother lives in Canada', 'aaj bhai se video call pe baat hui', /Canada wale brother/],
+      ['Brother lives in Canada', 'aaj dost se baat hui', undefined],
+      ["Sister's name is Riya", 'watching a movie with my sister', /sister Riya/],
+      ['Exam is on 20 March', 'studying so hard for the exam', /20 March/],
+      ['Has a dog named Bruno', 'bruno is so naughty today lol', /Bruno/],
+    ];
+    for (const [note, text, expected] of cases) {
+      for (let seed = 1; seed <= 3; seed += 1) {
+        const memories = [memory('fact', note)];
+        const said = composeBuiltInReply(
+          turn(text, { memories }),
+          createSeededRandom(seed),
+        ).bubbles.join(' / ');
+        if (expected) assert.match(said, expected, text);
+        else assert.doesNotMatch(said, /Canada|Riya|March|Bruno/, text);
+      }
     }
   });
 

@@ -12,6 +12,7 @@ import { answerFromMemory } from './memoryAnswers';
 import { isKnownMemory, parseStatements } from './memoryExtraction';
 import { mergeMemories } from './memoryMerge';
 import { noteTouchedBy, recallUser } from './memoryRecall';
+import { touchedMemory } from './memoryTouched';
 import type { OpeningKind } from './opening';
 import { readMessage } from './opening';
 import { isPhotoPraise, isPhotoRequest, pickPhotoIndex, wantsSpontaneousPhoto } from './photos';
@@ -196,9 +197,9 @@ export function composeBuiltInReply(typed: EngineTurnInput, random: RandomSource
     const feeling = TOLD_OVER_FEELING[statement?.topic ?? 'name']?.has(intent.kind)
       ? undefined
       : FEELING_KEYS[intent.kind];
-    const note = TOPICAL_INTENTS.has(intent.kind)
-      ? noteTouchedBy(input.text, input.memories)
-      : undefined;
+    const topical = TOPICAL_INTENTS.has(intent.kind) || intent.kind === 'laugh';
+    const note = topical ? noteTouchedBy(input.text, input.memories) : undefined;
+    const touched = topical && !note ? touchedMemory(input.text, input.memories) : undefined;
     const low = feeling || !statement ? stillLow(input) : undefined;
     // Someone dear unwell is followed with hope for them, a low mood with comfort.
     const followUp = low === 'worried' ? 'worriedFollowUp' : 'comfortFollowUp';
@@ -208,6 +209,10 @@ export function composeBuiltInReply(typed: EngineTurnInput, random: RandomSource
     else if (note) {
       slots.note = note.content.replace(/[.!]+$/, '');
       key = 'userNote';
+    } else if (touched) {
+      const { key: touchedKey, ...said } = touched;
+      Object.assign(slots, said);
+      key = touchedKey;
     } else key = intentKey(intent, input, known, slots);
   }
 
@@ -248,6 +253,7 @@ function baseSlots(known: KnownUser, recent: RecentKeys, random: RandomSource): 
     like: known.likes.length > 0 ? pickOne(known.likes, random) : undefined,
     dislike: known.dislikes.length > 0 ? pickOne(known.dislikes, random) : undefined,
     job: known.job,
+    workplace: known.workplace,
     pet: known.pet,
     drink,
     foodLike,

@@ -15,11 +15,15 @@ export type Slots = Partial<
     | 'foodLike'
     | 'dislike'
     | 'job'
+    | 'workplace'
     | 'pet'
     | 'drink'
     | 'dish'
     | 'echo'
     | 'note'
+    | 'family'
+    | 'event'
+    | 'date'
     | 'ask'
     | 'aboutMe',
     string

@@ -2051,3 +2051,13 @@ export const REACHED_HOME = [
   'ghar aa gayi',
   'ghar pohoch',
 ];
+
+/** Hungry right now: what to eat, not whether they are. */
+export const HUNGRY = [
+  'hungry',
+  'bhook lagi',
+  'bhukh lagi',
+  'bhook lag rahi',
+  'bhukh lag rahi',
+  'starving',
+];

@@ -65,6 +65,7 @@ const {
   HER_WHO,
   HOT,
   HOW_ARE_YOU,
+  HUNGRY,
   JOKE,
   LAUGH,
   LONELY,
@@ -136,7 +137,7 @@ export type Intent =
   | { kind: 'userFine' }
   | { kind: 'greeting' }
   | { kind: 'food'; echo?: string }
-  | { kind: 'foodAskedHer' }
+  | { kind: 'foodAskedHer' | 'hungry' }
   | { kind: 'music' | 'movies' | 'work' | 'study' }
   | { kind: 'weather'; sky: 'rain' | 'hot' | 'cold' | 'any' }
   | { kind: 'laugh' | 'hearts' | 'ack' }
@@ -359,7 +360,8 @@ export function detectIntent(text: string): Intent {
   if (words.length <= 8 && inPlain(MAY_I_ASK)) return { kind: 'mayIAsk' };
   if (inPlain(HER_REAL)) return { kind: 'herReal' };
   if (inPlain(HER_PARTNER)) return { kind: 'herPartner' };
-  if (inPlain(HER_ABILITY)) return { kind: 'herAbility' };
+  // "can you call me?", not "bhai se video call pe baat hui".
+  if (inPlain(HER_ABILITY) && (isQuestion || mentionsHer(plain))) return { kind: 'herAbility' };
   if (inPlain(HER_WHO)) return { kind: 'herWho' };
   if (inPlain(HER_AGE)) return { kind: 'herAge' };
   if (inPlain(HER_HOME)) return { kind: 'herHome' };
@@ -417,6 +419,7 @@ export function detectIntent(text: string): Intent {
   if (isQuestion && !dish && inPlain(FOOD_ASKED_HER) && !inPlain(['maine', 'i ate', 'i had'])) {
     return { kind: 'foodAskedHer' };
   }
+  if (!isQuestion && inPlain(HUNGRY)) return { kind: 'hungry' };
   // "dinner with family", "going out for lunch": a plan with people, not talk about food.
   if ((dish || inPlain(FOOD)) && !inPlain(MEAL_WITH)) return { kind: 'food', echo: dish };
   if (inPlain(RAIN)) return { kind: 'weather', sky: 'rain' };

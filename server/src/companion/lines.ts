@@ -431,6 +431,11 @@ export const LINES = {
     ['bhook lagi hai kya?', 'kuch accha sa kha lo, tum deserve karte ho 😌'],
     ['tumhe toh {foodLike} pasand hai na? 😄', 'aaj wahi ho jaaye?'],
   ],
+  hungry: [
+    ['{foodLike} ho jaaye? 😋', 'ya aaj kuch aur ka mood hai?'],
+    ['toh jaldi kuch kha lo 😄', 'kya banane ka plan hai, ya order?'],
+    ['pet mein chuhe daud rahe hain? 😂', 'kya khane ka mann hai?'],
+  ],
   foodAskedHer: [
     ['main toh bas khane ki photos dekh ke khush ho jaati hoon 😄', 'tumne kya khaya aaj?'],
     ['AI hoon na, khana nahi khaati 🙈', 'par tum batao, tumne khaya ya nahi?'],
@@ -448,6 +453,7 @@ export const LINES = {
   weatherRain: [
     ['baarish! mera favourite 🌧️', 'chai aur pakode ho jaaye?'],
     ['haye, baarish 🌧️', 'window ke paas baith ke gaane suno, perfect mood hai'],
+    ['{city} ki baarish 🌧️ alag hi hoti hai', 'bheege ya andar ho?'],
   ],
   weatherHot: [
     ['uff garmi 🥵', 'paani pee rahe ho na theek se?'],
@@ -465,6 +471,7 @@ export const LINES = {
     ['office wala din, haan? 💼', 'aaj sab smooth gaya ya koi drama?'],
     ['kaam kaam kaam 😩', 'thoda break bhi liya ki nahi?'],
     ['{job} wali life, haan? 😄', 'aaj kya kya kiya?'],
+    ['{workplace} mein aaj kya scene tha? 💼', 'sab theek gaya?'],
   ],
   study: [
     ['padhai ka scene kya hai? 📚', 'exams aa rahe hain kya?'],
@@ -621,6 +628,19 @@ export const LINES = {
     ['tumne khud likha tha na, "{note}" 😌', 'aaj bhi wahi scene hai?'],
     ['mujhe yaad hai, "{note}" ✍️', 'iske baare mein aur batao na'],
     ['"{note}", tumhari hi baat hai 😄', 'kuch naya hua isme?'],
+  ],
+  /** The message is about someone, a pet or a date she was told of. */
+  familyTouched: [
+    ['ooh, {family}? 😊', 'kya hua, batao na'],
+    ['{family} ki baat! 🥹', 'sab theek hai unke saath?'],
+  ],
+  petTouched: [
+    ['{pet}! 🐾 uski baatein sunke hi smile aa jaati hai', 'aaj kya kiya usne?'],
+    ['haha {pet} 😂', 'kabhi uski photo dikhao na'],
+  ],
+  dateTouched: [
+    ['{date} wala {event}, haan? 😌 yaad hai mujhe', 'kaisa chal raha hai sab?'],
+    ['{event} {date} ko hai na? ✍️', 'taiyari kaisi chal rahi hai?'],
   ],
   festival: [
     ['aww, tumhe bhi bahut saari wishes{, name}! ✨', 'aaj ka kya plan hai? kuch special?'],

@@ -1,0 +1,85 @@
+import hinglishWords from './lexicon/hinglish-words.json';
+import type { EngineMemory } from './types';
+import { keptByText } from './keptByText';
+import { plainText } from './text';
+
+/**
+ * What she was told that a message is about: "aaj bhai se baat hui" after "Brother lives in
+ * Canada", "studying for the exam" after "Exam is on 20 March", "Bruno is so naughty" after "Has a
+ * dog named Bruno". She brings it up, so the user hears that she remembers.
+ */
+export type Touched =
+  | { key: 'familyTouched'; family: string }
+  | { key: 'petTouched'; pet: string }
+  | { key: 'dateTouched'; event: string; date: string };
+
+const RELATIONS: Readonly<Record<string, string>> = hinglishWords.relations;
+const ANIMALS: Readonly<Record<string, string>> = hinglishWords.animals;
+
+const RELATIVE_NOTE =
+  /^(\p{L}+(?: friend)?)(?:'s name is (\p{Lu}\p{L}*)| (?:lives in|moved to) (\p{Lu}[\p{L} .'-]*)| is (?:a|an) ([\p{L} ]+))$/u;
+const PET_NOTE = /^has (?:a|an|two) (\p{L}+?)s? named (.+)$/iu;
+const DATE_NOTE = /^(exam|exams|interview|anniversary|wedding|finals|board exams) is on (.+)$/i;
+/** The words that say a message is about the event. */
+const EVENT_WORDS: Readonly<Record<string, readonly string[]>> = {
+  exam: ['exam', 'exams', 'paper', 'pariksha'],
+  exams: ['exam', 'exams', 'paper', 'pariksha'],
+  finals: ['exam', 'exams', 'finals'],
+  'board exams': ['exam', 'exams', 'boards'],
+  interview: ['interview'],
+  anniversary: ['anniversary'],
+  wedding: ['wedding', 'shaadi', 'shadi'],
+};
+
+type Read = (words: ReadonlySet<string>) => Touched | undefined;
+
+/** How a note is recognised in a message, read once per note. */
+const readerOf = keptByText((content): Read | undefined => {
+  const relative = RELATIVE_NOTE.exec(content.trim());
+  if (relative) {
+    const [, who, name, place, job] = relative;
+    const relation = who.toLowerCase();
+    const family = name
+      ? `${relation} ${name}`
+      : place
+        ? `${place} wale ${relation}`
+        : `${job} ${relation}`;
+    return (words) =>
+      [...words].some((word) => RELATIONS[word] === relation)
+        ? { key: 'familyTouched', family }
+        : undefined;
+  }
+  const pet = PET_NOTE.exec(content.trim());
+  if (pet) {
+    const animal = pet[1].toLowerCase();
+    const names = pet[2].split(' and ').map((name) => name.toLowerCase());
+    return (words) =>
+      [...words].some((word) => names.includes(word) || ANIMALS[word] === animal)
+        ? { key: 'petTouched', pet: pet[2] }
+        : undefined;
+  }
+  const date = DATE_NOTE.exec(content.trim());
+  if (date) {
+    const event = date[1].toLowerCase();
+    const eventWords = EVENT_WORDS[event] ?? [event];
+    return (words) =>
+      eventWords.some((word) => words.has(word))
+        ? { key: 'dateTouched', event, date: date[2] }
+        : undefined;
+  }
+  return undefined;
+});
+
+/** The newest note a message touches, if any. */
+export function touchedMemory(
+  text: string,
+  memories: readonly EngineMemory[],
+): Touched | undefined {
+  const words = new Set(plainText(text).trim().split(' '));
+  for (let i = memories.length - 1; i >= 0; i -= 1) {
+    if (memories[i].type === 'name') continue;
+    const touched = readerOf(memories[i].content)?.(words);
+    if (touched) return touched;
+  }
+  return undefined;
+}
