@@ -202,7 +202,8 @@ export function composeBuiltInReply(typed: EngineTurnInput, random: RandomSource
     const touched = topical && !note ? touchedMemory(input.text, input.memories) : undefined;
     const low = feeling || !statement ? stillLow(input) : undefined;
     // Someone dear unwell is followed with hope for them, a low mood with comfort.
-    const followUp = low === 'worried' ? 'worriedFollowUp' : 'comfortFollowUp';
+    const hoping = low === 'worried' && (!feeling || intent.kind === 'worried');
+    const followUp = hoping ? 'worriedFollowUp' : 'comfortFollowUp';
     if (feeling) key = low ? followUp : feeling;
     else if (!statement && low && FOLLOW_UP_INTENTS.has(intent.kind)) key = followUp;
     else if (statement) key = statementKey(statement, input, slots);

@@ -250,7 +250,7 @@ export const LINES = {
   ],
   /** After they told her someone dear is unwell or in hospital. */
   worriedFollowUp: [
-    ['hmm, samajh rahi hoon 🤍', 'jaldi theek ho jayenge, dekhna. tum bhi thoda araam kar lena'],
+    ['main yahin hoon 🤍', 'jaldi theek ho jayenge, dekhna. tum bhi thoda araam kar lena'],
     ['main dua karungi sab jaldi theek ho 🤍', 'tumne kuch khaya? apna bhi dhyan rakhna'],
     ['sab theek ho jayega, tension mat lo 🤍', 'abhi unke paas kaun hai?'],
   ],
