@@ -946,6 +946,9 @@ describe('built-in engine: sense, not echoes', () => {
       );
       assert.ok(worried.has(replies[1].bubbles[0]), replies[1].bubbles.join(' / '));
       assert.ok(hopeful.has(replies[2].bubbles[0]), replies[2].bubbles.join(' / '));
+      // Their own bad news after it is theirs to be comforted for.
+      const own = playScript(['my dog is sick', 'i got rejected from the job'], seed).replies[1];
+      assert.ok(!hopeful.has(own.bubbles[0]), own.bubbles.join(' / '));
     }
   });
 
