@@ -693,6 +693,11 @@ describe('detectIntent', () => {
     ['gud mrng', 'goodMorning'],
     ['aaj bhai se video call pe baat hui', 'userUpdate'],
     ["i'm hungry", 'hungry'],
+    // "kal" is tomorrow unless what follows is done.
+    ['kal hum bahar gaye the', 'userUpdate'],
+    ["we'll go to marine drive", 'userPlans'],
+    ['aaj office jaldi jaana hai', 'userPlans'],
+    ['tum batao', 'tellMe'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {

@@ -384,6 +384,9 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['no i live in pune not delhi', ['Lives in Pune']],
     ["actually i'm 25 not 24", ['Is 25 years old']],
     ["i've been diagnosed with pcos", ['Has PCOS']],
+    ['from Nagpur but living in Mumbai for work', ['Lives in Mumbai', 'Is from Nagpur']],
+    ['from Nagpur', ['Is from Nagpur']],
+    ["i'm a ux designer", ['Works as a ux designer']],
     ["i'm from kerala but live in bangalore", ['Lives in Bangalore', 'Is from Kerala']],
     [
       "i'm Rohan, 24, software engineer from Indore",
@@ -420,6 +423,8 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     "I'm not a doctor",
     "i'm tired from the trip",
     "i don't work on weekends",
+    'from tomorrow',
+    'from work',
   ];
   for (const text of nothingHere) {
     it(`nothing from ${JSON.stringify(text)}`, () =>

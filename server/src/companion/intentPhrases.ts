@@ -1414,6 +1414,11 @@ export const TELL_ME = [
   'tell me a story',
   'story sunao',
   'kahani sunao',
+  'tum batao',
+  'tum bolo',
+  'aap batao',
+  'you tell me',
+  'tum sunao',
 ];
 export const PLANS = [
   'whats the plan',
@@ -1581,8 +1586,6 @@ export const USER_PLANS = [
   'coming over',
   'this weekend',
   'next week',
-  'kal',
-  'parso',
   'kal main',
   'kal mai',
   'kal hum',
@@ -1622,6 +1625,14 @@ export const USER_PLANS = [
   'ke saath lunch',
   'planning a',
   'planning',
+  'well go',
+  'ill go',
+  'will go',
+  'we will',
+  'i will',
+  'jaana hai',
+  'jana hai',
+  'karna hai',
 ];
 
 export const SLEEPLESS = [
@@ -1940,6 +1951,9 @@ export const NOT_YET = [
   'looking for',
   'find a',
   'dhundh',
+  'jaana hai',
+  'jana hai',
+  'karna hai',
 ];
 
 /** Words of a decision that only ask for advice in a question ("kya main usse bolu?"). */
@@ -2060,4 +2074,30 @@ export const HUNGRY = [
   'bhook lag rahi',
   'bhukh lag rahi',
   'starving',
+];
+
+/** "kal" is yesterday as well as tomorrow: a plan only when nothing says it is done. */
+export const TOMORROW_OR_YESTERDAY = ['kal', 'parso'];
+/** Hindi endings of what is done: "aayi", "tha", "kiya". */
+export const DONE = [
+  'tha',
+  'thi',
+  'the',
+  'aaya',
+  'aayi',
+  'aai',
+  'gaya',
+  'gayi',
+  'gaye',
+  'kiya',
+  'kiye',
+  'hua',
+  'hui',
+  'mila',
+  'mili',
+  'dekha',
+  'dekhi',
+  'khaya',
+  'khayi',
+  'raat',
 ];

@@ -47,6 +47,7 @@ const {
   BAD_NEWS,
   LEFT_A_JOB,
   DOING_NOW,
+  DONE,
   GOOD_NEWS,
   GOOD_NIGHT,
   GRIEF,
@@ -98,6 +99,7 @@ const {
   OWN_LIFE,
   SLEEPLESS,
   TIRED,
+  TOMORROW_OR_YESTERDAY,
   TRAVEL,
   UNWELL,
   USER_PLANS,
@@ -438,7 +440,8 @@ export function detectIntent(text: string): Intent {
 
   if (inPlain(JOKE)) return { kind: 'joke' };
   if (inPlain(PLANS)) return { kind: 'plans' };
-  if (!isQuestion && inPlain(USER_PLANS)) return { kind: 'userPlans' };
+  const soon = inPlain(TOMORROW_OR_YESTERDAY) && !inPlain(DONE);
+  if (!isQuestion && (inPlain(USER_PLANS) || soon)) return { kind: 'userPlans' };
   if (words.length <= 2 && inPlain(SIGH)) return { kind: 'sigh' };
   if (inPlain(TELL_ME)) return { kind: 'tellMe' };
   if (inPlain(LAUGH) || /^(?:ha){2,}h?$|^(?:he){2,}$/.test(words[0] ?? ''))

@@ -13,7 +13,7 @@ import {
   trimPhrase,
   wordCount,
 } from './statementParts';
-import { dataStatements } from './statementRules';
+import { dataStatements, namesAPlace } from './statementRules';
 import { romanised } from './devanagari';
 import { foldForNeeds, mayMatchEach } from './regexNeeds';
 import { matchesOf } from './regexMatches';
@@ -165,6 +165,29 @@ const placeRules: ClauseRule[] = [
       return place ? makeStatement('city', 'fact', `lives in ${place}`, place) : undefined;
     },
   ),
+  // "from Nagpur but living in Mumbai", an answer that leaves out the "I'm".
+  rule(
+    new RegExp(
+      `^(?:originally\\s+)?from\\s+([\\p{L}][\\p{L} .'-]{1,30}?)\\s+(?:but|and)\\s+(?:now\\s+)?(?:living|staying|based|live|stay)\\s+(?:in|out of)\\s+(${PHRASE})`,
+      'iu',
+    ),
+    (m) => {
+      const from = cleanPlace(m[1]);
+      const now = cleanPlace(m[2]);
+      if (!from || !now) return undefined;
+      return [
+        makeStatement('city', 'fact', `lives in ${now}`, now),
+        makeStatement('city', 'fact', `is from ${from}`, from),
+      ];
+    },
+  ),
+  // "from Nagpur" alone, when it names a place she knows: not "from tomorrow", "from work".
+  rule(new RegExp(`^(?:originally\\s+)?from\\s+(${PHRASE})$`, 'iu'), (m) => {
+    const place = cleanPlace(m[1]);
+    return place && namesAPlace(place)
+      ? makeStatement('city', 'fact', `is from ${place}`, place)
+      : undefined;
+  }),
   rule(new RegExp(`\\bi(?:'?m|\\s+am|\\s+come)\\s+from\\s+(${PHRASE})`, 'giu'), (m) => {
     const place = cleanPlace(m[1]);
     return place ? makeStatement('city', 'fact', `is from ${place}`, place) : undefined;
@@ -302,7 +325,8 @@ const lifeRules: ClauseRule[] = [
     if (!m[1] && words.slice(0, end).some((word) => NOT_IN_A_ROLE.has(word))) return undefined;
     const role = words.slice(0, end + 1).join(' ');
     if (words[end] === 'student') return makeStatement('study', 'fact', `is a ${role}`);
-    const article = /^[aeiou]/.test(role) ? 'an' : 'a';
+    // The article as they typed it: "a ux designer".
+    const article = m[1]?.trim().toLowerCase() ?? (/^[aeiou]/.test(role) ? 'an' : 'a');
     return makeStatement('job', 'fact', `works as ${article} ${role}`, role);
   }),
   rule(new RegExp(`\\bi(?:'?m|\\s+am)?\\s+(?:study|studying)\\s+(${PHRASE})`, 'giu'), (m) => {

@@ -8,7 +8,7 @@ import { MENTIONS_HER, NOT_A_PLACE, NOT_A_TASTE_START } from './wordLists';
 
 /** Conjunctions and fillers that end the thing a user likes, lives in or does. */
 const PHRASE_END =
-  /\s+(?:but|because|coz|cuz|cause|since|so|lekin|par|not|instead of|rather than|though|although|when|if|which|while|whereas|and i|and you|aur tum|aur aap|and what|or what|yaar|na|lol|haha|hehe|right now|these days|nowadays|aajkal|currently|with (?:my|his|her|their|our)|on it|in it|with family|for (?:\d+|a|an|one|two|three|few|a few) (?:years?|months?|weeks?|days?)|for years|for a while|last (?:year|month|week|summer|winter|night)|(?:a|an|one|two|few|a few|\d+) (?:years?|months?|weeks?|days?) ago|this (?:year|month|week)|in \d{4}|recently|lately|pichhle saal|pichle saal)\b.*$/i;
+  /\s+(?:but|because|coz|cuz|cause|since|so|lekin|par|not|instead of|rather than|though|although|when|if|which|while|whereas|and i|and you|aur tum|aur aap|and what|or what|yaar|na|lol|haha|hehe|right now|these days|nowadays|aajkal|currently|with (?:my|his|her|their|our)|on it|in it|for (?:work|my job|a job|job|studies|college|office)|with family|for (?:\d+|a|an|one|two|three|few|a few) (?:years?|months?|weeks?|days?)|for years|for a while|last (?:year|month|week|summer|winter|night)|(?:a|an|one|two|few|a few|\d+) (?:years?|months?|weeks?|days?) ago|this (?:year|month|week)|in \d{4}|recently|lately|pichhle saal|pichle saal)\b.*$/i;
 const TRAILING_FILLER =
   /\s+(?:a lot|a lot more|so much|very much|too much|too|as well|also|bhi|bahut|bohot|bhot|bht|kaafi|hai|he|h|really|honestly|tbh|ngl|now|anymore|any more|at all|only|itself|more|better|the most|most|originally|actually|basically|btw|abhi|yaar)$/i;
 

@@ -103,10 +103,15 @@ function workplace(raw: string): string | undefined {
   if (WORKPLACE_KINDS.has(kind)) return `at ${/^[aeiou]/.test(kind) ? 'an' : 'a'} ${kind}`;
   const place = cleanPlace(raw);
   if (!place) return undefined;
-  const isPlace =
+  return `${namesAPlace(place) ? 'in' : 'at'} ${place}`;
+}
+
+/** A city she knows, or a name the lexicon knows as a place. */
+export function namesAPlace(place: string): boolean {
+  return (
     KNOWN_CITIES.has(place.toLowerCase()) ||
-    termTags(place).some((tags) => tags.some((tag) => /^(?:City|Place|Country|Region)$/.test(tag)));
-  return `${isPlace ? 'in' : 'at'} ${place}`;
+    termTags(place).some((tags) => tags.some((tag) => /^(?:City|Place|Country|Region)$/.test(tag)))
+  );
 }
 
 function job(raw: string): string | undefined {
