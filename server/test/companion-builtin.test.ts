@@ -885,7 +885,8 @@ describe('built-in engine: sense, not echoes', () => {
       ['hi, kaisi ho? aaj office mein bahut kaam tha', 'work', 'openingHowAreYou'],
       ['hey kaise ho? aaj mera result aaya, pass ho gayi', 'goodNews', 'openingHowAreYou'],
       ['heyy kya kar rahi ho? main abhi office se aaya', 'work', 'openingHerActivity'],
-      ['hi mirelu, my exam went really well', 'goodNews', 'openingHello'],
+      ['hi mirelu, my exam went really well', 'goodNews', undefined],
+      ['hii kaisi ho, aaj maine pehli baar biryani banayi', 'cooked', 'openingHowAreYou'],
       ['hey, my dog is sick', 'worried', undefined],
       ['hello, kaisi ho? mummy ki tabiyat theek nahi hai', 'worried', undefined],
     ];

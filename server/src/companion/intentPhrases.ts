@@ -1993,7 +1993,7 @@ export const RELIEF = [
 ];
 
 /** A whole message that asks her to listen to what comes next ("guess what", "suno na"). */
-export const MAY_I_TELL = [
+export const MAY_I_TELL: ReadonlySet<string> = new Set([
   'guess what',
   'you know what',
   'guess what happened',
@@ -2003,7 +2003,7 @@ export const MAY_I_TELL = [
   'suno na',
   'listen',
   'sun na',
-];
+]);
 
 /** Being scared that is part of the fun: a horror film, a ride. */
 export const FUN_FRIGHT = ['horror', 'scary movie', 'roller coaster', 'rollercoaster', 'haunted'];

@@ -239,7 +239,7 @@ function withoutDegree(plain: string): string {
 
 type Finder = ReturnType<typeof phrasesIn>;
 
-const STRETCHED = /(\p{L})\1{2,}/gu;
+const STRETCHED = /([a-z])\1{2,}/g;
 
 /** A message read once for all the checks below. */
 type Reading = { plain: string; words: string[]; inPlain: Finder; inFelt: Finder };
@@ -297,8 +297,6 @@ const ASKS_HOW_SHE_FEELS =
 /** …unless it is about the user: "are you sad that I left?", "do you know I'm sad?"; "are you
  * angry with me?" still asks how she feels. */
 const ABOUT_THEMSELVES = / (?:i|im|my|mine|main|mai|mujhe|mera|meri|mere|hum) /;
-/** Moods she may be asked about that are no concern of theirs. */
-const MOODS = [...phrases.TIRED, ...phrases.BORED, ...phrases.HAPPY];
 /** "not better", "theek nahi hua". */
 const NEGATED = / (?:not|nahi|nhi|nahin|never) /;
 
@@ -325,14 +323,15 @@ export function detectIntent(text: string): Intent {
   firstIntentKind.keep(text, first?.kind);
   // "are you sad?", "do you get bored?": how she feels, not how they do.
   if (isQuestion && ASKS_HOW_SHE_FEELS.test(plain) && !ABOUT_THEMSELVES.test(plain)) {
-    if ((first && first.kind !== 'askMyName' && first.kind !== 'askAboutMe') || inFelt(MOODS))
+    const mood = inFelt(TIRED) || inFelt(BORED) || inFelt(HAPPY);
+    if ((first && first.kind !== 'askMyName' && first.kind !== 'askAboutMe') || mood)
       return { kind: 'herFeelings' };
   }
   // Nervous about an exam or an interview: the big day is what to cheer them on for.
   if (first?.kind === 'stressed' && !isQuestion && inPlain(BIG_DAY)) return { kind: 'bigDay' };
   if (first) return first;
   if (inPlain(RELIEF) && !NEGATED.test(plain)) return { kind: 'relief' };
-  if (MAY_I_TELL.some((phrase) => plain.trim() === phrase)) return { kind: 'mayIAsk' };
+  if (MAY_I_TELL.has(plain.slice(1, -1))) return { kind: 'mayIAsk' };
   if (inPlain(NOSTALGIC)) return { kind: 'nostalgic' };
   // "should i quit my job?": a decision to think through, whatever it is about; what to eat is
   // small talk about food.

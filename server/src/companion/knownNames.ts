@@ -20,6 +20,9 @@ const namedIn = keptByText((content): readonly [string, string][] => {
   return relative ? [[relative[2], `my ${relative[1].toLowerCase()}`]] : [];
 });
 
+/** The name as a whole word, in any casing. */
+const wordPattern = keptByText((name) => new RegExp(`\\b${name}\\b`, 'giu'));
+
 /**
  * The text with the names of their pets and people she was told about put as who they are, so
  * "Bruno is sick" reads as "my dog is sick". Their own name stays.
@@ -29,8 +32,7 @@ export function withKnownNames(text: string, memories: readonly EngineMemory[]):
   for (const memory of memories) {
     if (memory.type === 'name') continue;
     for (const [name, who] of namedIn(memory.content)) {
-      if (!new RegExp(`\\b${name}\\b`, 'i').test(out)) continue;
-      out = out.replace(new RegExp(`\\b${name}\\b`, 'gi'), who);
+      if (out.toLowerCase().includes(name.toLowerCase())) out = out.replace(wordPattern(name), who);
     }
   }
   return out;

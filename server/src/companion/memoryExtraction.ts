@@ -604,6 +604,7 @@ const SHE_IS_THE_RELATIVE = new RegExp(
   `\\b((?:my|meri|mere|mera)\\s+(?:${RELATIVE}))(?:'s|s)?\\b(.*?\\s(?:and|aur)\\s+)(?:she|he|wo|woh|vo)\\s`,
   'iu',
 );
+const JOINED = /\s(?:and|but|aur)\s/i;
 /** Where "I'm 30 and I'm married" says two things, each read on its own. */
 const NEXT_OF_THEIRS = /\s+(?=and\s+(?:i'm|im|i\s+am)\s)/iu;
 
@@ -614,6 +615,8 @@ const NEXT_OF_THEIRS = /\s+(?=and\s+(?:i'm|im|i\s+am)\s)/iu;
  */
 function withSubject(clause: string, afterIntroduction: boolean): string[] {
   let text = afterIntroduction && GOES_ON.test(clause) ? `i'm ${clause}` : clause;
+  // Most clauses join nothing.
+  if (!JOINED.test(text)) return [text];
   if (/^(?:.*\s)?i\s/i.test(text))
     text = text
       .replace(SHARED_I, '$1 i ')

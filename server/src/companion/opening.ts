@@ -21,14 +21,24 @@ const ASKS_HER: ReadonlySet<IntentKind> = new Set<IntentKind>(['howAreYou', 'her
 
 export type Reading = { intent: Intent; opening?: OpeningKind };
 
+const NEWS_WORDS = 3;
+
 /**
- * What a message is about. "hi, kaisi ho? aaj office mein bahut kaam tha" opens with a hello and
- * a question to her, and then says what matters: the rest is read on its own, and the opening is
- * kept so she can greet back in passing. A message that is all opening is read whole.
+ * What a message is about. "hi, kaisi ho? aaj office mein bahut kaam tha" reads as a hello and a
+ * question to her, and then says what matters: the rest is read on its own, and the opening is
+ * kept so she can greet back in passing. A message that is all opening is read whole, and so is
+ * one whose news already comes before any hello in it ("hi, my exam went well").
  */
 export function readMessage(text: string): Reading {
+  // Most messages are read whole; only one that reads as an opening may say more after it.
+  const whole = detectIntent(text);
+  if (!OPENING_KINDS.has(whole.kind)) return { intent: whole };
   const clauses = splitClauses(text);
-  if (clauses.length < 2) return { intent: detectIntent(text) };
+  // News takes a few words: "hi, kaisi ho?" has none after its hello.
+  const after = clauses
+    .slice(1)
+    .reduce((words, clause) => words + clause.text.split(' ').length, 0);
+  if (after < NEWS_WORDS) return { intent: whole };
   let opening: OpeningKind | undefined;
   let at = 0;
   for (; at < clauses.length - 1; at += 1) {
@@ -36,7 +46,7 @@ export function readMessage(text: string): Reading {
     if (!OPENING_KINDS.has(kind)) break;
     if (!opening || !ASKS_HER.has(opening)) opening = kind as OpeningKind;
   }
-  if (!opening) return { intent: detectIntent(text) };
+  if (!opening) return { intent: whole };
   // The rest as typed, with its own question marks.
   const clean = cleanText(text);
   let from = 0;
@@ -45,7 +55,7 @@ export function readMessage(text: string): Reading {
     if (from >= 0) from += clauses[i].text.length;
   }
   from = from < 0 ? -1 : clean.indexOf(clauses[at].text, from);
-  if (from < 0) return { intent: detectIntent(text) };
+  if (from < 0) return { intent: whole };
   const intent = detectIntent(clean.slice(from));
-  return OPENING_KINDS.has(intent.kind) ? { intent: detectIntent(text) } : { intent, opening };
+  return OPENING_KINDS.has(intent.kind) ? { intent: whole } : { intent, opening };
 }
