@@ -698,6 +698,17 @@ describe('detectIntent', () => {
     ["we'll go to marine drive", 'userPlans'],
     ['aaj office jaldi jaana hai', 'userPlans'],
     ['tum batao', 'tellMe'],
+    ['😭', 'sad'],
+    ["do you think i'm a good person?", 'reassure'],
+    ['do you have feelings?', 'herFeelings'],
+    ['i got 95% in boards!!', 'goodNews'],
+    ['my boss gave me a bonus', 'goodNews'],
+    ['i won a quiz competition', 'goodNews'],
+    ['today is my first day at college', 'bigDay'],
+    ['my knee hurts after running', 'sick'],
+    ["i didn't sleep at all last night", 'sleepless'],
+    ['talk to you tomorrow', 'bye'],
+    ['i love talking to you', 'love'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {
@@ -838,6 +849,8 @@ describe('built-in engine: sense, not echoes', () => {
       memory('fact', 'Lives in Goa'),
       memory('fact', 'Birthday is on 2 May'),
       memory('fact', 'Has a cat named Mochi'),
+      memory('fact', 'Is 24 years old'),
+      memory('fact', 'Exam is on 20 March'),
     ];
     // [the question, what her answer must say]
     const cases: [string, RegExp][] = [
@@ -855,6 +868,9 @@ describe('built-in engine: sense, not echoes', () => {
       ['am i allergic to anything?', /bataya nahi|pata nahi/],
       ['do you remember where i live?', /Goa mein/],
       ['do you remember where i work?', /Google/],
+      ['how old am i?', /24 saal/],
+      ['when is my exam?', /20 March/],
+      ['when is my interview?', /bataya nahi|pata nahi/],
     ];
     for (const [text, expected] of cases) {
       const said = composeBuiltInReply(turn(text, { memories }), createSeededRandom(1)).bubbles;
@@ -888,6 +904,7 @@ describe('built-in engine: sense, not echoes', () => {
       ['hi mirelu, my exam went really well', 'goodNews', undefined],
       ['hii kaisi ho, aaj maine pehli baar biryani banayi', 'cooked', 'openingHowAreYou'],
       ['hey, my dog is sick', 'worried', undefined],
+      ['good morning today is my first day at college', 'bigDay', 'openingHello'],
       ['hello, kaisi ho? mummy ki tabiyat theek nahi hai', 'worried', undefined],
     ];
     for (const [text, key, hello] of cases) {

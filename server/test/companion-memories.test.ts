@@ -387,6 +387,11 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['from Nagpur but living in Mumbai for work', ['Lives in Mumbai', 'Is from Nagpur']],
     ['from Nagpur', ['Is from Nagpur']],
     ["i'm a ux designer", ['Works as a ux designer']],
+    ["i'm 22 and i study law in delhi", ['Studies law in delhi', 'Is 22 years old']],
+    ["i'm in 3rd year btech", ['Is in 3rd year of btech']],
+    ['i work from home as a freelancer', ['Works as a freelancer']],
+    ["my girlfriend's birthday is tomorrow", ["Girlfriend's birthday is on 15 March"]],
+    ['meri behen ka birthday 5 june ko hai', ["Sister's birthday is on 5 June"]],
     ["i'm from kerala but live in bangalore", ['Lives in Bangalore', 'Is from Kerala']],
     [
       "i'm Rohan, 24, software engineer from Indore",

@@ -280,6 +280,23 @@ export const SICK = [
   'head is spinning',
   'dizzy',
   'chakkar',
+  'knee hurts',
+  'leg hurts',
+  'hand hurts',
+  'foot hurts',
+  'neck hurts',
+  'shoulder hurts',
+  'head hurts',
+  'tooth hurts',
+  'eyes hurt',
+  'ear hurts',
+  'arm hurts',
+  'wrist hurts',
+  'ankle hurts',
+  'body hurts',
+  'knee pain',
+  'neck pain',
+  'leg pain',
 ];
 export const ANGRY = [
   'angry',
@@ -406,6 +423,11 @@ export const HAPPY = [
   'friday finally',
   'weekend vibes',
   'tgif',
+  'crush texted',
+  'asked me out',
+  'she said yes',
+  'he said yes',
+  'proposed to me',
 ];
 
 /** Someone or a pet has died. */
@@ -558,6 +580,9 @@ export const BIG_DAY = [
   'results tomorrow',
   'result tomorrow',
   'results are tomorrow',
+  'first day at',
+  'first day of',
+  'pehla din',
 ];
 
 /** Festival wishes. */
@@ -916,6 +941,11 @@ export const LOVE = [
   'you make me happy',
   'you make me smile',
   'you make my day',
+  'love talking to you',
+  'love chatting with you',
+  'like talking to you',
+  'tumse baat karna accha',
+  'tumse baat karke accha',
 ];
 export const AFFECTION = ['kiss me', 'hug me', 'cuddle', 'kiss', 'hug', 'jhappi', 'hugs'];
 export const MARRY = [
@@ -1043,6 +1073,10 @@ export const BYE = [
   'phir milte',
   'see you tomorrow',
   'catch you later',
+  'talk to you tomorrow',
+  'talk tomorrow',
+  'talk to you later',
+  'baat karte hain kal',
 ];
 export const FINE = [
   'im fine',
@@ -1557,6 +1591,22 @@ export const GOOD_NEWS = [
   'driving licence',
   'driving license',
   'got my driving',
+  'shaadi next',
+  'wedding next',
+  'won a',
+  'i won',
+  'jeet liya',
+  'first prize',
+  'got a prize',
+  'got an award',
+  'won an award',
+  'a bonus',
+  'bonus mila',
+  'gave me a raise',
+  'scored',
+  'full marks',
+  'surprise party',
+  'surprised me',
 ];
 
 /** The user telling what they are about to do. */
@@ -1630,6 +1680,13 @@ export const USER_PLANS = [
   'jaana hai',
   'jana hai',
   'karna hai',
+  'this sunday',
+  'this saturday',
+  'on sunday',
+  'on saturday',
+  'next sunday',
+  'picnic hai',
+  'picnic',
 ];
 
 export const SLEEPLESS = [
@@ -1648,6 +1705,11 @@ export const SLEEPLESS = [
   'so nahi pa rahi',
   'jaag raha hoon',
   'jaag rahi hoon',
+  'didnt sleep',
+  'no sleep',
+  'barely slept',
+  'slept only',
+  'couldnt sleep at all',
 ];
 
 export const WOKE_UP = [
@@ -2097,4 +2159,32 @@ export const DONE = [
   'khaya',
   'khayi',
   'raat',
+];
+
+/** Asking what she thinks of them: reassurance, not a riddle. */
+export const ABOUT_THEM_ASKED = [
+  'am i a good',
+  'am i good enough',
+  'am i ugly',
+  'am i stupid',
+  'am i boring',
+  'am i annoying',
+  'am i a bad',
+  'am i weird',
+  'do you think im',
+  'do you think i am',
+  'kya main acchi',
+  'kya main accha',
+  'kya main buri',
+  'kya main bura',
+];
+
+/** Asking whether she feels at all. */
+export const HER_FEELINGS_ASKED = [
+  'do you have feelings',
+  'do you have emotions',
+  'can you feel',
+  'do you ever feel',
+  'kya tum feel',
+  'tumhe feel hota',
 ];

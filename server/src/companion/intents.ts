@@ -16,6 +16,7 @@ import * as phrases from './intentPhrases';
  * imported name goes through a getter, and a message is checked against dozens of lists.
  */
 const {
+  ABOUT_THEM_ASKED,
   ACK,
   ACK_ONLY_WITH_OTHERS,
   ADVICE,
@@ -60,6 +61,7 @@ const {
   HER_HOME,
   HER_LIKES,
   HER_ABILITY,
+  HER_FEELINGS_ASKED,
   HER_MAKER,
   HER_PARTNER,
   HER_REAL,
@@ -144,7 +146,7 @@ export type Intent =
   | { kind: 'weather'; sky: 'rain' | 'hot' | 'cold' | 'any' }
   | { kind: 'laugh' | 'hearts' | 'ack' }
   | { kind: 'tellMe' | 'joke' | 'plans' | 'sigh' | 'brb' }
-  | { kind: 'advice' | 'nostalgic' | 'relief' | 'herFeelings' | 'reachedHome' }
+  | { kind: 'advice' | 'nostalgic' | 'relief' | 'herFeelings' | 'reachedHome' | 'reassure' }
   | { kind: 'question' }
   | { kind: 'mayIAsk' }
   | { kind: 'herFavourite'; topic: (typeof FAVOURITE_TOPICS)[number][1] }
@@ -297,6 +299,8 @@ const ASKS_HOW_SHE_FEELS =
 /** …unless it is about the user: "are you sad that I left?", "do you know I'm sad?"; "are you
  * angry with me?" still asks how she feels. */
 const ABOUT_THEMSELVES = / (?:i|im|my|mine|main|mai|mujhe|mera|meri|mere|hum) /;
+/** "got 95 in boards", "98 aaye". */
+const HIGH_MARKS = / (?:got|scored|aaye|aaya|mile) (?:9\d|8\d|100)(?: | percent | marks )/;
 /** "not better", "theek nahi hua". */
 const NEGATED = / (?:not|nahi|nhi|nahin|never) /;
 
@@ -315,6 +319,7 @@ export function detectIntent(text: string): Intent {
     if (isOnlyEmoji(text)) {
       if (/[😂🤣😆😹]/u.test(text)) return { kind: 'laugh' };
       if (/[❤️🥰😍😘💕💖💗🤍💛💜💙🫶]/u.test(text)) return { kind: 'hearts' };
+      if (/[😭😢😞😔💔]/u.test(text)) return { kind: 'sad' };
     }
     return { kind: 'ack' };
   }
@@ -361,6 +366,8 @@ export function detectIntent(text: string): Intent {
   if (words.length <= 8 && inPlain(MAY_I_ASK)) return { kind: 'mayIAsk' };
   if (inPlain(HER_REAL)) return { kind: 'herReal' };
   if (inPlain(HER_PARTNER)) return { kind: 'herPartner' };
+  if (inPlain(HER_FEELINGS_ASKED)) return { kind: 'herFeelings' };
+  if (isQuestion && inPlain(ABOUT_THEM_ASKED)) return { kind: 'reassure' };
   // "can you call me?", not "bhai se video call pe baat hui".
   if (inPlain(HER_ABILITY) && (isQuestion || mentionsHer(plain))) return { kind: 'herAbility' };
   if (inPlain(HER_WHO)) return { kind: 'herWho' };
@@ -393,7 +400,8 @@ export function detectIntent(text: string): Intent {
     return { kind: ABOUT_SOMEONE_CLOSE.test(plain) ? 'userUpdate' : 'bigDay' };
   }
   // "went really well", but not "thinking of buying a new phone": that is a plan.
-  if (inFelt(GOOD_NEWS) && !inPlain(NOT_YET)) return { kind: 'goodNews' };
+  if ((inFelt(GOOD_NEWS) || HIGH_MARKS.test(plain)) && !inPlain(NOT_YET))
+    return { kind: 'goodNews' };
   if (inFelt(HAPPY)) return { kind: 'happy' };
   if (inPlain(THANKS)) return { kind: 'thanks' };
   if (inPlain(BYE)) return { kind: 'bye' };

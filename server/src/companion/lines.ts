@@ -574,6 +574,11 @@ export const LINES = {
     ['aa gaye ghar? 😌', 'thak gaye honge, kuch khaya?'],
     ['welcome back 🏠', 'aaj ka din kaisa raha?'],
   ],
+  /** Asked what she thinks of them. */
+  reassure: [
+    ['ekdum accha 🤍', 'jo itna soch ke poochta hai, uska dil bura ho hi nahi sakta'],
+    ['mujhe toh tum bahut acche lagte ho 😌', 'kisi ne kuch kaha kya? batao'],
+  ],
   /** Asked what to do: she helps them think it through and never decides for them. */
   advice: [
     ['hmm, main bataun? 🤔', 'pehle tum batao, tumhara dil kya keh raha hai?'],

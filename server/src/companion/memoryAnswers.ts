@@ -112,6 +112,19 @@ const OWN_FACTS: readonly [RegExp, RegExp, (fact: string, verb: string) => strin
     (fact) => `${fact}! 🐾`,
   ],
   [
+    / how old am i| (?:my|meri) age| (?:main|mai) kitne saal/,
+    /^(is) (\d+) years old$/i,
+    (fact) => `${fact} saal 😌`,
+  ],
+  // "when is my exam?" from "Exam is on 20 March"; each event asked by its name.
+  ...(['exam', 'interview', 'anniversary', 'wedding'] as const).map(
+    (event): [RegExp, RegExp, (fact: string) => string] => [
+      new RegExp(` when (?:is|s|are) my ${event}s? | (?:mera|meri) ${event}s? kab `),
+      new RegExp(`^(${event}s?) is on (.+)$`, 'i'),
+      (fact) => `${fact} ko 📅`,
+    ],
+  ),
+  [
     / am i allergic| my allerg| mujhe (?:kis|kisse) (?:se|cheez se) allergy/,
     /^is (allergic to) (.+)$/i,
     (fact) => `${fact} se 🤍`,

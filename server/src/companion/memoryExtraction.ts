@@ -282,7 +282,7 @@ const tasteRules: ClauseRule[] = [
 const lifeRules: ClauseRule[] = [
   rule(
     new RegExp(
-      `\\bi(?:\\s+|'?m\\s+|\\s+am\\s+)(?:now\\s+|currently\\s+|also\\s+|still\\s+)?(?:work|working|employed)\\s+(?:(?:night|day|late|evening)\\s+shifts?\\s+|shifts?\\s+|part[- ]time\\s+|full[- ]time\\s+)?(as|at|in|for|with)\\s+(${PHRASE})`,
+      `\\bi(?:\\s+|'?m\\s+|\\s+am\\s+)(?:now\\s+|currently\\s+|also\\s+|still\\s+)?(?:work|working|employed)\\s+(?:from\\s+home\\s+)?(?:(?:night|day|late|evening)\\s+shifts?\\s+|shifts?\\s+|part[- ]time\\s+|full[- ]time\\s+)?(as|at|in|for|with)\\s+(${PHRASE})`,
       'giu',
     ),
     (m) => {
@@ -349,13 +349,15 @@ const lifeRules: ClauseRule[] = [
   // "I'm in my final year of engineering", "in second year of college".
   rule(
     new RegExp(
-      `(?:\\bi(?:'?m|\\s+am)\\s+|^)in\\s+(?:my\\s+|the\\s+)?(first|1st|second|2nd|third|3rd|fourth|4th|fifth|5th|final|last|pre-final)\\s+year(?:\\s+(?:of|in|at)\\s+(${PHRASE}))?`,
+      `(?:\\bi(?:'?m|\\s+am)\\s+|^)in\\s+(?:my\\s+|the\\s+)?(first|1st|second|2nd|third|3rd|fourth|4th|fifth|5th|final|last|pre-final)\\s+year(?:\\s+(?:(?:of|in|at)\\s+)?(${PHRASE}))?`,
       'giu',
     ),
     (m) => {
       const year = m[1].toLowerCase().replace(/^last$/, 'final');
       const course = m[2] ? trimPhrase(m[2]) : '';
       if (wordCount(course) > 4 || MENTIONS_HER.test(course)) return undefined;
+      // "3rd year btech", but not "final year and I'm tired".
+      if (course && !/\s(?:of|in|at)\s/i.test(m[0]) && !COURSES.test(course)) return undefined;
       return makeStatement('study', 'fact', `is in ${year} year${course ? ` of ${course}` : ''}`);
     },
   ),
@@ -373,7 +375,7 @@ const lifeRules: ClauseRule[] = [
     },
   ),
   rule(
-    /\bi(?:'?m|\s+am)\s+in\s+((?:college|school|university|uni)\b|(?:class|grade|standard)\s+\d{1,2}\b|\d{1,2}(?:st|nd|rd|th)(?:\s+(?:grade|class|standard))?)/giu,
+    /\bi(?:'?m|\s+am)\s+in\s+((?:college|school|university|uni)\b|(?:class|grade|standard)\s+\d{1,2}\b|\d{1,2}(?:st|nd|rd|th)(?:\s+(?:grade|class|standard))?(?!\s+year))/giu,
     (m) => makeStatement('study', 'fact', `is in ${m[1].toLowerCase()}`),
   ),
 ];
@@ -510,7 +512,7 @@ const dateRules: ClauseRule[] = [
     return found;
   }),
   rule(
-    /(?:^|\bi(?:'?m|\s+am)\s+|\b(?:main|mai)\s+|\bmy\s+age\s+is\s+|\bmeri\s+age\s+)(\d{1,2})(?:\s*(?:years?|yrs?|y\/o|yo|saal)(?:\s+old)?)?(?:\s+(?:ka|ki))?(?:\s+(?:hai|hoon|hu|hun|now|ab|abhi))?$/giu,
+    /(?:^|\bi(?:'?m|\s+am)\s+|\b(?:main|mai)\s+|\bmy\s+age\s+is\s+|\bmeri\s+age\s+)(\d{1,2})(?:\s*(?:years?|yrs?|y\/o|yo|saal)(?:\s+old)?)?(?:\s+(?:ka|ki))?(?:\s+(?:hai|hoon|hu|hun|now|ab|abhi))?(?:$|(?=\s+(?:and|but|aur)\s))/giu,
     (m) => {
       if (!/\b(?:i'?m|i am|age|main|mai)\b/i.test(m[0])) return undefined;
       const years = Number(m[1]);

@@ -23,6 +23,10 @@ export type Reading = { intent: Intent; opening?: OpeningKind };
 
 const NEWS_WORDS = 3;
 
+/** A hello that opens a message without a mark after it. */
+const LEADING_HELLO =
+  /^(?:(?:hi+|hey+|hello+|helo|hlo|yo|namaste|good (?:morning|evening|afternoon)|gm|gud mrng|morning)(?: mirelu)? )+(?=\p{L})/iu;
+
 /**
  * What a message is about. "hi, kaisi ho? aaj office mein bahut kaam tha" reads as a hello and a
  * question to her, and then says what matters: the rest is read on its own, and the opening is
@@ -33,6 +37,15 @@ export function readMessage(text: string): Reading {
   // Most messages are read whole; only one that reads as an opening may say more after it.
   const whole = detectIntent(text);
   if (!OPENING_KINDS.has(whole.kind)) return { intent: whole };
+  const hello = LEADING_HELLO.exec(cleanText(text));
+  if (hello) {
+    // "good morning today is my first day": a hello and the news with nothing between.
+    const rest = cleanText(text).slice(hello[0].length);
+    const intent = rest.split(' ').length >= NEWS_WORDS ? detectIntent(rest) : whole;
+    if (!OPENING_KINDS.has(intent.kind)) {
+      return { intent, opening: /morn|gm|mrng/i.test(hello[0]) ? 'goodMorning' : 'greeting' };
+    }
+  }
   const clauses = splitClauses(text);
   // News takes a few words: "hi, kaisi ho?" has none after its hello.
   const after = clauses
