@@ -995,11 +995,11 @@ describe('built-in engine: sense, not echoes', () => {
   it('brings up who or what she was told of when the conversation touches it', () => {
     // [what she knows, what the user says, what her reply must say, or undefined for nothing]
     const cases: [string, string, RegExp | undefined][] = [
-      ['Brother lives in Canada', 'aaj bhai se video call pe baat hui', /Canada wale brother/],
+      ['Brother lives in Canada', 'aaj bhai se video call pe baat hui', /Canada wale bhai/],
       ['Brother lives in Canada', 'aaj dost se baat hui', undefined],
-      ["Sister's name is Riya", 'watching a movie with my sister', /sister Riya/],
+      ["Sister's name is Riya", 'watching a movie with my sister', /behen Riya/],
       ['Exam is on 20 March', 'studying so hard for the exam', /20 March/],
-      ['Has a dog named Bruno', 'bruno is so naughty today lol', /Bruno/],
+      ['Has a dog named Bruno', 'my dog is so naughty today lol', /Bruno/],
     ];
     for (const [note, text, expected] of cases) {
       for (let seed = 1; seed <= 3; seed += 1) {

@@ -22,7 +22,6 @@ export type Slots = Partial<
     | 'echo'
     | 'note'
     | 'family'
-    | 'event'
     | 'date'
     | 'ask'
     | 'aboutMe',

@@ -342,12 +342,10 @@ export const LINES = {
     ['{echo}? hmm, samajh sakti hoon 😅', 'koi bura experience hua tha kya?'],
   ],
   toldDislikeNoEcho: [['hmm, samajh gayi 😅', 'aur kya nahi pasand? batao, yaad rakhungi']],
+  /** A fear of theirs, noted without saying the thing back. */
   toldFear: [
-    [
-      '{echo} se darr? 🙈 koi baat nahi, sabko kisi na kisi cheez se lagta hai',
-      'kab se hai ye darr?',
-    ],
-    ['acha, noted ✍️ {echo} wali baat yaad rakhungi', 'koi khaas wajah hai iske peeche?'],
+    ['koi baat nahi 🙈 sabko kisi na kisi cheez se darr lagta hai', 'kab se hai ye darr?'],
+    ['acha, noted ✍️ ye wali baat yaad rakhungi', 'koi khaas wajah hai iske peeche?'],
   ],
   toldJob: [
     ['{echo}! kya baat hai ✨', 'kaam kaisa chal raha hai aajkal?'],
@@ -641,11 +639,12 @@ export const LINES = {
   ],
   petTouched: [
     ['{pet}! 🐾 uski baatein sunke hi smile aa jaati hai', 'aaj kya kiya usne?'],
-    ['haha {pet} 😂', 'kabhi uski photo dikhao na'],
+    ['aww, uski baatein sunke hi smile aa jaati hai 🐾', 'aaj kya kiya usne?'],
+    ['haha, shaitaan kahin ka 😂', 'kabhi uski photo dikhao na'],
   ],
   dateTouched: [
-    ['{date} wala {event}, haan? 😌 yaad hai mujhe', 'kaisa chal raha hai sab?'],
-    ['{event} {date} ko hai na? ✍️', 'taiyari kaisi chal rahi hai?'],
+    ['{date} wala din, haan? 😌 yaad hai mujhe', 'kaisa chal raha hai sab?'],
+    ['{date} ko hai na? ✍️ yaad hai mujhe', 'taiyari kaisi chal rahi hai?'],
   ],
   festival: [
     ['aww, tumhe bhi bahut saari wishes{, name}! ✨', 'aaj ka kya plan hai? kuch special?'],
