@@ -709,6 +709,9 @@ describe('detectIntent', () => {
     ["i didn't sleep at all last night", 'sleepless'],
     ['talk to you tomorrow', 'bye'],
     ['i love talking to you', 'love'],
+    ['kuch nahi bas aise hi', 'ack'],
+    ['nice name', 'compliment'],
+    ['bas timepass kar raha tha', 'userActivity'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {

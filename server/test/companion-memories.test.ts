@@ -392,6 +392,7 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['i work from home as a freelancer', ['Works as a freelancer']],
     ["my girlfriend's birthday is tomorrow", ["Girlfriend's birthday is on 15 March"]],
     ['meri behen ka birthday 5 june ko hai', ["Sister's birthday is on 5 June"]],
+    ['rehta hoon pune mein', ['Lives in Pune']],
     ["i'm from kerala but live in bangalore", ['Lives in Bangalore', 'Is from Kerala']],
     [
       "i'm Rohan, 24, software engineer from Indore",

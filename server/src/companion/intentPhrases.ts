@@ -428,6 +428,12 @@ export const HAPPY = [
   'she said yes',
   'he said yes',
   'proposed to me',
+  'acchi neend',
+  'achi neend',
+  'neend acchi',
+  'slept well',
+  'slept so well',
+  'good sleep',
 ];
 
 /** Someone or a pet has died. */
@@ -1886,6 +1892,10 @@ export const DOING_NOW = [
   'at the gym',
   'in the gym',
   'gym mein hoon',
+  'timepass kar',
+  'busy with',
+  'busy hoon',
+  'busy hu',
 ];
 
 /** Back after a while ("back", "wapas aa gaya"): a greeting. */
@@ -2187,4 +2197,16 @@ export const HER_FEELINGS_ASKED = [
   'do you ever feel',
   'kya tum feel',
   'tumhe feel hota',
+];
+
+/** Praise for her name. */
+export const NAME_PRAISE = [
+  'nice name',
+  'cute name',
+  'sweet name',
+  'beautiful name',
+  'pyaara naam',
+  'pyara naam',
+  'accha naam',
+  'acha naam',
 ];

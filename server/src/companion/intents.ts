@@ -83,6 +83,7 @@ const {
   MORNING_ALONE,
   MOVIES,
   MUSIC,
+  NAME_PRAISE,
   NICE_TO_MEET,
   NOSTALGIC,
   NOT_YET,
@@ -391,6 +392,7 @@ export function detectIntent(text: string): Intent {
   if (inPlain(FRIENDS)) return { kind: 'friends' };
   if (isPhotoPraise(text)) return { kind: 'photoPraise' };
   // "what kind of music" is no kindness: words of degree are left out.
+  if (inPlain(NAME_PRAISE)) return { kind: 'compliment' };
   if (mentionsHer(plain) && inFelt(COMPLIMENT_WORDS) && !plain.includes(' not '))
     return { kind: 'compliment' };
 
@@ -454,7 +456,7 @@ export function detectIntent(text: string): Intent {
   if (inPlain(LAUGH) || /^(?:ha){2,}h?$|^(?:he){2,}$/.test(words[0] ?? ''))
     return { kind: 'laugh' };
   if (
-    words.length <= 4 &&
+    words.length <= 5 &&
     words.every((word) => hasPhrase(` ${word} `, ACK)) &&
     !(words.length === 1 && ACK_ONLY_WITH_OTHERS.has(words[0]))
   ) {
