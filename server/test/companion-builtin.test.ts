@@ -1003,6 +1003,10 @@ describe('built-in engine: sense, not echoes', () => {
       ["Sister's name is Riya", 'watching a movie with my sister', /behen Riya/],
       ['Exam is on 20 March', 'studying so hard for the exam', /20 March/],
       ['Has a dog named Bruno', 'my dog is so naughty today lol', /Bruno/],
+      // Asked whether she remembers: what she knows, or that she was never told.
+      ['Brother lives in Canada', 'do you remember my brother?', /Canada wale bhai/],
+      ['Has a dog named Bruno', 'do you remember my dog?', /Bruno/],
+      ['Brother lives in Canada', 'do you remember my sister?', /bataya nahi|pata nahi/],
     ];
     for (const [note, text, expected] of cases) {
       for (let seed = 1; seed <= 3; seed += 1) {

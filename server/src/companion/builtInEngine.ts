@@ -113,6 +113,8 @@ const TOPICAL_INTENTS: ReadonlySet<Intent['kind']> = new Set<Intent['kind']>([
   'userUpdate',
 ]);
 
+const ASKS_IF_SHE_REMEMBERS = /\b(?:remember|yaad|told you|tell you|bataya)\b/i;
+
 /** No reply of hers comes back within this many of her replies. */
 const NO_REPEAT_REPLIES = 30;
 
@@ -197,7 +199,9 @@ export function composeBuiltInReply(typed: EngineTurnInput, random: RandomSource
     const feeling = TOLD_OVER_FEELING[statement?.topic ?? 'name']?.has(intent.kind)
       ? undefined
       : FEELING_KEYS[intent.kind];
-    const topical = TOPICAL_INTENTS.has(intent.kind) || intent.kind === 'laugh';
+    // "do you remember my brother?" asks for what she was told.
+    const remembering = intent.kind === 'question' && ASKS_IF_SHE_REMEMBERS.test(input.text);
+    const topical = TOPICAL_INTENTS.has(intent.kind) || intent.kind === 'laugh' || remembering;
     const note = topical ? noteTouchedBy(input.text, input.memories) : undefined;
     const touched = topical && !note ? touchedMemory(input.text, input.memories) : undefined;
     const low = feeling || !statement ? stillLow(input) : undefined;
@@ -214,7 +218,8 @@ export function composeBuiltInReply(typed: EngineTurnInput, random: RandomSource
       const { key: touchedKey, ...said } = touched;
       Object.assign(slots, said);
       key = touchedKey;
-    } else key = intentKey(intent, input, known, slots);
+    } else if (remembering) key = 'notToldYet';
+    else key = intentKey(intent, input, known, slots);
   }
 
   let bubbles =

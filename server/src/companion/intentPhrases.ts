@@ -34,6 +34,10 @@ export const ASK_ABOUT_ME = [
   'main kahan se hoon',
   'main kaha se hu',
   'mujhe kya pasand',
+  'what food i like',
+  'what i like',
+  'remember what food',
+  'what do i love',
 ];
 
 export const SAD = [

@@ -577,6 +577,11 @@ export const LINES = {
     ['ekdum accha 🤍', 'jo itna soch ke poochta hai, uska dil bura ho hi nahi sakta'],
     ['mujhe toh tum bahut acche lagte ho 😌', 'kisi ne kuch kaha kya? batao'],
   ],
+  /** Asked whether she remembers something she was never told. */
+  notToldYet: [
+    ['hmm, ye tumne abhi tak bataya nahi 🙈', 'batao na?'],
+    ['ye toh pata nahi mujhe 😅', 'tum batao, main yaad rakhungi'],
+  ],
   /** Asked what to do: she helps them think it through and never decides for them. */
   advice: [
     ['hmm, main bataun? 🤔', 'pehle tum batao, tumhara dil kya keh raha hai?'],
@@ -634,8 +639,8 @@ export const LINES = {
   ],
   /** The message is about someone, a pet or a date she was told of. */
   familyTouched: [
-    ['ooh, {family}? 😊', 'kya hua, batao na'],
-    ['{family} ki baat! 🥹', 'sab theek hai unke saath?'],
+    ['{family}! 😊 yaad hai mujhe', 'kya hua, sab theek hai unke saath?'],
+    ['haan, {family} 🥹', 'aur batao, kya chal raha hai unke saath?'],
   ],
   petTouched: [
     ['{pet}! 🐾 uski baatein sunke hi smile aa jaati hai', 'aaj kya kiya usne?'],

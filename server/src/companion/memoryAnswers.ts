@@ -1,4 +1,6 @@
 import hinglishWords from './lexicon/hinglish-words.json';
+import type { Variant } from './compose';
+import { LINES } from './lines';
 import { plainText } from './text';
 import type { EngineMemory } from './types';
 
@@ -53,13 +55,13 @@ const relationAt = (words: readonly string[], i: number): string | undefined => 
 };
 
 /** Asked something she was never told. */
-const NOT_TOLD: [string, string][] = [
-  ['hmm, ye tumne abhi tak bataya nahi 🙈', 'batao na?'],
-  ['ye toh pata nahi mujhe 😅', 'tum batao, main yaad rakhungi'],
-];
+const NOT_TOLD = LINES.notToldYet;
+
+/** Two ways of saying an answer, so asking again does not get the same words. */
+type Said = readonly Variant[];
 
 /** What she says back, two ways, so asking again does not get the same words. */
-function answers(asked: Asked, note: string | undefined): [string, string][] {
+function answers(asked: Asked, note: string | undefined): Said {
   if (!note) return NOT_TOLD;
   if (asked === 'place') {
     return [
@@ -131,10 +133,7 @@ const OWN_FACTS: readonly [RegExp, RegExp, (fact: string, verb: string) => strin
   ],
 ];
 
-function ownFactAnswer(
-  plain: string,
-  memories: readonly EngineMemory[],
-): [string, string][] | undefined {
+function ownFactAnswer(plain: string, memories: readonly EngineMemory[]): Said | undefined {
   const asked = OWN_FACTS.find(([question]) => question.test(plain));
   if (!asked) return undefined;
   const [, note, say] = asked;
@@ -175,6 +174,6 @@ export function answerFromMemory(
   return undefined;
 }
 
-function pickNew([first, second]: [string, string][], previous: string | undefined): string[] {
-  return first.join(' / ') === previous ? second : first;
+function pickNew([first, second]: Said, previous: string | undefined): string[] {
+  return [...(first.join(' / ') === previous ? second : first)];
 }
