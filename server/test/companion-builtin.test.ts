@@ -712,6 +712,13 @@ describe('detectIntent', () => {
     ['kuch nahi bas aise hi', 'ack'],
     ['nice name', 'compliment'],
     ['bas timepass kar raha tha', 'userActivity'],
+    ['hey, my cat Mochi is missing since morning', 'worried'],
+    ['missing my mom', 'sad'],
+    ['mera exam kal hai aur kuch padha nahi', 'bigDay'],
+    ['pata hai aaj kya hua?', 'mayIAsk'],
+    ['do you know cooking?', 'herAbility'],
+    ['which movie should i watch tonight?', 'herFavourite'],
+    ['everything is going wrong', 'sad'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {
@@ -927,11 +934,14 @@ describe('built-in engine: sense, not echoes', () => {
     }
   });
 
-  it('cheers a new job, a place at college or an engagement, and notes it too', () => {
-    const cheers = new Set(LINES.goodNews.flat());
+  it('cheers a new job, a place at college or an engagement, and an exam ahead, and notes it too', () => {
+    const cheers = new Set(
+      [...LINES.goodNews, ...LINES.bigDay].flat().map((line) => fillTemplate(line, {}) ?? line),
+    );
     const cases: [string, string][] = [
       ['i just started a new job at amazon', 'Works at amazon'],
       ['I got engaged!!', 'Is engaged'],
+      ['mera exam kal hai aur kuch padha nahi', 'Exam is on 15 March'],
     ];
     for (const [text, note] of cases) {
       for (let seed = 1; seed <= 4; seed += 1) {

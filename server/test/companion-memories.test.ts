@@ -393,6 +393,10 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ["my girlfriend's birthday is tomorrow", ["Girlfriend's birthday is on 15 March"]],
     ['meri behen ka birthday 5 june ko hai', ["Sister's birthday is on 5 June"]],
     ['rehta hoon pune mein', ['Lives in Pune']],
+    ["i'm 35, married, two kids", ['Is 35 years old', 'Is married', 'Has two kids']],
+    ['namaste, main Rekha hoon, Indore se', ['Rekha', 'Is from Indore']],
+    ["i'm a chef in Goa", ['Works in Goa', 'Works as a chef']],
+    ['mera exam kal hai', ['Exam is on 15 March']],
     ["i'm from kerala but live in bangalore", ['Lives in Bangalore', 'Is from Kerala']],
     [
       "i'm Rohan, 24, software engineer from Indore",

@@ -82,8 +82,14 @@ const TOLD_OVER_FEELING: Partial<Record<Statement['topic'], ReadonlySet<Intent['
   health: new Set(['stressed', 'sick']),
 };
 
-/** Good news that is a new job, a place at college or an engagement is cheered before it is noted. */
-const NEWS_OVER_TOLD: ReadonlySet<Statement['topic']> = new Set(['job', 'study', 'status']);
+/**
+ * News cheered before what it tells is noted: a new job, a place at college or an engagement, and
+ * an exam tomorrow.
+ */
+const NEWS_OVER_TOLD: Partial<Record<Intent['kind'], ReadonlySet<Statement['topic']>>> = {
+  goodNews: new Set(['job', 'study', 'status']),
+  bigDay: new Set(['date']),
+};
 
 /** Messages that, right after the user opened up, are most likely more of the same story. */
 const FOLLOW_UP_INTENTS: ReadonlySet<Intent['kind']> = new Set<Intent['kind']>([
@@ -194,8 +200,7 @@ export function composeBuiltInReply(typed: EngineTurnInput, random: RandomSource
     const { intent } = reading;
     opening = reading.opening;
     const told = mostPersonal(statements);
-    const statement =
-      told && intent.kind === 'goodNews' && NEWS_OVER_TOLD.has(told.topic) ? undefined : told;
+    const statement = told && NEWS_OVER_TOLD[intent.kind]?.has(told.topic) ? undefined : told;
     const feeling = TOLD_OVER_FEELING[statement?.topic ?? 'name']?.has(intent.kind)
       ? undefined
       : FEELING_KEYS[intent.kind];

@@ -177,6 +177,10 @@ export const SAD = [
   'feel like a failure',
   'im a failure',
   'worthless',
+  'going wrong',
+  'everything is wrong',
+  'sab galat ho raha',
+  'nothing is going right',
 ];
 export const LONELY = [
   'lonely',
@@ -593,6 +597,11 @@ export const BIG_DAY = [
   'first day at',
   'first day of',
   'pehla din',
+  'exam kal',
+  'exams kal',
+  'test kal',
+  'paper kal',
+  'test hai kal',
 ];
 
 /** Festival wishes. */
@@ -2079,6 +2088,8 @@ export const MAY_I_TELL: ReadonlySet<string> = new Set([
   'suno na',
   'listen',
   'sun na',
+  'pata hai aaj kya hua',
+  'suno aaj kya hua',
 ]);
 
 /** Being scared that is part of the fun: a horror film, a ride. */
@@ -2100,7 +2111,23 @@ export const MEAL_WITH = [
 ];
 
 /** Someone close who is not eating or not well: a worry, with one of GRIEF_WHO. */
-export const UNWELL = ['not eating', 'isnt eating', 'not well', 'is unwell', 'khana nahi kha'];
+export const UNWELL = [
+  'not eating',
+  'isnt eating',
+  'not well',
+  'is unwell',
+  'khana nahi kha',
+  'is missing',
+  'went missing',
+  'gone missing',
+  'missing since',
+  'is lost',
+  'got lost',
+  'kho gaya',
+  'kho gayi',
+  'nahi mil raha',
+  'nahi mil rahi',
+];
 
 /** What she cannot do as an AI: call, meet, sleep, sing. */
 export const HER_ABILITY = [
@@ -2125,6 +2152,10 @@ export const HER_ABILITY = [
   'do you have a body',
   'voice note bhejo',
   'send a voice note',
+  'do you know cooking',
+  'can you cook',
+  'do you cook',
+  'can you drive',
 ];
 
 /** Home after the day out. */

@@ -171,6 +171,10 @@ const DO_YOU_LIKE =
 const TUMHE_PASAND =
   /\b(?:tumhe|tumko|aapko)\s+([\p{L}\p{N}' ]{2,30}?)\s+(?:pasand|acha lagta|accha lagta)\s*(?:hai|he|h)?\s*\??$/iu;
 
+/** "which movie should i watch?": a pick she can make from her own favourites. */
+const RECOMMENDATION =
+  / (?:which|what|kaunsa|kaunsi|konsa|konsi) (?:movie|film|song|show|series|book|colour|color|place) (?:should|shall|can|to|do) /;
+
 const ASKED_WHAT_SHE_LIKES =
   / (?:what|which|kaunsa|kaunsi|konsa|konsi) .*(?:do you|do u|you) (?:like|love|enjoy) $/;
 
@@ -302,6 +306,9 @@ const ASKS_HOW_SHE_FEELS =
 const ABOUT_THEMSELVES = / (?:i|im|my|mine|main|mai|mujhe|mera|meri|mere|hum) /;
 /** "got 95 in boards", "98 aaye". */
 const HIGH_MARKS = / (?:got|scored|aaye|aaya|mile) (?:9\d|8\d|100)(?: | percent | marks )/;
+/** A word ending in -ing that opens a message: what they are doing, not "everything". */
+const DOING =
+  /^(?:im |i am |just |still )?(?!(?:every|some|no|any)thing\b|morning\b|evening\b)\p{L}+ing\b/u;
 /** "not better", "theek nahi hua". */
 const NEGATED = / (?:not|nahi|nhi|nahin|never) /;
 
@@ -344,6 +351,7 @@ export function detectIntent(text: string): Intent {
   if (
     (inPlain(ADVICE) || (isQuestion && inPlain(ADVICE_IF_ASKED) && inPlain(ADVICE_ASKER))) &&
     !inPlain(MAY_I_ASK) &&
+    !RECOMMENDATION.test(plain) &&
     !(inPlain(FOOD) || dishIn(plain))
   ) {
     return { kind: 'advice' };
@@ -375,7 +383,7 @@ export function detectIntent(text: string): Intent {
   if (inPlain(HER_AGE)) return { kind: 'herAge' };
   if (inPlain(HER_HOME)) return { kind: 'herHome' };
   // "what kind of music do you like?": what she likes, the thing asked about before the verb.
-  if (inPlain(HER_LIKES) || ASKED_WHAT_SHE_LIKES.test(plain)) {
+  if (inPlain(HER_LIKES) || ASKED_WHAT_SHE_LIKES.test(plain) || RECOMMENDATION.test(plain)) {
     const topic = FAVOURITE_TOPICS.find(([topicWords]) => inPlain(topicWords));
     return topic ? { kind: 'herFavourite', topic: topic[1] } : { kind: 'herLikes' };
   }
@@ -464,8 +472,7 @@ export function detectIntent(text: string): Intent {
   }
   if (isQuestion) return { kind: 'question' };
   // "reading a book", "cooking dinner", "padh rahi hoon": what they are doing right now.
-  if (/^(?:im |i am |just |still )?\p{L}+ing\b/u.test(plain.trim()) || inPlain(DOING_NOW))
-    return { kind: 'userActivity' };
+  if (DOING.test(plain.trim()) || inPlain(DOING_NOW)) return { kind: 'userActivity' };
   if (words.length >= 3 && inPlain(OWN_LIFE)) return { kind: 'userUpdate' };
   return { kind: 'fallback' };
 }

@@ -317,6 +317,24 @@ const lifeRules: ClauseRule[] = [
       return place ? makeStatement('city', 'fact', `is from ${place}`, place) : undefined;
     },
   ),
+  // "i'm a chef in Goa", "i'm a nurse at Apollo": where they work, after what they are.
+  rule(
+    new RegExp(
+      `\\bi(?:'?m|\\s+am)\\s+(?:a\\s+|an\\s+)?(?:[\\p{L}-]+\\s+){0,2}([\\p{L}-]+)\\s+(?:in|at)\\s+(${PHRASE})`,
+      'giu',
+    ),
+    (m) => {
+      if (!JOBS.has(m[1].toLowerCase())) return undefined;
+      const place = cleanPlace(m[2]);
+      if (!place) return undefined;
+      return makeStatement(
+        'job',
+        'fact',
+        `works ${namesAPlace(place) ? 'in' : 'at'} ${place}`,
+        place,
+      );
+    },
+  ),
   rule(/\bi(?:'?m|\s+am)\s+(a\s+|an\s+)?([\p{L}-]+(?:\s+[\p{L}-]+){0,2})/giu, (m) => {
     const words = m[2].toLowerCase().split(/\s+/);
     const end = words.findIndex((word) => word === 'student' || JOBS.has(word));
@@ -587,12 +605,23 @@ function answerToHerQuestion(text: string, context: ExtractionContext): Statemen
 }
 
 /** A clause where they say who they are: "i'm Rohan", "I am a nurse". */
-const INTRODUCTION = /^(?:(?:hi+|hello|hey+|hlo|namaste)\s+)*(?:i'?m|i am)\s/i;
+const INTRODUCTION = /^(?:(?:hi+|hello|hey+|hlo|namaste)\s+)*(?:i'?m|i am|main|mai)\s/i;
 /** What an introduction goes on with after a comma: "24", "software engineer from Indore". */
-const GOES_ON = new RegExp(
-  `^(?:\\d{1,2}(?:\\s+(?:years?|yrs?)(?:\\s+old)?)?$|(?:a\\s+|an\\s+)?(?:[\\p{L}-]+\\s+){0,2}(?:${[...JOBS, 'student'].join('|')})\\b|from\\s)`,
-  'iu',
-);
+const GOES_ON: readonly [RegExp, (clause: string) => string][] = [
+  [
+    new RegExp(
+      `^(?:\\d{1,2}(?:\\s+(?:years?|yrs?)(?:\\s+old)?)?$|(?:married|single|engaged|divorced)$|(?:a\\s+|an\\s+)?(?:[\\p{L}-]+\\s+){0,2}(?:${[...JOBS, 'student'].join('|')})\\b|from\\s)`,
+      'iu',
+    ),
+    (clause) => `i'm ${clause}`,
+  ],
+  [
+    /^(?:a|an|one|two|three|four|\d)\s+(?:kids?|children|sons?|daughters?|brothers?|sisters?)$/iu,
+    (clause) => `i have ${clause}`,
+  ],
+  // "main Rekha hoon, Indore se".
+  [/^\p{L}+(?:\s+\p{L}+)?\s+se$/iu, (clause) => `main ${clause} hoon`],
+];
 /** The verbs a second clause of theirs goes on with: "I live in Pune and work at TCS". */
 const SHARED_I =
   /\b(and|but|aur)\s+(?:also\s+|now\s+)?(?=(?:work|live|stay|study|teach|love|like|hate|enjoy|have)\b)/giu;
@@ -616,7 +645,8 @@ const NEXT_OF_THEIRS = /\s+(?=and\s+(?:i'm|im|i\s+am)\s)/iu;
  * "she" after "my sister" is the sister.
  */
 function withSubject(clause: string, afterIntroduction: boolean): string[] {
-  let text = afterIntroduction && GOES_ON.test(clause) ? `i'm ${clause}` : clause;
+  const goesOn = afterIntroduction ? GOES_ON.find(([pattern]) => pattern.test(clause)) : undefined;
+  let text = goesOn ? goesOn[1](clause) : clause;
   // Most clauses join nothing.
   if (!JOINED.test(text)) return [text];
   if (/^(?:.*\s)?i\s/i.test(text))
