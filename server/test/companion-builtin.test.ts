@@ -719,6 +719,15 @@ describe('detectIntent', () => {
     ['do you know cooking?', 'herAbility'],
     ['which movie should i watch tonight?', 'herFavourite'],
     ['everything is going wrong', 'sad'],
+    // Chat spellings and Hinglish as typed in a hurry.
+    ['mujhe lagta hai main fail ho jaunga', 'stressed'],
+    ['kal meri dadi ka birthday hai, kya gift du?', 'giftIdea'],
+    ['main soch raha hoon naukri chhod du', 'advice'],
+    ['mujhe pizza khana hai abhi', 'hungry'],
+    ['abhi abhi ghar pahuncha', 'reachedHome'],
+    ['mera dog bahut cute hai', 'petTalk'],
+    ['tumhe pata hai main kaun hoon?', 'askMyName'],
+    ['aaj mera interview tha aur selection ho gaya', 'goodNews'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {
@@ -915,6 +924,11 @@ describe('built-in engine: sense, not echoes', () => {
       ['hii kaisi ho, aaj maine pehli baar biryani banayi', 'cooked', 'openingHowAreYou'],
       ['hey, my dog is sick', 'worried', undefined],
       ['good morning today is my first day at college', 'bigDay', 'openingHello'],
+      [
+        'helo mireluu kaisi ho aaj mera interview tha aur selection ho gaya',
+        'goodNews',
+        'openingHowAreYou',
+      ],
       ['hello, kaisi ho? mummy ki tabiyat theek nahi hai', 'worried', undefined],
     ];
     for (const [text, key, hello] of cases) {
@@ -955,19 +969,23 @@ describe('built-in engine: sense, not echoes', () => {
     }
   });
 
-  it('reads Hindi in Devanagari as the same words in Latin script', () => {
+  it('reads Hindi in Devanagari and chat spellings as the words they stand for', () => {
     const cases: [string, string][] = [
       ['मेरा नाम राहुल है', 'mera naam Rahul hai'],
       ['मैं दिल्ली में रहता हूँ', 'main Delhi mein rehta hoon'],
       ['मेरे पापा बीमार हैं', 'mere papa bimaar hain'],
       ['मुझे बहुत उदास लग रहा है', 'mujhe bahut udaas lag raha hai'],
       ['क्या मुझे नौकरी छोड़ देनी चाहिए?', 'kya mujhe naukri chhod deni chahiye?'],
+      ['wat r u doin', 'what are you doing'],
+      ['im nt feeling gud', 'im not feeling good'],
+      ['ma name is riya', 'my name is riya'],
+      ['i liv in delhi', 'i live in delhi'],
     ];
-    for (const [devanagari, latin] of cases) {
+    for (const [typed, meant] of cases) {
       assert.deepEqual(
-        composeBuiltInReply(turn(devanagari), createSeededRandom(3)),
-        composeBuiltInReply(turn(latin), createSeededRandom(3)),
-        devanagari,
+        composeBuiltInReply(turn(typed), createSeededRandom(3)),
+        composeBuiltInReply(turn(meant), createSeededRandom(3)),
+        typed,
       );
     }
   });

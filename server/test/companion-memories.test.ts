@@ -397,6 +397,8 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['namaste, main Rekha hoon, Indore se', ['Rekha', 'Is from Indore']],
     ["i'm a chef in Goa", ['Works in Goa', 'Works as a chef']],
     ['mera exam kal hai', ['Exam is on 15 March']],
+    ['i wrk at infosys', ['Works at infosys']],
+    ['ma name is riya', ['Riya']],
     ["i'm from kerala but live in bangalore", ['Lives in Bangalore', 'Is from Kerala']],
     [
       "i'm Rohan, 24, software engineer from Indore",

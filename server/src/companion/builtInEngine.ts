@@ -17,7 +17,7 @@ import type { OpeningKind } from './opening';
 import { readMessage } from './opening';
 import { isPhotoPraise, isPhotoRequest, pickPhotoIndex, wantsSpontaneousPhoto } from './photos';
 import { keptByText } from './keptByText';
-import { romanised } from './devanagari';
+import { readable } from './spelling';
 import { withKnownNames } from './knownNames';
 import { pickOne } from './random';
 import { plainText, sameKey } from './text';
@@ -117,6 +117,7 @@ const TOPICAL_INTENTS: ReadonlySet<Intent['kind']> = new Set<Intent['kind']>([
   'tellMe',
   'userActivity',
   'userUpdate',
+  'petTalk',
 ]);
 
 const ASKS_IF_SHE_REMEMBERS = /\b(?:remember|yaad|told you|tell you|bataya)\b/i;
@@ -129,7 +130,7 @@ function stillLow(input: EngineTurnInput): Intent['kind'] | undefined {
   for (let i = input.history.length - 1; i >= 0; i -= 1) {
     const item = input.history[i];
     if (item.actor !== 'user') continue;
-    const kind = firstIntentKind(withKnownNames(romanised(item.text), input.memories));
+    const kind = firstIntentKind(withKnownNames(readable(item.text), input.memories));
     return kind !== undefined && kind in FEELING_KEYS ? kind : undefined;
   }
   return undefined;
@@ -156,8 +157,7 @@ const STATEMENT_ORDER: Statement['topic'][] = [
 ];
 
 export function composeBuiltInReply(typed: EngineTurnInput, random: RandomSource): EngineReply {
-  // Hindi in Devanagari is read as the same words in Latin script.
-  const input = { ...typed, text: romanised(typed.text) };
+  const input = { ...typed, text: readable(typed.text) };
   const previousAssistant = lastAssistantText(input.history);
   const statements = parseStatements(input.text, {
     existing: input.memories,
@@ -458,6 +458,8 @@ function intentKey(
       return isPhotoPraise(input.text) || lastReplyHadPhoto(input) ? 'photoPraise' : 'compliment';
     case 'photoPraise':
       return 'photoPraise';
+    case 'petTalk':
+      return 'petTouched';
     case 'fallback':
       // A few words right after her question are most likely the answer to it.
       return answersHer(input) ? 'answerToHer' : 'fallback';

@@ -13,6 +13,10 @@ export const ASK_MY_NAME = [
   'mera naam yaad',
   'who am i',
   'mujhe jaanti ho',
+  'main kaun hoon',
+  'main kaun hu',
+  'do you know who i am',
+  'know who i am',
 ];
 export const ASK_ABOUT_ME = [
   'do you remember where',
@@ -38,6 +42,9 @@ export const ASK_ABOUT_ME = [
   'what i like',
   'remember what food',
   'what do i love',
+  'kitna jaanti',
+  'how well do you know me',
+  'how much do you know about me',
 ];
 
 export const SAD = [
@@ -219,6 +226,13 @@ export const STRESSED = [
   'overthink',
   'dont know what to do',
   'what to do with my life',
+  'fail ho jaunga',
+  'fail ho jaungi',
+  'fail ho jaaunga',
+  'fail ho jaaungi',
+  'i will fail',
+  'im going to fail',
+  'gonna fail',
 ];
 export const SICK = [
   'dont feel good',
@@ -1472,6 +1486,8 @@ export const TELL_ME = [
   'aap batao',
   'you tell me',
   'tum sunao',
+  'sunao kuch',
+  'kuch sunao',
 ];
 export const PLANS = [
   'whats the plan',
@@ -1944,6 +1960,13 @@ export const ADVICE = [
   'advice do',
   'tum hoti toh',
   'if you were me',
+  'thinking of quitting',
+  'thinking about quitting',
+  'chhod du',
+  'chod du',
+  'chhod doon',
+  'resign kar du',
+  'quit kar du',
 ];
 
 /** Missing a place or a time of their life, not a person. */
@@ -2168,6 +2191,10 @@ export const REACHED_HOME = [
   'ghar aa gaya',
   'ghar aa gayi',
   'ghar pohoch',
+  'ghar pahuncha',
+  'ghar pahunchi',
+  'ghar pahunch gaya',
+  'ghar pahunch gayi',
 ];
 
 /** Hungry right now: what to eat, not whether they are. */
@@ -2178,6 +2205,11 @@ export const HUNGRY = [
   'bhook lag rahi',
   'bhukh lag rahi',
   'starving',
+  'khana hai',
+  'khane ka mann',
+  'want to eat',
+  'wanna eat',
+  'craving',
 ];
 
 /** "kal" is yesterday as well as tomorrow: a plan only when nothing says it is done. */
@@ -2244,4 +2276,32 @@ export const NAME_PRAISE = [
   'pyara naam',
   'accha naam',
   'acha naam',
+];
+
+/** Asking what to give someone. */
+export const GIFT_ASKED = [
+  'kya gift',
+  'what gift',
+  'gift idea',
+  'gift ideas',
+  'gift du',
+  'gift doon',
+  'what should i gift',
+  'what to gift',
+  'gift for',
+];
+
+/** Talk about their pet. */
+export const PET_TALK = [
+  'my dog',
+  'my cat',
+  'my puppy',
+  'my kitten',
+  'my parrot',
+  'mera dog',
+  'mera kutta',
+  'meri billi',
+  'mera tota',
+  'meri cat',
+  'mera puppy',
 ];

@@ -43,6 +43,7 @@ const {
   FOOD_ASKED_HER,
   FRIENDS,
   FUN_FRIGHT,
+  GIFT_ASKED,
   GOOD_MORNING,
   BACK,
   BAD_NEWS,
@@ -87,6 +88,7 @@ const {
   NICE_TO_MEET,
   NOSTALGIC,
   NOT_YET,
+  PET_TALK,
   PLANS,
   RAIN,
   REACHED_HOME,
@@ -151,7 +153,7 @@ export type Intent =
   | { kind: 'question' }
   | { kind: 'mayIAsk' }
   | { kind: 'herFavourite'; topic: (typeof FAVOURITE_TOPICS)[number][1] }
-  | { kind: 'cooked' | 'visit' | 'travel' }
+  | { kind: 'cooked' | 'visit' | 'travel' | 'petTalk' | 'giftIdea' }
   | {
       kind:
         | 'goodNews'
@@ -346,6 +348,7 @@ export function detectIntent(text: string): Intent {
   if (inPlain(RELIEF) && !NEGATED.test(plain)) return { kind: 'relief' };
   if (MAY_I_TELL.has(plain.slice(1, -1))) return { kind: 'mayIAsk' };
   if (inPlain(NOSTALGIC)) return { kind: 'nostalgic' };
+  if (inPlain(GIFT_ASKED)) return { kind: 'giftIdea' };
   // "should i quit my job?": a decision to think through, whatever it is about; what to eat is
   // small talk about food.
   if (
@@ -405,7 +408,8 @@ export function detectIntent(text: string): Intent {
     return { kind: 'compliment' };
 
   if (inPlain(FESTIVALS)) return { kind: 'festival' };
-  if (!isQuestion && inPlain(BIG_DAY)) {
+  // "aaj interview tha aur selection ho gaya": the day has been, and went well.
+  if (!isQuestion && inPlain(BIG_DAY) && !inFelt(GOOD_NEWS)) {
     // "my brother has exams tomorrow": his big day, not theirs to be cheered on for.
     return { kind: ABOUT_SOMEONE_CLOSE.test(plain) ? 'userUpdate' : 'bigDay' };
   }
@@ -429,6 +433,7 @@ export function detectIntent(text: string): Intent {
   if (words.length <= 4 && BACK.some((phrase) => plain.trim() === phrase))
     return { kind: 'greeting' };
 
+  if (!isQuestion && inPlain(PET_TALK)) return { kind: 'petTalk' };
   if (!isQuestion && inPlain(VISIT)) return { kind: 'visit' };
   if (!isQuestion && inPlain(TRAVEL)) return { kind: 'travel' };
   const dish = dishIn(plain);

@@ -582,6 +582,16 @@ export const LINES = {
     ['hmm, ye tumne abhi tak bataya nahi 🙈', 'batao na?'],
     ['ye toh pata nahi mujhe 😅', 'tum batao, main yaad rakhungi'],
   ],
+  giftIdea: [
+    [
+      'gift? hmm 🤔 unhe sabse zyada kya pasand hai?',
+      'uske hisaab se kuch personal sa sochte hain',
+    ],
+    [
+      'kuch handmade ya yaadon wala... photo frame, ek letter? 🥹',
+      'unki pasand ki koi cheez batao, saath mein sochte hain',
+    ],
+  ],
   /** Asked what to do: she helps them think it through and never decides for them. */
   advice: [
     ['hmm, main bataun? 🤔', 'pehle tum batao, tumhara dil kya keh raha hai?'],

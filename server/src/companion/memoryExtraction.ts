@@ -14,7 +14,7 @@ import {
   wordCount,
 } from './statementParts';
 import { dataStatements, namesAPlace } from './statementRules';
-import { romanised } from './devanagari';
+import { readable } from './spelling';
 import { foldForNeeds, mayMatchEach } from './regexNeeds';
 import { matchesOf } from './regexMatches';
 import { COURSES, JOBS, MENTIONS_HER, PETS } from './wordLists';
@@ -772,7 +772,7 @@ export function extractMemories(
   context: ExtractionContext = {},
 ): NewMemory[] {
   const fresh: NewMemory[] = [];
-  for (const { memory } of parseStatements(romanised(text), { existing, ...context })) {
+  for (const { memory } of parseStatements(readable(text), { existing, ...context })) {
     if (!isKnownMemory(memory, existing) && !isKnownMemory(memory, fresh)) fresh.push(memory);
   }
   return fresh;

@@ -25,7 +25,7 @@ const NEWS_WORDS = 3;
 
 /** A hello that opens a message without a mark after it. */
 const LEADING_HELLO =
-  /^(?:(?:hi+|hey+|hello+|helo|hlo|yo|namaste|good (?:morning|evening|afternoon)|gm|gud mrng|morning)(?: mirelu)? )+(?=\p{L})/iu;
+  /^(?:(?:hi+|hey+|hello+|helo|hlo|yo|namaste|good (?:morning|evening|afternoon)|gm|gud mrng|morning)(?: mirelu+)? )+(kaise ho |kaisi ho |how are you |how r u |kya haal hai |whats up )?(?=\p{L})/iu;
 
 /**
  * What a message is about. "hi, kaisi ho? aaj office mein bahut kaam tha" reads as a hello and a
@@ -43,7 +43,12 @@ export function readMessage(text: string): Reading {
     const rest = cleanText(text).slice(hello[0].length);
     const intent = rest.split(' ').length >= NEWS_WORDS ? detectIntent(rest) : whole;
     if (!OPENING_KINDS.has(intent.kind)) {
-      return { intent, opening: /morn|gm|mrng/i.test(hello[0]) ? 'goodMorning' : 'greeting' };
+      const opening = hello[1]
+        ? 'howAreYou'
+        : /morn|gm|mrng/i.test(hello[0])
+          ? 'goodMorning'
+          : 'greeting';
+      return { intent, opening };
     }
   }
   const clauses = splitClauses(text);
