@@ -728,6 +728,7 @@ describe('detectIntent', () => {
     ['mera dog bahut cute hai', 'petTalk'],
     ['tumhe pata hai main kaun hoon?', 'askMyName'],
     ['aaj mera interview tha aur selection ho gaya', 'goodNews'],
+    ['tomorrow is my first day at new job', 'bigDay'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {
@@ -882,6 +883,7 @@ describe('built-in engine: sense, not echoes', () => {
       ['where do I work?', /Google/],
       ['where do I live?', /Goa mein/],
       ['when is my birthday?', /2 May/],
+      ['do you remember my birthday?', /2 May/],
       ["do you remember my cat's name?", /Mochi/],
       ['meri billi ka naam kya hai?', /Mochi/],
       ['am i allergic to anything?', /bataya nahi|pata nahi/],

@@ -311,6 +311,8 @@ const HIGH_MARKS = / (?:got|scored|aaye|aaya|mile) (?:9\d|8\d|100)(?: | percent 
 /** A word ending in -ing that opens a message: what they are doing, not "everything". */
 const DOING =
   /^(?:im |i am |just |still )?(?!(?:every|some|no|any)thing\b|morning\b|evening\b)\p{L}+ing\b/u;
+/** English words of what has happened. */
+const HAPPENED = / (?:was|went|got|had|did) /;
 /** "not better", "theek nahi hua". */
 const NEGATED = / (?:not|nahi|nhi|nahin|never) /;
 
@@ -409,7 +411,8 @@ export function detectIntent(text: string): Intent {
 
   if (inPlain(FESTIVALS)) return { kind: 'festival' };
   // "aaj interview tha aur selection ho gaya": the day has been, and went well.
-  if (!isQuestion && inPlain(BIG_DAY) && !inFelt(GOOD_NEWS)) {
+  const wentWell = inFelt(GOOD_NEWS) && (inPlain(DONE) || HAPPENED.test(plain));
+  if (!isQuestion && inPlain(BIG_DAY) && !wentWell) {
     // "my brother has exams tomorrow": his big day, not theirs to be cheered on for.
     return { kind: ABOUT_SOMEONE_CLOSE.test(plain) ? 'userUpdate' : 'bigDay' };
   }

@@ -654,7 +654,10 @@ export const LINES = {
   ],
   petTouched: [
     ['{pet}! 🐾 uski baatein sunke hi smile aa jaati hai', 'aaj kya kiya usne?'],
-    ['aww, uski baatein sunke hi smile aa jaati hai 🐾', 'aaj kya kiya usne?'],
+    [
+      'aww, uski baatein sunke hi smile aa jaati hai 🐾',
+      'pets ki yehi baatein toh dil jeet leti hain',
+    ],
     ['haha, shaitaan kahin ka 😂', 'kabhi uski photo dikhao na'],
   ],
   dateTouched: [

@@ -104,7 +104,7 @@ const OWN_FACTS: readonly [RegExp, RegExp, (fact: string, verb: string) => strin
     (fact) => `${fact} mein 😌`,
   ],
   [
-    / when (?:is|s) my (?:birthday|bday)| (?:mera|my) (?:birthday|bday) kab/,
+    / when (?:is|s) my (?:birthday|bday)| (?:mera|my) (?:birthday|bday) kab| (?:remember|yaad) (?:my|mera) (?:birthday|bday)/,
     /^birthday (is on) (.+)$/i,
     (fact) => `${fact} ko 🎂`,
   ],
