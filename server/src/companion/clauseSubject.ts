@@ -1,0 +1,64 @@
+import { JOBS } from './wordLists';
+
+/**
+ * A clause of the user's as sentences that say who does what, so each statement rule reads a
+ * whole one: what an introduction goes on with after a comma, a second verb after "and", and
+ * "she" after "my sister".
+ */
+
+/** A clause where they say who they are: "i'm Rohan", "I am a nurse". */
+export const INTRODUCTION = /^(?:(?:hi+|hello|hey+|hlo|namaste)\s+)*(?:i'?m|i am|main|mai)\s/i;
+/** What an introduction goes on with after a comma: "24", "software engineer from Indore". */
+const GOES_ON: readonly [RegExp, (clause: string) => string][] = [
+  [
+    new RegExp(
+      `^(?:\\d{1,2}(?:\\s+(?:years?|yrs?)(?:\\s+old)?)?$|(?:married|single|engaged|divorced)$|(?:a\\s+|an\\s+)?(?:[\\p{L}-]+\\s+){0,2}(?:${[...JOBS, 'student'].join('|')})\\b|from\\s)`,
+      'iu',
+    ),
+    (clause) => `i'm ${clause}`,
+  ],
+  [
+    /^(?:a|an|one|two|three|four|\d)\s+(?:kids?|children|sons?|daughters?|brothers?|sisters?)$/iu,
+    (clause) => `i have ${clause}`,
+  ],
+  // "main Rekha hoon, Indore se".
+  [/^\p{L}+(?:\s+\p{L}+)?\s+se$/iu, (clause) => `main ${clause} hoon`],
+];
+/** The verbs a second clause of theirs goes on with: "I live in Pune and work at TCS". */
+const SHARED_I =
+  /\b(and|but|aur)\s+(?:also\s+|now\s+)?(?=(?:work|live|stay|study|teach|love|like|hate|enjoy|have)\b)/giu;
+/** What a second clause after "I have" or "I'm" goes on with: "and an older sister", "and married". */
+const SHARED_HAVE = /\b(and)\s+(?=(?:a|an|one|two|three)\s)/giu;
+const SHARED_AM = /\b(and)\s+(?=(?:married|single|engaged|divorced|vegetarian|vegan|\d{1,2}\b))/giu;
+const RELATIVE =
+  'wife|husband|brother|sister|son|daughter|mom|mum|mother|dad|father|boyfriend|girlfriend|best\\s+friend|friend|partner|cousin|bhai|behen|didi|mummy|papa|beta|beti|dost';
+/** "my sister's name is Anjali and she lives in Hyderabad": she is the sister. */
+const SHE_IS_THE_RELATIVE = new RegExp(
+  `\\b((?:my|meri|mere|mera)\\s+(?:${RELATIVE}))(?:'s|s)?\\b(.*?\\s(?:and|aur)\\s+)(?:she|he|wo|woh|vo)\\s`,
+  'iu',
+);
+const JOINED = /\s(?:and|but|aur)\s/i;
+/** Where "I'm 30 and I'm married" says two things, each read on its own. */
+const NEXT_OF_THEIRS = /\s+(?=and\s+(?:i'm|im|i\s+am)\s)/iu;
+
+/**
+ * A clause as sentences of its own: "24" after "i'm Rohan" is "i'm 24"; "and work at TCS" after
+ * "I live in Pune" is "and i work at TCS"; "i'm 30 and married" is "i'm 30" and "and i'm married";
+ * "she" after "my sister" is the sister.
+ */
+export function withSubject(clause: string, afterIntroduction: boolean): string[] {
+  const goesOn = afterIntroduction ? GOES_ON.find(([pattern]) => pattern.test(clause)) : undefined;
+  let text = goesOn ? goesOn[1](clause) : clause;
+  // Most clauses join nothing.
+  if (!JOINED.test(text)) return [text];
+  if (/^(?:.*\s)?i\s/i.test(text))
+    text = text
+      .replace(SHARED_I, '$1 i ')
+      .replace(SHARED_HAVE, /\bi\s+(?:have|'ve|got)\b/i.test(text) ? '$1 i have ' : '$1 ');
+  if (/^(?:.*\s)?i(?:'?m|\s+am)\s/i.test(text)) text = text.replace(SHARED_AM, "$1 i'm ");
+  text = text.replace(
+    SHE_IS_THE_RELATIVE,
+    (_all, who: string, between: string) => `${who}${between}${who} `,
+  );
+  return text.split(NEXT_OF_THEIRS);
+}
