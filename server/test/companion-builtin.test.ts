@@ -729,6 +729,13 @@ describe('detectIntent', () => {
     ['tumhe pata hai main kaun hoon?', 'askMyName'],
     ['aaj mera interview tha aur selection ho gaya', 'goodNews'],
     ['tomorrow is my first day at new job', 'bigDay'],
+    ['what about you?', 'aboutHerToo'],
+    ['really?', 'really'],
+    ['i know right', 'ack'],
+    ['what should i watch on netflix?', 'herFavourite'],
+    ['any song recommendations?', 'herFavourite'],
+    ["what's your favourite season?", 'herFavourite'],
+    ['do you watch anime?', 'doYouLike'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {

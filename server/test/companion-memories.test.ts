@@ -170,6 +170,14 @@ describe('extractMemories: a bare answer to her own question', () => {
     // Her asking a pet's name is not asking the user's.
     ['ek dog! 🥹 / uska naam kya hai? sab batao', 'Bruno', []],
     ['aaj ka din kaisa gaya?', 'Riya', []],
+    // What they do, asked and answered in a word or two.
+    [
+      'tum kya karte ho, padhai ya kaam?',
+      'software engineer',
+      [{ type: 'fact', content: 'Works as a software engineer' }],
+    ],
+    ['aajkal padhai chal rahi hai ya job?', 'student', [{ type: 'fact', content: 'Is a student' }]],
+    ['tum kya karte ho, padhai ya kaam?', 'kuch nahi', []],
   ];
   for (const [previous, text, expected] of cases) {
     it(`${JSON.stringify(previous)} → ${JSON.stringify(text)}`, () => {

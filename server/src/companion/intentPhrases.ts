@@ -851,11 +851,15 @@ export const HER_HOME = [
 /** What a question about her favourites is about, and the lines that answer it. */
 export const FAVOURITE_TOPICS: readonly [
   readonly string[],
-  'Colour' | 'Song' | 'Movie' | 'Food' | 'Place',
+  'Colour' | 'Song' | 'Movie' | 'Food' | 'Place' | 'Season',
 ][] = [
   [['colour', 'color', 'rang'], 'Colour'],
-  [['song', 'songs', 'music', 'gaana', 'gana', 'singer', 'band'], 'Song'],
-  [['movie', 'movies', 'film', 'show', 'series', 'actor', 'actress'], 'Movie'],
+  [['song', 'songs', 'music', 'gaana', 'gana', 'singer', 'band', 'listen', 'sunu'], 'Song'],
+  [
+    ['movie', 'movies', 'film', 'show', 'series', 'actor', 'actress', 'watch', 'netflix', 'dekhu'],
+    'Movie',
+  ],
+  [['season', 'mausam', 'weather'], 'Season'],
   [['food', 'khana', 'dish', 'sweet', 'snack', 'drink'], 'Food'],
   [['place', 'jagah', 'city', 'destination', 'country'], 'Place'],
 ];
@@ -1414,10 +1418,20 @@ export const ACK = [
   'theek',
   'thik',
   'hai',
+  'exactly',
+  'ikr',
+  'wow',
+  'omg',
+  'oh',
+  'ohh',
+  'know',
+  'i',
 ];
 /** "you too" or "kuch nahi" is an acknowledgement; "you" or "kuch" alone is not. */
 export const ACK_ONLY_WITH_OTHERS = new Set([
+  'i',
   'hai',
+  'know',
   'aise',
   'waise',
   'vaise',
@@ -2305,3 +2319,28 @@ export const PET_TALK = [
   'meri cat',
   'mera puppy',
 ];
+
+/** "and you?": her turn to answer what she asked. */
+export const ABOUT_HER_TOO = [
+  'what about you',
+  'and you',
+  'aur tum',
+  'aur aap',
+  'tumhara kya',
+  'how about you',
+  'wbu',
+  'hbu',
+];
+
+/** A whole message of surprise that asks whether she means it. */
+export const REALLY: ReadonlySet<string> = new Set([
+  'really',
+  'seriously',
+  'sach mein',
+  'sach me',
+  'sachi',
+  'for real',
+  'is it',
+  'omg really',
+  'sach',
+]);

@@ -16,6 +16,7 @@ import * as phrases from './intentPhrases';
  * imported name goes through a getter, and a message is checked against dozens of lists.
  */
 const {
+  ABOUT_HER_TOO,
   ABOUT_THEM_ASKED,
   ACK,
   ACK_ONLY_WITH_OTHERS,
@@ -91,6 +92,7 @@ const {
   PET_TALK,
   PLANS,
   RAIN,
+  REALLY,
   REACHED_HOME,
   RELIEF,
   SAD,
@@ -150,6 +152,7 @@ export type Intent =
   | { kind: 'laugh' | 'hearts' | 'ack' }
   | { kind: 'tellMe' | 'joke' | 'plans' | 'sigh' | 'brb' }
   | { kind: 'advice' | 'nostalgic' | 'relief' | 'herFeelings' | 'reachedHome' | 'reassure' }
+  | { kind: 'aboutHerToo' | 'really' }
   | { kind: 'question' }
   | { kind: 'mayIAsk' }
   | { kind: 'herFavourite'; topic: (typeof FAVOURITE_TOPICS)[number][1] }
@@ -169,13 +172,13 @@ export type Intent =
 export type IntentKind = Intent['kind'];
 
 const DO_YOU_LIKE =
-  /\b(?:do you|do u|d'you|you)\s+(?:like|love|enjoy)\s+([\p{L}\p{N}' ]{2,30}?)\s*\??$/iu;
+  /\b(?:do you|do u|d'you|you)\s+(?:like|love|enjoy|watch|play|read|listen to)\s+([\p{L}\p{N}' ]{2,30}?)\s*\??$/iu;
 const TUMHE_PASAND =
   /\b(?:tumhe|tumko|aapko)\s+([\p{L}\p{N}' ]{2,30}?)\s+(?:pasand|acha lagta|accha lagta)\s*(?:hai|he|h)?\s*\??$/iu;
 
 /** "which movie should i watch?": a pick she can make from her own favourites. */
 const RECOMMENDATION =
-  / (?:which|what|kaunsa|kaunsi|konsa|konsi) (?:movie|film|song|show|series|book|colour|color|place) (?:should|shall|can|to|do) /;
+  / (?:(?:which|what|kaunsa|kaunsi|konsa|konsi) (?:movie|film|song|show|series|book|colour|color|place) (?:should|shall|can|to|do)|what (?:should i|shall i|to) (?:watch|listen to)|kya (?:dekhu|sunu)|(?:any )?(?:\w+ )?(?:recommendations?|suggestions?)) /;
 
 const ASKED_WHAT_SHE_LIKES =
   / (?:what|which|kaunsa|kaunsi|konsa|konsi) .*(?:do you|do u|you) (?:like|love|enjoy) $/;
@@ -380,6 +383,8 @@ export function detectIntent(text: string): Intent {
   if (words.length <= 8 && inPlain(MAY_I_ASK)) return { kind: 'mayIAsk' };
   if (inPlain(HER_REAL)) return { kind: 'herReal' };
   if (inPlain(HER_PARTNER)) return { kind: 'herPartner' };
+  if (isQuestion && inPlain(ABOUT_HER_TOO) && words.length <= 4) return { kind: 'aboutHerToo' };
+  if (REALLY.has(plain.slice(1, -1))) return { kind: 'really' };
   if (inPlain(HER_FEELINGS_ASKED)) return { kind: 'herFeelings' };
   if (isQuestion && inPlain(ABOUT_THEM_ASKED)) return { kind: 'reassure' };
   // "can you call me?", not "bhai se video call pe baat hui".

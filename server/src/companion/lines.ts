@@ -105,6 +105,10 @@ export const LINES = {
     ['baarish mein chai aur maggi ☕', 'tumhara comfort food kya hai?'],
     ['pani puri, no competition 😋', 'tumhe khane mein sabse zyada kya pasand hai?'],
   ],
+  herFavSeason: [
+    ['baarish wala mausam, hamesha 🌧️', 'tumhara favourite kaunsa hai?'],
+    ['thodi thand wali subah, chai ke saath ☕', 'tum garmi wale ho ya sardi wale?'],
+  ],
   herFavPlace: [
     ['pahaad, 100 % 🏔️', 'tum beach person ho ya pahaad?'],
     ['koi bhi jagah jahan achhi chai mile ☕', 'tumhari favourite jagah kaunsi hai?'],
@@ -591,6 +595,21 @@ export const LINES = {
       'kuch handmade ya yaadon wala... photo frame, ek letter? 🥹',
       'unki pasand ki koi cheez batao, saath mein sochte hain',
     ],
+  ],
+  /** "and you?": she answers for herself. */
+  aboutHerToo: [
+    [
+      'main? mera toh simple hai 😄 tumse baatein, soft music aur chai',
+      'par pehle tumhari baat poori karo',
+    ],
+    [
+      'mera? hmm, main toh tumhari baaton mein khoyi hui thi 🙈',
+      'tum batao, aur kya chal raha hai?',
+    ],
+  ],
+  really: [
+    ['haan, sach mein! 😄', 'tumhe yakeen nahi hua?'],
+    ['bilkul sach 🤞', 'main kabhi jhooth bolti hoon kya? 😌'],
   ],
   /** Asked what to do: she helps them think it through and never decides for them. */
   advice: [

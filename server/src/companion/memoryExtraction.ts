@@ -568,6 +568,9 @@ const ASKED_NAME = /\b(?:bulaun|bulau|bulaaun|tumhara naam|apna naam|your name|c
 const ASKED_PLACE =
   /\b(?:kahan se|kaha se|kahaan se|where are you from|which city|kaunse shehar|konsi city|kaunsi city|kis city|kahan rehte|kaha rehte|where do you live|where do you stay)\b/i;
 
+const ASKED_WORK =
+  /\b(?:kya karte ho|padhai ya kaam|padhai chal rahi hai ya job|what do you do)\b/i;
+
 const ASKED_PET_NAME =
   /\b(?:uska|uski|iska)\s+naam\b|\bnaam kya hai uska\b|\bits name\b|\bher name\b|\bhis name\b/i;
 
@@ -593,6 +596,16 @@ function answerToHerQuestion(text: string, context: ExtractionContext): Statemen
   if (animal) {
     const name = cleanName(answer);
     return name ? [petStatement(undefined, animal, [name])] : [];
+  }
+  if (ASKED_WORK.test(previous)) {
+    const words = answer.toLowerCase().split(' ');
+    const last = words[words.length - 1];
+    if (last === 'student') return [makeStatement('study', 'fact', `is a ${answer.toLowerCase()}`)];
+    if (!JOBS.has(last)) return [];
+    const role = answer.toLowerCase();
+    return [
+      makeStatement('job', 'fact', `works as ${/^[aeiou]/.test(role) ? 'an' : 'a'} ${role}`, role),
+    ];
   }
   if (ASKED_NAME.test(previous)) {
     const name = cleanName(answer, 'answer');
