@@ -445,6 +445,9 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     "i don't work on weekends",
     'from tomorrow',
     'from work',
+    'main bore ho rahi hoon, ghar se',
+    'main theek hoon, subah se',
+    'main ghar se hoon',
   ];
   for (const text of nothingHere) {
     it(`nothing from ${JSON.stringify(text)}`, () =>

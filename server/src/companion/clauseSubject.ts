@@ -1,4 +1,4 @@
-import { JOBS } from './wordLists';
+import { JOBS, KNOWN_CITIES } from './wordLists';
 
 /**
  * A clause of the user's as sentences that say who does what, so each statement rule reads a
@@ -8,6 +8,10 @@ import { JOBS } from './wordLists';
 
 /** A clause where they say who they are: "i'm Rohan", "I am a nurse". */
 export const INTRODUCTION = /^(?:(?:hi+|hello|hey+|hlo|namaste)\s+)*(?:i'?m|i am|main|mai)\s/i;
+const CITY_SE = new RegExp(
+  `^(?:${[...KNOWN_CITIES].map((city) => city.replace(/ /g, '\\s+')).join('|')})\\s+se$`,
+  'iu',
+);
 /** What an introduction goes on with after a comma: "24", "software engineer from Indore". */
 const GOES_ON: readonly [RegExp, (clause: string) => string][] = [
   [
@@ -21,8 +25,8 @@ const GOES_ON: readonly [RegExp, (clause: string) => string][] = [
     /^(?:a|an|one|two|three|four|\d)\s+(?:kids?|children|sons?|daughters?|brothers?|sisters?)$/iu,
     (clause) => `i have ${clause}`,
   ],
-  // "main Rekha hoon, Indore se".
-  [/^\p{L}+(?:\s+\p{L}+)?\s+se$/iu, (clause) => `main ${clause} hoon`],
+  // "main Rekha hoon, Indore se": a city she knows, not "ghar se" or "subah se".
+  [CITY_SE, (clause) => `main ${clause} hoon`],
 ];
 /** The verbs a second clause of theirs goes on with: "I live in Pune and work at TCS". */
 const SHARED_I =

@@ -47,7 +47,7 @@ export const NOT_A_PLACE = new Set(
   `my your his her our their this that it here there home work office school college bed hostel
   love pain trouble heaven hell future past peace present moment fear denial hope dream dreams
   bubble fantasy dark darkness misery silence regret shame luxury comfort style tonight today
-  one another`.split(/\s+/),
+  one another ghar subah shaam raat kal aaj abhi bahar andar`.split(/\s+/),
 );
 
 /** Degrees and courses after "I'm doing …" / "I'm pursuing …". */
