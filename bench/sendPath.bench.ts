@@ -160,9 +160,12 @@ async function measure(
   try {
     const clients = await connect(kind, server, clientCount);
     const waitForTurns = kind === 'ours' || kind === 'peer';
-    // Warm-up: the server's JIT, the database file, the engine's tables.
-    await closedLoop(server, clients, Math.max(2, Math.ceil(perClient / 5)), waitForTurns);
-    closePhase(clients, Math.max(2, Math.ceil(perClient / 5)));
+    // Warm-up: the server's JIT, the database file, the engine's tables. As many turns as the
+    // measured phase: after a fifth of them V8 was still optimising the larger servers' code on
+    // its background threads, whose time the measured phase then counted (`--warm-up=N`: N a client).
+    const warmUp = Math.max(2, argNumber('warm-up', perClient));
+    await closedLoop(server, clients, warmUp, waitForTurns);
+    closePhase(clients, warmUp);
     const dbBefore = clusterUs();
     const saturated = await closedLoop(server, clients, perClient, waitForTurns);
     const dbUs = clusterUs() - dbBefore;
