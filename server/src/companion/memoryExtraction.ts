@@ -80,10 +80,7 @@ function tasteStatement(topic: 'like' | 'dislike', verb: string, phrase: string)
 type ClauseRule = {
   /** Global, so every match in the clause is read. */
   pattern: RegExp;
-  read: (
-    match: RegExpMatchArray,
-    context: ExtractionContext,
-  ) => Statement | Statement[] | undefined;
+  read: (match: RegExpExecArray, context: ExtractionContext) => Statement | Statement[] | undefined;
 };
 
 function rule(pattern: RegExp, read: ClauseRule['read']): ClauseRule {
@@ -305,48 +302,37 @@ const lifeRules: ClauseRule[] = [
       );
     },
   ),
-  // "i'm a designer from Pune": where they come from, after what they are.
-  rule(
-    new RegExp(
-      `\\bi(?:'?m|\\s+am)\\s+(?:a\\s+|an\\s+)?(?:[\\p{L}-]+\\s+){0,2}([\\p{L}-]+)\\s+from\\s+(${PHRASE})`,
-      'giu',
-    ),
-    (m) => {
-      if (!ROLE_WORDS.has(m[1].toLowerCase())) return undefined;
-      const place = cleanPlace(m[2]);
-      return place ? makeStatement('city', 'fact', `is from ${place}`, place) : undefined;
-    },
-  ),
-  // "i'm a chef in Goa", "i'm a nurse at Apollo": where they work, after what they are.
-  rule(
-    new RegExp(
-      `\\bi(?:'?m|\\s+am)\\s+(?:a\\s+|an\\s+)?(?:[\\p{L}-]+\\s+){0,2}([\\p{L}-]+)\\s+(?:in|at)\\s+(${PHRASE})`,
-      'giu',
-    ),
-    (m) => {
-      if (!JOBS.has(m[1].toLowerCase())) return undefined;
-      const place = cleanPlace(m[2]);
-      if (!place) return undefined;
-      return makeStatement(
-        'job',
-        'fact',
-        `works ${namesAPlace(place) ? 'in' : 'at'} ${place}`,
-        place,
-      );
-    },
-  ),
-  // "I'm a (senior) software engineer": up to three words, ending at the first job noun.
+  // "I'm a (senior) software engineer": up to three words, ending at the first job noun; and what
+  // follows it: "a designer from Pune", "a chef in Goa", "a nurse at Apollo".
   rule(/\bi(?:'?m|\s+am)\s+(a\s+|an\s+)?([\p{L}-]+(?:\s+[\p{L}-]+){0,2})/giu, (m) => {
     const words = m[2].toLowerCase().split(/\s+/);
-    const end = words.findIndex((word) => word === 'student' || JOBS.has(word));
+    const end = words.findIndex((word) => ROLE_WORDS.has(word));
     if (end < 0) return undefined;
     // Without "a", every word up to the job must belong to it: not "i'm not a doctor".
     if (!m[1] && words.slice(0, end).some((word) => NOT_IN_A_ROLE.has(word))) return undefined;
     const role = words.slice(0, end + 1).join(' ');
-    if (words[end] === 'student') return makeStatement('study', 'fact', `is a ${role}`);
+    const found: Statement[] = [];
+    // The words after the role, in the match and after it.
+    const tail = m[2]
+      .split(/\s+/)
+      .slice(end + 1)
+      .join(' ');
+    const after = AFTER_A_ROLE.exec(
+      `${tail} ${m.input.slice(m.index + m[0].length)}`.replace(/\s+/g, ' ').trim(),
+    );
+    const place = after ? cleanPlace(after[2]) : undefined;
+    if (place && after?.[1].toLowerCase() === 'from')
+      found.push(makeStatement('city', 'fact', `is from ${place}`, place));
+    if (words[end] === 'student') found.push(makeStatement('study', 'fact', `is a ${role}`));
+    if (!JOBS.has(words[end])) return found;
+    if (place && after?.[1].toLowerCase() !== 'from') {
+      const where = namesAPlace(place) ? 'in' : 'at';
+      found.push(makeStatement('job', 'fact', `works ${where} ${place}`, place));
+    }
     // The article as they typed it: "a ux designer".
     const article = m[1]?.trim().toLowerCase() ?? (/^[aeiou]/.test(role) ? 'an' : 'a');
-    return makeStatement('job', 'fact', `works as ${article} ${role}`, role);
+    found.push(makeStatement('job', 'fact', `works as ${article} ${role}`, role));
+    return found;
   }),
   rule(new RegExp(`\\bi(?:'?m|\\s+am)?\\s+(?:study|studying)\\s+(${PHRASE})`, 'giu'), (m) => {
     const subject = trimPhrase(m[1]);
@@ -405,8 +391,10 @@ const NOT_IN_A_ROLE = new Set(
     ' ',
   ),
 );
-/** What someone is before "from": "a designer from Pune", "a girl from Kochi". */
+/** What someone is: a job, a student, or a girl "from Kochi". */
 const ROLE_WORDS = new Set([...JOBS, 'student', 'girl', 'boy', 'guy', 'man', 'woman', 'lady']);
+/** Where a role is: "from Pune", "in Goa", "at Apollo". */
+const AFTER_A_ROLE = new RegExp(`^(from|in|at)\\s+(${PHRASE})`, 'iu');
 
 const PET = `(${PETS.join('|')})`;
 const COUNT_WORD = '(a|an|one|two|three|2|3|ek|do|teen)';

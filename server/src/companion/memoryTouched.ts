@@ -91,10 +91,14 @@ export function touchedMemory(
   text: string,
   memories: readonly EngineMemory[],
 ): Touched | undefined {
-  const words = new Set(plainText(text).trim().split(' '));
+  let words: ReadonlySet<string> | undefined;
   for (let i = memories.length - 1; i >= 0; i -= 1) {
     if (memories[i].type === 'name') continue;
-    const touched = readerOf(memories[i].content)?.(words);
+    const read = readerOf(memories[i].content);
+    if (!read) continue;
+    // The message's words, once a note worth looking for is held.
+    words ??= new Set(plainText(text).trim().split(' '));
+    const touched = read(words);
     if (touched) return touched;
   }
   return undefined;

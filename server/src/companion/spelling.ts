@@ -9,7 +9,8 @@ import { romanised } from './devanagari';
 const WORDS: ReadonlyMap<string, string> = new Map(Object.entries(spellings.words));
 const PAIRS: ReadonlyMap<string, string> = new Map(Object.entries(spellings.pairs));
 const PAIR = new RegExp(`\\b(?:${[...PAIRS.keys()].join('|')})\\b`, 'gi');
-const WORD = /[a-z0-9]+/gi;
+/** Only the words of the table are looked at; most messages hold none of them. */
+const WORD = new RegExp(`\\b(?:${[...WORDS.keys()].join('|')})\\b`, 'gi');
 
 export function standardSpelling(text: string): string {
   return text

@@ -64,6 +64,12 @@ function hasWords(plain: string, phrase: string): boolean {
 
 type IndexedPhrase = { words: readonly string[]; lists: (readonly string[])[] };
 
+/** The phrases that start with one word: the one-word phrase, and the longer ones by their second. */
+type ByFirstWord = {
+  alone?: IndexedPhrase;
+  bySecondWord: Map<string, IndexedPhrase[]>;
+};
+
 /** The phrase's words stand in `words` from `at` on, with a word (the end's space) after them. */
 export function wordsAt(words: readonly string[], at: number, phrase: readonly string[]): boolean {
   if (at + phrase.length >= words.length) return false;
@@ -73,12 +79,13 @@ export function wordsAt(words: readonly string[], at: number, phrase: readonly s
 
 /**
  * Many phrase lists read in one pass over a text in plain form: phrases are looked up by their
- * first word, so the text is walked once for all of them instead of once per phrase. Asked about
- * a list it was not made from, or one holding a phrase not in plain form, it falls back to
- * `hasPhrase`; its answers are always `hasPhrase`'s.
+ * first two words, so the text is walked once for all of them instead of once per phrase, and only
+ * the phrases that begin as the text does are compared. Asked about a list it was not made from,
+ * or one holding a phrase not in plain form, it falls back to `hasPhrase`; its answers are always
+ * `hasPhrase`'s.
  */
 export function phraseIndex(lists: readonly (readonly string[])[]) {
-  const byFirstWord = new Map<string, IndexedPhrase[]>();
+  const byFirstWord = new Map<string, ByFirstWord>();
   const byPhrase = new Map<string, IndexedPhrase>();
   const indexed = new Set<readonly string[]>();
   for (const list of lists) {
@@ -89,9 +96,15 @@ export function phraseIndex(lists: readonly (readonly string[])[]) {
       if (!entry) {
         entry = { words: phrase.split(' '), lists: [] };
         byPhrase.set(phrase, entry);
-        const first = byFirstWord.get(entry.words[0]);
-        if (first) first.push(entry);
-        else byFirstWord.set(entry.words[0], [entry]);
+        const [first, second] = entry.words;
+        let starting = byFirstWord.get(first);
+        if (!starting) byFirstWord.set(first, (starting = { bySecondWord: new Map() }));
+        if (second === undefined) starting.alone = entry;
+        else {
+          const same = starting.bySecondWord.get(second);
+          if (same) same.push(entry);
+          else starting.bySecondWord.set(second, [entry]);
+        }
       }
       entry.lists.push(list);
     }
@@ -101,7 +114,10 @@ export function phraseIndex(lists: readonly (readonly string[])[]) {
     // As in `hasWords`: a space before the phrase and one after it.
     const words = plain.split(' ');
     for (let at = 1; at < words.length - 1; at += 1) {
-      const phrases = byFirstWord.get(words[at]);
+      const starting = byFirstWord.get(words[at]);
+      if (!starting) continue;
+      if (starting.alone) for (const list of starting.alone.lists) found.add(list);
+      const phrases = starting.bySecondWord.get(words[at + 1]);
       if (!phrases) continue;
       for (const phrase of phrases) {
         if (wordsAt(words, at, phrase.words)) for (const list of phrase.lists) found.add(list);
