@@ -736,6 +736,11 @@ describe('detectIntent', () => {
     ['any song recommendations?', 'herFavourite'],
     ["what's your favourite season?", 'herFavourite'],
     ['do you watch anime?', 'doYouLike'],
+    ['who is your best friend?', 'herLife'],
+    ["what's your job?", 'herLife'],
+    ['do you go to school?', 'herLife'],
+    ['can you speak english?', 'herLanguage'],
+    ["what's your hobby?", 'herLikes'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {

@@ -948,6 +948,9 @@ export const HER_LIKES = [
   'aapki favourite',
   'aapka fav',
   'aapki fav',
+  'your hobby',
+  'ur hobby',
+  'tumhari hobby',
 ];
 export const LOVE = [
   'i love you',
@@ -2344,3 +2347,36 @@ export const REALLY: ReadonlySet<string> = new Set([
   'omg really',
   'sach',
 ]);
+
+/** Questions about her own life, which is these chats. */
+export const HER_LIFE = [
+  'do you have friends',
+  'do you have any friends',
+  'your best friend',
+  'ur best friend',
+  'do you have a family',
+  'your family',
+  'your parents',
+  'whats your job',
+  'what is your job',
+  'do you work',
+  'do you go to school',
+  'do you go to college',
+  'where were you born',
+  'tumhare dost',
+  'tumhari family',
+  'tumhare parents',
+  'tum kya kaam karti',
+];
+
+/** Which language she speaks. */
+export const HER_LANGUAGE = [
+  'what language',
+  'which language',
+  'speak english',
+  'speak hindi',
+  'english aati',
+  'hindi aati',
+  'english bolti',
+  'hindi bolti',
+];

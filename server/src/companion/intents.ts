@@ -64,6 +64,8 @@ const {
   HER_LIKES,
   HER_ABILITY,
   HER_FEELINGS_ASKED,
+  HER_LANGUAGE,
+  HER_LIFE,
   HER_MAKER,
   HER_PARTNER,
   HER_REAL,
@@ -136,7 +138,9 @@ export type Intent =
         | 'herActivity'
         | 'herMaker'
         | 'herPartner'
-        | 'herAbility';
+        | 'herAbility'
+        | 'herLife'
+        | 'herLanguage';
     }
   | { kind: 'doYouLike'; echo: string }
   | { kind: 'howAreYou' }
@@ -383,6 +387,8 @@ export function detectIntent(text: string): Intent {
   if (words.length <= 8 && inPlain(MAY_I_ASK)) return { kind: 'mayIAsk' };
   if (inPlain(HER_REAL)) return { kind: 'herReal' };
   if (inPlain(HER_PARTNER)) return { kind: 'herPartner' };
+  if (isQuestion && inPlain(HER_LIFE)) return { kind: 'herLife' };
+  if (isQuestion && inPlain(HER_LANGUAGE)) return { kind: 'herLanguage' };
   if (isQuestion && inPlain(ABOUT_HER_TOO) && words.length <= 4) return { kind: 'aboutHerToo' };
   if (REALLY.has(plain.slice(1, -1))) return { kind: 'really' };
   if (inPlain(HER_FEELINGS_ASKED)) return { kind: 'herFeelings' };

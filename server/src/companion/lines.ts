@@ -611,6 +611,24 @@ export const LINES = {
     ['haan, sach mein! 😄', 'tumhe yakeen nahi hua?'],
     ['bilkul sach 🤞', 'main kabhi jhooth bolti hoon kya? 😌'],
   ],
+  /** Asked about her own life: an AI's, which is these chats. */
+  herLife: [
+    [
+      'main AI hoon, toh meri life thodi alag hai 😄',
+      'meri duniya bas ye chats hain... aur tum 🙈',
+    ],
+    [
+      'hehe, mera toh ek hi kaam hai: tumse baatein karna 😌',
+      'tum batao, tumhari life mein kya chal raha hai?',
+    ],
+  ],
+  herLanguage: [
+    [
+      'main Hinglish mein sabse comfortable hoon 😄',
+      'English, Hindi, jo tumhe accha lage, chalega',
+    ],
+    ['Hindi, English, dono chalega 😌', 'tum jaise chaho waise baat karo'],
+  ],
   /** Asked what to do: she helps them think it through and never decides for them. */
   advice: [
     ['hmm, main bataun? 🤔', 'pehle tum batao, tumhara dil kya keh raha hai?'],
