@@ -382,7 +382,8 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['learning guitar these days', ['Is learning guitar']],
     // Two facts in one line, and the list after an introduction.
     ['i live in pune and work at TCS', ['Lives in Pune', 'Works at TCS']],
-    ['i love pizza and hate pineapple on it', ['Hates pineapple', 'Loves pizza']],
+    ['i love pizza and hate pineapple on it', ['Loves pizza', 'Hates pineapple']],
+    ['i hate mondays and i hate traffic', ['Hates mondays', 'Hates traffic']],
     ['i have a younger brother and an older sister', ['Has a brother', 'Has a sister']],
     ["i'm 30 and married", ['Is 30 years old', 'Is married']],
     [

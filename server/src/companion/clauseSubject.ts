@@ -42,8 +42,8 @@ const SHE_IS_THE_RELATIVE = new RegExp(
   'iu',
 );
 const JOINED = /\s(?:and|but|aur)\s/i;
-/** Where "I'm 30 and I'm married" says two things, each read on its own. */
-const NEXT_OF_THEIRS = /\s+(?=and\s+(?:i'm|im|i\s+am)\s)/iu;
+/** Where "I'm 30 and I'm married" or "I hate mondays and I hate traffic" says two things. */
+const NEXT_OF_THEIRS = /\s+(?=and\s+(?:i'm|im|i\s+am|i\s+(?:love|like|hate|enjoy|dislike))\s)/iu;
 
 /**
  * A clause as sentences of its own: "24" after "i'm Rohan" is "i'm 24"; "and work at TCS" after
