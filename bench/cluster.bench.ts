@@ -10,6 +10,7 @@ import os from 'node:os';
 import fs from 'node:fs';
 import path from 'node:path';
 import { startCluster, type Cluster } from '../server/cluster/cluster';
+import { CLUSTER_LOAD_ENV } from '../server/test/support/loadEnv';
 import { startHaproxy, type LocalBalancer } from '../server/cluster/haproxy';
 import { freePort } from '../server/cluster/ports';
 import { argNumber, isTiny } from './lib/args';
@@ -129,13 +130,7 @@ async function main(): Promise<void> {
     cluster = await startCluster({
       entry: path.join(__dirname, '..', 'server', 'test', 'support', 'childServer.ts'),
       perAddress: 100_000,
-      env: {
-        MIRELU_DEV: '1',
-        COMPANION_PACING: '0',
-        LOAD_LIMITS: 'off',
-        MAX_SESSIONS_PER_CLIENT: '100000',
-        LOG_LEVEL: 'warn',
-      },
+      env: CLUSTER_LOAD_ENV,
     });
     // The same processes, database and Redis: a second balancer sends everything to one of them.
     single = await startHaproxy(dir, {

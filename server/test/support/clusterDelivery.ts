@@ -7,6 +7,7 @@ import path from 'node:path';
 import pg from 'pg';
 import { startCluster } from '../../cluster/cluster';
 import { checkDelivery, LoadClient, type DeliveryReport } from './loadClient';
+import { CLUSTER_LOAD_ENV } from './loadEnv';
 
 export type ClusterDeliveryOptions = {
   clients: number;
@@ -60,12 +61,7 @@ export async function runClusterDelivery(
     entry: path.join(__dirname, 'childServer.ts'),
     perAddress: 100_000,
     env: {
-      MIRELU_DEV: '1',
-      COMPANION_PACING: '0',
-      LOAD_LIMITS: 'off',
-      // Every client comes from one loopback address through the balancer.
-      MAX_SESSIONS_PER_CLIENT: '100000',
-      LOG_LEVEL: 'warn',
+      ...CLUSTER_LOAD_ENV,
       // A killed process's turns are taken over soon after.
       TURN_LEASE_MS: '3000',
     },
