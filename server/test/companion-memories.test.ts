@@ -404,6 +404,12 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['rehta hoon pune mein', ['Lives in Pune']],
     ["i'm 35, married, two kids", ['Is 35 years old', 'Is married', 'Has two kids']],
     ['namaste, main Rekha hoon, Indore se', ['Rekha', 'Is from Indore']],
+    ['hello! main Meera, Jaipur se hoon', ['Meera', 'Is from Jaipur']],
+    [
+      'main Arjun, 24, teacher from Lucknow',
+      ['Arjun', 'Is 24 years old', 'Is from Lucknow', 'Works as a teacher'],
+    ],
+    ['main theek, tum?', []],
     ["i'm a chef in Goa", ['Works in Goa', 'Works as a chef']],
     ['mera exam kal hai', ['Exam is on 15 March']],
     ['i wrk at infosys', ['Works at infosys']],

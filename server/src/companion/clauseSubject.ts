@@ -9,7 +9,7 @@ import { JOBS, KNOWN_CITIES } from './wordLists';
 /** A clause where they say who they are: "i'm Rohan", "I am a nurse". */
 export const INTRODUCTION = /^(?:(?:hi+|hello|hey+|hlo|namaste)\s+)*(?:i'?m|i am|main|mai)\s/i;
 const CITY_SE = new RegExp(
-  `^(?:${[...KNOWN_CITIES].map((city) => city.replace(/ /g, '\\s+')).join('|')})\\s+se$`,
+  `^(${[...KNOWN_CITIES].map((city) => city.replace(/ /g, '\\s+')).join('|')})\\s+se(?:\\s+(?:hoon|hun|hu|hoo))?$`,
   'iu',
 );
 /** What an introduction goes on with after a comma: "24", "software engineer from Indore". */
@@ -25,9 +25,21 @@ const GOES_ON: readonly [RegExp, (clause: string) => string][] = [
     /^(?:a|an|one|two|three|four|\d)\s+(?:kids?|children|sons?|daughters?|brothers?|sisters?)$/iu,
     (clause) => `i have ${clause}`,
   ],
-  // "main Rekha hoon, Indore se": a city she knows, not "ghar se" or "subah se".
-  [CITY_SE, (clause) => `main ${clause} hoon`],
+  // "main Rekha hoon, Indore se (hoon)": a city she knows, not "ghar se" or "subah se".
+  [CITY_SE, (clause) => `main ${CITY_SE.exec(clause)?.[1] ?? clause} se hoon`],
 ];
+
+/** "main Meera" with no verb, as a clause of its own. */
+const BARE_INTRODUCTION = /^(?:(?:hi+|hello|hey+|hlo|namaste)!?\s+)*(?:main|mai)\s+\p{L}+$/iu;
+
+/**
+ * "main Meera, Jaipur se hoon": a bare "main X" is an introduction when the next clause goes on
+ * with one (a city, an age, a job), and then reads as "main X hoon".
+ */
+export function withVerbBeforeIntroduction(clause: string, next: string | undefined): string {
+  if (next === undefined || !BARE_INTRODUCTION.test(clause)) return clause;
+  return GOES_ON.some(([pattern]) => pattern.test(next)) ? `${clause} hoon` : clause;
+}
 /** The verbs a second clause of theirs goes on with: "I live in Pune and work at TCS". */
 const SHARED_I =
   /\b(and|but|aur)\s+(?:also\s+|now\s+)?(?=(?:work|live|stay|study|teach|love|like|hate|enjoy|have)\b)/giu;

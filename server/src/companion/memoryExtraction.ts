@@ -15,7 +15,7 @@ import {
 } from './statementParts';
 import { dataStatements, namesAPlace } from './statementRules';
 import { readable } from './spelling';
-import { INTRODUCTION, withSubject } from './clauseSubject';
+import { INTRODUCTION, withSubject, withVerbBeforeIntroduction } from './clauseSubject';
 import { foldForNeeds, mayMatchEach } from './regexNeeds';
 import { matchesOf } from './regexMatches';
 import { COURSES, JOBS, MENTIONS_HER, PETS } from './wordLists';
@@ -643,14 +643,16 @@ export function parseStatements(text: string, context: ExtractionContext = {}): 
   const found: Statement[] = [];
   let greeting = '';
   let introduced = false;
-  for (const clause of splitClauses(text)) {
+  const clauses = splitClauses(text);
+  for (const [at, clause] of clauses.entries()) {
     if (clause.isQuestion) continue;
     // "hi, i'm kabir": a greeting on its own belongs to the introduction after it.
     if (GREETING_ONLY.test(clause.text)) {
       greeting = `${clause.text} `;
       continue;
     }
-    const parts = withSubject(greeting + clause.text, introduced);
+    const said = withVerbBeforeIntroduction(greeting + clause.text, clauses[at + 1]?.text);
+    const parts = withSubject(said, introduced);
     greeting = '';
     introduced = INTRODUCTION.test(parts[0]);
     for (const part of parts) readClause(part, context, found);
