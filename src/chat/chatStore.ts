@@ -4,6 +4,7 @@
  * or HTTP, or the demo one on the device) until the backend has acknowledged or refused it.
  */
 import { create } from 'zustand';
+import type { StateCreator } from 'zustand';
 
 import { isApiConfigured } from '../api/client';
 import { readStoredSession } from '../api/session';
@@ -14,6 +15,7 @@ import { reduceSocketEvent, turnFailedNotice } from './chatEvents';
 import type { ChatHaptic } from './chatEvents';
 import { hapticMessageReceived, hapticMessageSent, hapticTypingStarted } from './chatHaptics';
 import { createClientMsgId } from './clientMsgId';
+import { sharedActions } from './sharedActions';
 import { demoChatBackend } from './demoBackend';
 import {
   awaitsReply,
@@ -248,7 +250,7 @@ function forgetOutbox(): void {
   replyPollDelay = REPLY_POLL_FIRST_MS;
 }
 
-export const useChatStore = create<ChatStore>()((set, get) => {
+const createChatState: StateCreator<ChatStore> = (set, get) => {
   const setMessages = (next: ChatMessage[]) => {
     if (next !== get().messages) set({ messages: next });
   };
@@ -648,7 +650,9 @@ export const useChatStore = create<ChatStore>()((set, get) => {
       if (get().memoryUpdatedAt !== null) set({ memoryUpdatedAt: null });
     },
   };
-});
+};
+
+export const useChatStore = create<ChatStore>()(sharedActions(createChatState));
 
 /** When the conversation last changed and in which session: the device copy waits for it to settle. */
 let deviceCopyDueAt = 0;
