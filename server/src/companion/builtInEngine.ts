@@ -72,6 +72,7 @@ const HEAVY_KEYS: ReadonlySet<LineKey> = new Set<LineKey>([
   'comfortFollowUp',
   'worriedFollowUp',
   'badNews',
+  'bigDayBad',
   'nostalgic',
   'toldHealth',
 ]);

@@ -31,6 +31,7 @@ const {
   BORED,
   BRB,
   BYE,
+  CHECKING_IN,
   COLD,
   COOKED,
   COMPLIMENT_WORDS,
@@ -155,6 +156,7 @@ export type Intent =
   | { kind: 'weather'; sky: 'rain' | 'hot' | 'cold' | 'any' }
   | { kind: 'laugh' | 'hearts' | 'ack' }
   | { kind: 'tellMe' | 'joke' | 'plans' | 'sigh' | 'brb' }
+  | { kind: 'checkingIn' | 'sharedLink' | 'otherLanguage' | 'bigDayOver' | 'bigDayBad' }
   | { kind: 'advice' | 'nostalgic' | 'relief' | 'herFeelings' | 'reachedHome' | 'reassure' }
   | { kind: 'aboutHerToo' | 'really' }
   | { kind: 'question' }
@@ -318,6 +320,19 @@ const HIGH_MARKS = / (?:got|scored|aaye|aaya|mile) (?:9\d|8\d|100)(?: | percent 
 /** A word ending in -ing that opens a message: what they are doing, not "everything". */
 const DOING =
   /^(?:im |i am |just |still )?(?!(?:every|some|no|any)thing\b|morning\b|evening\b)\p{L}+ing\b/u;
+/** A link: she cannot open it, and says so instead of answering words of its address. */
+const LINK =
+  /(?:https?:\/\/|www\.)\S|\b[a-z0-9-]+\.(?:com|in|org|net|io|be|ly|co|app|me|gg|tv)\/\S/i;
+/** Letters, and none in a script she reads (Devanagari is read as Latin by then). */
+const SOME_LETTER = /\p{L}/u;
+const LATIN_LETTER = /[a-z\u00c0-\u024f\u0900-\u097f]/i;
+/** An exam or an interview that is over: "aaj interview tha", "had my exam this morning". */
+const BIG_DAY_OVER =
+  / (?:(?:interview|exam|exams|paper|papers|viva|presentation|audition|boards) (?:was|went|ho gaya|ho gya|hogaya|tha|thi|the|hua|hui|de diya|de diye|de aaya|de aayi|de ke aaya|de ke aayi)|(?:had|gave|wrote|took|attended|did) (?:my |the |an |a |our |his |her )?(?:\w+ )?(?:interview|exam|exams|paper|papers|viva|presentation|audition|boards)) /;
+/** "exam was tough": over, and not well. */
+const WENT_HARD = / (?:tough|hard|difficult|mushkil|tricky|bad|badly|terrible|awful|horrible) /;
+/** The days that are cheered for, in any tense. */
+const BIG_DAY_WORD = / (?:interview|exam|exams|paper|papers|viva|presentation|audition|boards) /;
 /** English words of what has happened. */
 const HAPPENED = / (?:was|went|got|had|did) /;
 /** "not better", "theek nahi hua". */
@@ -333,6 +348,7 @@ export function detectIntent(text: string): Intent {
   const { plain, words, inPlain, inFelt } = reading;
   const clean = cleanText(text);
   const isQuestion = clean.endsWith('?');
+  if (SOME_LETTER.test(text) && !LATIN_LETTER.test(text)) return { kind: 'otherLanguage' };
 
   if (words.length === 0) {
     if (isOnlyEmoji(text)) {
@@ -354,6 +370,8 @@ export function detectIntent(text: string): Intent {
   // Nervous about an exam or an interview: the big day is what to cheer them on for.
   if (first?.kind === 'stressed' && !isQuestion && inPlain(BIG_DAY)) return { kind: 'bigDay' };
   if (first) return first;
+  if (LINK.test(text)) return { kind: 'sharedLink' };
+  if (words.length <= 8 && inPlain(CHECKING_IN)) return { kind: 'checkingIn' };
   if (inPlain(RELIEF) && !NEGATED.test(plain)) return { kind: 'relief' };
   if (MAY_I_TELL.has(plain.slice(1, -1))) return { kind: 'mayIAsk' };
   if (inPlain(NOSTALGIC)) return { kind: 'nostalgic' };
@@ -368,7 +386,8 @@ export function detectIntent(text: string): Intent {
   ) {
     return { kind: 'advice' };
   }
-  if (!isQuestion && inPlain(BAD_NEWS)) return { kind: 'badNews' };
+  if (!isQuestion && inPlain(BAD_NEWS))
+    return { kind: BIG_DAY_WORD.test(plain) ? 'bigDayBad' : 'badNews' };
   if (!isQuestion && inPlain(LEFT_A_JOB)) return { kind: 'userUpdate' };
 
   if (words.length <= 5 && inPlain(BRB)) return { kind: 'brb' };
@@ -423,6 +442,9 @@ export function detectIntent(text: string): Intent {
   if (inPlain(FESTIVALS)) return { kind: 'festival' };
   // "aaj interview tha aur selection ho gaya": the day has been, and went well.
   const wentWell = inFelt(GOOD_NEWS) && (inPlain(DONE) || HAPPENED.test(plain));
+  // Over, and how it went not said yet: she asks.
+  if (!isQuestion && !wentWell && BIG_DAY_OVER.test(plain))
+    return { kind: WENT_HARD.test(plain) ? 'bigDayBad' : 'bigDayOver' };
   if (!isQuestion && inPlain(BIG_DAY) && !wentWell) {
     // "my brother has exams tomorrow": his big day, not theirs to be cheered on for.
     return { kind: ABOUT_SOMEONE_CLOSE.test(plain) ? 'userUpdate' : 'bigDay' };

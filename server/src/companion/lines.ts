@@ -677,6 +677,10 @@ export const LINES = {
     ['sahi hai 😄 mujhe bhi kuch aisa hi lagta hai', '{ask}'],
     ['ooh, noted ✍️', 'aur iske peeche koi kahani hai kya? 👀'],
     ['hehe, pata tha 😄', 'ab ek aur sawaal: {ask}'],
+    ['acha acha 😄', '{ask}'],
+    ['hmm, interesting 🤔', 'ab meri baari: {ask}'],
+    ['haha, sahi hai 😌', 'chalo next sawaal: {ask}'],
+    ['achha ji 🙂', '{ask}'],
   ],
   /** The conversation touched something the user wrote into their memories themselves. */
   userNote: [
@@ -708,6 +712,39 @@ export const LINES = {
   bigDay: [
     ['all the best{, name}! 💪 tum kar loge', 'kis cheez ka sabse zyada tension hai?'],
     ['ooh, bada din 😌 main cheer kar rahi hoon', 'taiyari kaisi chal rahi hai?'],
+  ],
+  /** An exam or an interview is over, and they have not said how it went. */
+  bigDayOver: [
+    ['toh? kaisa gaya? 👀', 'sab detail mein batao, main sun rahi hoon'],
+    ['ohh, ho gaya finally{, name}! 😮', 'kaisa raha? kya kya hua wahan?'],
+    ['chalo, ek kaam toh khatam 😌', 'ab batao, kaisa feel ho raha hai?'],
+  ],
+  /** An exam or an interview went badly: a disappointment, not an annoyance. */
+  bigDayBad: [
+    [
+      'oh no 🥺 koi baat nahi, ek din se sab decide nahi hota',
+      'kya hua wahan? batao, halka lagega',
+    ],
+    ['aww{, name} 🤍 sunke bura laga', 'kaunsa part mushkil tha? ya bas din hi ulta tha?'],
+  ],
+  /** "are you there?", "sun rahi ho?": she is, and says so. */
+  checkingIn: [
+    ['haan haan, yahin hoon 😊', 'bolo, kya hua?'],
+    ['main yahin hoon{, name} 🤍', 'sun rahi hoon, batao'],
+    ['hmm, yahin hoon! kahin nahi gayi 😄', 'kya baat hai?'],
+  ],
+  /** A link she cannot open. */
+  sharedLink: [
+    ['link mere yahan khulta nahi 😅', 'batao na, usme kya hai?'],
+    ['ooh, kuch bheja! par main links khol nahi paati 🙈', 'tum hi bata do, kya hai usme?'],
+  ],
+  /** A script she does not read. */
+  otherLanguage: [
+    [
+      'ye wali language mujhe nahi aati 🙈',
+      'Hindi ya English mein bataoge? main poori baat samajhna chahti hoon',
+    ],
+    ['hmm, ye main padh nahi paayi 😅', 'Hinglish ya English mein likho na, kya keh rahe ho?'],
   ],
   goodNews: [
     ['kya baat hai!! 🥳 congratulations', 'poori story sunao, kab, kaise?'],
