@@ -613,6 +613,10 @@ describe('detectIntent', () => {
     ['mera interview clear ho gaya', 'goodNews'],
     ['the exam was easy', 'goodNews'],
     ['interview accha nahi gaya', 'bigDayBad'],
+    ['kal submission hai', 'bigDay'],
+    ['i dont know, maybe i should quit', 'advice'],
+    ['tum aaogi?', 'herAbility'],
+    ['ab thoda better hai', 'relief'],
     ['presentation bura gaya yaar', 'bigDayBad'],
     ['had a long day, exam was tough', 'bigDayBad'],
     ['aaj interview tha mera', 'bigDayOver'],
@@ -1036,6 +1040,14 @@ describe('built-in engine: sense, not echoes', () => {
       // Their own bad news after it is theirs to be comforted for.
       const own = playScript(['my dog is sick', 'i got rejected from the job'], seed).replies[1];
       assert.ok(!hopeful.has(own.bubbles[0]), own.bubbles.join(' / '));
+      // The worry lasts a message longer, and ends when they say the one they worry for is better.
+      const later = playScript(
+        ['mera dog bimar hai', 'uska naam bruno hai', 'vet ke paas le gaya tha'],
+        seed,
+      );
+      assert.ok(hopeful.has(later.replies[2].bubbles[0]), later.replies[2].bubbles.join(' / '));
+      const better = playScript(['papa hospital mein hain', 'ab thoda better hai', 'acha'], seed);
+      assert.ok(!hopeful.has(better.replies[2].bubbles[0]), better.replies[2].bubbles.join(' / '));
     }
   });
 

@@ -20,7 +20,8 @@ import { keptByText } from './keptByText';
 import { readable } from './spelling';
 import { withKnownNames } from './knownNames';
 import { pickOne } from './random';
-import { plainText, sameKey } from './text';
+import { RELIEF } from './intentPhrases';
+import { hasPhrase, plainText, sameKey } from './text';
 import { localDayMonth, partOfDay } from './timeOfDay';
 
 export type BuiltInEngineOptions = { random?: RandomSource };
@@ -126,13 +127,23 @@ const ASKS_IF_SHE_REMEMBERS = /\b(?:remember|yaad|told you|tell you|bataya)\b/i;
 /** No reply of hers comes back within this many of her replies. */
 const NO_REPEAT_REPLIES = 30;
 
-/** What weighed on the user in their previous message, if anything did. */
+/**
+ * What weighed on the user in their previous message, if anything did. Someone dear who is unwell
+ * stays on their mind a message longer ("papa hospital mein hain", "doctor aaye the", "abhi test
+ * ho rahe hain"), unless the message after said they are better.
+ */
 function stillLow(input: EngineTurnInput): Intent['kind'] | undefined {
-  for (let i = input.history.length - 1; i >= 0; i -= 1) {
+  let told = 0;
+  for (let i = input.history.length - 1; i >= 0 && told < 2; i -= 1) {
     const item = input.history[i];
     if (item.actor !== 'user') continue;
-    const kind = firstIntentKind(withKnownNames(readable(item.text), input.memories));
-    return kind !== undefined && kind in FEELING_KEYS ? kind : undefined;
+    told += 1;
+    const text = withKnownNames(readable(item.text), input.memories);
+    const kind = firstIntentKind(text);
+    if (told === 1) {
+      if (kind !== undefined && kind in FEELING_KEYS) return kind;
+      if (hasPhrase(plainText(text), RELIEF)) return undefined;
+    } else if (kind === 'worried') return kind;
   }
   return undefined;
 }

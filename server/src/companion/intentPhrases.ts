@@ -566,6 +566,14 @@ export const WORRIED = [
 
 /** A big test is coming: an interview, an exam, a presentation. */
 export const BIG_DAY = [
+  'submission hai',
+  'kal submission',
+  'submission tomorrow',
+  'deadline hai',
+  'deadline kal',
+  'kal deadline',
+  'deadline tomorrow',
+  'due tomorrow',
   'exam is tomorrow',
   'exams are tomorrow',
   'exam is today',
@@ -1994,6 +2002,13 @@ export const ADVICE = [
   'chhod doon',
   'resign kar du',
   'quit kar du',
+  'i should quit',
+  'should just quit',
+  'i want to quit',
+  'quit karna chahta',
+  'quit karna chahti',
+  'resign karna chahta',
+  'resign karna chahti',
 ];
 
 /** Missing a place or a time of their life, not a person. */
@@ -2169,6 +2184,10 @@ export const RELIEF = [
   'discharge ho gayi',
   'so relieved',
   'relieved',
+  'better hai',
+  'ab better',
+  'thoda better',
+  'better feel',
 ];
 
 /** A whole message that asks her to listen to what comes next ("guess what", "suno na"). */
@@ -2250,6 +2269,11 @@ export const HER_ABILITY = [
   'can you cook',
   'do you cook',
   'can you drive',
+  'tum aaogi',
+  'aaogi kya',
+  'will you come',
+  'can you come',
+  'aa sakti ho',
 ];
 
 /** Home after the day out. */
