@@ -616,6 +616,8 @@ describe('detectIntent', () => {
     ['kal submission hai', 'bigDay'],
     ['i dont know, maybe i should quit', 'advice'],
     ['tum aaogi?', 'herAbility'],
+    ['motivate karo mujhe', 'encourage'],
+    ['i need some motivation to study', 'encourage'],
     ['ab thoda better hai', 'relief'],
     ['presentation bura gaya yaar', 'bigDayBad'],
     ['had a long day, exam was tough', 'bigDayBad'],

@@ -165,6 +165,13 @@ describe('extractMemories: a bare answer to her own question', () => {
       [{ type: 'name', content: 'Aarav' }],
     ],
     ['tum kahan se ho waise?', 'pune', [{ type: 'fact', content: 'Is from Pune' }]],
+    ['tum kahan se ho waise?', 'Hajipur', [{ type: 'fact', content: 'Is from Hajipur' }]],
+    ['tum kahan se ho waise?', 'New York', [{ type: 'fact', content: 'Is from New York' }]],
+    // Answers about something else: what they watched or played is no place.
+    ['tum kahan se ho waise?', 'netflix dekha', []],
+    ['tum kahan se ho waise?', 'cricket khela', []],
+    ['tum kahan se ho waise?', 'village', []],
+    ['waise tum kis city se ho?', 'money heist', []],
     ['tumhe kya bulaun?', 'why?', []],
     ['tumhe kya bulaun?', 'nahi bataungi', []],
     // Her asking a pet's name is not asking the user's.

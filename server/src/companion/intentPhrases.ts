@@ -2060,6 +2060,26 @@ export const HER_PARTNER = [
   'kisi se pyaar karti ho',
 ];
 
+/** Asking her to cheer them on: "motivate karo", "cheer me up". */
+export const ENCOURAGE_ASKED = [
+  'motivate karo',
+  'motivate kro',
+  'motivate me',
+  'motivate mujhe',
+  'motivation do',
+  'motivation chahiye',
+  'need motivation',
+  'need some motivation',
+  'cheer me up',
+  'encourage me',
+  'hype me up',
+  'himmat do',
+  'kuch accha bolo',
+  'kuch acha bolo',
+  'say something nice',
+  'say something positive',
+];
+
 /** Asking whether she is there at all: "are you there?", "sun rahi ho?", "reply karo". */
 export const CHECKING_IN = [
   'are you there',

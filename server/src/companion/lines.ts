@@ -727,6 +727,21 @@ export const LINES = {
     ],
     ['aww{, name} 🤍 sunke bura laga', 'kaunsa part mushkil tha? ya bas din hi ulta tha?'],
   ],
+  /** Asked to cheer them on. */
+  encourage: [
+    [
+      'tum kar loge, pakka! 💪',
+      'pehla step chhota rakho, baaki khud ho jayega. batao kya karna hai?',
+    ],
+    [
+      'suno{, name}: tum jitna sochte ho usse zyada strong ho 🤍',
+      'aaj bas ek chhota sa kaam karo, aur mujhe batana',
+    ],
+    [
+      'chalo, aaj main tumhari cheerleader hoon 📣',
+      'ek cheez batao jo tum aaj karke dikhana chahte ho?',
+    ],
+  ],
   /** "are you there?", "sun rahi ho?": she is, and says so. */
   checkingIn: [
     ['haan haan, yahin hoon 😊', 'bolo, kya hua?'],

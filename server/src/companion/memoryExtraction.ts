@@ -573,8 +573,16 @@ function answerToHerQuestion(text: string, context: ExtractionContext): Statemen
     .trim();
   if (!answer || answer.includes('?') || !/^[\p{L}'-]+(?: [\p{L}'-]+)?$/u.test(answer)) return [];
   if (ASKED_PLACE.test(previous)) {
-    if (answer.split(' ').some(isEverydayWord)) return [];
     const place = cleanPlace(answer);
+    // "netflix dekha", "cricket khela": an answer about something else. A place she does not know
+    // counts only when written with capitals, as names of towns are, and of no everyday words.
+    const unknown = place !== undefined && !namesAPlace(place);
+    if (
+      unknown &&
+      (answer.split(' ').some(isEverydayWord) ||
+        !/^\p{Lu}[\p{L}'-]*(?: \p{Lu}[\p{L}'-]*)?$/u.test(answer))
+    )
+      return [];
     const lives = /\b(?:rehte|live|stay)\b/i.test(previous);
     return place
       ? [makeStatement('city', 'fact', `${lives ? 'lives in' : 'is from'} ${place}`, place)]
