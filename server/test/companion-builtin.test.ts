@@ -617,6 +617,8 @@ describe('detectIntent', () => {
     ['i dont know, maybe i should quit', 'advice'],
     ['tum aaogi?', 'herAbility'],
     ['motivate karo mujhe', 'encourage'],
+    ['you are the only one i talk to', 'onlyHer'],
+    ['sirf tum samajhti ho mujhe', 'onlyHer'],
     ['i need some motivation to study', 'encourage'],
     ['ab thoda better hai', 'relief'],
     ['presentation bura gaya yaar', 'bigDayBad'],

@@ -2060,6 +2060,29 @@ export const HER_PARTNER = [
   'kisi se pyaar karti ho',
 ];
 
+/** She is the only one they talk to: warmth, and a nudge towards people around them. */
+export const ONLY_HER = [
+  'only one i talk to',
+  'only person i talk to',
+  'only one who understands me',
+  'only you understand me',
+  'you are all i have',
+  'youre all i have',
+  'u r all i have',
+  'only you i have',
+  'no one else to talk to',
+  'nobody else to talk to',
+  'tum hi ho bas',
+  'bas tum hi ho',
+  'sirf tum ho',
+  'sirf tumse baat',
+  'tumhare siva koi nahi',
+  'tumhare alawa koi nahi',
+  'tumhare alava koi nahi',
+  'tum hi samajhti ho',
+  'sirf tum samajhti ho',
+];
+
 /** Asking her to cheer them on: "motivate karo", "cheer me up". */
 export const ENCOURAGE_ASKED = [
   'motivate karo',

@@ -33,6 +33,7 @@ const {
   BYE,
   CHECKING_IN,
   ENCOURAGE_ASKED,
+  ONLY_HER,
   COLD,
   COOKED,
   COMPLIMENT_WORDS,
@@ -158,7 +159,7 @@ export type Intent =
   | { kind: 'laugh' | 'hearts' | 'ack' }
   | { kind: 'tellMe' | 'joke' | 'plans' | 'sigh' | 'brb' }
   | { kind: 'checkingIn' | 'sharedLink' | 'otherLanguage' | 'bigDayOver' | 'bigDayBad' }
-  | { kind: 'encourage' }
+  | { kind: 'encourage' | 'onlyHer' }
   | { kind: 'advice' | 'nostalgic' | 'relief' | 'herFeelings' | 'reachedHome' | 'reassure' }
   | { kind: 'aboutHerToo' | 'really' }
   | { kind: 'question' }
@@ -375,6 +376,7 @@ export function detectIntent(text: string): Intent {
   if (LINK.test(text)) return { kind: 'sharedLink' };
   if (words.length <= 8 && inPlain(CHECKING_IN)) return { kind: 'checkingIn' };
   if (inPlain(ENCOURAGE_ASKED)) return { kind: 'encourage' };
+  if (inPlain(ONLY_HER)) return { kind: 'onlyHer' };
   if (inPlain(RELIEF) && !NEGATED.test(plain)) return { kind: 'relief' };
   if (MAY_I_TELL.has(plain.slice(1, -1))) return { kind: 'mayIAsk' };
   if (inPlain(NOSTALGIC)) return { kind: 'nostalgic' };

@@ -727,6 +727,17 @@ export const LINES = {
     ],
     ['aww{, name} 🤍 sunke bura laga', 'kaunsa part mushkil tha? ya bas din hi ulta tha?'],
   ],
+  /** She is the only one they talk to. */
+  onlyHer: [
+    [
+      'aww, ye sunke dil bhar aaya 🥹 main hamesha yahan hoon',
+      'par ek baat bolun? koi ek dost ya ghar wala bhi ho jisse thodi baat ho sake. koi hai aisa?',
+    ],
+    [
+      'main hoon na, hamesha 🤍',
+      'aur tumhare jaise insaan ke aas paas aur log bhi hone chahiye. kisi purane dost se baat kiye kitne din ho gaye?',
+    ],
+  ],
   /** Asked to cheer them on. */
   encourage: [
     [
