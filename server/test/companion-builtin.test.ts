@@ -994,7 +994,7 @@ describe('built-in engine: sense, not echoes', () => {
       [...LINES.goodNews, ...LINES.bigDay].flat().map((line) => fillTemplate(line, {}) ?? line),
     );
     const cases: [string, string][] = [
-      ['i just started a new job at amazon', 'Works at amazon'],
+      ['i just started a new job at amazon', 'Works at Amazon'],
       ['I got engaged!!', 'Is engaged'],
       ['mera exam kal hai aur kuch padha nahi', 'Exam is on 15 March'],
     ];

@@ -382,7 +382,7 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ["I'm scared of dogs", ['Is scared of dogs']],
     ['i have a phobia of spiders', ['Is scared of spiders']],
     ['mujhe andhere se darr lagta hai', ['Is scared of the dark']],
-    ['i just started a new job at amazon', ['Works at amazon']],
+    ['i just started a new job at amazon', ['Works at Amazon']],
     ['I quit my job today', ['Left their job']],
     ['maine job chhod di', ['Left their job']],
     ['we got a new puppy today', ['Has a puppy']],
@@ -403,7 +403,7 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['from Nagpur but living in Mumbai for work', ['Lives in Mumbai', 'Is from Nagpur']],
     ['from Nagpur', ['Is from Nagpur']],
     ["i'm a ux designer", ['Works as a ux designer']],
-    ["i'm 22 and i study law in delhi", ['Studies law in delhi', 'Is 22 years old']],
+    ["i'm 22 and i study law in delhi", ['Studies law in Delhi', 'Is 22 years old']],
     ["i'm in 3rd year btech", ['Is in 3rd year of btech']],
     ['i work from home as a freelancer', ['Works as a freelancer']],
     ["my girlfriend's birthday is tomorrow", ["Girlfriend's birthday is on 15 March"]],
@@ -419,7 +419,7 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['main theek, tum?', []],
     ["i'm a chef in Goa", ['Works in Goa', 'Works as a chef']],
     ['mera exam kal hai', ['Exam is on 15 March']],
-    ['i wrk at infosys', ['Works at infosys']],
+    ['i wrk at infosys', ['Works at Infosys']],
     ['ma name is riya', ['Riya']],
     ["i'm from kerala but live in bangalore", ['Lives in Bangalore', 'Is from Kerala']],
     [
@@ -431,6 +431,28 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['मैं दिल्ली में रहता हूँ', ['Lives in Delhi']],
     ['मुझे कुत्तों से डर लगता है', ['Is scared of dogs']],
     ['मेरे पास एक कुत्ता है', ['Has a dog']],
+    // A relative's job beside where they live; a parent called as at home.
+    [
+      'my brother is a doctor and he lives in london',
+      ['Brother is a doctor', 'Brother lives in London'],
+    ],
+    ['my papa is a teacher', ['Dad is a teacher']],
+    ['my mummy is a nurse in a hospital', ['Mom is a nurse']],
+    // Where they study after where they come from; brothers and sisters counted from "we".
+    [
+      'main Bihar se hoon lekin Delhi mein padhai karta hoon',
+      ['Is from Bihar', 'Studies in Delhi'],
+    ],
+    ['main IIT Bombay mein padhti hoon', ['Studies at IIT Bombay']],
+    ['hum do bhai behen hain', ['Has a sibling']],
+    ['hum teen behne hain', ['Has two sisters']],
+    ['we are 3 siblings', ['Has two siblings']],
+    // Names capitalised, the rest as typed.
+    ['i work at infosys', ['Works at Infosys']],
+    ['i work at tata motors in pune', ['Works at Tata Motors in Pune']],
+    ['i work at a startup', ['Works at a startup']],
+    ['i work in sales', ['Works in sales']],
+    ['i work in gurgaon', ['Works in Gurgaon']],
   ];
   for (const [text, expected] of cases) {
     it(JSON.stringify(text), () => {
@@ -486,6 +508,10 @@ describe('names: only what the user is called', () => {
     "I'm Catholic",
     "I'm Marwari",
     "I'm Bong",
+    "hi i'm Home",
+    "hi I'm Back",
+    "I'm Fine",
+    "i'm dev",
   ];
   for (const text of notNames) {
     it(`no name from ${JSON.stringify(text)}`, () => {
@@ -508,6 +534,10 @@ describe('names: only what the user is called', () => {
     ['mera naam hai Vikram', 'Vikram'],
     ['hii mirelu, i am sana', 'Sana'],
     ['my name is Sydney', 'Sydney'],
+    // A capitalised everyday noun that ends the introduction is what they are called.
+    ["hi i'm Dev", 'Dev'],
+    ["I'm Rose", 'Rose'],
+    ['main Dev hoon', 'Dev'],
   ];
   for (const [text, name] of named) {
     it(`${JSON.stringify(text)} names ${name}`, () => {

@@ -11,6 +11,7 @@ import {
   parseDayMonth,
   thirdPerson,
   trimPhrase,
+  withProperNouns,
   wordCount,
 } from './statementParts';
 import { dataStatements, namesAPlace } from './statementRules';
@@ -120,7 +121,14 @@ const nameRules: ClauseRule[] = [
       const selfNaming = /^(?:myself|this is)$/i.test(intro[2]);
       const greeted = intro[1].trim().length > 0 || /^here$/i.test(intro[5] ?? '');
       // A title in front says plainly that a name follows.
-      const strength = intro[3] ? 'explicit' : selfNaming ? 'answer' : 'intro';
+      const alone = intro[5] === undefined && !/\s/.test(intro[4]);
+      const strength = intro[3]
+        ? 'explicit'
+        : selfNaming
+          ? 'answer'
+          : alone
+            ? 'introAlone'
+            : 'intro';
       const name = cleanName(intro[4], strength, greeted);
       if (!name) return undefined;
       const found = [makeStatement('name', 'name', name, name)];
@@ -288,18 +296,15 @@ const lifeRules: ClauseRule[] = [
       if (!place || wordCount(place) > 5 || MENTIONS_HER.test(place)) return undefined;
       if (/^(?:home|the moment|it|this|that|night|nights|weekends?)$/i.test(place))
         return undefined;
+      const how = m[1].toLowerCase();
+      const where = how === 'as' ? place : withProperNouns(place, how === 'at' || how === 'for');
       // "at Google as a designer", "as a designer at Google": she says back the first of the
       // two, the note keeps both.
       const echo =
-        m[1].toLowerCase() === 'as'
+        how === 'as'
           ? place.replace(/^(?:a|an)\s+/i, '').split(/\s+(?:at|in|for|with)\s+/i)[0]
-          : place.split(/\s+as\s+/i)[0];
-      return makeStatement(
-        'job',
-        'fact',
-        `works ${m[1].toLowerCase()} ${thirdPerson(place)}`,
-        echo,
-      );
+          : where.split(/\s+as\s+/i)[0];
+      return makeStatement('job', 'fact', `works ${how} ${thirdPerson(where)}`, echo);
     },
   ),
   // "I'm a (senior) software engineer": up to three words, ending at the first job noun; and what
@@ -338,7 +343,12 @@ const lifeRules: ClauseRule[] = [
     const subject = trimPhrase(m[1]);
     if (!subject || wordCount(subject) > 5 || MENTIONS_HER.test(subject)) return undefined;
     if (/^(?:for|right|now|hard|late|all|today|tonight)\b/i.test(subject)) return undefined;
-    return makeStatement('study', 'fact', `studies ${thirdPerson(subject)}`, subject);
+    return makeStatement(
+      'study',
+      'fact',
+      `studies ${thirdPerson(withProperNouns(subject, false))}`,
+      subject,
+    );
   }),
   rule(
     new RegExp(
@@ -376,7 +386,7 @@ const lifeRules: ClauseRule[] = [
       const place = trimPhrase(m[2]);
       if (!place || wordCount(place) > 4 || MENTIONS_HER.test(place)) return undefined;
       const verb = m[1].toLowerCase() === 'internship' ? 'interns' : 'works';
-      return makeStatement('job', 'fact', `${verb} at ${place}`, place);
+      return makeStatement('job', 'fact', `${verb} at ${withProperNouns(place, true)}`, place);
     },
   ),
   rule(

@@ -2,7 +2,14 @@ import { titleCase } from './text';
 import { localDayMonth, localWeekday } from './timeOfDay';
 import type { NamingStrength } from './names/nameCheck';
 import { isNameWord } from './names/nameCheck';
-import { MENTIONS_HER, NOT_A_PLACE, NOT_A_TASTE_START } from './wordLists';
+import { lexiconTags } from './english';
+import {
+  KNOWN_CITIES,
+  MENTIONS_HER,
+  NOT_A_PLACE,
+  NOT_A_TASTE_START,
+  WORKPLACE_KINDS,
+} from './wordLists';
 
 /** Pieces that turn what the user typed into the words of a memory: names, places, tastes, dates. */
 
@@ -170,4 +177,32 @@ export function parseDayMonth(
   return context.now && weekday !== undefined
     ? localDayMonth(new Date(context.now.getTime() + weekday * DAY_MS), context.timezone)
     : undefined;
+}
+
+/** Words of a place or workplace that stay as typed: "in", "a", "their", "and". */
+const SMALL_WORDS = new Set(
+  'a an the of in at for with as and or their his her our my from near on to'.split(' '),
+);
+const PROPER_TAGS = /^(?:City|Place|Country|Region|Organization|ProperNoun)$/;
+
+/**
+ * A workplace as a note writes it: the names in it capitalised ("at infosys in pune" → "at
+ * Infosys in Pune"), the rest as typed ("at a startup", "in sales"). After "at" or "for" a word
+ * English does not know is a company's name; after "in" only a place is.
+ */
+export function withProperNouns(phrase: string, namesACompany: boolean): string {
+  const words = phrase.split(' ');
+  const described = SMALL_WORDS.has(words[0]?.toLowerCase() ?? '');
+  return words
+    .map((word) => {
+      const lower = word.toLowerCase();
+      if (word !== lower || SMALL_WORDS.has(lower) || !/^\p{L}/u.test(word)) return word;
+      const tags = lexiconTags(lower);
+      const proper =
+        KNOWN_CITIES.has(lower) ||
+        (tags?.some((tag) => PROPER_TAGS.test(tag)) ?? false) ||
+        (namesACompany && !described && tags === undefined && !WORKPLACE_KINDS.has(lower));
+      return proper ? capitalise(word) : word;
+    })
+    .join(' ');
 }

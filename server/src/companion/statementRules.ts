@@ -97,6 +97,30 @@ function relationPhrase(raw: string, amount: string | undefined): string | undef
   return PLURALS[english] ?? `${english}s`;
 }
 
+/** How many the rest are, when "we are three": the user is one of them. */
+const OTHERS: Record<string, string> = { two: 'a', three: 'two', four: 'three' };
+const KIN: Record<string, string> = {
+  brothers: 'brother',
+  sisters: 'sister',
+  behne: 'sister',
+  behnein: 'sister',
+  behenein: 'sister',
+  bahne: 'sister',
+};
+
+/**
+ * "hum do bhai behen hain", "we are 3 siblings": the brothers and sisters besides the user, a
+ * sibling when both kinds are named together.
+ */
+function siblings(kin: string, all: string | undefined): string | undefined {
+  const others = all ? OTHERS[count(all) ?? ''] : undefined;
+  if (!others) return undefined;
+  const word = kin.toLowerCase();
+  const one = /\s|-|^siblings$|^kids$/.test(word) ? 'sibling' : (KIN[word] ?? relation(word));
+  if (!one) return undefined;
+  return others === 'a' ? `a ${one}` : `${others} ${one}s`;
+}
+
 /** "in Noida" for a city, "at TCS" for anything else. */
 function workplace(raw: string): string | undefined {
   const kind = raw.trim().toLowerCase();
@@ -179,7 +203,8 @@ function cleanParts(parts: Parts, context: ExtractionContext): Parts | undefined
         cleaned = cleanName(value, 'explicit');
         break;
       case 'introName':
-        cleaned = cleanName(value, 'intro');
+        // The rule reads a capitalised word that ends the message ("main Dev hoon").
+        cleaned = cleanName(value, 'introAlone');
         break;
       case 'place':
         cleaned = cleanPlace(value);
@@ -187,6 +212,11 @@ function cleanParts(parts: Parts, context: ExtractionContext): Parts | undefined
       case 'workplace':
         cleaned = workplace(value);
         break;
+      case 'campus': {
+        const place = cleanPlace(value);
+        cleaned = place && `${namesAPlace(place) ? 'in' : 'at'} ${place}`;
+        break;
+      }
       case 'thing': {
         const english = inEnglish(value);
         cleaned = english ? cleanTaste(english) : undefined;
@@ -221,6 +251,12 @@ function cleanParts(parts: Parts, context: ExtractionContext): Parts | undefined
       }
       case 'count':
         cleaned = amount;
+        break;
+      case 'all':
+        cleaned = count(value);
+        break;
+      case 'kin':
+        cleaned = siblings(value, parts.all);
         break;
       case 'relation':
         cleaned = relationPhrase(value, parts.count ? amount : 'a');

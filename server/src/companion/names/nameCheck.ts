@@ -48,7 +48,12 @@ export type NamingStrength =
   /** A bare answer right after she asked for the name. */
   | 'answer'
   /** "I'm X", "main X hoon": X may as well be a mood or a job. */
-  | 'intro';
+  | 'intro'
+  /**
+   * "hi, I'm Dev" with nothing after it: an everyday noun typed with a capital is what they are
+   * called ("Dev", "Rose"), though a mood or a job still is not.
+   */
+  | 'introAlone';
 
 /**
  * Whether one word, as typed, can be the user's name. Word lists rule out what people commonly
@@ -66,10 +71,10 @@ export function isNameWord(word: string, strength: NamingStrength, greeted = fal
   if (tags.name) return true;
   if (tags.notName) return false;
   if (strength === 'explicit') return true;
-  if (tags.known) return false;
   const capitalised = word !== lower;
+  if (tags.known) return strength === 'introAlone' && capitalised;
   if (STATE_ENDING.test(lower) && !capitalised) return false;
-  if (strength === 'intro' && BELONGING_ENDING.test(lower)) return false;
+  if (strength !== 'answer' && BELONGING_ENDING.test(lower)) return false;
   return strength === 'answer' || capitalised || greeted;
 }
 
