@@ -743,7 +743,7 @@ describe('detectIntent', () => {
     ['missing my mom', 'sad'],
     ['mera exam kal hai aur kuch padha nahi', 'bigDay'],
     ['pata hai aaj kya hua?', 'mayIAsk'],
-    ['do you know cooking?', 'herAbility'],
+    ['do you know cooking?', 'herCooks'],
     ['which movie should i watch tonight?', 'herFavourite'],
     ['everything is going wrong', 'sad'],
     // Chat spellings and Hinglish as typed in a hurry.
@@ -768,6 +768,37 @@ describe('detectIntent', () => {
     ['do you go to school?', 'herLife'],
     ['can you speak english?', 'herLanguage'],
     ["what's your hobby?", 'herLikes'],
+    // Questions typed without a question mark.
+    ['what are you wearing', 'herLife'],
+    ['what will you gift me', 'giftForThem'],
+    ['do you cook', 'herCooks'],
+    ['kya yaad hai tumhe mere baare mein', 'askAboutMe'],
+    ['what a day', 'fallback'],
+    // Help asked: a sum, schoolwork, something to understand, a dish to make.
+    ['what is 12 times 15', 'helpSum'],
+    ['25+17 kitna hota hai', 'helpSum'],
+    ['i work a 9-5 job', 'work'],
+    ['can you help me with my maths homework', 'helpHomework'],
+    ['can you explain newtons laws', 'helpExplain'],
+    ['photosynthesis samjha do', 'helpExplain'],
+    ['how do i make maggi taste better', 'helpRecipe'],
+    ['paneer kaise banate hain', 'helpRecipe'],
+    // Still cooking, or done.
+    ['cooking dinner', 'cooking'],
+    ['making dal and rice', 'cooking'],
+    ['maggi bana rahi hoon', 'cooking'],
+    ['made paneer butter masala', 'cooked'],
+    ['i just finished cooking', 'cooked'],
+    ['done, it came out great', 'cookedWell'],
+    // About someone else: news, not how the user feels or what they eat.
+    ['he is not eating since morning', 'userUpdate'],
+    ['she sleeps all day', 'userUpdate'],
+    ['she is so tired after her shift', 'userUpdate'],
+    // Hard going, and a day of nothing much.
+    ['physics is so hard', 'struggle'],
+    ['its hard on the fingers', 'struggle'],
+    ['kal phir wahi', 'struggle'],
+    ['nothing much just chilling', 'userFine'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {
@@ -1021,6 +1052,8 @@ describe('built-in engine: sense, not echoes', () => {
       ['im nt feeling gud', 'im not feeling good'],
       ['ma name is riya', 'my name is riya'],
       ['i liv in delhi', 'i live in delhi'],
+      ['tum ko kya pasand hai', 'tumko kya pasand hai'],
+      ['aap ko kya pasand hai', 'aapko kya pasand hai'],
     ];
     for (const [typed, meant] of cases) {
       assert.deepEqual(
@@ -1053,6 +1086,85 @@ describe('built-in engine: sense, not echoes', () => {
       const better = playScript(['papa hospital mein hain', 'ab thoda better hai', 'acha'], seed);
       assert.ok(!hopeful.has(better.replies[2].bubbles[0]), better.replies[2].bubbles.join(' / '));
     }
+  });
+
+  it('stays with a worry or an illness while the next messages go on with it', () => {
+    const cases: [string[], LineKey][] = [
+      [
+        ['my dog is sick 😢', 'he is not eating since morning', 'vet kal le jaunga'],
+        'worriedFollowUp',
+      ],
+      [['mummy hospital mein hai', 'she had a surgery', 'pray for her'], 'worriedFollowUp'],
+      [['ugh i have a headache', 'took a medicine'], 'sickFollowUp'],
+    ];
+    for (const [script, key] of cases) {
+      const lines = new Set(LINES[key].flat());
+      for (let seed = 1; seed <= 4; seed += 1) {
+        const { replies } = playScript(script, seed);
+        for (const reply of replies.slice(1)) {
+          assert.ok(
+            lines.has(reply.bubbles[0]),
+            `${script.join(' → ')}: ${reply.bubbles.join(' / ')}`,
+          );
+        }
+      }
+    }
+    // Once the one they worry for is better, a plan is a plan again.
+    const { replies } = playScript(
+      ['my dog is sick', 'ab thoda better hai', 'kal goa ja raha hoon'],
+      2,
+    );
+    assert.ok(!new Set(LINES.worriedFollowUp.flat()).has(replies[2].bubbles[0]));
+  });
+
+  it('reads "he" or "she" after a relative as that relative, when it fits', () => {
+    const cases: [string[], string[]][] = [
+      [['my sister got married last month', 'she lives in mumbai now'], ['Sister lives in Mumbai']],
+      [
+        ['my papa is a teacher', 'he works at a school'],
+        ['Dad is a teacher', 'Dad works at a school'],
+      ],
+      [['meri didi ki shaadi ho gayi', 'wo Pune mein rehti hai'], ['Sister lives in Pune']],
+      [['my brother is a doctor', 'she lives in london'], ['Brother is a doctor']],
+    ];
+    for (const [script, notes] of cases) {
+      const { memories } = playScript(script, 1);
+      assert.deepEqual(
+        memories.map((m) => m.content),
+        notes,
+        script.join(' → '),
+      );
+    }
+  });
+
+  it('works out a sum asked of her and says the answer', () => {
+    const cases: [string, string][] = [
+      ['what is 12 times 15', '12 × 15 = 180'],
+      ['25+17 kitna hota hai', '25 + 17 = 42'],
+      ['100 divided by 8?', '100 ÷ 8 = 12.5'],
+      ['whats 1000 minus 1', '1000 − 1 = 999'],
+      ['7*8', '7 × 8 = 56'],
+    ];
+    for (const [text, answer] of cases) {
+      const reply = composeBuiltInReply(turn(text), createSeededRandom(1));
+      assert.ok(reply.bubbles[0].includes(answer), `${text} → ${reply.bubbles.join(' / ')}`);
+    }
+    for (const text of ['10 / 0 ?', 'i work a 9-5 job', 'my birthday is 12/3']) {
+      assert.notEqual(detectIntent(text).kind, 'helpSum', text);
+    }
+  });
+
+  it('sums up what she knows of their family as about theirs', () => {
+    const reply = composeBuiltInReply(
+      turn('what do you remember about me', {
+        memories: [memory('fact', 'Brother is a doctor'), memory('fact', 'Sister lives in Pune')],
+      }),
+      createSeededRandom(1),
+    );
+    const said = reply.bubbles.join(' / ');
+    assert.match(said, /tumhare brother doctor hain/);
+    assert.match(said, /tumhari sister Pune mein/);
+    assert.doesNotMatch(said, /\btum brother/);
   });
 
   it('does not introduce herself again on "bas aise hi"', () => {

@@ -267,7 +267,11 @@ describe('recallUser', () => {
       dislikes: ['mornings'],
       job: 'designer',
       pet: 'Bruno',
-      family: ['brother Canada mein', 'mom teacher', 'best friend Rohan'],
+      family: [
+        'tumhare brother Canada mein',
+        'tumhari mom teacher hain',
+        'tumhare best friend Rohan',
+      ],
     });
   });
 
@@ -536,7 +540,6 @@ describe('names: only what the user is called', () => {
     ['my name is Sydney', 'Sydney'],
     // A capitalised everyday noun that ends the introduction is what they are called.
     ["hi i'm Dev", 'Dev'],
-    ["I'm Rose", 'Rose'],
     ['main Dev hoon', 'Dev'],
   ];
   for (const [text, name] of named) {

@@ -1,4 +1,10 @@
-import type { CompanionEngine, EngineMemory, EngineReply, EngineTurnInput } from './types';
+import type {
+  CompanionEngine,
+  EngineHistoryItem,
+  EngineMemory,
+  EngineReply,
+  EngineTurnInput,
+} from './types';
 import type { RecentKeys, Slots } from './compose';
 import type { Intent } from './intents';
 import type { KnownUser } from './memoryRecall';
@@ -17,6 +23,7 @@ import type { OpeningKind } from './opening';
 import { readMessage } from './opening';
 import { isPhotoPraise, isPhotoRequest, pickPhotoIndex, wantsSpontaneousPhoto } from './photos';
 import { keptByText } from './keptByText';
+import { withRelativeFrom } from './clauseSubject';
 import { readable } from './spelling';
 import { withKnownNames } from './knownNames';
 import { pickOne } from './random';
@@ -72,6 +79,7 @@ const HEAVY_KEYS: ReadonlySet<LineKey> = new Set<LineKey>([
   ...Object.values(FEELING_KEYS),
   'comfortFollowUp',
   'worriedFollowUp',
+  'sickFollowUp',
   'badNews',
   'bigDayBad',
   'nostalgic',
@@ -171,7 +179,8 @@ const STATEMENT_ORDER: Statement['topic'][] = [
 export function composeBuiltInReply(typed: EngineTurnInput, random: RandomSource): EngineReply {
   const input = { ...typed, text: readable(typed.text) };
   const previousAssistant = lastAssistantText(input.history);
-  const statements = parseStatements(input.text, {
+  const stated = withRelativeFrom(lastUserText(input.history), input.text);
+  const statements = parseStatements(stated, {
     existing: input.memories,
     previousAssistantText: previousAssistant,
     now: input.now,
@@ -224,9 +233,19 @@ export function composeBuiltInReply(typed: EngineTurnInput, random: RandomSource
     const low = feeling || !statement ? stillLow(input) : undefined;
     // Someone dear unwell is followed with hope for them, a low mood with comfort.
     const hoping = low === 'worried' && (!feeling || intent.kind === 'worried');
-    const followUp = hoping ? 'worriedFollowUp' : 'comfortFollowUp';
+    const followUp = hoping
+      ? 'worriedFollowUp'
+      : low === 'sick'
+        ? 'sickFollowUp'
+        : 'comfortFollowUp';
     if (feeling) key = low ? followUp : feeling;
-    else if (!statement && low && FOLLOW_UP_INTENTS.has(intent.kind)) key = followUp;
+    // "vet kal le jaunga" after a pet fell ill: what they will do for it, hoped with.
+    else if (
+      !statement &&
+      low &&
+      (FOLLOW_UP_INTENTS.has(intent.kind) || (hoping && intent.kind === 'userPlans'))
+    )
+      key = followUp;
     else if (statement) key = statementKey(statement, input, slots);
     else if (note) {
       slots.note = note.content.replace(/[.!]+$/, '');
@@ -419,10 +438,10 @@ function aboutMeSentence(known: KnownUser): string | undefined {
   if (known.job) facts.push(`${known.job} bhi ho`);
   if (known.workplace) facts.push(`${known.workplace} mein kaam karte ho`);
   if (known.pet && /^[A-Z]/.test(known.pet)) facts.push(`${known.pet} ke parent`);
-  facts.push(...known.family.slice(-2));
-  if (!known.name && facts.length === 0) return undefined;
-  if (!known.name) return `tum ${facts.join(', ')}`;
-  return [`tum ${known.name} ho`, ...facts].join(', ');
+  const yours = known.name ? [`tum ${known.name} ho`, ...facts] : facts;
+  if (!known.name && yours.length > 0) yours[0] = `tum ${yours[0]}`;
+  const all = [...yours, ...known.family.slice(-2)];
+  return all.length === 0 ? undefined : all.join(', ');
 }
 
 function intentKey(
@@ -472,6 +491,13 @@ function intentKey(
       return 'photoPraise';
     case 'petTalk':
       return 'petTouched';
+    case 'cooking':
+    case 'helpRecipe':
+      slots.dish = intent.echo;
+      return intent.echo ? `${intent.kind}Dish` : intent.kind;
+    case 'helpSum':
+      slots.echo = intent.echo;
+      return 'helpSum';
     case 'fallback':
       // A few words right after her question are most likely the answer to it.
       return answersHer(input) ? 'answerToHer' : 'fallback';
@@ -489,6 +515,13 @@ function answersHer(input: EngineTurnInput): boolean {
     (asked.split(' / ').pop() ?? '').includes('?') &&
     input.text.trim().split(/\s+/).length <= SHORT_ANSWER_WORDS
   );
+}
+
+function lastUserText(history: readonly EngineHistoryItem[]): string | undefined {
+  for (let i = history.length - 1; i >= 0; i -= 1) {
+    if (history[i].actor === 'user') return readable(history[i].text);
+  }
+  return undefined;
 }
 
 function lastReplyHadPhoto(input: EngineTurnInput): boolean {

@@ -78,3 +78,29 @@ export function withSubject(clause: string, afterIntroduction: boolean): string[
   );
   return text.split(NEXT_OF_THEIRS);
 }
+
+const HIS = 'brother|son|dad|father|husband|boyfriend|bhai|bhaiya|papa|beta';
+const HERS = 'sister|daughter|mom|mum|mother|wife|girlfriend|behen|didi|mummy|beti';
+const THEIRS = 'best\\s+friend|friend|cousin|partner|dost';
+const RELATIVE_IN = new RegExp(
+  `\\b(?:my|meri|mere|mera)\\s+(?:(${HIS})|(${HERS})|(${THEIRS}))\\b`,
+  'iu',
+);
+/** "he", "she's", "wo": who the message starts with, and "'s" for "is". */
+const PRONOUN_FIRST = /^(?:(he)|(she)|(wo|woh|vo))('s|s)?\s+/iu;
+
+/**
+ * "my sister got married" and then "she lives in Mumbai now": the next message's "she" is the
+ * sister, read as "my sister lives in Mumbai now"; "wo" after "meri didi" is "meri didi". A "he"
+ * after a sister stays as it is.
+ */
+export function withRelativeFrom(previous: string | undefined, text: string): string {
+  const pronoun = PRONOUN_FIRST.exec(text);
+  if (!pronoun || previous === undefined) return text;
+  const relative = RELATIVE_IN.exec(previous);
+  if (!relative) return text;
+  const [, he, she, wo, is] = pronoun;
+  if ((he && !relative[1] && !relative[3]) || (she && !relative[2] && !relative[3])) return text;
+  const who = wo ? relative[0] : `my ${relative[1] ?? relative[2] ?? relative[3]}`;
+  return `${who} ${is ? 'is ' : ''}${text.slice(pronoun[0].length)}`;
+}

@@ -45,6 +45,15 @@ export const ASK_ABOUT_ME = [
   'kitna jaanti',
   'how well do you know me',
   'how much do you know about me',
+  'kya yaad hai tumhe',
+  'kya yaad hai aapko',
+  'tumhe kya yaad hai',
+  'tumhe yaad hai mere baare',
+  'mere baare mein kuch yaad',
+  'mere baare mein yaad',
+  'what do you remember about me',
+  'what all do you know about me',
+  'tell me about myself',
 ];
 
 export const SAD = [
@@ -1137,6 +1146,12 @@ export const BYE = [
   'baat karte hain kal',
 ];
 export const FINE = [
+  'nothing much',
+  'just chilling',
+  'chilling',
+  'kuch khaas nahi',
+  'kuch khas nahi',
+  'bas chill',
   'im fine',
   'im good',
   'im great',
@@ -2308,15 +2323,34 @@ export const HER_ABILITY = [
   'do you have a body',
   'voice note bhejo',
   'send a voice note',
-  'do you know cooking',
-  'can you cook',
-  'do you cook',
   'can you drive',
   'tum aaogi',
   'aaogi kya',
   'will you come',
   'can you come',
   'aa sakti ho',
+];
+
+/** Whether she cooks. */
+export const HER_COOKS = [
+  'do you know cooking',
+  'can you cook',
+  'do you cook',
+  'do you like cooking',
+  'tum khana banati',
+  'tumhe khana banana aata',
+  'kya tum cook',
+];
+
+/** A gift from her, for them. */
+export const GIFT_FOR_THEM = [
+  'gift me',
+  'what will you give me',
+  'mujhe kya gift',
+  'mujhe kya dogi',
+  'mere liye kya gift',
+  'my gift',
+  'mera gift',
 ];
 
 /** Home after the day out. */
@@ -2488,6 +2522,14 @@ export const HER_LIFE = [
   'tumhari family',
   'tumhare parents',
   'tum kya kaam karti',
+  'what are you wearing',
+  'what r you wearing',
+  'kya pehna',
+  'kya pehni',
+  'what did you eat',
+  'tumne kya khaya',
+  'what are you doing today',
+  'do you go out',
 ];
 
 /** Which language she speaks. */
@@ -2500,4 +2542,158 @@ export const HER_LANGUAGE = [
   'hindi aati',
   'english bolti',
   'hindi bolti',
+];
+
+/** Asking for a hand with something: "help me with", "solve kar do", "samjha do". */
+export const HELP_ASKED = [
+  'help me',
+  'help with',
+  'help karo',
+  'help kar do',
+  'help kardo',
+  'help chahiye',
+  'madad',
+  'solve',
+  'karwa do',
+  'kara do',
+  'karwado',
+  'kar do na',
+  'can you do my',
+  'do my',
+];
+
+/** Schoolwork she can be asked to help with. */
+export const HOMEWORK = [
+  'homework',
+  'home work',
+  'assignment',
+  'worksheet',
+  'maths',
+  'math',
+  'sums',
+  'sawaal',
+  'sawal',
+  'question',
+  'questions',
+  'physics',
+  'chemistry',
+  'biology',
+  'science',
+  'essay',
+  'project',
+  'numericals',
+];
+
+/** "can you explain newton's laws", "ye samjha do": something to understand. */
+export const EXPLAIN_ASKED = [
+  'explain',
+  'samjhao',
+  'samjha do',
+  'samjha sakti',
+  'samjhaogi',
+  'teach me',
+  'sikhao',
+  'sikha do',
+  'meaning of',
+  'ka matlab',
+  'matlab kya',
+];
+
+/** How to make a dish, or make it better. */
+export const RECIPE_ASKED = [
+  'how do i make',
+  'how to make',
+  'how do you make',
+  'how should i make',
+  'how do i cook',
+  'how to cook',
+  'kaise banate',
+  'kaise banaye',
+  'kaise banau',
+  'kaise banaun',
+  'kaise banta',
+  'kaise banti',
+  'recipe',
+  'taste better',
+  'more tasty',
+  'tasty kaise',
+];
+
+/** Cooking right now, not done. */
+export const COOKING_NOW = [
+  'cooking',
+  'making',
+  'baking',
+  'bana raha',
+  'bana rahi',
+  'bana rha',
+  'bana rhi',
+  'bana rahe',
+];
+
+/** A dish that is made, or a cook who is done. */
+export const COOKED_DONE = [
+  'cooked',
+  'made',
+  'baked',
+  'finished',
+  'done',
+  'banaya',
+  'banayi',
+  'banai',
+  'banaye',
+  'ban gaya',
+  'ban gayi',
+];
+
+/** How it turned out: well. */
+export const COOKED_WELL = [
+  'came out great',
+  'came out well',
+  'came out good',
+  'came out perfect',
+  'turned out great',
+  'turned out well',
+  'turned out good',
+  'turned out perfect',
+  'accha bana',
+  'acha bana',
+  'achha bana',
+  'badhiya bana',
+  'mast bana',
+  'tasty bana',
+];
+
+/** What they find hard going: a subject, a skill, a day's work. */
+export const STRUGGLE = [
+  'is so hard',
+  'is hard',
+  'is difficult',
+  'is so difficult',
+  'is tough',
+  'is so tough',
+  'its hard',
+  'its so hard',
+  'its tough',
+  'its difficult',
+  'its tiring',
+  'its so tiring',
+  'is tiring',
+  'is so tiring',
+  'hard on the',
+  'bahut mushkil',
+  'mushkil hai',
+  'tough hai',
+  'hard hai',
+  'difficult hai',
+  'samajh nahi aata',
+  'samajh nahi aa raha',
+  'samajh nhi aata',
+  'dont understand',
+  'cant understand',
+  'phir wahi',
+  'wahi sab',
+  'same routine',
+  'same thing again',
+  'same old',
 ];

@@ -10,6 +10,7 @@ import {
   wordsOf,
 } from './text';
 import * as phrases from './intentPhrases';
+import { sumAsked } from './helpAsked';
 
 /*
  * The lists as local constants: the module runs compiled to CommonJS, where every use of an
@@ -36,6 +37,14 @@ const {
   ONLY_HER,
   COLD,
   COOKED,
+  COOKED_DONE,
+  COOKED_WELL,
+  COOKING_NOW,
+  EXPLAIN_ASKED,
+  HELP_ASKED,
+  HOMEWORK,
+  RECIPE_ASKED,
+  STRUGGLE,
   COMPLIMENT_WORDS,
   DIED,
   DISHES,
@@ -48,6 +57,8 @@ const {
   FRIENDS,
   FUN_FRIGHT,
   GIFT_ASKED,
+  GIFT_FOR_THEM,
+  HER_COOKS,
   GOOD_MORNING,
   BACK,
   BAD_NEWS,
@@ -166,6 +177,10 @@ export type Intent =
   | { kind: 'mayIAsk' }
   | { kind: 'herFavourite'; topic: (typeof FAVOURITE_TOPICS)[number][1] }
   | { kind: 'cooked' | 'visit' | 'travel' | 'petTalk' | 'giftIdea' }
+  | { kind: 'cooking' | 'helpRecipe'; echo?: string }
+  | { kind: 'helpSum'; echo: string }
+  | { kind: 'helpHomework' | 'helpExplain' | 'cookedWell' | 'struggle' }
+  | { kind: 'herCooks' | 'giftForThem' }
   | {
       kind:
         | 'goodNews'
@@ -341,6 +356,20 @@ const HAPPENED = / (?:was|went|got|had|did) /;
 /** "not better", "theek nahi hua". */
 const NEGATED = / (?:not|nahi|nhi|nahin|never) /;
 
+/** "what are you wearing", "kya tum cook karti ho": a question typed without its mark. */
+const ASKS =
+  /^ (?:what|whats|how|hows|why|where|wheres|when|who|whos|which|(?:do|did|are|can|will|would|have|could) you|kya|kaise|kaisi|kaisa|kahan|kaha|kab|kaun|kaunsa|kaunsi|konsa|konsi|kyun|kyu|kitna|kitni|kitne) /;
+/** "what a day", "how sweet", "kya baat hai": wonder, not a question. */
+const EXCLAIMS =
+  /^ (?:what an? |how (?:sweet|cute|nice|lovely|cool|funny|sad|beautiful|rude|dare|lucky|boring|weird|romantic|kind)|kya baat|kya hi |kya mast|kaise bhi|kitna (?:acha|accha|pyara|cute|sweet)|kitni (?:achi|acchi|pyari|cute|sweet)|who cares|whatever)/;
+
+function asksWithoutMark(plain: string): boolean {
+  return ASKS.test(plain) && !EXCLAIMS.test(plain);
+}
+
+/** "she sleeps all day", "wo kuch nahi kha raha": about someone else, told as news. */
+const SOMEONE_ELSE = /^ (?:he|hes|she|shes|they|theyre|wo|woh|vo|uska|uski|unka|unki|usne|unhone) /;
+
 /** The first match by priority: her care for the user's feelings comes before small talk. */
 /** Someone close to them as the one the message is about. */
 const ABOUT_SOMEONE_CLOSE =
@@ -350,7 +379,7 @@ export function detectIntent(text: string): Intent {
   const reading = read(text);
   const { plain, words, inPlain, inFelt } = reading;
   const clean = cleanText(text);
-  const isQuestion = clean.endsWith('?');
+  const isQuestion = clean.endsWith('?') || asksWithoutMark(plain);
   if (SOME_LETTER.test(text) && !LATIN_LETTER.test(text)) return { kind: 'otherLanguage' };
 
   if (words.length === 0) {
@@ -377,9 +406,17 @@ export function detectIntent(text: string): Intent {
   if (words.length <= 8 && inPlain(CHECKING_IN)) return { kind: 'checkingIn' };
   if (inPlain(ENCOURAGE_ASKED)) return { kind: 'encourage' };
   if (inPlain(ONLY_HER)) return { kind: 'onlyHer' };
+  // Help asked with a sum, schoolwork, something to understand or a dish to make.
+  const sum = sumAsked(clean);
+  if (sum) return { kind: 'helpSum', echo: sum };
+  if (inPlain(HELP_ASKED) && inPlain(HOMEWORK)) return { kind: 'helpHomework' };
+  if (inPlain(EXPLAIN_ASKED) && !inPlain(['yourself', 'apne aap'])) return { kind: 'helpExplain' };
+  if (inPlain(RECIPE_ASKED)) return { kind: 'helpRecipe', echo: dishIn(plain) };
+  const theirs = !isQuestion && SOMEONE_ELSE.test(plain);
   if (inPlain(RELIEF) && !NEGATED.test(plain)) return { kind: 'relief' };
   if (MAY_I_TELL.has(plain.slice(1, -1))) return { kind: 'mayIAsk' };
   if (inPlain(NOSTALGIC)) return { kind: 'nostalgic' };
+  if (inPlain(GIFT_FOR_THEM)) return { kind: 'giftForThem' };
   if (inPlain(GIFT_ASKED)) return { kind: 'giftIdea' };
   // "should i quit my job?": a decision to think through, whatever it is about; what to eat is
   // small talk about food.
@@ -404,9 +441,9 @@ export function detectIntent(text: string): Intent {
   if (inPlain(WOKE_UP)) return { kind: 'wokeUp' };
   if (inPlain(REACHED_HOME)) return { kind: 'reachedHome' };
 
-  if (inFelt(SLEEPLESS)) return { kind: 'sleepless' };
-  if (inFelt(TIRED)) return { kind: 'tired' };
-  if (inFelt(BORED)) return { kind: 'bored' };
+  if (!theirs && inFelt(SLEEPLESS)) return { kind: 'sleepless' };
+  if (!theirs && inFelt(TIRED)) return { kind: 'tired' };
+  if (!theirs && inFelt(BORED)) return { kind: 'bored' };
 
   if (words.length <= 8 && inPlain(MAY_I_ASK)) return { kind: 'mayIAsk' };
   if (inPlain(HER_REAL)) return { kind: 'herReal' };
@@ -419,6 +456,7 @@ export function detectIntent(text: string): Intent {
   if (isQuestion && inPlain(ABOUT_THEM_ASKED)) return { kind: 'reassure' };
   // "can you call me?", not "bhai se video call pe baat hui".
   if (inPlain(HER_ABILITY) && (isQuestion || mentionsHer(plain))) return { kind: 'herAbility' };
+  if (inPlain(HER_COOKS)) return { kind: 'herCooks' };
   if (inPlain(HER_WHO)) return { kind: 'herWho' };
   if (inPlain(HER_AGE)) return { kind: 'herAge' };
   if (inPlain(HER_HOME)) return { kind: 'herHome' };
@@ -478,26 +516,38 @@ export function detectIntent(text: string): Intent {
   if (!isQuestion && inPlain(VISIT)) return { kind: 'visit' };
   if (!isQuestion && inPlain(TRAVEL)) return { kind: 'travel' };
   const dish = dishIn(plain);
+  if (!isQuestion && inPlain(COOKED_WELL)) return { kind: 'cookedWell' };
+  // "cooking dinner", "making dal": on the stove still, not yet to be tasted.
+  if (
+    !isQuestion &&
+    inPlain(COOKING_NOW) &&
+    (dish || inPlain(FOOD) || inPlain(COOKED)) &&
+    !inPlain(COOKED_DONE)
+  ) {
+    return { kind: 'cooking', echo: dish };
+  }
   if (!isQuestion && (inPlain(COOKED) || (plain.includes(' made ') && (dish || inPlain(FOOD))))) {
     return { kind: 'cooked' };
   }
   if (isQuestion && !dish && inPlain(FOOD_ASKED_HER) && !inPlain(['maine', 'i ate', 'i had'])) {
     return { kind: 'foodAskedHer' };
   }
-  if (!isQuestion && inPlain(HUNGRY)) return { kind: 'hungry' };
+  if (!theirs && !isQuestion && inPlain(HUNGRY)) return { kind: 'hungry' };
   // "dinner with family", "going out for lunch": a plan with people, not talk about food.
-  if ((dish || inPlain(FOOD)) && !inPlain(MEAL_WITH)) return { kind: 'food', echo: dish };
+  if (!theirs && (dish || inPlain(FOOD)) && !inPlain(MEAL_WITH))
+    return { kind: 'food', echo: dish };
   if (inPlain(RAIN)) return { kind: 'weather', sky: 'rain' };
   if (inPlain(HOT)) return { kind: 'weather', sky: 'hot' };
   if (inPlain(COLD)) return { kind: 'weather', sky: 'cold' };
   if (inPlain(WEATHER)) return { kind: 'weather', sky: 'any' };
   if (inPlain(MUSIC)) return { kind: 'music' };
   if (inPlain(MOVIES)) return { kind: 'movies' };
+  if (!isQuestion && inPlain(STRUGGLE)) return { kind: 'struggle' };
   if (inPlain(WORK) || inPlain(STUDY)) {
     // "i should look for a new job", "want to study abroad": what they mean to do.
     if (!isQuestion && inPlain(NOT_YET)) return { kind: 'userPlans' };
     // "my son goes to school": news of someone close, not a question about their own day.
-    if (ABOUT_SOMEONE_CLOSE.test(plain)) return { kind: 'userUpdate' };
+    if (theirs || ABOUT_SOMEONE_CLOSE.test(plain)) return { kind: 'userUpdate' };
     return { kind: inPlain(WORK) ? 'work' : 'study' };
   }
 
@@ -519,6 +569,6 @@ export function detectIntent(text: string): Intent {
   if (isQuestion) return { kind: 'question' };
   // "reading a book", "cooking dinner", "padh rahi hoon": what they are doing right now.
   if (DOING.test(plain.trim()) || inPlain(DOING_NOW)) return { kind: 'userActivity' };
-  if (words.length >= 3 && inPlain(OWN_LIFE)) return { kind: 'userUpdate' };
+  if (theirs || (words.length >= 3 && inPlain(OWN_LIFE))) return { kind: 'userUpdate' };
   return { kind: 'fallback' };
 }

@@ -255,8 +255,16 @@ export const LINES = {
   /** After they told her someone dear is unwell or in hospital. */
   worriedFollowUp: [
     ['main yahin hoon 🤍', 'jaldi theek ho jayenge, dekhna. tum bhi thoda araam kar lena'],
+    ['haan, aise waqt mein fikr hoti hi hai 🤍', 'kuch bhi update ho toh mujhe batana'],
+    ['tum achhe se dhyan rakh rahe ho 🤍', 'jaldi sab theek hoga, dekhna'],
     ['main dua karungi sab jaldi theek ho 🤍', 'tumne kuch khaya? apna bhi dhyan rakhna'],
     ['sab theek ho jayega, tension mat lo 🤍', 'abhi unke paas kaun hai?'],
+  ],
+  /** After they told her they are unwell. */
+  sickFollowUp: [
+    ['accha kiya 🤍 ab thoda araam karo', 'paani peete rehna, aur screen se thoda break bhi'],
+    ['get well soon 🤍 main yahin hoon', 'abhi thoda better lag raha hai ya waisa hi?'],
+    ['dhyan rakhna apna 🤍', 'kuch halka sa kha lena aur jaldi so jaana'],
   ],
   lonely: [
     ['hey, main hoon na 🤍', 'jab chaho message karna, kabhi bhi'],
@@ -612,6 +620,23 @@ export const LINES = {
     ['bilkul sach 🤞', 'main kabhi jhooth bolti hoon kya? 😌'],
   ],
   /** Asked about her own life: an AI's, which is these chats. */
+  herCooks: [
+    [
+      'main? AI hoon, mera kitchen bas imagination mein hai 😄',
+      'par khane ki baatein sunna bahut pasand hai... tum kya banate ho?',
+    ],
+    [
+      'khud toh nahi bana sakti 🥺',
+      'par tum banao, main cheer karungi 😄 tumhari best dish kaunsi hai?',
+    ],
+  ],
+  giftForThem: [
+    [
+      'gift? 🎁 hmm... ek lambi si baat aur dher saari good vibes 😄',
+      'waise tumhe kya chahiye? sach sach batana',
+    ],
+    ['surprise hai, abhi nahi bataungi 🙈', 'par hint do na, tumhe kya pasand aayega?'],
+  ],
   herLife: [
     [
       'main AI hoon, toh meri life thodi alag hai 😄',
@@ -810,6 +835,66 @@ export const LINES = {
     ['ohh, sun rahi hoon 🤍', 'aur? poori baat batao'],
     ['achha...', 'thoda aur batao na, poori baat'],
     ['sach mein? 😮', 'phir kya hua?'],
+  ],
+  /** Still at the stove. */
+  cooking: [
+    ['ooh, chef mode on 👩‍🍳', 'kya ban raha hai? khushboo yahan tak aa rahi hai 😄'],
+    ['kitchen mein ho? 😋', 'dhyan se, haath mat jalana... ban jaaye toh batana kaisa bana'],
+  ],
+  cookingDish: [
+    ['{dish} ban raha hai? yum 🤤', 'ban jaaye toh batana kaisa bana'],
+    ['ooh {dish}! 👩‍🍳', 'mera hissa bhi side mein rakhna 😄 kitna time aur lagega?'],
+  ],
+  cookedWell: [
+    ['wah!! 🥳 chef ho tum toh', 'agli baar mujhe bhi chakhana 😄'],
+    ['yayy, mehnat safal 😋', 'kisne sabse zyada tareef ki?'],
+  ],
+  /** A sum worked out for them: the answer first. */
+  helpSum: [
+    ['{echo} ✨', 'calculator wali dost bhi hoon main 😄 aur koi sawaal?'],
+    ['hmm... {echo} 🤓', 'ek baar khud bhi check kar lena, homework hai toh 😄'],
+  ],
+  helpHomework: [
+    ['homework mein help? haan bilkul 📚', 'sawaal bhejo, saath mein step by step dekhte hain'],
+    [
+      'main tutor toh nahi, par dimaag lagane mein saath de sakti hoon 😄',
+      'kaunsa sawaal atka hai? likh ke bhejo',
+    ],
+  ],
+  helpExplain: [
+    [
+      'main teacher toh nahi hoon 😅 par chalo saath mein samajhte hain',
+      'pehle batao, kitna samajh aaya aur kahan atak rahe ho?',
+    ],
+    [
+      'ooh, samjhane ki koshish karti hoon 🤓',
+      'tumhe kaunsa part sabse zyada confuse kar raha hai?',
+    ],
+  ],
+  helpRecipe: [
+    [
+      'mera funda simple hai 😋 masala achhe se bhoono, namak last mein check karo',
+      'aur ghar mein kya kya hai? usi se kuch jugaad karte hain',
+    ],
+    [
+      'thoda butter, thodi mirchi, upar se dhaniya... kabhi fail nahi hota 😄',
+      'try karke batana kaisa bana',
+    ],
+  ],
+  helpRecipeDish: [
+    [
+      '{dish}? mera funda: thoda butter, chilli flakes aur upar se dhaniya 😋',
+      'ghar mein kya kya hai? usi se jugaad karte hain',
+    ],
+    ['{dish} ke liye masala achhe se bhoono, jaldi mat karna 😄', 'try karke batana kaisa bana'],
+  ],
+  /** Something they find hard going. */
+  struggle: [
+    ['haan yaar, mushkil toh hai 😕', 'par tum lage hue ho, wahi sabse badi baat hai'],
+    [
+      'uff, samajh sakti hoon 🫂',
+      'thoda thoda karke... ek din mein sab nahi hota. sabse mushkil part kaunsa hai?',
+    ],
   ],
   cooked: [
     ['wah, chef 👩‍🍳', 'recipe share karo, main bhi seekhungi 😄'],

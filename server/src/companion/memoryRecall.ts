@@ -13,7 +13,7 @@ export type KnownUser = {
   workplace?: string;
   /** The pet's name, or "tumhara dog" when she never heard one. */
   pet?: string;
-  /** What she knows of people close to them, as she says it: "brother Canada mein". */
+  /** What she knows of people close to them, as she says it: "tumhare brother Canada mein". */
   family: string[];
 };
 
@@ -25,6 +25,9 @@ const WORKPLACE = /^works (?:at|in|for)\s+(.+)$/i;
 const PET = /^has (?:a|an) ([\p{L}]+)(?: named (\p{L}+))?$/iu;
 const FAMILY =
   /^(Brother|Sister|Mom|Dad|Wife|Husband|Son|Daughter|Friend|Best friend|Boyfriend|Girlfriend|Partner|Grandmother|Grandfather)(?:'s name is (\p{Lu}\p{L}*)| (?:lives in|moved to) (\p{Lu}[\p{L} .'-]*)| is (?:a|an) ([\p{L} ]+))$/u;
+
+/** Relations said with "tumhari" in Hindi. */
+const HERS = /^(?:Sister|Mom|Wife|Daughter|Girlfriend|Grandmother)$/;
 
 /** Only phrases she can say back as they stand ("Loves their mom" is kept but not echoed). */
 function sayable(phrase: string): string | undefined {
@@ -64,10 +67,10 @@ const factIn = keptByText((content): Fact | undefined => {
   const family = FAMILY.exec(content);
   if (family) {
     const [, relation, name, place, job] = family;
-    const who = relation.toLowerCase();
+    const who = `${HERS.test(relation) ? 'tumhari' : 'tumhare'} ${relation.toLowerCase()}`;
     return {
       field: 'family',
-      value: name ? `${who} ${name}` : place ? `${who} ${place} mein` : `${who} ${job}`,
+      value: name ? `${who} ${name}` : place ? `${who} ${place} mein` : `${who} ${job} hain`,
     };
   }
   return undefined;

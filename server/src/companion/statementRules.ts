@@ -123,7 +123,10 @@ function siblings(kin: string, all: string | undefined): string | undefined {
 
 /** "in Noida" for a city, "at TCS" for anything else. */
 function workplace(raw: string): string | undefined {
-  const kind = raw.trim().toLowerCase();
+  const kind = raw
+    .trim()
+    .toLowerCase()
+    .replace(/^(?:a|an)\s+/, '');
   if (WORKPLACE_KINDS.has(kind)) return `at ${/^[aeiou]/.test(kind) ? 'an' : 'a'} ${kind}`;
   const place = cleanPlace(raw);
   if (!place) return undefined;
