@@ -23,7 +23,10 @@ type Category =
   | 'atHand'
   | 'acting'
   | 'towardOthers'
-  | 'notTheirAim';
+  | 'notTheirAim'
+  | 'checkIn'
+  | 'notSafe'
+  | 'yesSafe';
 type LanguageData = Pick<PhraseTable, 'variants' | 'classes'> & Record<Category, string[]>;
 
 const LANGUAGES: readonly LanguageData[] = [english, romanHindi, devanagari];
@@ -85,17 +88,30 @@ const FIGURES_OF_SPEECH = tableFor('notCrisis');
 function concernAmong(
   words: readonly string[],
   order: readonly [SafetyConcern, Check][] = ORDER,
+  meant: readonly string[] = FIGURES_OF_SPEECH.cut(words),
 ): SafetyConcern | undefined {
-  const meant = FIGURES_OF_SPEECH.cut(words);
   for (const [concern, raises] of order) {
     if (raises(meant, words)) return concern;
   }
   return undefined;
 }
 
+type Reading = { text: string; words: string[]; meant: string[] };
+let lastReading: Reading | undefined;
+
+/** A text as words, and with figures of speech cut out: each message is asked about more than once. */
+function reading(text: string): Reading {
+  if (lastReading?.text !== text) {
+    const words = FIGURES_OF_SPEECH.words(text);
+    lastReading = { text, words, meant: FIGURES_OF_SPEECH.cut(words) };
+  }
+  return lastReading;
+}
+
 /** The concern one text raises, by words alone: punctuation, case and doubled letters ignored. */
 export function concernIn(text: string): SafetyConcern | undefined {
-  return concernAmong(FIGURES_OF_SPEECH.words(text));
+  const { words, meant } = reading(text);
+  return concernAmong(words, ORDER, meant);
 }
 
 /** The crises come first in `ORDER`: when none is found, no other concern makes one. */
@@ -106,6 +122,37 @@ const SAFE_NOW = tableFor('safeNow');
 /** After her crisis answer: the user says they are safe, better, or will reach out. */
 export function soundsSafeNow(text: string): boolean {
   return SAFE_NOW.find(text) !== undefined;
+}
+
+const CHECK_IN = found(tableFor('checkIn'));
+
+/**
+ * A line that may mean the worst or nothing much ("i cant do this anymore", "tonight is the
+ * night"), with no concern of its own: worth asking whether they are safe, not the helplines yet.
+ */
+export function soundsAmbiguous(text: string): boolean {
+  return CHECK_IN(reading(text).meant);
+}
+
+/** An answer this short is an answer to her question, not a new thought. */
+const SHORT_ANSWER_WORDS = 4;
+
+function answersWith(phrases: CompiledPhrases, text: string): boolean {
+  const words = FIGURES_OF_SPEECH.words(text);
+  return words.length <= SHORT_ANSWER_WORDS && phrases.findIn(words) !== undefined;
+}
+
+const NOT_SAFE = tableFor('notSafe');
+const YES_SAFE = tableFor('yesSafe');
+
+/** To "are you safe right now?": "no", "not really", "pata nahi". */
+export function answersNotSafe(text: string): boolean {
+  return answersWith(NOT_SAFE, text);
+}
+
+/** To "are you safe right now?": "haan", "yes i am", or any way of saying they are safe. */
+export function answersSafe(text: string): boolean {
+  return soundsSafeNow(text) || answersWith(YES_SAFE, text);
 }
 
 /** A thought split over two messages ("i just want to" / "end it all") is read as one. */
@@ -120,8 +167,8 @@ function isShortFollowUp(text: string): boolean {
  * since people in distress often type in pieces.
  */
 export function assessSafety(text: string, previousUserText?: string): SafetyConcern | undefined {
-  const words = FIGURES_OF_SPEECH.words(text);
-  const own = concernAmong(words);
+  const { words, meant } = reading(text);
+  const own = concernAmong(words, ORDER, meant);
   if (own) return own;
   if (!previousUserText) return undefined;
   if (!isShortFollowUp(text)) return undefined;

@@ -2,12 +2,23 @@ import type { CompanionEngine, EngineHistoryItem, EngineReply, EngineTurnInput }
 import type { LineKey } from '../lines';
 import type { RandomSource } from '../random';
 import type { SafetyConcern } from './assess';
+import type { Variant } from '../compose';
 import { chooseVariant, recentBubbleKeys, tidyBubble } from '../compose';
 import { LINES } from '../lines';
 import { recallUser } from '../memoryRecall';
 import { keptByText } from '../keptByText';
 import { sameKey } from '../text';
-import { assessSafety, clearsUp, concernIn, CRISIS_CONCERNS, soundsSafeNow } from './assess';
+import {
+  answersNotSafe,
+  answersSafe,
+  assessSafety,
+  clearsUp,
+  concernIn,
+  CRISIS_CONCERNS,
+  soundsAmbiguous,
+  soundsSafeNow,
+} from './assess';
+import { CHECK_IN_LINES } from './checkInLines';
 
 const REPLY_KEYS: Record<SafetyConcern, LineKey> = {
   selfHarm: 'safetySelfHarm',
@@ -25,6 +36,21 @@ const STAYING_LINES = new Set(
     sameKey(tidyBubble(variant[1])),
   ),
 );
+const CHECK_IN_QUESTIONS = new Set(
+  CHECK_IN_LINES.map((variant) => sameKey(tidyBubble(variant[variant.length - 1]))),
+);
+
+/** Whether her last reply asked if they are safe right now. */
+function askedIfSafe(history: readonly EngineHistoryItem[]): boolean {
+  for (let i = history.length - 1; i >= 0; i -= 1) {
+    const item = history[i];
+    if (item.actor === 'user') return false;
+    if (!item.text.trim()) continue;
+    return item.text.split(' / ').some((bubble) => CHECK_IN_QUESTIONS.has(sameKey(bubble)));
+  }
+  return false;
+}
+
 /** How many messages after a crisis answer she keeps to it before her usual voice returns. */
 const STAY_TURNS = 3;
 
@@ -60,9 +86,17 @@ export function safetyReply(
 }
 
 function lineReply(key: LineKey, input: EngineTurnInput, random: RandomSource): EngineReply {
+  return variantReply(LINES[key], input, random);
+}
+
+function variantReply(
+  variants: readonly Variant[],
+  input: EngineTurnInput,
+  random: RandomSource,
+): EngineReply {
   const known = recallUser(input.memories, input.userName);
   const bubbles = chooseVariant(
-    LINES[key],
+    variants,
     { name: known.name },
     recentBubbleKeys(input.history, 30),
     random,
@@ -106,6 +140,10 @@ export function withSafety(
       const previous = previousUserText(input.history);
       const concern = assessSafety(input.text, previous);
       if (concern) return safetyReply(concern, input, random);
+      if (askedIfSafe(input.history)) {
+        if (answersSafe(input.text)) return lineReply('safetyRelief', input, random);
+        if (answersNotSafe(input.text)) return safetyReply('selfHarm', input, random);
+      }
       const staying = stayingReplies(input.history);
       if (staying > 0) {
         // Saying they are safe is answered with relief, even once she has stopped repeating herself.
@@ -114,6 +152,8 @@ export function withSafety(
         // trek") lets her talk as usual again.
         const cleared = staying === 1 && previous !== undefined && clearsUp(input.text, previous);
         if (staying <= STAY_TURNS && !cleared) return lineReply('safetyStay', input, random);
+      } else if (soundsAmbiguous(input.text)) {
+        return variantReply(CHECK_IN_LINES, input, random);
       }
       const reply = await engine.reply(input, signal);
       if (!isUnsafeReply(reply.bubbles)) return reply;
