@@ -226,6 +226,38 @@ describe('a turn over the socket', () => {
     );
   });
 
+  it("deletes the memories the engine was asked to forget, and only the user's own", async () => {
+    const other = await socketTurn('remember I have a cat');
+    const others = await t.api('/api/customer/memories', { token: other.session.accessToken });
+    const theirs = (others.body.memories as { id: string }[])[0].id;
+
+    const session = await t.signIn();
+    const socket = await t.connect(session.accessToken);
+    const recorder = recordEvents(socket);
+    const turns = (count: number) => (e: { event: string }) =>
+      e.event === 'turn.done' && recorder.names().filter((n) => n === 'turn.done').length === count;
+    const say = async (text: string, count: number) => {
+      await sendOverSocket(socket, { text, client_msg_id: clientId() });
+      await recorder.waitFor(turns(count));
+    };
+    await say('remember I live in Pune', 1);
+    await say('remember Likes chai', 2);
+    await say('forget I live in Pune', 3);
+    await say(`forget id:${theirs}`, 4);
+    const listed = await t.api('/api/customer/memories', { token: session.accessToken });
+    assert.deepEqual(
+      (listed.body.memories as { content: string }[]).map((m) => m.content),
+      ['Likes chai'],
+    );
+    // Two stored, one forgotten; naming another user's memory changed nothing.
+    assert.equal(recorder.names().filter((n) => n === 'memory.updated').length, 3);
+    const still = await t.api('/api/customer/memories', { token: other.session.accessToken });
+    assert.deepEqual(
+      (still.body.memories as { id: string }[]).map((m) => m.id),
+      [theirs],
+    );
+  });
+
   it('does not announce a memory it already holds', async () => {
     const session = await t.signIn();
     const socket = await t.connect(session.accessToken);

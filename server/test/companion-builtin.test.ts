@@ -619,6 +619,8 @@ describe('detectIntent', () => {
     ['motivate karo mujhe', 'encourage'],
     ['you are the only one i talk to', 'onlyHer'],
     ['sirf tum samajhti ho mujhe', 'onlyHer'],
+    ['how do i delete my account', 'deleteAccount'],
+    ['do you store my chats?', 'chatsKept'],
     ['i need some motivation to study', 'encourage'],
     ['ab thoda better hai', 'relief'],
     ['presentation bura gaya yaar', 'bigDayBad'],
@@ -1239,4 +1241,44 @@ describe('typingDelayMs', () => {
     assert.ok(typingDelayMs('hiii', 0) > typingDelayMs('hiii', 1));
     assert.equal(typingDelayMs('🥹', 1), typingDelayMs('a', 1));
   });
+});
+
+describe('asked to forget', () => {
+  const held = [
+    memory('name', 'Rohit'),
+    memory('fact', 'Lives in Delhi'),
+    memory('fact', 'Works as a software engineer'),
+  ];
+  // [message, the memories it lets go of, or undefined when it is no request to forget]
+  const cases: [string, string[] | undefined][] = [
+    ['forget that i live in delhi', ['fact:Lives in Delhi']],
+    ['please forget my name', ['name:Rohit']],
+    ['bhool jao mera naam', ['name:Rohit']],
+    ['forget about my job', ['fact:Works as a software engineer']],
+    ['forget where i am from', ['fact:Lives in Delhi']],
+    ['bhool jao ye baat', []],
+    ['i always forget my keys', undefined],
+    ['forget it, lets talk about something else', undefined],
+    ['did you forget my name?', undefined],
+    ['main hamesha cheezein bhool jaata hoon', undefined],
+  ];
+  for (const [text, forgets] of cases) {
+    it(JSON.stringify(text), () => {
+      const reply = composeBuiltInReply(turn(text, { memories: held }), createSeededRandom(1));
+      if (forgets === undefined) {
+        assert.equal(reply.forgets, undefined);
+        return;
+      }
+      // Nothing of the message is noted: "forget that i live in delhi" stores no city.
+      assert.deepEqual(reply.newMemories, []);
+      assert.deepEqual(reply.forgets ?? [], forgets);
+      const lines = new Set(
+        LINES[forgets.length > 0 ? 'forgotten' : 'forgetWhich'].map((v) => v[0]),
+      );
+      assert.ok(
+        [...lines].some((line) => reply.bubbles[0].startsWith(line.split('{')[0])),
+        reply.bubbles.join(' / '),
+      );
+    });
+  }
 });

@@ -15,6 +15,8 @@ import { chooseVariant, lastAssistantText, recentBubbleKeys, tidyBubble } from '
 import { dishIn, firstIntentKind } from './intents';
 import { ASK_ANY, ASK_CITY, ASK_LIKES, ASK_NAME, ASK_WORK, LINES } from './lines';
 import { answerFromMemory } from './memoryAnswers';
+import type { ForgetRequest } from './forgetting';
+import { forgetRequest } from './forgetting';
 import { isKnownMemory, parseStatements } from './memoryExtraction';
 import { mergeMemories } from './memoryMerge';
 import { noteTouchedBy, recallUser } from './memoryRecall';
@@ -178,6 +180,8 @@ const STATEMENT_ORDER: Statement['topic'][] = [
 
 export function composeBuiltInReply(typed: EngineTurnInput, random: RandomSource): EngineReply {
   const input = { ...typed, text: readable(typed.text) };
+  const forgetting = forgetRequest(input.text, input.memories);
+  if (forgetting) return forgetReply(forgetting, input, random);
   const previousAssistant = lastAssistantText(input.history);
   const stated = withRelativeFrom(lastUserText(input.history), input.text);
   const statements = parseStatements(stated, {
@@ -279,6 +283,23 @@ export function composeBuiltInReply(typed: EngineTurnInput, random: RandomSource
   }
 
   return photoIndex === undefined ? { bubbles, newMemories } : { bubbles, photoIndex, newMemories };
+}
+
+/** Asked to forget: what it points at is let go of (nothing new is noted), or she asks what. */
+function forgetReply(
+  request: ForgetRequest,
+  input: EngineTurnInput,
+  random: RandomSource,
+): EngineReply {
+  const recent = recentBubbleKeys(input.history, NO_REPEAT_REPLIES);
+  const forgot = request.ids.length > 0;
+  const slots: Slots = { note: request.contents.join(', ').replace(/[.!]+$/, '') };
+  const bubbles = chooseVariant(LINES[forgot ? 'forgotten' : 'forgetWhich'], slots, recent, random);
+  return {
+    bubbles: (bubbles ?? ['theek hai 🤐']).map(tidyBubble).filter(Boolean),
+    newMemories: [],
+    ...(forgot ? { forgets: request.ids } : {}),
+  };
 }
 
 /** Her likes are the same turn after turn, so which of them is a dish is kept. */

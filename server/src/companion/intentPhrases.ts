@@ -2075,6 +2075,30 @@ export const HER_PARTNER = [
   'kisi se pyaar karti ho',
 ];
 
+/** Leaving: their account and what is kept of them. */
+export const DELETE_ACCOUNT = [
+  'delete my account',
+  'delete my data',
+  'delete my profile',
+  'remove my account',
+  'remove my data',
+  'account delete',
+  'account kaise delete',
+  'data delete',
+];
+
+/** What is kept of their chats, asked of her. */
+export const CHATS_KEPT_ASKED = [
+  'do you store my chats',
+  'do you save my chats',
+  'do you save our chats',
+  'do you store our chats',
+  'are my chats saved',
+  'are our chats saved',
+  'chats save hoti',
+  'chat save hoti',
+];
+
 /** She is the only one they talk to: warmth, and a nudge towards people around them. */
 export const ONLY_HER = [
   'only one i talk to',

@@ -35,6 +35,8 @@ const {
   CHECKING_IN,
   ENCOURAGE_ASKED,
   ONLY_HER,
+  DELETE_ACCOUNT,
+  CHATS_KEPT_ASKED,
   COLD,
   COOKED,
   COOKED_DONE,
@@ -170,7 +172,7 @@ export type Intent =
   | { kind: 'laugh' | 'hearts' | 'ack' }
   | { kind: 'tellMe' | 'joke' | 'plans' | 'sigh' | 'brb' }
   | { kind: 'checkingIn' | 'sharedLink' | 'otherLanguage' | 'bigDayOver' | 'bigDayBad' }
-  | { kind: 'encourage' | 'onlyHer' }
+  | { kind: 'encourage' | 'onlyHer' | 'deleteAccount' | 'chatsKept' }
   | { kind: 'advice' | 'nostalgic' | 'relief' | 'herFeelings' | 'reachedHome' | 'reassure' }
   | { kind: 'aboutHerToo' | 'really' }
   | { kind: 'question' }
@@ -406,6 +408,8 @@ export function detectIntent(text: string): Intent {
   if (words.length <= 8 && inPlain(CHECKING_IN)) return { kind: 'checkingIn' };
   if (inPlain(ENCOURAGE_ASKED)) return { kind: 'encourage' };
   if (inPlain(ONLY_HER)) return { kind: 'onlyHer' };
+  if (inPlain(DELETE_ACCOUNT)) return { kind: 'deleteAccount' };
+  if (inPlain(CHATS_KEPT_ASKED)) return { kind: 'chatsKept' };
   // Help asked with a sum, schoolwork, something to understand or a dish to make.
   const sum = sumAsked(clean);
   if (sum) return { kind: 'helpSum', echo: sum };

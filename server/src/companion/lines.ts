@@ -752,6 +752,33 @@ export const LINES = {
     ],
     ['aww{, name} 🤍 sunke bura laga', 'kaunsa part mushkil tha? ya bas din hi ulta tha?'],
   ],
+  /** Asked to forget something she holds: she has let it go. */
+  forgotten: [
+    ['theek hai, bhool gayi 🤐', '"{note}" ab mere paas nahi hai'],
+    ['done ✅ "{note}" wali baat maine hata di', 'aur kuch ho toh bata dena'],
+  ],
+  /** Asked to forget, and nothing she holds is named. */
+  forgetWhich: [
+    ['kaunsi baat bhoolun? 🙂', 'batao, ya apni profile mein meri memories se khud hata do'],
+    [
+      'hmm, kya bhoolna hai mujhe?',
+      'bata do, ya profile mein jo main yaad rakhti hoon wahan se hata sakte ho',
+    ],
+  ],
+  /** Asked how to delete their account. */
+  deleteAccount: [
+    [
+      'profile mein sabse neeche "Delete account" hai, wahan se sab hat jaata hai 🥺',
+      'par jaane se pehle ek baar batao, sab theek hai na?',
+    ],
+  ],
+  /** Asked what is kept of their chats. */
+  chatsKept: [
+    [
+      'haan, hamari baatein save rehti hain taaki main tumhe yaad rakh sakoon 🤍',
+      'main kya yaad rakhti hoon wo profile mein dikhta hai, aur chat tum kabhi bhi clear kar sakte ho',
+    ],
+  ],
   /** She is the only one they talk to. */
   onlyHer: [
     [

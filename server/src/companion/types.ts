@@ -51,6 +51,8 @@ export type EngineReply = {
    * Delhi"); they are deleted first.
    */
   newMemories: { type: MemoryKind; content: string; replaces?: string[] }[];
+  /** Held memories the user asked her to forget; the service deletes them. */
+  forgets?: string[];
 };
 
 export interface CompanionEngine {

@@ -3,7 +3,8 @@ import type { CompanionEngine, EngineReply, EngineTurnInput } from '../../src/co
 /**
  * A deterministic engine for the service's tests; the user's text picks the reply:
  * "two …" two bubbles, "photo …" a bubble and photo 0, "onlyphoto" photo 1 alone,
- * "fail …" a rejection, "remember X" a memory, "slow …" waits until aborted, "slash …" one
+ * "fail …" a rejection, "remember X" a memory, "forget X" forgets the held memory X ("forget id:M"
+ * names the id M itself), "slow …" waits until aborted, "slash …" one
  * bubble with a spaced slash inside, anything else an echo.
  */
 export function scriptedEngine(): CompanionEngine & { inputs: EngineTurnInput[] } {
@@ -24,6 +25,13 @@ export function scriptedEngine(): CompanionEngine & { inputs: EngineTurnInput[] 
           bubbles: ['yaad rahega'],
           newMemories: [{ type: 'fact', content: text.slice('remember '.length) }],
         };
+      }
+      if (text.startsWith('forget ')) {
+        const what = text.slice('forget '.length);
+        const forgets = what.startsWith('id:')
+          ? [what.slice('id:'.length)]
+          : input.memories.filter((memory) => memory.content === what).map((memory) => memory.id);
+        return { bubbles: ['bhool gayi'], newMemories: [], forgets };
       }
       if (text.startsWith('slash')) return { bubbles: ['haan / bilkul'], newMemories: [] };
       if (text.startsWith('slow')) {
