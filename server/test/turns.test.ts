@@ -11,7 +11,11 @@ import { after, before, describe, it } from 'node:test';
 import type { HistoryAnswer, SendAnswerComplete, Session } from '@mirelu/wire';
 import { MAX_TURN_AGE_MS, TURN_FAILED_MESSAGE } from '../src/chat/turnRunner';
 import type { CompanionEngine } from '../src/companion/types';
+import { Kysely, sql } from 'kysely';
 import { openRepository } from '../src/storage';
+import { insertClaimingTurn } from '../src/storage/claimedInsert';
+import { postgresDialect, postgresPool } from '../src/storage/postgres';
+import type { Database } from '../src/storage/schema';
 import type { Repository } from '../src/storage/types';
 import { startThrowawayPostgres, type ThrowawayPostgres } from './support/postgres';
 import { recordEvents, startTestServer, type TestServer } from './support/server';
@@ -415,6 +419,55 @@ describe('durable turns', () => {
   it('claims one message’s turn on the terms of any claim (PostgreSQL)', async (ctx) => {
     if (!postgres) return ctx.skip(`PostgreSQL tests skipped: ${postgresMissing}`);
     await claimsByMessage(await postgres.createDatabase());
+  });
+
+  it('records the turn of every other message stored in the transaction of a claiming insert (PostgreSQL)', async (ctx) => {
+    if (!postgres) return ctx.skip(`PostgreSQL tests skipped: ${postgresMissing}`);
+    const url = await postgres.createDatabase();
+    const repo = await openRepository(url);
+    const db = new Kysely<Database>({ dialect: postgresDialect(postgresPool(url, 5000), 5000) });
+    try {
+      const user = await repo.upsertGoogleUser(
+        'usr_tx',
+        { sub: 'tx', email: null, name: null, pictureUrl: null },
+        { deviceId: null, timezone: null },
+        1,
+      );
+      const message = (n: number) => ({
+        id: `msg_tx${n}`,
+        userId: user.id,
+        clientMsgId: `c-tx${n}`,
+        text: `tx${n}`,
+        createdAt: n,
+      });
+      await db.transaction().execute(async (trx) => {
+        await insertClaimingTurn({ ...message(1), owner: 'here', now: 1, leaseMs: 1000 }).execute(
+          trx,
+        );
+        // Stored as a process of the previous release does, relying on the trigger alone.
+        for (const n of [2, 3]) {
+          const m = message(n);
+          await sql`INSERT INTO messages (id, user_id, actor, text, client_msg_id, created_at)
+            VALUES (${m.id}, ${m.userId}, 'user', ${m.text}, ${m.clientMsgId}, ${m.createdAt})`.execute(
+            trx,
+          );
+        }
+      });
+      const turns = await Promise.all(
+        [1, 2, 3].map(async (n) => {
+          const turn = await repo.turns.find(user.id, `msg_tx${n}`);
+          return turn && [turn.status, turn.claimedBy];
+        }),
+      );
+      assert.deepEqual(turns, [
+        ['running', 'here:1'],
+        ['due', null],
+        ['due', null],
+      ]);
+    } finally {
+      await db.destroy();
+      await repo.close();
+    }
   });
 
   it('runs what stopped processes left, once each (PostgreSQL)', async (ctx) => {

@@ -9,7 +9,8 @@ import type { NewTurnClaim, NewUserMessage } from './types';
  * one stored is earlier): `free` and `t`, for the statements below.
  */
 function claimedTurnRecord(p: NewUserMessage & NewTurnClaim) {
-  return sql`free AS (
+  // Materialized: read once, where inlined it would be looked up for each of the four CASEs.
+  return sql`free AS MATERIALIZED (
       SELECT NOT EXISTS (
         SELECT 1 FROM turns WHERE user_id = ${p.userId} AND status IN ('due', 'running')
       ) AS yes
@@ -27,16 +28,27 @@ function claimedTurnRecord(p: NewUserMessage & NewTurnClaim) {
 }
 
 /**
+ * Marks the message `id` as one whose turn this statement records itself, so the trigger that
+ * records a turn for any other stored user message skips it (it is read as each row is stored,
+ * so this must be evaluated in the row's source). Transaction-local, and it names only this
+ * message: any other insert in the same transaction still gets its turn from the trigger.
+ */
+function recordsOwnTurn(id: string) {
+  return sql`set_config('mirelu.turn_recorded', CAST(${id} AS TEXT), true) IS NOT NULL`;
+}
+
+/**
  * PostgreSQL's store of a user message with its turn already claimed, as one statement (one
  * round trip and one commit in place of two). The claim's terms at that moment: none of the
- * user's turns is open, since every one stored is earlier. The trigger that records a turn for
- * any stored message fires after it and finds this one there.
+ * user's turns is open, since every one stored is earlier.
  */
 export function insertClaimingTurn(p: NewUserMessage & NewTurnClaim) {
   return sql<RawRow>`
     WITH m AS (
       INSERT INTO messages (id, user_id, actor, text, client_msg_id, created_at)
-      VALUES (${p.id}, ${p.userId}, 'user', ${p.text}, ${p.clientMsgId}, ${p.createdAt})
+      SELECT CAST(${p.id} AS TEXT), CAST(${p.userId} AS TEXT), 'user', CAST(${p.text} AS TEXT),
+        CAST(${p.clientMsgId} AS TEXT), CAST(${p.createdAt} AS BIGINT)
+      WHERE ${recordsOwnTurn(p.id)}
       ON CONFLICT (user_id, client_msg_id) WHERE client_msg_id IS NOT NULL DO NOTHING
       RETURNING *
     ), ${claimedTurnRecord(p)}
@@ -65,7 +77,7 @@ export function insertClaimingTurnForSession(
       INSERT INTO messages (id, user_id, actor, text, client_msg_id, created_at)
       SELECT CAST(${p.id} AS TEXT), u.id, 'user', CAST(${p.text} AS TEXT),
         CAST(${p.clientMsgId} AS TEXT), CAST(${p.createdAt} AS BIGINT)
-      FROM u WHERE NOT u.session_revoked
+      FROM u WHERE NOT u.session_revoked AND ${recordsOwnTurn(p.id)}
       ON CONFLICT (user_id, client_msg_id) WHERE client_msg_id IS NOT NULL DO NOTHING
       RETURNING *
     ), ${claimedTurnRecord(p)}

@@ -21,13 +21,19 @@ export async function memoriesCountingMessagesOfMany(
 
 function statement(ranges: HeldRange[]) {
   const column = <V>(pick: (range: HeldRange) => V) => ranges.map(pick);
+  // The arrays behind a fence (OFFSET 0), so no plan sees their lengths: a plan made for the
+  // values at hand would only ever estimate fewer rows than the one plan for any values, and the
+  // server would plan the statement again at every call rather than reuse that one.
   return sql<RawRow>`
     SELECT v.i, c.count, c.newest, m.*
-    FROM unnest(
-      CAST(${column((r) => r.userId)} AS TEXT[]),
-      CAST(${column((r) => r.fromSeq)} AS BIGINT[]),
-      CAST(${column((r) => r.beforeSeq)} AS BIGINT[])
-    ) WITH ORDINALITY AS v (user_id, from_seq, before_seq, i)
+    FROM (
+      SELECT CAST(${column((r) => r.userId)} AS TEXT[]) AS users,
+        CAST(${column((r) => r.fromSeq)} AS BIGINT[]) AS froms,
+        CAST(${column((r) => r.beforeSeq)} AS BIGINT[]) AS befores
+      OFFSET 0
+    ) AS a
+    CROSS JOIN LATERAL unnest(a.users, a.froms, a.befores)
+      WITH ORDINALITY AS v (user_id, from_seq, before_seq, i)
     CROSS JOIN LATERAL (
       SELECT count(*) AS count, max(seq) AS newest FROM messages
       WHERE messages.user_id = v.user_id AND messages.seq >= v.from_seq

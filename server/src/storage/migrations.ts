@@ -252,6 +252,20 @@ function migrations(kind: DatabaseKind): Record<string, Migration> {
           END $$`.execute(db);
       },
     },
+    '0008_turn_trigger_skipped_when_recorded': {
+      // The statement that stores a message with its claimed turn names that message in a
+      // transaction-local setting, and the trigger is not even called for it: it would only find
+      // the turn there. Any other insert (a process of the previous release during an upgrade, a
+      // message stored without a claim) still has its turn recorded by the trigger.
+      async up(db) {
+        if (!pg) return;
+        await sql`DROP TRIGGER messages_record_turn ON messages`.execute(db);
+        await sql`CREATE TRIGGER messages_record_turn AFTER INSERT ON messages FOR EACH ROW
+          WHEN (NEW.actor = 'user'
+            AND current_setting('mirelu.turn_recorded', true) IS DISTINCT FROM NEW.id)
+          EXECUTE FUNCTION record_turn()`.execute(db);
+      },
+    },
   };
 }
 
