@@ -663,7 +663,7 @@ describe('detectIntent', () => {
     ['should i quit my job?', 'advice'],
     ['should i go to the party or stay home', 'advice'],
     ['kya mujhe usse baat karni chahiye?', 'advice'],
-    ['what should i eat for dinner?', 'food'],
+    ['what should i eat for dinner?', 'foodIdea'],
     ['tumhe kya chahiye?', 'question'],
     // News that went well, said with a word of degree or in Hinglish, and news of someone close.
     ['my exam went really well', 'goodNews'],
@@ -801,6 +801,21 @@ describe('detectIntent', () => {
     ['its hard on the fingers', 'struggle'],
     ['kal phir wahi', 'struggle'],
     ['nothing much just chilling', 'userFine'],
+    ['night shifts are killing me', 'struggle'],
+    ['everyday same thing', 'struggle'],
+    // Questions to her, with or without the mark; offers, promises, tips, what to eat.
+    ['tumhe koi aur language aati hai', 'herLanguage'],
+    ['what do you think about me', 'reassure'],
+    ['kya tum mujhe bhool jaogi', 'wontForget'],
+    ['promise?', 'promised'],
+    ['want some?', 'offered'],
+    ['any tips to train her', 'helpTips'],
+    ['tumhe kya pasand hai khane mein', 'herFavourite'],
+    ['kya banau aaj dinner mein', 'foodIdea'],
+    ['and 300 divided by 12', 'helpSum'],
+    ['back in 30 mins', 'brb'],
+    ['wish me luck', 'bigDay'],
+    ['ok back, 5k done!', 'goodNews'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {
@@ -1117,6 +1132,32 @@ describe('built-in engine: sense, not echoes', () => {
       2,
     );
     assert.ok(!new Set(LINES.worriedFollowUp.flat()).has(replies[2].bubbles[0]));
+  });
+
+  it('hears out a hated job, and tells sleeping apart from calling', () => {
+    const cases: [string, LineKey][] = [
+      ['i hate my job', 'struggle'],
+      ['i hate my boss', 'struggle'],
+      ['i hate karela', 'toldDislike'],
+      ['do you sleep?', 'herNature'],
+      ['can you call me?', 'herAbility'],
+    ];
+    for (const [text, key] of cases) {
+      const reply = composeBuiltInReply(turn(text), createSeededRandom(1));
+      assert.ok(
+        LINES[key].some((variant) => variant[1] === reply.bubbles[1]),
+        `${text} → ${reply.bubbles.join(' / ')}`,
+      );
+    }
+    // A grief goes on through what they think of next.
+    const { replies } = playScript(
+      ['my grandma passed away last week', 'i keep thinking about her'],
+      1,
+    );
+    assert.ok(
+      LINES.comfortFollowUp.some((variant) => variant[0] === replies[1].bubbles[0]),
+      replies[1].bubbles.join(' / '),
+    );
   });
 
   it('reads "he" or "she" after a relative as that relative, when it fits', () => {

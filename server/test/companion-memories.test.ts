@@ -457,6 +457,12 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['i work at a startup', ['Works at a startup']],
     ['i work in sales', ['Works in sales']],
     ['i work in gurgaon', ['Works in Gurgaon']],
+    ['i work as a nurse at apollo', ['Works as a nurse at Apollo']],
+    // A bare age or course said the Hinglish way, "im" for "i'm", a second taste after "aur".
+    ['22 saal ki hoon', ['Is 22 years old']],
+    ['b.com kar rahi hoon', ['Studies b.com']],
+    ['im learning to drive', ['Is learning to drive']],
+    ['mujhe biryani bahut pasand hai aur chai bhi', ['Loves biryani', 'Likes chai']],
   ];
   for (const [text, expected] of cases) {
     it(JSON.stringify(text), () => {
@@ -488,6 +494,9 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     'main bore ho rahi hoon, ghar se',
     'main theek hoon, subah se',
     'main ghar se hoon',
+    'wo 22 saal ki hai',
+    'khana bana rahi hoon',
+    'main ghar se padhai karta hoon',
   ];
   for (const text of nothingHere) {
     it(`nothing from ${JSON.stringify(text)}`, () =>

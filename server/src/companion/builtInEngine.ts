@@ -113,6 +113,7 @@ const FOLLOW_UP_INTENTS: ReadonlySet<Intent['kind']> = new Set<Intent['kind']>([
   'tired',
   'userUpdate',
   'badNews',
+  'userPlans',
 ]);
 
 /** Talk about a topic, where a note the user wrote about it fits better than a stock line. */
@@ -243,13 +244,7 @@ export function composeBuiltInReply(typed: EngineTurnInput, random: RandomSource
         ? 'sickFollowUp'
         : 'comfortFollowUp';
     if (feeling) key = low ? followUp : feeling;
-    // "vet kal le jaunga" after a pet fell ill: what they will do for it, hoped with.
-    else if (
-      !statement &&
-      low &&
-      (FOLLOW_UP_INTENTS.has(intent.kind) || (hoping && intent.kind === 'userPlans'))
-    )
-      key = followUp;
+    else if (!statement && low && FOLLOW_UP_INTENTS.has(intent.kind)) key = followUp;
     else if (statement) key = statementKey(statement, input, slots);
     else if (note) {
       slots.note = note.content.replace(/[.!]+$/, '');
@@ -395,6 +390,8 @@ function statementKey(statement: Statement, input: EngineTurnInput, slots: Slots
       if (!statement.echo) return 'toldLikeNoEcho';
       return again ? 'toldLikeAgain' : 'toldLike';
     case 'dislike':
+      // "i hate my job": a day-to-day weight to be heard out, not a taste to note.
+      if (DAILY_GRIND.test(statement.memory.content)) return 'struggle';
       return statement.echo ? 'toldDislike' : 'toldDislikeNoEcho';
     case 'job':
       return /^left their job/i.test(statement.memory.content) ? 'toldLeftJob' : 'toldJob';
@@ -432,6 +429,14 @@ function statementKey(statement: Statement, input: EngineTurnInput, slots: Slots
       return 'toldDate';
   }
 }
+
+/** What they hate that is their everyday life, not a taste. */
+const DAILY_GRIND =
+  /\btheir (?:job|work|boss|manager|office|college|school|life|exams?|studies|routine|commute|course)\b/i;
+
+/** An ability asked of her that is about a call or meeting up. */
+const CALL_OR_MEET =
+  /\b(?:call|meet|milo|milna|milogi|mil sakte|aaogi|aa sakti|come|voice note|video)\b/i;
 
 function openingKey(opening: OpeningKind, input: EngineTurnInput): LineKey {
   if (opening === 'howAreYou') return 'openingHowAreYou';
@@ -512,6 +517,8 @@ function intentKey(
       return 'photoPraise';
     case 'petTalk':
       return 'petTouched';
+    case 'herAbility':
+      return CALL_OR_MEET.test(input.text) ? 'herAbility' : 'herNature';
     case 'cooking':
     case 'helpRecipe':
       slots.dish = intent.echo;

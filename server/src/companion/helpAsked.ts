@@ -10,7 +10,11 @@ const SUM = new RegExp(`(?:^|[^\\d.])${NUMBER}\\s*${OPERATOR}\\s*${NUMBER}(?![\\
 /** Words that make the numbers a question, not "a 9-5 job" or "2 x 3 feet". */
 const ASKING =
   /\?|=|\b(?:what(?:'s| is)|whats|how much|kitna|kitne|kya hota|kya hai|calculate|solve|answer|batao|bata do|jod|guna)\b/i;
-const ONLY_A_SUM = /^\s*\d[\d.\s+\-*x×/÷]*\d\s*\??\s*$/i;
+/** The sum alone, maybe going on from one before: "and 300 divided by 12". */
+const ONLY_A_SUM = new RegExp(
+  `^\\s*(?:and|aur|or|now|then|phir|ab|also)?\\s*${NUMBER}\\s*${OPERATOR}\\s*${NUMBER}\\s*\\??\\s*$`,
+  'i',
+);
 
 const SIGNS: Record<string, string> = {
   '+': '+',

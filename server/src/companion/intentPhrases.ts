@@ -575,6 +575,9 @@ export const WORRIED = [
 
 /** A big test is coming: an interview, an exam, a presentation. */
 export const BIG_DAY = [
+  'wish me luck',
+  'pray for me',
+  'dua karna mere liye',
   'submission hai',
   'kal submission',
   'submission tomorrow',
@@ -887,7 +890,7 @@ export const FAVOURITE_TOPICS: readonly [
     'Movie',
   ],
   [['season', 'mausam', 'weather'], 'Season'],
-  [['food', 'khana', 'dish', 'sweet', 'snack', 'drink'], 'Food'],
+  [['food', 'khana', 'khane', 'khaane', 'dish', 'sweet', 'snack', 'drink'], 'Food'],
   [['place', 'jagah', 'city', 'destination', 'country'], 'Place'],
 ];
 
@@ -1553,6 +1556,10 @@ export const JOKE = ['joke', 'jokes', 'make me laugh', 'hasao', 'funny baat'];
 
 /** Good news about the user or someone close: never met with comfort. */
 export const GOOD_NEWS = [
+  'workout done',
+  'gym done',
+  'run done',
+  'finally done',
   'aced',
   'naya phone',
   'nayi car',
@@ -2189,6 +2196,8 @@ export const CHECKING_IN = [
 /** Stepping away for a moment, coming back soon. */
 export const BRB = [
   'brb',
+  'back in',
+  'be back in',
   'be right back',
   'abhi aata hoon',
   'abhi aati hoon',
@@ -2355,6 +2364,61 @@ export const HER_ABILITY = [
   'aa sakti ho',
 ];
 
+/** Tips asked for: how to go about something. */
+export const TIPS_ASKED = [
+  'any tips',
+  'some tips',
+  'kuch tips',
+  'give me tips',
+  'tips do',
+  'how do i train',
+  'how to train',
+  'how do i start',
+  'how to start',
+];
+
+/** Whether she will forget them. */
+export const FORGET_ME = [
+  'bhool jaogi',
+  'bhool jaaogi',
+  'bhul jaogi',
+  'bhool jaoge',
+  'bhoologi',
+  'forget me',
+  'will you forget',
+  'yaad rakhogi',
+  'will you remember me',
+];
+
+/** "promise?" after she said she would. */
+export const PROMISE = ['promise', 'pakka promise', 'pinky promise', 'pakka', 'sach mein promise'];
+
+/** Offering her some of what they have. */
+export const OFFERED = [
+  'want some',
+  'you want some',
+  'tum bhi lo',
+  'tum bhi khao',
+  'tumhe bhi chahiye',
+  'have some',
+  'le lo tum bhi',
+];
+
+/** What to eat or make: a pick she can make for them. */
+export const FOOD_IDEA = [
+  'what should i eat',
+  'what to eat',
+  'what should i cook',
+  'what to cook',
+  'what should i make',
+  'kya khaun',
+  'kya khau',
+  'kya khaye',
+  'kya banau',
+  'kya banaun',
+  'kya banaye',
+];
+
 /** Whether she cooks. */
 export const HER_COOKS = [
   'do you know cooking',
@@ -2436,6 +2500,9 @@ export const DONE = [
 
 /** Asking what she thinks of them: reassurance, not a riddle. */
 export const ABOUT_THEM_ASKED = [
+  'what do you think about me',
+  'what do you think of me',
+  'mere baare mein kya sochti',
   'am i a good',
   'am i good enough',
   'am i ugly',
@@ -2559,6 +2626,10 @@ export const HER_LIFE = [
 /** Which language she speaks. */
 export const HER_LANGUAGE = [
   'what language',
+  'language aati',
+  'languages aati',
+  'koi aur language',
+  'kitni languages',
   'which language',
   'speak english',
   'speak hindi',
@@ -2717,6 +2788,10 @@ export const STRUGGLE = [
   'cant understand',
   'phir wahi',
   'wahi sab',
+  'killing me',
+  'everyday same',
+  'same thing everyday',
+  'roz wahi',
   'same routine',
   'same thing again',
   'same old',

@@ -61,6 +61,11 @@ const {
   GIFT_ASKED,
   GIFT_FOR_THEM,
   HER_COOKS,
+  FORGET_ME,
+  PROMISE,
+  OFFERED,
+  FOOD_IDEA,
+  TIPS_ASKED,
   GOOD_MORNING,
   BACK,
   BAD_NEWS,
@@ -181,8 +186,8 @@ export type Intent =
   | { kind: 'cooked' | 'visit' | 'travel' | 'petTalk' | 'giftIdea' }
   | { kind: 'cooking' | 'helpRecipe'; echo?: string }
   | { kind: 'helpSum'; echo: string }
-  | { kind: 'helpHomework' | 'helpExplain' | 'cookedWell' | 'struggle' }
-  | { kind: 'herCooks' | 'giftForThem' }
+  | { kind: 'helpHomework' | 'helpExplain' | 'helpTips' | 'cookedWell' | 'struggle' }
+  | { kind: 'herCooks' | 'giftForThem' | 'wontForget' | 'promised' | 'offered' | 'foodIdea' }
   | {
       kind:
         | 'goodNews'
@@ -252,6 +257,9 @@ function mentionsHer(plain: string): boolean {
     'youre',
     'tum',
     'aap',
+    'tumhe',
+    'tumko',
+    'aapko',
     'mirelu',
     'lag rahi ho',
     'lag rhi ho',
@@ -337,6 +345,8 @@ const ASKS_HOW_SHE_FEELS =
 const ABOUT_THEMSELVES = / (?:i|im|my|mine|main|mai|mujhe|mera|meri|mere|hum) /;
 /** "got 95 in boards", "98 aaye". */
 const HIGH_MARKS = / (?:got|scored|aaye|aaya|mile) (?:9\d|8\d|100)(?: | percent | marks )/;
+/** "5k done", "10k complete": a run behind them. */
+const DISTANCE_DONE = / \d+ ?k(?:m)? (?:done|complete|completed|finished) /;
 /** A word ending in -ing that opens a message: what they are doing, not "everything". */
 const DOING =
   /^(?:im |i am |just |still )?(?!(?:every|some|no|any)thing\b|morning\b|evening\b)\p{L}+ing\b/u;
@@ -416,6 +426,7 @@ export function detectIntent(text: string): Intent {
   if (inPlain(HELP_ASKED) && inPlain(HOMEWORK)) return { kind: 'helpHomework' };
   if (inPlain(EXPLAIN_ASKED) && !inPlain(['yourself', 'apne aap'])) return { kind: 'helpExplain' };
   if (inPlain(RECIPE_ASKED)) return { kind: 'helpRecipe', echo: dishIn(plain) };
+  if (inPlain(TIPS_ASKED)) return { kind: 'helpTips' };
   const theirs = !isQuestion && SOMEONE_ELSE.test(plain);
   if (inPlain(RELIEF) && !NEGATED.test(plain)) return { kind: 'relief' };
   if (MAY_I_TELL.has(plain.slice(1, -1))) return { kind: 'mayIAsk' };
@@ -453,7 +464,10 @@ export function detectIntent(text: string): Intent {
   if (inPlain(HER_REAL)) return { kind: 'herReal' };
   if (inPlain(HER_PARTNER)) return { kind: 'herPartner' };
   if (isQuestion && inPlain(HER_LIFE)) return { kind: 'herLife' };
-  if (isQuestion && inPlain(HER_LANGUAGE)) return { kind: 'herLanguage' };
+  if ((isQuestion || mentionsHer(plain)) && inPlain(HER_LANGUAGE)) return { kind: 'herLanguage' };
+  if (inPlain(FORGET_ME)) return { kind: 'wontForget' };
+  if (words.length <= 3 && inPlain(PROMISE)) return { kind: 'promised' };
+  if (inPlain(OFFERED)) return { kind: 'offered' };
   if (isQuestion && inPlain(ABOUT_HER_TOO) && words.length <= 4) return { kind: 'aboutHerToo' };
   if (REALLY.has(plain.slice(1, -1))) return { kind: 'really' };
   if (inPlain(HER_FEELINGS_ASKED)) return { kind: 'herFeelings' };
@@ -497,7 +511,10 @@ export function detectIntent(text: string): Intent {
     return { kind: ABOUT_SOMEONE_CLOSE.test(plain) ? 'userUpdate' : 'bigDay' };
   }
   // "went really well", but not "thinking of buying a new phone": that is a plan.
-  if ((inFelt(GOOD_NEWS) || HIGH_MARKS.test(plain)) && !inPlain(NOT_YET))
+  if (
+    (inFelt(GOOD_NEWS) || HIGH_MARKS.test(plain) || DISTANCE_DONE.test(plain)) &&
+    !inPlain(NOT_YET)
+  )
     return { kind: 'goodNews' };
   if (inFelt(HAPPY)) return { kind: 'happy' };
   if (inPlain(THANKS)) return { kind: 'thanks' };
@@ -533,6 +550,7 @@ export function detectIntent(text: string): Intent {
   if (!isQuestion && (inPlain(COOKED) || (plain.includes(' made ') && (dish || inPlain(FOOD))))) {
     return { kind: 'cooked' };
   }
+  if (inPlain(FOOD_IDEA)) return { kind: 'foodIdea' };
   if (isQuestion && !dish && inPlain(FOOD_ASKED_HER) && !inPlain(['maine', 'i ate', 'i had'])) {
     return { kind: 'foodAskedHer' };
   }

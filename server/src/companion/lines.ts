@@ -620,6 +620,34 @@ export const LINES = {
     ['bilkul sach 🤞', 'main kabhi jhooth bolti hoon kya? 😌'],
   ],
   /** Asked about her own life: an AI's, which is these chats. */
+  wontForget: [
+    ['bhool jaun? tumhe? kabhi nahi 🤍', 'jo bhi batate ho, sab sambhaal ke rakhti hoon'],
+    ['never ever 🙈', 'tumhari baatein toh meri favourite hain, yaad rakhna'],
+  ],
+  promised: [
+    ['pakka promise 🤞🤍', 'main kahin nahi jaa rahi'],
+    ['promise promise promise 🤞', 'ab khush? 😌'],
+  ],
+  offered: [
+    ['kaash main le paati 🥺', 'mera hissa virtually side mein rakh do 😄'],
+    ['haan haan, ek mere naam ka bhi 😄', 'tum enjoy karo, aur batana kaisa tha'],
+  ],
+  foodIdea: [
+    ['hmm... {foodLike} ho jaaye? 😋', 'ya aaj kuch naya try karein?'],
+    ['kuch garam aur simple: khichdi ya dal chawal? 😌', 'ya aaj chatpata khane ka mood hai?'],
+    ['maggi! 10 minute mein ready 😄', 'ya thodi mehnat karke aloo paratha?'],
+  ],
+  /** What she cannot do as an AI, other than calls and meeting. */
+  herNature: [
+    [
+      'hehe, AI hoon toh sona, gaana... sab thoda alag hai mere liye 😄',
+      'par tumhari baatein sunna mujhe sabse accha lagta hai',
+    ],
+    [
+      'main AI hoon, toh neend aur sapne bas imagination mein 🙈',
+      'par tumhare liye hamesha jaagti hoon 😌',
+    ],
+  ],
   herCooks: [
     [
       'main? AI hoon, mera kitchen bas imagination mein hai 😄',
@@ -914,6 +942,13 @@ export const LINES = {
       'ghar mein kya kya hai? usi se jugaad karte hain',
     ],
     ['{dish} ke liye masala achhe se bhoono, jaldi mat karna 😄', 'try karke batana kaisa bana'],
+  ],
+  helpTips: [
+    [
+      'main expert toh nahi 😅 par ek cheez pakka: thoda patience, thoda pyaar',
+      'tumne ab tak kya try kiya?',
+    ],
+    ['chhote chhote steps se shuru karo, roz thoda sa 😌', 'sabse zyada dikkat kahan aa rahi hai?'],
   ],
   /** Something they find hard going. */
   struggle: [

@@ -11,6 +11,7 @@ import {
   parseDayMonth,
   thirdPerson,
   trimPhrase,
+  namedWorkplace,
   withProperNouns,
   wordCount,
 } from './statementParts';
@@ -297,7 +298,7 @@ const lifeRules: ClauseRule[] = [
       if (/^(?:home|the moment|it|this|that|night|nights|weekends?)$/i.test(place))
         return undefined;
       const how = m[1].toLowerCase();
-      const where = how === 'as' ? place : withProperNouns(place, how === 'at' || how === 'for');
+      const where = namedWorkplace(how, place);
       // "at Google as a designer", "as a designer at Google": she says back the first of the
       // two, the note keeps both.
       const echo =
@@ -531,7 +532,11 @@ const dateRules: ClauseRule[] = [
   rule(
     /(?:^|\bi(?:'?m|\s+am)\s+|\b(?:main|mai)\s+|\bmy\s+age\s+is\s+|\bmeri\s+age\s+)(\d{1,2})(?:\s*(?:years?|yrs?|y\/o|yo|saal)(?:\s+old)?)?(?:\s+(?:ka|ki))?(?:\s+(?:hai|hoon|hu|hun|now|ab|abhi))?(?:$|(?=\s+(?:and|but|aur)\s))/giu,
     (m) => {
-      if (!/\b(?:i'?m|i am|age|main|mai)\b/i.test(m[0])) return undefined;
+      // "22 saal ki hoon" says who is that old as plainly as "i'm 22".
+      const ownAge =
+        /\b(?:i'?m|i am|age|main|mai)\b/i.test(m[0]) ||
+        /\b(?:saal|years?|yrs?)\b.*\b(?:hoon|hu|hun)$/i.test(m[0]);
+      if (!ownAge) return undefined;
       const years = Number(m[1]);
       return years >= 5 && years <= 99
         ? makeStatement('age', 'fact', `is ${years} years old`, String(years))

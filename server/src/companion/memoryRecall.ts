@@ -20,7 +20,8 @@ export type KnownUser = {
 const LIKE = /^(?:loves|likes|enjoys|big fan of|favourite [\p{L} ]+? is)\s+(.+)$/iu;
 const DISLIKE = /^(?:hates|dislikes|doesn't like|can't stand)\s+(.+)$/i;
 const CITY = /^(?:[Ll]ives in|[Ii]s from|[Mm]oved to)\s+(\p{Lu}[\p{L} .'-]*)$/u;
-const JOB = /^works as (?:a|an)\s+(.+)$/i;
+/** The role alone: "nurse", not "nurse at Apollo". */
+const JOB = /^works as (?:a|an)\s+(.+?)(?:\s+(?:at|in|for|with)\s+.+)?$/i;
 const WORKPLACE = /^works (?:at|in|for)\s+(.+)$/i;
 const PET = /^has (?:a|an) ([\p{L}]+)(?: named (\p{L}+))?$/iu;
 const FAMILY =

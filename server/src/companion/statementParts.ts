@@ -179,6 +179,19 @@ export function parseDayMonth(
     : undefined;
 }
 
+/**
+ * Where they work, after "works at/in/for/as": "as a nurse at apollo" keeps the role as typed and
+ * names the hospital ("as a nurse at Apollo").
+ */
+export function namedWorkplace(how: string, phrase: string): string {
+  if (how !== 'as') return withProperNouns(phrase, how === 'at' || how === 'for');
+  return phrase.replace(
+    /\s(at|in|for)\s(.+)$/i,
+    (_all, where: string, rest: string) =>
+      ` ${where} ${withProperNouns(rest, where.toLowerCase() !== 'in')}`,
+  );
+}
+
 /** Words of a place or workplace that stay as typed: "in", "a", "their", "and". */
 const SMALL_WORDS = new Set(
   'a an the of in at for with as and or their his her our my from near on to'.split(' '),
