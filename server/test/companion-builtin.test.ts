@@ -621,6 +621,11 @@ describe('detectIntent', () => {
     ['sirf tum samajhti ho mujhe', 'onlyHer'],
     ['how do i delete my account', 'deleteAccount'],
     ['do you store my chats?', 'chatsKept'],
+    ['can you keep a secret?', 'secret'],
+    ['sorry yaar, bura din tha', 'sorryBadDay'],
+    ["you're so hot", 'compliment'],
+    ['its so hot today', 'weather'],
+    ['aaj diwali hai!', 'festival'],
     ['i need some motivation to study', 'encourage'],
     ['ab thoda better hai', 'relief'],
     ['presentation bura gaya yaar', 'bigDayBad'],
@@ -1282,6 +1287,25 @@ describe('typingDelayMs', () => {
     assert.ok(typingDelayMs('hiii', 0) > typingDelayMs('hiii', 1));
     assert.equal(typingDelayMs('🥹', 1), typingDelayMs('a', 1));
   });
+});
+
+it('sends the next photo when asked for one more right after a photo, and not otherwise', () => {
+  const afterPhoto: EngineHistoryItem[] = [
+    { actor: 'user', text: 'send me a pic', createdAt: EVENING.toISOString() },
+    { actor: 'assistant', text: '', createdAt: EVENING.toISOString(), photoIndex: 0 },
+  ];
+  for (const text of ['ek aur bhejo', 'one more pls', 'another one']) {
+    const reply = composeBuiltInReply(turn(text, { history: afterPhoto }), createSeededRandom(1));
+    assert.equal(reply.photoIndex, 1, text);
+  }
+  const chat: EngineHistoryItem[] = [
+    { actor: 'user', text: 'tell me a joke', createdAt: EVENING.toISOString() },
+    { actor: 'assistant', text: 'ek joke suno 😄', createdAt: EVENING.toISOString() },
+  ];
+  assert.equal(
+    composeBuiltInReply(turn('ek aur', { history: chat }), createSeededRandom(1)).photoIndex,
+    undefined,
+  );
 });
 
 describe('asked to forget', () => {

@@ -84,6 +84,7 @@ const HEAVY_KEYS: ReadonlySet<LineKey> = new Set<LineKey>([
   'sickFollowUp',
   'badNews',
   'bigDayBad',
+  'sorryBadDay',
   'nostalgic',
   'toldHealth',
 ]);
@@ -132,6 +133,10 @@ const TOPICAL_INTENTS: ReadonlySet<Intent['kind']> = new Set<Intent['kind']>([
   'userUpdate',
   'petTalk',
 ]);
+
+/** Right after a photo, "ek aur" asks for the next one. */
+const ONE_MORE =
+  /^\s*(?:ek aur|aur ek|one more|another one|another|aur bhejo|ek aur bhejo|aur ek bhejo|one more pls|one more please|more)\s*(?:please|pls|plz|na|bhejo)?\s*[!?.]*\s*$/i;
 
 const ASKS_IF_SHE_REMEMBERS = /\b(?:remember|yaad|told you|tell you|bataya)\b/i;
 
@@ -218,7 +223,7 @@ export function composeBuiltInReply(typed: EngineTurnInput, random: RandomSource
   let key: LineKey;
   let photoIndex: number | undefined;
   let opening: OpeningKind | undefined;
-  if (isPhotoRequest(input.text)) {
+  if (isPhotoRequest(input.text) || (lastReplyHadPhoto(input) && ONE_MORE.test(input.text))) {
     photoIndex = pickPhotoIndex(input.history, input.galleryCount, random);
     key = photoIndex === undefined ? 'photoUnavailable' : 'photoAsked';
   } else {

@@ -667,6 +667,20 @@ export const FESTIVALS = [
   'happy ganesh chaturthi',
   'happy janmashtami',
   'happy makar sankranti',
+  'aaj diwali',
+  'diwali hai',
+  'aaj holi',
+  'holi hai',
+  'aaj eid',
+  'eid hai',
+  'aaj christmas',
+  'christmas hai',
+  'its christmas',
+  'its diwali',
+  'rakhi hai',
+  'aaj rakhi',
+  'aaj navratri',
+  'aaj dussehra',
 ];
 
 export const GOOD_NIGHT = [
@@ -2104,6 +2118,18 @@ export const CHATS_KEPT_ASKED = [
   'are our chats saved',
   'chats save hoti',
   'chat save hoti',
+];
+
+/** Asking her to keep what they tell her to herself. */
+export const SECRET_ASKED = [
+  'keep a secret',
+  'can you keep secrets',
+  'secret rakh',
+  'secret rakhogi',
+  'kisi ko mat batana',
+  'kisi ko nahi batana',
+  'dont tell anyone',
+  'promise you wont tell',
 ];
 
 /** She is the only one they talk to: warmth, and a nudge towards people around them. */

@@ -37,6 +37,7 @@ const {
   ONLY_HER,
   DELETE_ACCOUNT,
   CHATS_KEPT_ASKED,
+  SECRET_ASKED,
   COLD,
   COOKED,
   COOKED_DONE,
@@ -177,7 +178,7 @@ export type Intent =
   | { kind: 'laugh' | 'hearts' | 'ack' }
   | { kind: 'tellMe' | 'joke' | 'plans' | 'sigh' | 'brb' }
   | { kind: 'checkingIn' | 'sharedLink' | 'otherLanguage' | 'bigDayOver' | 'bigDayBad' }
-  | { kind: 'encourage' | 'onlyHer' | 'deleteAccount' | 'chatsKept' }
+  | { kind: 'encourage' | 'onlyHer' | 'deleteAccount' | 'chatsKept' | 'secret' | 'sorryBadDay' }
   | { kind: 'advice' | 'nostalgic' | 'relief' | 'herFeelings' | 'reachedHome' | 'reassure' }
   | { kind: 'aboutHerToo' | 'really' }
   | { kind: 'question' }
@@ -363,6 +364,9 @@ const BIG_DAY_OVER =
 const WENT_HARD = / (?:tough|hard|difficult|mushkil|tricky|bad|badly|terrible|awful|horrible) /;
 /** The days that are cheered for, in any tense. */
 const BIG_DAY_WORD = / (?:interview|exam|exams|paper|papers|viva|presentation|audition|boards) /;
+/** Looks praised, of her: "you're so hot", "tum bahut hot ho". */
+const SAID_OF_HER_LOOKS =
+  /^ (?:(?:you are|youre|ur|u r|you look|u look|tum|tum bahut|tum kitni) (?:so |very |really |bahut |kitni )?(?:hot|pretty|beautiful|gorgeous)(?: ho| lagti ho| lag rahi ho)? )$/;
 /** English words of what has happened. */
 const HAPPENED = / (?:was|went|got|had|did) /;
 /** "not better", "theek nahi hua". */
@@ -420,6 +424,7 @@ export function detectIntent(text: string): Intent {
   if (inPlain(ONLY_HER)) return { kind: 'onlyHer' };
   if (inPlain(DELETE_ACCOUNT)) return { kind: 'deleteAccount' };
   if (inPlain(CHATS_KEPT_ASKED)) return { kind: 'chatsKept' };
+  if (inPlain(SECRET_ASKED)) return { kind: 'secret' };
   // Help asked with a sum, schoolwork, something to understand or a dish to make.
   const sum = sumAsked(clean);
   if (sum) return { kind: 'helpSum', echo: sum };
@@ -443,6 +448,7 @@ export function detectIntent(text: string): Intent {
   ) {
     return { kind: 'advice' };
   }
+  if (!isQuestion && inPlain(BAD_NEWS) && words[0] === 'sorry') return { kind: 'sorryBadDay' };
   if (!isQuestion && inPlain(BAD_NEWS))
     return { kind: BIG_DAY_WORD.test(plain) ? 'bigDayBad' : 'badNews' };
   if (!isQuestion && inPlain(LEFT_A_JOB)) return { kind: 'userUpdate' };
@@ -495,6 +501,8 @@ export function detectIntent(text: string): Intent {
   if (inPlain(AFFECTION) && words.length <= 5) return { kind: 'affection' };
   if (inPlain(FRIENDS)) return { kind: 'friends' };
   if (isPhotoPraise(text)) return { kind: 'photoPraise' };
+  // "you're so hot" says it of her, not of the weather.
+  if (SAID_OF_HER_LOOKS.test(plain)) return { kind: 'compliment' };
   // "what kind of music" is no kindness: words of degree are left out.
   if (inPlain(NAME_PRAISE)) return { kind: 'compliment' };
   if (mentionsHer(plain) && inFelt(COMPLIMENT_WORDS) && !plain.includes(' not '))

@@ -807,6 +807,16 @@ export const LINES = {
       'main kya yaad rakhti hoon wo profile mein dikhta hai, aur chat tum kabhi bhi clear kar sakte ho',
     ],
   ],
+  /** Sorry for how they were, after a bad day. */
+  sorryBadDay: [
+    ['koi baat nahi 🤍 bure din mein sab chalta hai', 'kya hua tha aaj? batao, halka lagega'],
+    ['arre, sorry ki zaroorat nahi 🤍', 'din itna kharab kyun tha? main sun rahi hoon'],
+  ],
+  /** Asked to keep a secret. */
+  secret: [
+    ['haan, pakka 🤐 mere paas safe hai', 'batao, kya baat hai?'],
+    ['promise, kisi ko nahi bataungi 🤞', 'ab bolo bhi, main sun rahi hoon'],
+  ],
   /** She is the only one they talk to. */
   onlyHer: [
     [
