@@ -144,6 +144,9 @@ function anchorIndex(patterns: readonly (readonly Slot[])[]) {
       node.indices.push(index);
     }
   });
+  // Which patterns a call has taken already, by the number of the call: nothing to clear between calls.
+  const taken = new Uint32Array(patterns.length);
+  let call = 0;
   return {
     candidates(words: readonly string[]): readonly number[] {
       // Most texts anchor nothing, or the patterns of one word (kept sorted): nothing is built for
@@ -161,7 +164,20 @@ function anchorIndex(patterns: readonly (readonly Slot[])[]) {
       }
       if (hits.length === 0) return always;
       if (hits.length === 1 && always.length === 0) return hits[0];
-      return [...new Set(always.concat(...hits))].sort((a, b) => a - b);
+      call += 1;
+      if (call === 0xffffffff) {
+        taken.fill(0);
+        call = 1;
+      }
+      const found: number[] = [];
+      for (const list of [always, ...hits]) {
+        for (const index of list) {
+          if (taken[index] === call) continue;
+          taken[index] = call;
+          found.push(index);
+        }
+      }
+      return found.sort((a, b) => a - b);
     },
   };
 }
