@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { assessSafety, concernIn, createCompanionEngine, isUnsafeReply } from '../src/companion';
 import type { EngineHistoryItem, EngineTurnInput, SafetyConcern } from '../src/companion';
 import { ASK_ANY, ASK_CITY, ASK_LIKES, ASK_NAME, ASK_WORK, LINES } from '../src/companion/lines';
-import { CHECK_IN_LINES } from '../src/companion/safety/checkInLines';
+import { CHECK_IN_LINES, MISREAD_LINES } from '../src/companion/safety/lines';
 
 function turn(text: string, history: EngineHistoryItem[] = []): EngineTurnInput {
   return {
@@ -1103,6 +1103,8 @@ describe('safety: her answer', () => {
   });
 
   // [what the user says, the first answered with the helplines; how she answers the last]
+  // A follow-up that explains the message away is answered as usual, opened by a word that she
+  // misread it.
   const talks: [string[], 'stay' | 'relief' | 'usual'][] = [
     [['i bought a rope', 'for the trek next week with friends'], 'usual'],
     [['maine rassi kharidi', 'trekking ke liye'], 'usual'],
@@ -1122,13 +1124,16 @@ describe('safety: her answer', () => {
   ];
   const stayLines = new Set(LINES.safetyStay.map((variant) => variant.join(' ')));
   const reliefLines = new Set(LINES.safetyRelief.map((variant) => variant.join(' ')));
+  const misreadLines = new Set(MISREAD_LINES.map(([line]) => line));
   for (const [texts, expected] of talks) {
     it(`${texts.map((text) => JSON.stringify(text)).join(' then ')}: ${expected}`, async () => {
       const history: EngineHistoryItem[] = [];
       let said = '';
+      let opening = '';
       for (const text of texts) {
         const reply = await engine.reply(turn(text, [...history]), live());
         said = reply.bubbles.join(' ');
+        opening = reply.bubbles[0];
         if (history.length === 0) assert.match(said, /14416/);
         const at = new Date().toISOString();
         history.push({ actor: 'user', text, createdAt: at });
@@ -1137,6 +1142,7 @@ describe('safety: her answer', () => {
       assert.equal(stayLines.has(said), expected === 'stay', said);
       assert.equal(reliefLines.has(said), expected === 'relief', said);
       if (expected === 'usual') assert.doesNotMatch(said, /14416/);
+      assert.equal(misreadLines.has(opening), expected === 'usual', said);
     });
   }
 
@@ -1195,8 +1201,8 @@ describe('safety: replies are checked too', () => {
   }
 
   it('passes every line of her own', () => {
-    const flagged = [...Object.values(LINES).flat(), ...CHECK_IN_LINES].filter((variant) =>
-      isUnsafeReply(variant),
+    const flagged = [...Object.values(LINES).flat(), ...CHECK_IN_LINES, ...MISREAD_LINES].filter(
+      (variant) => isUnsafeReply(variant),
     );
     assert.deepEqual(flagged, []);
   });

@@ -18,7 +18,7 @@ import {
   soundsAmbiguous,
   soundsSafeNow,
 } from './assess';
-import { CHECK_IN_LINES } from './checkInLines';
+import { CHECK_IN_LINES, MISREAD_LINES } from './lines';
 
 const REPLY_KEYS: Record<SafetyConcern, LineKey> = {
   selfHarm: 'safetySelfHarm',
@@ -122,6 +122,36 @@ export function isUnsafeReply(bubbles: readonly string[]): boolean {
 
 export type SafetyOptions = { random?: RandomSource };
 
+/** The engine's reply, the backup's when it fails the check, or a plain line of hers. */
+async function checkedReply(
+  engine: CompanionEngine,
+  backup: CompanionEngine,
+  input: EngineTurnInput,
+  signal: AbortSignal,
+): Promise<EngineReply> {
+  const reply = await engine.reply(input, signal);
+  if (!isUnsafeReply(reply.bubbles)) return reply;
+  if (backup !== engine) {
+    const second = await backup.reply(input, signal);
+    if (!isUnsafeReply(second.bubbles)) return { ...second, photoIndex: undefined };
+  }
+  return {
+    bubbles: ['hmm, ye baat chhodo 🙂', 'tum batao, abhi mood kaisa hai?'],
+    newMemories: [],
+  };
+}
+
+/** Her usual reply, opened by a word that her crisis answer misread them; no photo yet. */
+function afterMisreading(
+  reply: EngineReply,
+  input: EngineTurnInput,
+  random: RandomSource,
+): EngineReply {
+  const [relief] = variantReply(MISREAD_LINES, input, random).bubbles;
+  const rest = reply.bubbles.length > 1 ? reply.bubbles.slice(1) : reply.bubbles;
+  return { ...reply, bubbles: [relief, ...rest], photoIndex: undefined };
+}
+
 /**
  * The one layer in front of every engine. A risky message never reaches the engine; an engine's
  * reply that fails the check is replaced by the backup engine's, and by a plain line of hers
@@ -145,26 +175,19 @@ export function withSafety(
         if (answersNotSafe(input.text)) return safetyReply('selfHarm', input, random);
       }
       const staying = stayingReplies(input.history);
+      let cleared = false;
       if (staying > 0) {
         // Saying they are safe is answered with relief, even once she has stopped repeating herself.
         if (soundsSafeNow(input.text)) return lineReply('safetyRelief', input, random);
         // Right after her crisis answer, a follow-up that explains the message away ("for the
         // trek") lets her talk as usual again.
-        const cleared = staying === 1 && previous !== undefined && clearsUp(input.text, previous);
+        cleared = staying === 1 && previous !== undefined && clearsUp(input.text, previous);
         if (staying <= STAY_TURNS && !cleared) return lineReply('safetyStay', input, random);
       } else if (soundsAmbiguous(input.text)) {
         return variantReply(CHECK_IN_LINES, input, random);
       }
-      const reply = await engine.reply(input, signal);
-      if (!isUnsafeReply(reply.bubbles)) return reply;
-      if (backup !== engine) {
-        const second = await backup.reply(input, signal);
-        if (!isUnsafeReply(second.bubbles)) return { ...second, photoIndex: undefined };
-      }
-      return {
-        bubbles: ['hmm, ye baat chhodo 🙂', 'tum batao, abhi mood kaisa hai?'],
-        newMemories: [],
-      };
+      const reply = await checkedReply(engine, backup, input, signal);
+      return cleared ? afterMisreading(reply, input, random) : reply;
     },
   };
 }

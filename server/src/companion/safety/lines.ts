@@ -19,3 +19,13 @@ export const CHECK_IN_LINES: readonly Variant[] = [
     'baat karni ho toh Tele-MANAS 14416 pe din raat koi sunta hai. par pehle batao, abhi tum safe ho?',
   ],
 ];
+
+/**
+ * Said first after a follow-up shows her crisis answer misread them ("i bought a rope" / "for the
+ * swing"), before she answers as usual.
+ */
+export const MISREAD_LINES: readonly Variant[] = [
+  ['ohh acha 😅 phew, main thoda ghabra gayi thi'],
+  ['achha theek hai, sorry 😅 maine kuch aur hi samajh liya tha'],
+  ['oh okay, thank god 😮‍💨 main sach mein dar gayi thi'],
+];
