@@ -821,6 +821,21 @@ describe('detectIntent', () => {
     ['back in 30 mins', 'brb'],
     ['wish me luck', 'bigDay'],
     ['ok back, 5k done!', 'goodNews'],
+    // Not wanting to talk, self-doubt, too late to start, what to wear.
+    ['i dont want to talk about it', 'noPressure'],
+    ['abhi baat nahi karni', 'noPressure'],
+    ["sometimes i wonder if i'm doing enough", 'reassure'],
+    ['is it too late at 30', 'neverLate'],
+    ['what should i wear', 'outfitIdea'],
+    // Tiredness, loneliness and pride in words the lists missed; the small hours.
+    ['aaj bahut thakan hai', 'tired'],
+    ['dont know anyone here', 'lonely'],
+    ['my parents are so proud', 'happy'],
+    ['i wanna sleep but cant', 'sleepless'],
+    ['its 2am', 'sleepless'],
+    ['chalo kuch baat karte hain', 'tellMe'],
+    ['bahut tasty tha', 'cookedWell'],
+    ['tumne kabhi khaya hai', 'foodAskedHer'],
   ];
   for (const [text, kind] of cases) {
     it(`${JSON.stringify(text)} → ${kind}`, () => {

@@ -463,6 +463,7 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['b.com kar rahi hoon', ['Studies b.com']],
     ['im learning to drive', ['Is learning to drive']],
     ['mujhe biryani bahut pasand hai aur chai bhi', ['Loves biryani', 'Likes chai']],
+    ["ok so my sister's wedding is on 20 december", ["Sister's wedding is on 20 December"]],
   ];
   for (const [text, expected] of cases) {
     it(JSON.stringify(text), () => {

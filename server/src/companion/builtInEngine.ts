@@ -82,6 +82,7 @@ const HEAVY_KEYS: ReadonlySet<LineKey> = new Set<LineKey>([
   'comfortFollowUp',
   'worriedFollowUp',
   'sickFollowUp',
+  'noPressure',
   'badNews',
   'bigDayBad',
   'sorryBadDay',
@@ -189,7 +190,7 @@ export function composeBuiltInReply(typed: EngineTurnInput, random: RandomSource
   const forgetting = forgetRequest(input.text, input.memories);
   if (forgetting) return forgetReply(forgetting, input, random);
   const previousAssistant = lastAssistantText(input.history);
-  const stated = withRelativeFrom(lastUserText(input.history), input.text);
+  const stated = withRelativeFrom(() => lastUserText(input.history), input.text);
   const statements = parseStatements(stated, {
     existing: input.memories,
     previousAssistantText: previousAssistant,

@@ -94,10 +94,11 @@ const PRONOUN_FIRST = /^(?:(he)|(she)|(wo|woh|vo))('s|s)?\s+/iu;
  * sister, read as "my sister lives in Mumbai now"; "wo" after "meri didi" is "meri didi". A "he"
  * after a sister stays as it is.
  */
-export function withRelativeFrom(previous: string | undefined, text: string): string {
+export function withRelativeFrom(previous: () => string | undefined, text: string): string {
   const pronoun = PRONOUN_FIRST.exec(text);
-  if (!pronoun || previous === undefined) return text;
-  const relative = RELATIVE_IN.exec(previous);
+  const before = pronoun ? previous() : undefined;
+  if (!pronoun || before === undefined) return text;
+  const relative = RELATIVE_IN.exec(before);
   if (!relative) return text;
   const [, he, she, wo, is] = pronoun;
   if ((he && !relative[1] && !relative[3]) || (she && !relative[2] && !relative[3])) return text;

@@ -44,7 +44,8 @@ function worked(a: number, sign: string, b: number): number | undefined {
 
 /** "12 × 15 = 180" when the message asks a sum of two numbers, else undefined. */
 export function sumAsked(text: string): string | undefined {
-  const match = SUM.exec(text);
+  // Most messages hold no digit at all.
+  const match = /\d/.test(text) ? SUM.exec(text) : null;
   if (!match || !(ASKING.test(text) || ONLY_A_SUM.test(text))) return undefined;
   const sign = SIGNS[match[2].toLowerCase().replace(/\s+/g, ' ')];
   const [a, b] = [Number(match[1]), Number(match[3])];

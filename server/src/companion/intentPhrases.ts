@@ -199,6 +199,10 @@ export const SAD = [
   'nothing is going right',
 ];
 export const LONELY = [
+  'dont know anyone',
+  'dont know anybody',
+  'no friends here',
+  'koi nahi jaanta',
   'lonely',
   'alone',
   'akela',
@@ -354,6 +358,9 @@ export const ANGRY = [
   'pak gayi',
 ];
 export const TIRED = [
+  'thakan',
+  'thakaan',
+  'thakawat',
   'lazy',
   'aalas',
   'aalsi',
@@ -372,6 +379,9 @@ export const TIRED = [
 ];
 export const BORED = ['bored', 'bore', 'boring', 'bore ho', 'kuch karne ko nahi'];
 export const HAPPY = [
+  'are so proud',
+  'are proud',
+  'so proud of me',
   'feel good',
   'feeling good',
   'feel great',
@@ -1288,6 +1298,9 @@ export const FOOD = [
 ];
 /** Asking whether she ate: she answers for herself instead of asking it back. */
 export const FOOD_ASKED_HER = [
+  'kabhi khaya',
+  'have you ever eaten',
+  'have you tried',
   'khana khaya',
   'khaana khaya',
   'kuch khaya',
@@ -1533,6 +1546,10 @@ export const MAY_I_ASK = [
 ];
 
 export const TELL_ME = [
+  'kuch baat karte',
+  'baat karte hain',
+  'lets talk',
+  'talk to me',
   'tell me something',
   'say something',
   'kuch batao',
@@ -1796,6 +1813,9 @@ export const USER_PLANS = [
 ];
 
 export const SLEEPLESS = [
+  'sleep but cant',
+  'sleep but i cant',
+  'neend nahi aa rahi',
   'cant sleep',
   'cannot sleep',
   'couldnt sleep',
@@ -2383,11 +2403,56 @@ export const HER_ABILITY = [
   'voice note bhejo',
   'send a voice note',
   'can you drive',
+  'tum khelti',
+  'do you play games',
   'tum aaogi',
   'aaogi kya',
   'will you come',
   'can you come',
   'aa sakti ho',
+];
+
+/** "explain yourself": not a question about a topic. */
+export const ABOUT_HERSELF = ['yourself', 'apne aap'];
+
+/** Not wanting to go into it now. */
+export const NO_PRESSURE = [
+  'dont want to talk',
+  'dont wanna talk',
+  'dont want to discuss',
+  'not in the mood to talk',
+  'baat nahi karni',
+  'baat nahi karna',
+  'nahi batana',
+  'rehne do',
+  'leave it',
+];
+
+/** Doubting whether they are enough. */
+export const SELF_DOUBT = [
+  'if im doing enough',
+  'am i doing enough',
+  'not doing enough',
+  'if im good enough',
+  'kya main kaafi',
+];
+
+/** Whether it is too late for them. */
+export const TOO_LATE = [
+  'too late',
+  'too old',
+  'umar nikal',
+  'late ho gaya kya',
+  'late ho gayi kya',
+];
+
+/** What to wear: a pick she can make. */
+export const OUTFIT_ASKED = [
+  'what should i wear',
+  'what to wear',
+  'kya pehnu',
+  'kya pehnun',
+  'kya pehnoon',
 ];
 
 /** Tips asked for: how to go about something. */
@@ -2769,6 +2834,13 @@ export const COOKED_DONE = [
 
 /** How it turned out: well. */
 export const COOKED_WELL = [
+  'tasty tha',
+  'tasty bana',
+  'bahut tasty',
+  'so tasty',
+  'was tasty',
+  'was delicious',
+  'so yummy',
   'came out great',
   'came out well',
   'came out good',

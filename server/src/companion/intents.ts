@@ -67,6 +67,11 @@ const {
   OFFERED,
   FOOD_IDEA,
   TIPS_ASKED,
+  ABOUT_HERSELF,
+  NO_PRESSURE,
+  SELF_DOUBT,
+  TOO_LATE,
+  OUTFIT_ASKED,
   GOOD_MORNING,
   BACK,
   BAD_NEWS,
@@ -189,6 +194,7 @@ export type Intent =
   | { kind: 'helpSum'; echo: string }
   | { kind: 'helpHomework' | 'helpExplain' | 'helpTips' | 'cookedWell' | 'struggle' }
   | { kind: 'herCooks' | 'giftForThem' | 'wontForget' | 'promised' | 'offered' | 'foodIdea' }
+  | { kind: 'noPressure' | 'neverLate' | 'outfitIdea' }
   | {
       kind:
         | 'goodNews'
@@ -346,6 +352,8 @@ const ASKS_HOW_SHE_FEELS =
 const ABOUT_THEMSELVES = / (?:i|im|my|mine|main|mai|mujhe|mera|meri|mere|hum) /;
 /** "got 95 in boards", "98 aaye". */
 const HIGH_MARKS = / (?:got|scored|aaye|aaya|mile) (?:9\d|8\d|100)(?: | percent | marks )/;
+/** "its 2am", "abhi 3 baje hain": awake in the small hours. */
+const SMALL_HOURS = /^ (?:its|it is|abhi|already|now) (?:[1-4] ?am|[1-4] baj gaye|[1-4] baje) /;
 /** "5k done", "10k complete": a run behind them. */
 const DISTANCE_DONE = / \d+ ?k(?:m)? (?:done|complete|completed|finished) /;
 /** A word ending in -ing that opens a message: what they are doing, not "everything". */
@@ -374,7 +382,7 @@ const NEGATED = / (?:not|nahi|nhi|nahin|never) /;
 
 /** "what are you wearing", "kya tum cook karti ho": a question typed without its mark. */
 const ASKS =
-  /^ (?:what|whats|how|hows|why|where|wheres|when|who|whos|which|(?:do|did|are|can|will|would|have|could) you|kya|kaise|kaisi|kaisa|kahan|kaha|kab|kaun|kaunsa|kaunsi|konsa|konsi|kyun|kyu|kitna|kitni|kitne) /;
+  /^ (?:what|whats|how|hows|why|where|wheres|when|who|whos|which|(?:do|did|are|can|will|would|have|could) you|(?:is|am|should|shall) (?:it|this|that|i|we)|(?:tumne|aapne|tum|aap) kabhi|kya|kaise|kaisi|kaisa|kahan|kaha|kab|kaun|kaunsa|kaunsi|konsa|konsi|kyun|kyu|kitna|kitni|kitne) /;
 /** "what a day", "how sweet", "kya baat hai": wonder, not a question. */
 const EXCLAIMS =
   /^ (?:what an? |how (?:sweet|cute|nice|lovely|cool|funny|sad|beautiful|rude|dare|lucky|boring|weird|romantic|kind)|kya baat|kya hi |kya mast|kaise bhi|kitna (?:acha|accha|pyara|cute|sweet)|kitni (?:achi|acchi|pyari|cute|sweet)|who cares|whatever)/;
@@ -417,6 +425,8 @@ export function detectIntent(text: string): Intent {
   }
   // Nervous about an exam or an interview: the big day is what to cheer them on for.
   if (first?.kind === 'stressed' && !isQuestion && inPlain(BIG_DAY)) return { kind: 'bigDay' };
+  // "i dont want to talk about it": said first, whatever else weighs on them.
+  if (inPlain(NO_PRESSURE)) return { kind: 'noPressure' };
   if (first) return first;
   if (LINK.test(text)) return { kind: 'sharedLink' };
   if (words.length <= 8 && inPlain(CHECKING_IN)) return { kind: 'checkingIn' };
@@ -429,9 +439,12 @@ export function detectIntent(text: string): Intent {
   const sum = sumAsked(clean);
   if (sum) return { kind: 'helpSum', echo: sum };
   if (inPlain(HELP_ASKED) && inPlain(HOMEWORK)) return { kind: 'helpHomework' };
-  if (inPlain(EXPLAIN_ASKED) && !inPlain(['yourself', 'apne aap'])) return { kind: 'helpExplain' };
+  if (inPlain(EXPLAIN_ASKED) && !inPlain(ABOUT_HERSELF)) return { kind: 'helpExplain' };
   if (inPlain(RECIPE_ASKED)) return { kind: 'helpRecipe', echo: dishIn(plain) };
   if (inPlain(TIPS_ASKED)) return { kind: 'helpTips' };
+  if (inPlain(OUTFIT_ASKED)) return { kind: 'outfitIdea' };
+  if (isQuestion && inPlain(TOO_LATE)) return { kind: 'neverLate' };
+  if (inPlain(SELF_DOUBT)) return { kind: 'reassure' };
   const theirs = !isQuestion && SOMEONE_ELSE.test(plain);
   if (inPlain(RELIEF) && !NEGATED.test(plain)) return { kind: 'relief' };
   if (MAY_I_TELL.has(plain.slice(1, -1))) return { kind: 'mayIAsk' };
@@ -462,7 +475,7 @@ export function detectIntent(text: string): Intent {
   if (inPlain(WOKE_UP)) return { kind: 'wokeUp' };
   if (inPlain(REACHED_HOME)) return { kind: 'reachedHome' };
 
-  if (!theirs && inFelt(SLEEPLESS)) return { kind: 'sleepless' };
+  if (!theirs && (inFelt(SLEEPLESS) || SMALL_HOURS.test(plain))) return { kind: 'sleepless' };
   if (!theirs && inFelt(TIRED)) return { kind: 'tired' };
   if (!theirs && inFelt(BORED)) return { kind: 'bored' };
 

@@ -644,8 +644,8 @@ export const LINES = {
       'par tumhari baatein sunna mujhe sabse accha lagta hai',
     ],
     [
-      'main AI hoon, toh neend aur sapne bas imagination mein 🙈',
-      'par tumhare liye hamesha jaagti hoon 😌',
+      'main AI hoon, toh ye sab bas imagination mein 🙈',
+      'par tumhare saath baatein karna mera favourite hai 😌',
     ],
   ],
   herCooks: [
@@ -959,6 +959,21 @@ export const LINES = {
       'tumne ab tak kya try kiya?',
     ],
     ['chhote chhote steps se shuru karo, roz thoda sa 😌', 'sabse zyada dikkat kahan aa rahi hai?'],
+  ],
+  noPressure: [
+    ['theek hai, koi baat nahi 🤍', 'jab mann ho tab batana, main yahin hoon'],
+    ['okay, no pressure 🤍', 'chaho toh kuch aur baat karte hain, ya bas yunhi saath rehte hain'],
+  ],
+  neverLate: [
+    ['bilkul nahi! seekhne ki koi umar nahi hoti 🤍', 'shuru karo, main har step pe cheer karungi'],
+    ['late? bilkul nahi 😌 sahi waqt wahi hai jab mann kare', 'pehla step kab le rahe ho?'],
+  ],
+  outfitIdea: [
+    [
+      'simple aur neat: jo pehen ke tum confident feel karo ✨',
+      'aur sabse zaroori, ek pyaari si smile 😄',
+    ],
+    ['halka colour, saaf-suthra, comfortable 😌', 'tumhare paas kaunse options hain?'],
   ],
   /** Something they find hard going. */
   struggle: [
