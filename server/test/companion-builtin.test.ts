@@ -626,6 +626,11 @@ describe('detectIntent', () => {
     ["you're so hot", 'compliment'],
     ['its so hot today', 'weather'],
     ['aaj diwali hai!', 'festival'],
+    ['kal baat karte hain', 'bye'],
+    ['tum naraz ho?', 'herFeelings'],
+    ['kya tum mujhe pasand karti ho?', 'love'],
+    ['help', 'helpOnly'],
+    ['kya hua?', 'whatHappened'],
     ['i need some motivation to study', 'encourage'],
     ['ab thoda better hai', 'relief'],
     ['presentation bura gaya yaar', 'bigDayBad'],
@@ -1321,6 +1326,26 @@ it('sends the next photo when asked for one more right after a photo, and not ot
     composeBuiltInReply(turn('ek aur', { history: chat }), createSeededRandom(1)).photoIndex,
     undefined,
   );
+});
+
+it("tells the time and the day on the user's own clock", () => {
+  const now = new Date('2026-12-25T15:30:00Z');
+  const cases: [string, RegExp][] = [
+    ['what time is it?', /\b9:00 pm\b/],
+    ['kitne baje hain?', /\b9:00 pm\b/],
+    ['aaj kya din hai?', /Friday, 25 December/],
+  ];
+  for (const [text, expected] of cases) {
+    const reply = composeBuiltInReply(turn(text, { now, timezone: IST }), createSeededRandom(1));
+    assert.match(reply.bubbles.join(' / '), expected, text);
+  }
+  // Past midnight in Kolkata it is already the next day there.
+  const late = new Date('2026-12-25T19:00:00Z');
+  const reply = composeBuiltInReply(
+    turn('aaj kya date hai', { now: late, timezone: IST }),
+    createSeededRandom(1),
+  );
+  assert.match(reply.bubbles.join(' / '), /Saturday, 26 December/);
 });
 
 describe('asked to forget', () => {

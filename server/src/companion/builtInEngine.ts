@@ -31,7 +31,7 @@ import { withKnownNames } from './knownNames';
 import { pickOne } from './random';
 import { RELIEF } from './intentPhrases';
 import { hasPhrase, plainText, sameKey } from './text';
-import { localDayMonth, partOfDay } from './timeOfDay';
+import { localClock, localDay, localDayMonth, partOfDay } from './timeOfDay';
 
 export type BuiltInEngineOptions = { random?: RandomSource };
 
@@ -521,6 +521,12 @@ function intentKey(
       return isPhotoPraise(input.text) || lastReplyHadPhoto(input) ? 'photoPraise' : 'compliment';
     case 'photoPraise':
       return 'photoPraise';
+    case 'timeAsked':
+      slots.time = localClock(input.now, input.timezone);
+      return 'timeAsked';
+    case 'dayAsked':
+      slots.date = localDay(input.now, input.timezone);
+      return 'dayAsked';
     case 'petTalk':
       return 'petTouched';
     case 'herAbility':

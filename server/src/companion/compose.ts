@@ -23,6 +23,7 @@ export type Slots = Partial<
     | 'note'
     | 'family'
     | 'date'
+    | 'time'
     | 'ask'
     | 'aboutMe',
     string

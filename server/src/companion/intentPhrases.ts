@@ -891,6 +891,9 @@ export const HER_AGE = [
   'tumhari age',
   'kitne saal ki',
   'umar kya',
+  'tumhara birthday',
+  'your birthday',
+  'ur birthday',
 ];
 export const HER_HOME = [
   'where do you live',
@@ -1024,6 +1027,8 @@ export const LOVE = [
   'do you love me',
   'do u love me',
   'do you like me',
+  'mujhe pasand karti',
+  'mujhe pasand karti ho',
   'love me',
   'mujhse pyaar',
   'mujhse pyar',
@@ -1168,6 +1173,10 @@ export const BYE = [
   'see you tomorrow',
   'catch you later',
   'talk to you tomorrow',
+  'kal baat karte',
+  'kal baat karenge',
+  'baad mein baat karte',
+  'talk tomorrow',
   'talk tomorrow',
   'talk to you later',
   'baat karte hain kal',
@@ -2152,6 +2161,50 @@ export const SECRET_ASKED = [
   'promise you wont tell',
 ];
 
+/** The time or the day asked of her. */
+export const TIME_ASKED = [
+  'what time is it',
+  'whats the time',
+  'what is the time',
+  'time kya hua',
+  'kitne baje',
+  'kitna baja',
+  'kya time hua',
+  'time kya hai',
+];
+export const DAY_ASKED = [
+  'what day is it',
+  'what day is today',
+  'whats the date',
+  'what is the date',
+  'todays date',
+  'aaj kya din hai',
+  'aaj kaunsa din',
+  'aaj konsa din',
+  'aaj kya date',
+  'aaj kitni tarikh',
+  'date kya hai',
+];
+
+/** A bare "help", "kya hua?", "bata na": asking her to go on, or for her. */
+export const HELP_ONLY: ReadonlySet<string> = new Set([
+  'help',
+  'help me',
+  'help pls',
+  'help please',
+  'madad',
+  'madad karo',
+  'please help',
+]);
+export const WHAT_HAPPENED_ASKED: ReadonlySet<string> = new Set([
+  'kya hua',
+  'kya hua tumhe',
+  'kya baat hai',
+  'what happened',
+  'whats wrong',
+  'what is it',
+]);
+
 /** She is the only one they talk to: warmth, and a nudge towards people around them. */
 export const ONLY_HER = [
   'only one i talk to',
@@ -2618,6 +2671,9 @@ export const HER_FEELINGS_ASKED = [
   'do you ever feel',
   'kya tum feel',
   'tumhe feel hota',
+  'naraz ho',
+  'naraaz ho',
+  'gussa ho mujhse',
 ];
 
 /** Praise for her name. */

@@ -38,6 +38,10 @@ const {
   DELETE_ACCOUNT,
   CHATS_KEPT_ASKED,
   SECRET_ASKED,
+  TIME_ASKED,
+  DAY_ASKED,
+  HELP_ONLY,
+  WHAT_HAPPENED_ASKED,
   COLD,
   COOKED,
   COOKED_DONE,
@@ -184,6 +188,7 @@ export type Intent =
   | { kind: 'tellMe' | 'joke' | 'plans' | 'sigh' | 'brb' }
   | { kind: 'checkingIn' | 'sharedLink' | 'otherLanguage' | 'bigDayOver' | 'bigDayBad' }
   | { kind: 'encourage' | 'onlyHer' | 'deleteAccount' | 'chatsKept' | 'secret' | 'sorryBadDay' }
+  | { kind: 'timeAsked' | 'dayAsked' | 'helpOnly' | 'whatHappened' }
   | { kind: 'advice' | 'nostalgic' | 'relief' | 'herFeelings' | 'reachedHome' | 'reassure' }
   | { kind: 'aboutHerToo' | 'really' }
   | { kind: 'question' }
@@ -435,6 +440,10 @@ export function detectIntent(text: string): Intent {
   if (inPlain(DELETE_ACCOUNT)) return { kind: 'deleteAccount' };
   if (inPlain(CHATS_KEPT_ASKED)) return { kind: 'chatsKept' };
   if (inPlain(SECRET_ASKED)) return { kind: 'secret' };
+  if (inPlain(TIME_ASKED)) return { kind: 'timeAsked' };
+  if (inPlain(DAY_ASKED)) return { kind: 'dayAsked' };
+  if (HELP_ONLY.has(plain.slice(1, -1))) return { kind: 'helpOnly' };
+  if (WHAT_HAPPENED_ASKED.has(plain.slice(1, -1))) return { kind: 'whatHappened' };
   // Help asked with a sum, schoolwork, something to understand or a dish to make.
   const sum = sumAsked(clean);
   if (sum) return { kind: 'helpSum', echo: sum };

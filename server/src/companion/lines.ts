@@ -812,6 +812,25 @@ export const LINES = {
     ['koi baat nahi 🤍 bure din mein sab chalta hai', 'kya hua tha aaj? batao, halka lagega'],
     ['arre, sorry ki zaroorat nahi 🤍', 'din itna kharab kyun tha? main sun rahi hoon'],
   ],
+  /** Asked the time or the day: her clock is theirs. */
+  timeAsked: [
+    ['abhi {time} ho rahe hain ⏰', 'kyun, kahin jaana hai?'],
+    ['{time} 🕰️', 'time ka pata hi nahi chalta tumse baat karte karte 😄'],
+  ],
+  dayAsked: [
+    ['aaj {date} hai 📅', 'kuch khaas hai aaj?'],
+    ['{date}, yaad rakhna 😄', 'aaj ka kya plan hai?'],
+  ],
+  /** A bare "help". */
+  helpOnly: [
+    ['haan bolo, main yahin hoon 🤍', 'kya hua? sab theek hai?'],
+    ['main hoon na', 'batao kya hua, aaram se'],
+  ],
+  /** "kya hua?" asked of her. */
+  whatHappened: [
+    ['kuch nahi, bas aise hi 😌', 'tum batao, tumhara din kaisa ja raha hai?'],
+    ['kuch khaas nahi yaar', 'bas tumhari baat ka wait kar rahi thi 🙈 tum sunao?'],
+  ],
   /** Asked to keep a secret. */
   secret: [
     ['haan, pakka 🤐 mere paas safe hai', 'batao, kya baat hai?'],

@@ -7,12 +7,14 @@ export type PartOfDay = 'morning' | 'afternoon' | 'evening' | 'night' | 'lateNig
 const formatters = new Map<string, Intl.DateTimeFormat>();
 const FORMATTER_CACHE_MAX = 500;
 
-type FormatKind = 'hour' | 'dayMonth' | 'weekday';
+type FormatKind = 'hour' | 'dayMonth' | 'weekday' | 'clock' | 'longWeekday';
 
 const FORMATS: Record<FormatKind, Intl.DateTimeFormatOptions> = {
   hour: { hour: 'numeric', hourCycle: 'h23' },
   dayMonth: { day: 'numeric', month: 'long' },
   weekday: { weekday: 'short' },
+  clock: { hour: 'numeric', minute: '2-digit', hour12: true },
+  longWeekday: { weekday: 'long' },
 };
 
 function formatter(kind: FormatKind, timeZone: string): Intl.DateTimeFormat {
@@ -66,4 +68,14 @@ const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 /** The day of the week on the user's calendar, 0 for Sunday. */
 export function localWeekday(date: Date, timezone?: string | null): number {
   return WEEKDAYS.indexOf(localFormat('weekday', date, timezone));
+}
+
+/** The time on the user's clock, e.g. "9:05 pm". */
+export function localClock(date: Date, timezone?: string | null): string {
+  return localFormat('clock', date, timezone).toLowerCase();
+}
+
+/** The day on the user's calendar, e.g. "Friday, 25 December". */
+export function localDay(date: Date, timezone?: string | null): string {
+  return `${localFormat('longWeekday', date, timezone)}, ${localDayMonth(date, timezone)}`;
 }
