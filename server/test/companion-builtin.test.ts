@@ -840,6 +840,10 @@ describe('detectIntent', () => {
     ['its 2am', 'sleepless'],
     ['chalo kuch baat karte hain', 'tellMe'],
     ['bahut tasty tha', 'cookedWell'],
+    ['you?', 'aboutHerToo'],
+    ['kind of hard in india', 'struggle'],
+    ['tumhara hobby kya hai', 'herLikes'],
+    ['main school mein padhati hoon', 'work'],
     ['tumne kabhi khaya hai', 'foodAskedHer'],
   ];
   for (const [text, kind] of cases) {
@@ -983,6 +987,8 @@ describe('built-in engine: sense, not echoes', () => {
       memory('fact', 'Has a cat named Mochi'),
       memory('fact', 'Is 24 years old'),
       memory('fact', 'Exam is on 20 March'),
+      memory('fact', "Mom's birthday is on 3 June"),
+      memory('fact', "Sister's wedding is on 20 December"),
     ];
     // [the question, what her answer must say]
     const cases: [string, RegExp][] = [
@@ -1004,6 +1010,9 @@ describe('built-in engine: sense, not echoes', () => {
       ['how old am i?', /24 saal/],
       ['when is my exam?', /20 March/],
       ['when is my interview?', /bataya nahi|pata nahi/],
+      ['kab hai mummy ka birthday', /3 June/],
+      ['meri behen ki shaadi kab hai', /20 December/],
+      ['when is my dads birthday?', /bataya nahi|pata nahi/],
     ];
     for (const [text, expected] of cases) {
       const said = composeBuiltInReply(turn(text, { memories }), createSeededRandom(1)).bubbles;

@@ -464,6 +464,14 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['im learning to drive', ['Is learning to drive']],
     ['mujhe biryani bahut pasand hai aur chai bhi', ['Loves biryani', 'Likes chai']],
     ["ok so my sister's wedding is on 20 december", ["Sister's wedding is on 20 December"]],
+    ['i work at tcs', ['Works at TCS']],
+    ['maths padhati hoon', ['Teaches maths']],
+    ['we have a daughter', ['Has a daughter']],
+    ['main 2 saal se guitar seekh raha hoon', ['Is learning guitar']],
+    [
+      'my name is Sana and I am 19, studying BBA in Indore',
+      ['Sana', 'Is 19 years old', 'Studies BBA in Indore'],
+    ],
   ];
   for (const [text, expected] of cases) {
     it(JSON.stringify(text), () => {
@@ -646,6 +654,12 @@ describe('mergeMemories: what is held is updated, not piled up', () => {
       [{ type: 'fact', content: 'Moved to Pune' }],
       [held('c', 'fact', 'Lives in Delhi', 'user')],
       [{ type: 'fact', content: 'Moved to Pune' }],
+    ],
+    [
+      'a taste held in Hindi is not noted again in English',
+      [{ type: 'preference', content: 'Loves tea' }],
+      [held('c', 'preference', 'Likes chai')],
+      [],
     ],
     [
       'a new taste replaces its opposite',

@@ -6,8 +6,9 @@ import { JOBS, KNOWN_CITIES } from './wordLists';
  * "she" after "my sister".
  */
 
-/** A clause where they say who they are: "i'm Rohan", "I am a nurse". */
-export const INTRODUCTION = /^(?:(?:hi+|hello|hey+|hlo|namaste)\s+)*(?:i'?m|i am|main|mai)\s/i;
+/** A clause where they say who they are: "i'm Rohan", "I am a nurse", "my name is Sana and I am 19". */
+export const INTRODUCTION =
+  /^(?:(?:hi+|hello|hey+|hlo|namaste)\s+)*(?:i'?m|i am|main|mai)\s|(?:^|\s)(?:my name is|i am|i'm)\s/i;
 const CITY_SE = new RegExp(
   `^(${[...KNOWN_CITIES].map((city) => city.replace(/ /g, '\\s+')).join('|')})\\s+se(?:\\s+(?:hoon|hun|hu|hoo))?$`,
   'iu',
@@ -21,6 +22,8 @@ const GOES_ON: readonly [RegExp, (clause: string) => string][] = [
     ),
     (clause) => `i'm ${clause}`,
   ],
+  // "studying BBA in Indore" after "I am 19".
+  [/^(?:studying|pursuing|doing)\s/iu, (clause) => `i'm ${clause}`],
   [
     /^(?:a|an|one|two|three|four|\d)\s+(?:kids?|children|sons?|daughters?|brothers?|sisters?)$/iu,
     (clause) => `i have ${clause}`,

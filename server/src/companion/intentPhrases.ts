@@ -1008,6 +1008,7 @@ export const HER_LIKES = [
   'your hobby',
   'ur hobby',
   'tumhari hobby',
+  'tumhara hobby',
 ];
 export const LOVE = [
   'i love you',
@@ -1381,6 +1382,10 @@ export const COLD = [
 ];
 export const WEATHER = ['weather', 'mausam'];
 export const WORK = [
+  'padhati hoon',
+  'padhata hoon',
+  'padhati hu',
+  'padhata hu',
   'work',
   'office',
   'boss',
@@ -2942,6 +2947,9 @@ export const STRUGGLE = [
   'cant understand',
   'phir wahi',
   'wahi sab',
+  'kind of hard',
+  'bit hard',
+  'thoda mushkil',
   'killing me',
   'everyday same',
   'same thing everyday',

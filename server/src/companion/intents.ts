@@ -357,6 +357,8 @@ const ASKS_HOW_SHE_FEELS =
 const ABOUT_THEMSELVES = / (?:i|im|my|mine|main|mai|mujhe|mera|meri|mere|hum) /;
 /** "got 95 in boards", "98 aaye". */
 const HIGH_MARKS = / (?:got|scored|aaye|aaya|mile) (?:9\d|8\d|100)(?: | percent | marks )/;
+/** "you?" after telling something of their own. */
+const YOU_ALONE: ReadonlySet<string> = new Set(['you', 'u', 'tum', 'aap', 'and u', 'n you']);
 /** "its 2am", "abhi 3 baje hain": awake in the small hours. */
 const SMALL_HOURS = /^ (?:its|it is|abhi|already|now) (?:[1-4] ?am|[1-4] baj gaye|[1-4] baje) /;
 /** "5k done", "10k complete": a run behind them. */
@@ -496,7 +498,8 @@ export function detectIntent(text: string): Intent {
   if (inPlain(FORGET_ME)) return { kind: 'wontForget' };
   if (words.length <= 3 && inPlain(PROMISE)) return { kind: 'promised' };
   if (inPlain(OFFERED)) return { kind: 'offered' };
-  if (isQuestion && inPlain(ABOUT_HER_TOO) && words.length <= 4) return { kind: 'aboutHerToo' };
+  if (isQuestion && (inPlain(ABOUT_HER_TOO) || YOU_ALONE.has(plain.trim())) && words.length <= 4)
+    return { kind: 'aboutHerToo' };
   if (REALLY.has(plain.slice(1, -1))) return { kind: 'really' };
   if (inPlain(HER_FEELINGS_ASKED)) return { kind: 'herFeelings' };
   if (isQuestion && inPlain(ABOUT_THEM_ASKED)) return { kind: 'reassure' };

@@ -9,11 +9,14 @@ import type { EngineMemory } from './types';
  * karti hain?", "mere dost ka naam kya hai?"), answered from the notes that statement made:
  * "Brother lives in Canada", "Mom is a teacher", "Friend's name is Rohan".
  */
-type Asked = 'place' | 'job' | 'name';
+type Asked = 'place' | 'job' | 'name' | 'birthday' | 'wedding';
 
 const RELATIONS: Record<string, string> = hinglishWords.relations;
 
 const ASKS: readonly [Asked, RegExp][] = [
+  // A day is asked with "when": "what should i wear to my sister's wedding?" asks no date.
+  ['birthday', /^(?=.* (?:when|kab|date) ).* (?:birthday|bday|janamdin) /],
+  ['wedding', /^(?=.* (?:when|kab|date) ).* (?:wedding|shaadi|shadi|marriage) /],
   // "where does my dad work?" asks for the work, not the home.
   ['job', / (?:where|kahan|kaha|kidhar) (?:\p{L}+ ){0,3}(?:work|works|working|kaam) /u],
   ['place', / (?:where|kahan|kaha|kidhar) /],
@@ -35,6 +38,8 @@ function notesAbout(relation: string, memories: readonly EngineMemory[]) {
     const place = /^ (?:lives in|moved to) (.+)$/.exec(rest);
     const job = /^ is (?:a|an) (.+)$/.exec(rest);
     const workplace = /^ works (?:at|in|for) (?:an? )?(.+)$/.exec(rest);
+    const day = /^'s (birthday|wedding) is on (.+)$/.exec(rest);
+    if (day) notes[day[1] as 'birthday' | 'wedding'] = day[2];
     if (name) notes.name = name[1];
     if (place) notes.place = place[1];
     if (job) notes.job = `woh ${job[1]} hain`;
@@ -67,6 +72,12 @@ function answers(asked: Asked, note: string | undefined): Said {
     return [
       [`${note} mein 😌`, 'tumne bataya tha, yaad hai mujhe'],
       [`${note}, bataya toh tha tumne 😄`, 'test le rahe ho kya mera?'],
+    ];
+  }
+  if (asked === 'birthday' || asked === 'wedding') {
+    return [
+      [`${note} ko 📅`, 'yaad hai mujhe, bhoolne nahi dungi'],
+      [`${note}, bataya tha tumne 😄`, 'taiyari shuru ki?'],
     ];
   }
   if (asked === 'name') {
@@ -162,7 +173,9 @@ export function answerFromMemory(
   const plain = plainText(text);
   const own = ownFactAnswer(plain, memories);
   if (own) return pickNew(own, previous);
-  if (!/ (?:my|mere|meri|mera) /.test(plain)) return undefined;
+  // "mummy", "papa", "didi" say whose they are on their own.
+  if (!/ (?:my|mere|meri|mera|mummy|mumma|papa|didi|bhaiya|dadi|nani|dada|nana) /.test(plain))
+    return undefined;
   const asked = ASKS.find(([, pattern]) => pattern.test(plain))?.[0];
   if (!asked) return undefined;
   const words = plain.trim().split(' ');

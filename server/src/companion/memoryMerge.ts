@@ -87,12 +87,29 @@ function oppositeTaste(a: string, b: string): boolean {
   return LIKING.test(a) !== LIKING.test(b) && sameKey(left[1]) === sameKey(right[1]);
 }
 
+/** One thing by two names, in Hindi and in English. */
+const SAME_THING: Readonly<Record<string, string>> = {
+  chai: 'tea',
+  kaapi: 'coffee',
+  paani: 'water',
+};
+const thing = (phrase: string) => SAME_THING[sameKey(phrase)] ?? sameKey(phrase);
+
+/** The same taste of the same thing: "Likes chai" and "Loves tea". */
+function sameTaste(a: string, b: string): boolean {
+  const left = TASTE.exec(a.trim());
+  const right = TASTE.exec(b.trim());
+  if (!left || !right) return false;
+  return LIKING.test(a) === LIKING.test(b) && thing(left[1]) === thing(right[1]);
+}
+
 /** The same memory is among these, as it stands or in other words. */
 function isHeld(memory: NewMemory, among: readonly { type: string; content: string }[]): boolean {
   return among.some(
     (other) =>
       memoryKey(other) === memoryKey(memory) ||
-      (other.type === memory.type && nearlySame(other.content, memory.content)),
+      (other.type === memory.type &&
+        (nearlySame(other.content, memory.content) || sameTaste(other.content, memory.content))),
   );
 }
 

@@ -215,7 +215,9 @@ export function withProperNouns(phrase: string, namesACompany: boolean): string 
         KNOWN_CITIES.has(lower) ||
         (tags?.some((tag) => PROPER_TAGS.test(tag)) ?? false) ||
         (namesACompany && !described && tags === undefined && !WORKPLACE_KINDS.has(lower));
-      return proper ? capitalise(word) : word;
+      if (!proper) return word;
+      // "tcs", "hcl": letters with no vowel between them are said one by one.
+      return /^[^aeiouy]{2,5}$/i.test(word) ? word.toUpperCase() : capitalise(word);
     })
     .join(' ');
 }
