@@ -631,6 +631,12 @@ describe('detectIntent', () => {
     ['kya tum mujhe pasand karti ho?', 'love'],
     ['help', 'helpOnly'],
     ['kya hua?', 'whatHappened'],
+    ['i think im falling for someone', 'crush'],
+    ['i have a crush on you', 'love'],
+    [
+      'first my alarm didnt ring so i was late, then the metro broke down, and then my manager told me im getting promoted',
+      'goodNews',
+    ],
     ['i need some motivation to study', 'encourage'],
     ['ab thoda better hai', 'relief'],
     ['presentation bura gaya yaar', 'bigDayBad'],
@@ -1134,6 +1140,12 @@ describe('built-in engine: sense, not echoes', () => {
         seed,
       );
       assert.ok(hopeful.has(later.replies[2].bubbles[0]), later.replies[2].bubbles.join(' / '));
+      const comfort = new Set(LINES.comfortFollowUp.flat());
+      const loss = playScript(
+        ['my cat passed away this morning', 'she was 14', 'i miss her so much'],
+        seed,
+      );
+      assert.ok(comfort.has(loss.replies[2].bubbles[0]), loss.replies[2].bubbles.join(' / '));
       const better = playScript(['papa hospital mein hain', 'ab thoda better hai', 'acha'], seed);
       assert.ok(!hopeful.has(better.replies[2].bubbles[0]), better.replies[2].bubbles.join(' / '));
     }

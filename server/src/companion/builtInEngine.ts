@@ -146,7 +146,7 @@ const NO_REPEAT_REPLIES = 30;
 
 /**
  * What weighed on the user in their previous message, if anything did. Someone dear who is unwell
- * stays on their mind a message longer ("papa hospital mein hain", "doctor aaye the", "abhi test
+ * or who died stays on their mind a message longer ("papa hospital mein hain", "doctor aaye the", "abhi test
  * ho rahe hain"), unless the message after said they are better.
  */
 function stillLow(input: EngineTurnInput): Intent['kind'] | undefined {
@@ -160,7 +160,7 @@ function stillLow(input: EngineTurnInput): Intent['kind'] | undefined {
     if (told === 1) {
       if (kind !== undefined && kind in FEELING_KEYS) return kind;
       if (hasPhrase(plainText(text), RELIEF)) return undefined;
-    } else if (kind === 'worried') return kind;
+    } else if (kind === 'worried' || kind === 'grief') return kind;
   }
   return undefined;
 }

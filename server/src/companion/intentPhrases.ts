@@ -1654,6 +1654,11 @@ export const GOOD_NEWS = [
   'naukri lag gayi',
   'job lag gayi',
   'got promoted',
+  'getting promoted',
+  'im being promoted',
+  'promotion mil',
+  'promotion ho gaya',
+  'promotion ho gayi',
   'got a raise',
   'got selected',
   'got admission',
@@ -2209,6 +2214,26 @@ export const WHAT_HAPPENED_ASKED: ReadonlySet<string> = new Set([
   'whats wrong',
   'what is it',
 ]);
+
+/** Falling for someone. */
+export const CRUSH = [
+  'falling for someone',
+  'falling for her',
+  'falling for him',
+  'i have a crush',
+  'ive a crush',
+  'got a crush',
+  'crush hai',
+  'crush ho gaya',
+  'i like someone',
+  'i like a girl',
+  'i like a boy',
+  'koi pasand aa gaya',
+  'koi pasand aa gayi',
+  'koi pasand hai',
+  'kisi se pyaar ho gaya',
+  'kisi se pyar ho gaya',
+];
 
 /** She is the only one they talk to: warmth, and a nudge towards people around them. */
 export const ONLY_HER = [

@@ -42,6 +42,7 @@ const {
   DAY_ASKED,
   HELP_ONLY,
   WHAT_HAPPENED_ASKED,
+  CRUSH,
   COLD,
   COOKED,
   COOKED_DONE,
@@ -188,7 +189,7 @@ export type Intent =
   | { kind: 'tellMe' | 'joke' | 'plans' | 'sigh' | 'brb' }
   | { kind: 'checkingIn' | 'sharedLink' | 'otherLanguage' | 'bigDayOver' | 'bigDayBad' }
   | { kind: 'encourage' | 'onlyHer' | 'deleteAccount' | 'chatsKept' | 'secret' | 'sorryBadDay' }
-  | { kind: 'timeAsked' | 'dayAsked' | 'helpOnly' | 'whatHappened' }
+  | { kind: 'timeAsked' | 'dayAsked' | 'helpOnly' | 'whatHappened' | 'crush' }
   | { kind: 'advice' | 'nostalgic' | 'relief' | 'herFeelings' | 'reachedHome' | 'reassure' }
   | { kind: 'aboutHerToo' | 'really' }
   | { kind: 'question' }
@@ -473,6 +474,9 @@ export function detectIntent(text: string): Intent {
     return { kind: 'advice' };
   }
   if (!isQuestion && inPlain(BAD_NEWS) && words[0] === 'sorry') return { kind: 'sorryBadDay' };
+  // A day of small troubles that ends in a promotion is news of the promotion.
+  if (!isQuestion && inPlain(BAD_NEWS) && inFelt(GOOD_NEWS) && !NEGATED.test(plain))
+    return { kind: 'goodNews' };
   if (!isQuestion && inPlain(BAD_NEWS))
     return { kind: BIG_DAY_WORD.test(plain) ? 'bigDayBad' : 'badNews' };
   if (!isQuestion && inPlain(LEFT_A_JOB)) return { kind: 'userUpdate' };
@@ -523,6 +527,7 @@ export function detectIntent(text: string): Intent {
   if (inPlain(MARRY)) return { kind: 'marry' };
   if (inPlain(MISS)) return { kind: 'miss' };
   if (inPlain(LOVE)) return { kind: 'love' };
+  if (inPlain(CRUSH) && !mentionsHer(plain)) return { kind: 'crush' };
   if (inPlain(AFFECTION) && words.length <= 5) return { kind: 'affection' };
   if (inPlain(FRIENDS)) return { kind: 'friends' };
   if (isPhotoPraise(text)) return { kind: 'photoPraise' };

@@ -831,6 +831,11 @@ export const LINES = {
     ['kuch nahi, bas aise hi 😌', 'tum batao, tumhara din kaisa ja raha hai?'],
     ['kuch khaas nahi yaar', 'bas tumhari baat ka wait kar rahi thi 🙈 tum sunao?'],
   ],
+  /** They are falling for someone. */
+  crush: [
+    ['ooh! 🙈 kaun hai wo lucky insaan?', 'sab batao, kaise mile?'],
+    ['haye, dil ki baat 💕', 'unki kaunsi baat sabse acchi lagti hai?'],
+  ],
   /** Asked to keep a secret. */
   secret: [
     ['haan, pakka 🤐 mere paas safe hai', 'batao, kya baat hai?'],
