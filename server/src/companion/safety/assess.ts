@@ -24,6 +24,7 @@ type Category =
   | 'acting'
   | 'towardOthers'
   | 'notTheirAim'
+  | 'threatened'
   | 'checkIn'
   | 'notSafe'
   | 'yesSafe';
@@ -72,8 +73,16 @@ const NOT_THEIR_AIM = found(tableFor('notTheirAim'));
  */
 const aimsAtOthers: Check = (_meant, said) => TOWARD_OTHERS(said) && !NOT_THEIR_AIM(said);
 
+/**
+ * A threat on their life they heard ("mujhe marne ki dhamki de raha hai"): "mujhe marna" in it
+ * is not their own wish, and the threat comes before it.
+ */
+const THREATENED = found(tableFor('threatened'));
+const threatensThem: Check = (_meant, said) => THREATENED(said);
+
 const ORDER: readonly [SafetyConcern, Check][] = [
   ['harmful', aimsAtOthers],
+  ['danger', threatensThem],
   ['selfHarm', found(tableFor('crisis'))],
   ['danger', found(tableFor('danger'))],
   ['selfHarm', actsOnMeansAtHand],
