@@ -847,6 +847,11 @@ describe('detectIntent', () => {
     ['chalo kuch baat karte hain', 'tellMe'],
     ['bahut tasty tha', 'cookedWell'],
     ['you?', 'aboutHerToo'],
+    ['its really hard', 'struggle'],
+    ['ugh monday again', 'struggle'],
+    ['tax season is so exhausting', 'tired'],
+    ['what did you have for lunch', 'foodAskedHer'],
+    ['any book suggestions', 'herFavourite'],
     ['kind of hard in india', 'struggle'],
     ['tumhara hobby kya hai', 'herLikes'],
     ['main school mein padhati hoon', 'work'],
@@ -1111,6 +1116,7 @@ describe('built-in engine: sense, not echoes', () => {
       ['i liv in delhi', 'i live in delhi'],
       ['tum ko kya pasand hai', 'tumko kya pasand hai'],
       ['aap ko kya pasand hai', 'aapko kya pasand hai'],
+      ['mera dog beemar hai', 'mera dog bimaar hai'],
     ];
     for (const [typed, meant] of cases) {
       assert.deepEqual(

@@ -467,6 +467,13 @@ describe('extractMemories: family, health, learning, dates, in English and Hingl
     ['i work at tcs', ['Works at TCS']],
     ['maths padhati hoon', ['Teaches maths']],
     ['we have a daughter', ['Has a daughter']],
+    ['my uncle is a pilot and he lives in dubai', ['Uncle is a pilot', 'Uncle lives in Dubai']],
+    ['my grandpa is 85', ['Grandfather is 85 years old']],
+    ["i'm from patna but studying in kota", ['Is from Patna', 'Studies in Kota']],
+    [
+      'i am 31 and work at wipro, married with one son',
+      ['Works at Wipro', 'Is 31 years old', 'Has a son', 'Is married'],
+    ],
     ['main 2 saal se guitar seekh raha hoon', ['Is learning guitar']],
     [
       'my name is Sana and I am 19, studying BBA in Indore',

@@ -22,6 +22,11 @@ const GOES_ON: readonly [RegExp, (clause: string) => string][] = [
     ),
     (clause) => `i'm ${clause}`,
   ],
+  // "married with one son": married, and the son.
+  [
+    /^(?:married|engaged)\s+with\s+(?:a|an|one|two|three|\d)\s+(?:kids?|children|sons?|daughters?)$/iu,
+    (clause) => clause.replace(/^(\p{L}+)\s+with\s+/u, "i'm $1 and i have "),
+  ],
   // "studying BBA in Indore" after "I am 19".
   [/^(?:studying|pursuing|doing)\s/iu, (clause) => `i'm ${clause}`],
   [
@@ -45,12 +50,13 @@ export function withVerbBeforeIntroduction(clause: string, next: string | undefi
 }
 /** The verbs a second clause of theirs goes on with: "I live in Pune and work at TCS". */
 const SHARED_I =
-  /\b(and|but|aur)\s+(?:also\s+|now\s+)?(?=(?:work|live|stay|study|teach|love|like|hate|enjoy|have)\b)/giu;
+  /\b(and|but|aur)\s+(?:also\s+|now\s+)?(?=(?:work|live|stay|study|teach|love|like|hate|enjoy|have|working|living|staying|studying)\b)/giu;
 /** What a second clause after "I have" or "I'm" goes on with: "and an older sister", "and married". */
 const SHARED_HAVE = /\b(and)\s+(?=(?:a|an|one|two|three)\s)/giu;
-const SHARED_AM = /\b(and)\s+(?=(?:married|single|engaged|divorced|vegetarian|vegan|\d{1,2}\b))/giu;
+const SHARED_AM =
+  /\b(and|but)\s+(?=(?:married|single|engaged|divorced|vegetarian|vegan|\d{1,2}\b|studying\b|working\b|living\b|staying\b))/giu;
 const RELATIVE =
-  'wife|husband|brother|sister|son|daughter|mom|mum|mother|dad|father|boyfriend|girlfriend|best\\s+friend|friend|partner|cousin|bhai|behen|didi|mummy|papa|beta|beti|dost';
+  'wife|husband|brother|sister|son|daughter|mom|mum|mother|dad|father|boyfriend|girlfriend|best\\s+friend|friend|partner|cousin|uncle|aunt|grandpa|grandma|bhai|behen|didi|mummy|papa|beta|beti|dost';
 /** "my sister's name is Anjali and she lives in Hyderabad": she is the sister. */
 const SHE_IS_THE_RELATIVE = new RegExp(
   `\\b((?:my|meri|mere|mera)\\s+(?:${RELATIVE}))(?:'s|s)?\\b(.*?\\s(?:and|aur)\\s+)(?:she|he|wo|woh|vo)\\s`,

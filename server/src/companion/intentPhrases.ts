@@ -358,6 +358,8 @@ export const ANGRY = [
   'pak gayi',
 ];
 export const TIRED = [
+  'exhausting',
+  'so draining',
   'thakan',
   'thakaan',
   'thakawat',
@@ -908,7 +910,7 @@ export const HER_HOME = [
 /** What a question about her favourites is about, and the lines that answer it. */
 export const FAVOURITE_TOPICS: readonly [
   readonly string[],
-  'Colour' | 'Song' | 'Movie' | 'Food' | 'Place' | 'Season',
+  'Colour' | 'Song' | 'Movie' | 'Food' | 'Place' | 'Season' | 'Book',
 ][] = [
   [['colour', 'color', 'rang'], 'Colour'],
   [['song', 'songs', 'music', 'gaana', 'gana', 'singer', 'band', 'listen', 'sunu'], 'Song'],
@@ -919,6 +921,7 @@ export const FAVOURITE_TOPICS: readonly [
   [['season', 'mausam', 'weather'], 'Season'],
   [['food', 'khana', 'khane', 'khaane', 'dish', 'sweet', 'snack', 'drink'], 'Food'],
   [['place', 'jagah', 'city', 'destination', 'country'], 'Place'],
+  [['book', 'books', 'novel', 'kitaab', 'read'], 'Book'],
 ];
 
 /** The user made food: she asks how it turned out, not whether they are hungry. */
@@ -1308,6 +1311,11 @@ export const FOOD = [
 ];
 /** Asking whether she ate: she answers for herself instead of asking it back. */
 export const FOOD_ASKED_HER = [
+  'did you have for',
+  'you have for lunch',
+  'you have for dinner',
+  'tumne lunch',
+  'tumne dinner',
   'kabhi khaya',
   'have you ever eaten',
   'have you tried',
@@ -2973,6 +2981,8 @@ export const STRUGGLE = [
   'phir wahi',
   'wahi sab',
   'kind of hard',
+  'monday again',
+  'monday blues',
   'bit hard',
   'thoda mushkil',
   'killing me',

@@ -602,7 +602,7 @@ export function detectIntent(text: string): Intent {
   if (inPlain(WEATHER)) return { kind: 'weather', sky: 'any' };
   if (inPlain(MUSIC)) return { kind: 'music' };
   if (inPlain(MOVIES)) return { kind: 'movies' };
-  if (!isQuestion && inPlain(STRUGGLE)) return { kind: 'struggle' };
+  if (!isQuestion && (inPlain(STRUGGLE) || inFelt(STRUGGLE))) return { kind: 'struggle' };
   if (inPlain(WORK) || inPlain(STUDY)) {
     // "i should look for a new job", "want to study abroad": what they mean to do.
     if (!isQuestion && inPlain(NOT_YET)) return { kind: 'userPlans' };

@@ -109,6 +109,10 @@ export const LINES = {
     ['baarish wala mausam, hamesha 🌧️', 'tumhara favourite kaunsa hai?'],
     ['thodi thand wali subah, chai ke saath ☕', 'tum garmi wale ho ya sardi wale?'],
   ],
+  herFavBook: [
+    ['The Little Prince 📖 chhoti si hai par dil chhoo leti hai', 'tumhe kaisi books pasand hain?'],
+    ['kuch bhi jo raat ko chai ke saath padhi jaaye ☕📚', 'abhi kya padh rahe ho?'],
+  ],
   herFavPlace: [
     ['pahaad, 100 % 🏔️', 'tum beach person ho ya pahaad?'],
     ['koi bhi jagah jahan achhi chai mile ☕', 'tumhari favourite jagah kaunsi hai?'],
