@@ -632,6 +632,11 @@ describe('detectIntent', () => {
     ['help', 'helpOnly'],
     ['kya hua?', 'whatHappened'],
     ['i think im falling for someone', 'crush'],
+    ['papa se baat nahi hoti ab', 'friction'],
+    ['mujhe lagta hai wo mujhe samajhte nahi', 'friction'],
+    ['sweet dreams', 'goodNight'],
+    ['koi movie batao', 'herFavourite'],
+    ['tumhe kaunsa gaana pasand h', 'herFavourite'],
     ['i have a crush on you', 'love'],
     [
       'first my alarm didnt ring so i was late, then the metro broke down, and then my manager told me im getting promoted',

@@ -156,6 +156,19 @@ describe('extractMemories: duplicates are skipped', () => {
   }
 });
 
+describe('extractMemories: a favourite without its kind', () => {
+  const cases: [string, { type: string; content: string }[]][] = [
+    ['mera fav arijit singh h', [{ type: 'preference', content: 'Loves arijit singh' }]],
+    ['meri fav biryani hai', [{ type: 'preference', content: 'Loves biryani' }]],
+    ['mera fav colour blue hai', [{ type: 'preference', content: 'Favourite colour is blue' }]],
+  ];
+  for (const [text, expected] of cases) {
+    it(JSON.stringify(text), () => {
+      assert.deepEqual(extractMemories(text, [], context), expected);
+    });
+  }
+});
+
 describe('extractMemories: a bare answer to her own question', () => {
   const cases: [string, string, { type: string; content: string }[]][] = [
     ['waise tumhe kya bulaun? 🙈', 'Riya', [{ type: 'name', content: 'Riya' }]],

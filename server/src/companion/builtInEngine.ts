@@ -86,6 +86,7 @@ const HEAVY_KEYS: ReadonlySet<LineKey> = new Set<LineKey>([
   'badNews',
   'bigDayBad',
   'sorryBadDay',
+  'friction',
   'nostalgic',
   'toldHealth',
 ]);

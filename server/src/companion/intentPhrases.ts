@@ -713,6 +713,10 @@ export const GOOD_NIGHT = [
   'so rahi hoon',
   'so jata hoon',
   'so jaati hoon',
+  'sweet dreams',
+  'jaldi uthna',
+  'alarm laga',
+  'alarm set',
 ];
 export const GOOD_MORNING = [
   'good morning',
@@ -2241,6 +2245,29 @@ export const CRUSH = [
   'koi pasand hai',
   'kisi se pyaar ho gaya',
   'kisi se pyar ho gaya',
+];
+
+/** Things not right with someone close: not talking, not understood, always fighting. */
+export const FRICTION = [
+  'baat nahi hoti',
+  'baat nahi karte',
+  'baat nahi karti',
+  'samajhte nahi',
+  'samajhti nahi',
+  'nahi samajhte',
+  'nahi samajhti',
+  'dont understand me',
+  'doesnt understand me',
+  'never listen to me',
+  'never listens to me',
+  'dont listen to me',
+  'always fighting',
+  'keep fighting',
+  'ladte rehte',
+  'jhagda hota',
+  'jhagde hote',
+  'we dont talk anymore',
+  'dont talk anymore',
 ];
 
 /** She is the only one they talk to: warmth, and a nudge towards people around them. */

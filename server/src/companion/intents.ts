@@ -43,6 +43,7 @@ const {
   HELP_ONLY,
   WHAT_HAPPENED_ASKED,
   CRUSH,
+  FRICTION,
   COLD,
   COOKED,
   COOKED_DONE,
@@ -189,7 +190,7 @@ export type Intent =
   | { kind: 'tellMe' | 'joke' | 'plans' | 'sigh' | 'brb' }
   | { kind: 'checkingIn' | 'sharedLink' | 'otherLanguage' | 'bigDayOver' | 'bigDayBad' }
   | { kind: 'encourage' | 'onlyHer' | 'deleteAccount' | 'chatsKept' | 'secret' | 'sorryBadDay' }
-  | { kind: 'timeAsked' | 'dayAsked' | 'helpOnly' | 'whatHappened' | 'crush' }
+  | { kind: 'timeAsked' | 'dayAsked' | 'helpOnly' | 'whatHappened' | 'crush' | 'friction' }
   | { kind: 'advice' | 'nostalgic' | 'relief' | 'herFeelings' | 'reachedHome' | 'reassure' }
   | { kind: 'aboutHerToo' | 'really' }
   | { kind: 'question' }
@@ -222,16 +223,19 @@ const TUMHE_PASAND =
 
 /** "which movie should i watch?": a pick she can make from her own favourites. */
 const RECOMMENDATION =
-  / (?:(?:which|what|kaunsa|kaunsi|konsa|konsi) (?:movie|film|song|show|series|book|colour|color|place) (?:should|shall|can|to|do)|what (?:should i|shall i|to) (?:watch|listen to)|kya (?:dekhu|sunu)|(?:any )?(?:\w+ )?(?:recommendations?|suggestions?)) /;
+  / (?:(?:which|what|kaunsa|kaunsi|konsa|konsi) (?:movie|film|song|show|series|book|colour|color|place) (?:should|shall|can|to|do)|what (?:should i|shall i|to) (?:watch|listen to)|kya (?:dekhu|sunu)|(?:any )?(?:\w+ )?(?:recommendations?|suggestions?)|koi (?:acchi |achi |badhiya |nayi |naya )?(?:movie|film|song|gaana|gana|show|series|book) (?:batao|bata|bolo|suggest karo|suggest)) /;
 
 const ASKED_WHAT_SHE_LIKES =
-  / (?:what|which|kaunsa|kaunsi|konsa|konsi) .*(?:do you|do u|you) (?:like|love|enjoy) $/;
+  / (?:what|which|kaunsa|kaunsi|konsa|konsi) .*(?:do you|do u|you) (?:like|love|enjoy) $| (?:tumhe|tumko|aapko) (?:kaunsa|kaunsi|konsa|konsi|kaunse|konse) .*(?:pasand|acha lagta|accha lagta|achha lagta)(?: |$)/;
 
 function doYouLikeEcho(text: string): string | undefined {
   const clean = cleanText(text);
   const match = DO_YOU_LIKE.exec(clean) ?? TUMHE_PASAND.exec(clean);
   if (!match) return undefined;
   const thing = match[1].trim().replace(/^(?:kya)\s+/i, '');
+  // "tumhe kaunsa gaana pasand hai?" asks which one, not whether she likes "kaunsa gaana".
+  if (/^(?:kaunsa|kaunsi|kaunse|konsa|konsi|konse|kaisa|kaisi|which|what)\b/i.test(thing))
+    return undefined;
   if (!thing || /^(?:me|me too|it|this|that|kya|mujhe|him|her|them)$/i.test(thing))
     return undefined;
   return thing.toLowerCase();
@@ -473,6 +477,7 @@ export function detectIntent(text: string): Intent {
   ) {
     return { kind: 'advice' };
   }
+  if (!isQuestion && inPlain(FRICTION)) return { kind: 'friction' };
   if (!isQuestion && inPlain(BAD_NEWS) && words[0] === 'sorry') return { kind: 'sorryBadDay' };
   // A day of small troubles that ends in a promotion is news of the promotion.
   if (!isQuestion && inPlain(BAD_NEWS) && inFelt(GOOD_NEWS) && !NEGATED.test(plain))

@@ -840,6 +840,11 @@ export const LINES = {
     ['ooh! 🙈 kaun hai wo lucky insaan?', 'sab batao, kaise mile?'],
     ['haye, dil ki baat 💕', 'unki kaunsi baat sabse acchi lagti hai?'],
   ],
+  /** Things not right with someone close. */
+  friction: [
+    ['hmm, ye sunke thoda bura laga 🥺', 'kab se aisa feel ho raha hai?'],
+    ['apno ke saath aisa ho toh sabse zyada chubhta hai 🤍', 'kabhi unse dil ki baat ho paayi?'],
+  ],
   /** Asked to keep a secret. */
   secret: [
     ['haan, pakka 🤐 mere paas safe hai', 'batao, kya baat hai?'],
