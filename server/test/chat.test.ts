@@ -249,8 +249,9 @@ describe('a turn over the socket', () => {
       (listed.body.memories as { content: string }[]).map((m) => m.content),
       ['Likes chai'],
     );
-    // Two stored, one forgotten; naming another user's memory changed nothing.
-    assert.equal(recorder.names().filter((n) => n === 'memory.updated').length, 3);
+    // The two stored are announced (the app says something was saved), the forgetting is not;
+    // naming another user's memory changed nothing.
+    assert.equal(recorder.names().filter((n) => n === 'memory.updated').length, 2);
     const still = await t.api('/api/customer/memories', { token: other.session.accessToken });
     assert.deepEqual(
       (still.body.memories as { id: string }[]).map((m) => m.id),

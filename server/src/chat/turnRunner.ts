@@ -203,9 +203,9 @@ export class TurnRunner {
       }
       replies = stored;
       this.history.add(userId, [message, ...replies]);
-      savedMemories =
-        (await this.forgetMemories(userId, reply.forgets)) +
-        (await this.storeMemories(userId, reply.newMemories));
+      // Only what was saved is announced: the app says "saved something" for it.
+      await this.forgetMemories(userId, reply.forgets);
+      savedMemories = await this.storeMemories(userId, reply.newMemories);
     } catch (error) {
       if (claimed.signal.aborted) return this.stopped(claimed);
       return this.fail(claimed, message, 'could not store the reply', { err: error });
@@ -369,14 +369,10 @@ export class TurnRunner {
     return replies;
   }
 
-  /** Deletes the user's memories the engine was asked to forget; answers how many went. */
-  private async forgetMemories(userId: string, ids: EngineReply['forgets']): Promise<number> {
-    if (!Array.isArray(ids)) return 0;
-    let forgotten = 0;
-    for (const id of ids) {
-      if (typeof id === 'string' && (await this.deps.repo.deleteMemory(userId, id))) forgotten += 1;
-    }
-    return forgotten;
+  /** Deletes the user's memories the engine was asked to forget. */
+  private async forgetMemories(userId: string, ids: EngineReply['forgets']): Promise<void> {
+    if (!Array.isArray(ids)) return;
+    for (const id of ids) if (typeof id === 'string') await this.deps.repo.deleteMemory(userId, id);
   }
 
   /** Stores what the engine picked up, skipping duplicates and anything past the limit. */
