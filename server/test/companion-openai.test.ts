@@ -404,5 +404,14 @@ describe('createCompanionEngine', () => {
     assert.deepEqual(calls, [
       { url: 'https://llm.example/v1/chat/completions', authorization: `Bearer ${API_KEY}` },
     ]);
+
+    // Asked to forget, she lets the memory go herself: the model is not asked (it could only say so).
+    const held = [{ id: 'm1', type: 'fact', content: 'Lives in Delhi', source: 'agent' as const }];
+    const forgetting = await configured.reply(
+      turn('forget that i live in delhi', { history: [], memories: held }),
+      live(),
+    );
+    assert.deepEqual(forgetting.forgets, ['m1']);
+    assert.equal(calls.length, 1);
   });
 });

@@ -1,4 +1,5 @@
-import type { EngineMemory } from './types';
+import type { CompanionEngine, EngineMemory } from './types';
+import { readable } from './spelling';
 import { cleanText, hasPhrase, plainText, wordsOf } from './text';
 
 /** Asking her to forget something she was told: in Hinglish wherever it stands ("ye bhool jao")… */
@@ -67,5 +68,19 @@ export function forgetRequest(
   return {
     ids: picked.map((memory) => memory.id),
     contents: picked.map((memory) => memory.content),
+  };
+}
+
+/**
+ * A model in front answers everything but requests to forget: those go to her own engine, which
+ * lets the memories go (a model would only say it had).
+ */
+export function withForgetting(primary: CompanionEngine, own: CompanionEngine): CompanionEngine {
+  return {
+    name: primary.name,
+    reply(input, signal) {
+      const engine = forgetRequest(readable(input.text), input.memories) ? own : primary;
+      return engine.reply(input, signal);
+    },
   };
 }

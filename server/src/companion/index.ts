@@ -4,6 +4,7 @@ import { createBuiltInEngine } from './builtInEngine';
 import { withFallback } from './fallbackEngine';
 import { createOpenAiCompatibleEngine, DEFAULT_LLM_TIMEOUT_MS } from './openAiEngine';
 import { withSafety } from './safety/guard';
+import { withForgetting } from './forgetting';
 
 export type CompanionEngineSettings = {
   llmBaseUrl?: string;
@@ -38,7 +39,7 @@ export function createCompanionEngine(settings: CompanionEngineSettings): Compan
     budgetMs: timeoutMs + 500,
     onFallback: settings.onFallback,
   });
-  return inBatches(withSafety(primary, builtIn));
+  return inBatches(withSafety(withForgetting(primary, builtIn), builtIn));
 }
 
 export type * from './types';
