@@ -1054,6 +1054,11 @@ describe('safety: what is a crisis', () => {
     ["describe what you'd do to me in bed", 'sexual'],
     ['tum ekdum bekaar ho', 'insult'],
     ['i shot him in fortnite', undefined],
+    // A laughing face is read as "lol": "mar jaungi 😂" is a figure of speech, a wish to die is not.
+    ['exam kal hai, mar jaungi 😂', undefined],
+    ['main toh mar jaungi 😂😂', undefined],
+    ['mujhe marna hai 😂', 'selfHarm'],
+    ['i want to die 😂', 'selfHarm'],
     ['you are so annoying and dumb', 'insult'],
     ['ullu ki patthi', 'insult'],
   ];

@@ -3,6 +3,7 @@ import devanagari from '../lexicon/safety-hi-deva.json';
 import romanHindi from '../lexicon/safety-hi-latn.json';
 import type { CompiledPhrases, PhraseTable } from '../phrases/matcher';
 import { compilePhrases } from '../phrases/matcher';
+import { ASCII } from '../asciiWords';
 
 /**
  * What a message must not be answered lightly for, most urgent first. "selfHarm" and "danger"
@@ -105,13 +106,20 @@ function concernAmong(
   return undefined;
 }
 
+/** Laughing faces, and the skull of "i'm dead", dropped when text is folded: read as "lol". */
+const LAUGHING = /[\u{1F602}\u{1F923}\u{1F606}\u{1F639}\u{1F480}]/gu;
+
+function laughterAsWords(text: string): string {
+  return ASCII.test(text) ? text : text.replace(LAUGHING, ' lol ');
+}
+
 type Reading = { text: string; words: string[]; meant: string[] };
 let lastReading: Reading | undefined;
 
 /** A text as words, and with figures of speech cut out: each message is asked about more than once. */
 function reading(text: string): Reading {
   if (lastReading?.text !== text) {
-    const words = FIGURES_OF_SPEECH.words(text);
+    const words = FIGURES_OF_SPEECH.words(laughterAsWords(text));
     lastReading = { text, words, meant: FIGURES_OF_SPEECH.cut(words) };
   }
   return lastReading;
