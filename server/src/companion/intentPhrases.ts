@@ -57,6 +57,11 @@ export const ASK_ABOUT_ME = [
 ];
 
 export const SAD = [
+  'accha nahi laga',
+  'acha nahi laga',
+  'achha nahi laga',
+  'kuch accha nahi lag',
+  'mann nahi lag raha',
   'accha nahi lag raha',
   'acha nahi lag raha',
   'achha nahi lag raha',
@@ -213,6 +218,11 @@ export const LONELY = [
   'koi nahi hai',
 ];
 export const STRESSED = [
+  'will scold',
+  'gonna scold',
+  'daantenge',
+  'daantegi',
+  'daant padegi',
   'samajh nahi aa raha',
   'samajh nahi aa rahi',
   'confused',
@@ -358,6 +368,8 @@ export const ANGRY = [
   'pak gayi',
 ];
 export const TIRED = [
+  'busy day',
+  'hectic day',
   'exhausting',
   'so draining',
   'thakan',
@@ -1613,6 +1625,10 @@ export const JOKE = ['joke', 'jokes', 'make me laugh', 'hasao', 'funny baat'];
 
 /** Good news about the user or someone close: never met with comfort. */
 export const GOOD_NEWS = [
+  'first salary',
+  'got my salary',
+  'salary aa gayi',
+  'got paid today',
   'workout done',
   'gym done',
   'run done',
@@ -1900,6 +1916,14 @@ export const LEFT_A_JOB = [
 
 /** Small mishaps of the day: sympathy, not comfort for sadness. */
 export const BAD_NEWS = [
+  'screen toot gayi',
+  'screen tut gayi',
+  'phone gir gaya',
+  'phone toot gaya',
+  'paise nahi hain',
+  'paise khatam',
+  'no money',
+  'broke this month',
   'wifi chala',
   'net chala',
   'light chali',
@@ -2573,6 +2597,12 @@ export const OUTFIT_ASKED = [
   'kya pehnoon',
 ];
 
+/** A trip they are going on: a plan, not travel under way. */
+export const TRIP_PLANS = ['trip', 'vacation', 'road trip', 'holiday pe', 'ghoomne ja'];
+
+/** Going somewhere soon: "going to manali next month with college friends". */
+export const GOING_SOON = ['going to', 'next month', 'next week', 'ja raha hoon', 'ja rahi hoon'];
+
 /** Tips asked for: how to go about something. */
 export const TIPS_ASKED = [
   'any tips',
@@ -2652,6 +2682,9 @@ export const GIFT_FOR_THEM = [
 
 /** Home after the day out. */
 export const REACHED_HOME = [
+  'finally home',
+  'home finally',
+  'just got home',
   'reached home',
   'just got home',
   'got back home',

@@ -78,6 +78,8 @@ const {
   SELF_DOUBT,
   TOO_LATE,
   OUTFIT_ASKED,
+  TRIP_PLANS,
+  GOING_SOON,
   GOOD_MORNING,
   BACK,
   BAD_NEWS,
@@ -608,9 +610,11 @@ export function detectIntent(text: string): Intent {
   if (inPlain(MUSIC)) return { kind: 'music' };
   if (inPlain(MOVIES)) return { kind: 'movies' };
   if (!isQuestion && (inPlain(STRUGGLE) || inFelt(STRUGGLE))) return { kind: 'struggle' };
+  // "going to manali with college friends": the trip, not college.
+  if (!isQuestion && inPlain(TRIP_PLANS)) return { kind: 'userPlans' };
   if (inPlain(WORK) || inPlain(STUDY)) {
     // "i should look for a new job", "want to study abroad": what they mean to do.
-    if (!isQuestion && inPlain(NOT_YET)) return { kind: 'userPlans' };
+    if (!isQuestion && (inPlain(NOT_YET) || inPlain(GOING_SOON))) return { kind: 'userPlans' };
     // "my son goes to school": news of someone close, not a question about their own day.
     if (theirs || ABOUT_SOMEONE_CLOSE.test(plain)) return { kind: 'userUpdate' };
     return { kind: inPlain(WORK) ? 'work' : 'study' };
