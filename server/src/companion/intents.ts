@@ -505,7 +505,7 @@ export function detectIntent(text: string): Intent {
   if (inPlain(HER_REAL)) return { kind: 'herReal' };
   if (inPlain(HER_PARTNER)) return { kind: 'herPartner' };
   if (isQuestion && inPlain(HER_LIFE)) return { kind: 'herLife' };
-  if ((isQuestion || mentionsHer(plain)) && inPlain(HER_LANGUAGE)) return { kind: 'herLanguage' };
+  if (inPlain(HER_LANGUAGE) && (isQuestion || mentionsHer(plain))) return { kind: 'herLanguage' };
   if (inPlain(FORGET_ME)) return { kind: 'wontForget' };
   if (words.length <= 3 && inPlain(PROMISE)) return { kind: 'promised' };
   if (inPlain(OFFERED)) return { kind: 'offered' };
