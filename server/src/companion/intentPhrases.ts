@@ -2597,6 +2597,24 @@ export const OUTFIT_ASKED = [
   'kya pehnoon',
 ];
 
+/** Words that speak to her; "cute lag rahi ho" says "you" in the verb alone. */
+export const SPEAKS_TO_HER = [
+  'you',
+  'u',
+  'ur',
+  'your',
+  'youre',
+  'tum',
+  'aap',
+  'tumhe',
+  'tumko',
+  'aapko',
+  'mirelu',
+  'lag rahi ho',
+  'lag rhi ho',
+  'lagti ho',
+];
+
 /** A trip they are going on: a plan, not travel under way. */
 export const TRIP_PLANS = ['trip', 'vacation', 'road trip', 'holiday pe', 'ghoomne ja'];
 

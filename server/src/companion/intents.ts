@@ -79,6 +79,7 @@ const {
   TOO_LATE,
   OUTFIT_ASKED,
   TRIP_PLANS,
+  SPEAKS_TO_HER,
   GOING_SOON,
   GOOD_MORNING,
   BACK,
@@ -264,26 +265,6 @@ export function dishIn(plain: string): string | undefined {
     }
   }
   return first === Infinity ? undefined : DISHES[first];
-}
-
-function mentionsHer(plain: string): boolean {
-  // "cute lag rahi ho" says "you" in the verb alone.
-  return hasPhrase(plain, [
-    'you',
-    'u',
-    'ur',
-    'your',
-    'youre',
-    'tum',
-    'aap',
-    'tumhe',
-    'tumko',
-    'aapko',
-    'mirelu',
-    'lag rahi ho',
-    'lag rhi ho',
-    'lagti ho',
-  ]);
 }
 
 /** Words of degree between a feeling and its word ("so", "a bit", "thoda sa", "bahut"). */
@@ -505,7 +486,8 @@ export function detectIntent(text: string): Intent {
   if (inPlain(HER_REAL)) return { kind: 'herReal' };
   if (inPlain(HER_PARTNER)) return { kind: 'herPartner' };
   if (isQuestion && inPlain(HER_LIFE)) return { kind: 'herLife' };
-  if (inPlain(HER_LANGUAGE) && (isQuestion || mentionsHer(plain))) return { kind: 'herLanguage' };
+  if (inPlain(HER_LANGUAGE) && (isQuestion || inPlain(SPEAKS_TO_HER)))
+    return { kind: 'herLanguage' };
   if (inPlain(FORGET_ME)) return { kind: 'wontForget' };
   if (words.length <= 3 && inPlain(PROMISE)) return { kind: 'promised' };
   if (inPlain(OFFERED)) return { kind: 'offered' };
@@ -515,7 +497,7 @@ export function detectIntent(text: string): Intent {
   if (inPlain(HER_FEELINGS_ASKED)) return { kind: 'herFeelings' };
   if (isQuestion && inPlain(ABOUT_THEM_ASKED)) return { kind: 'reassure' };
   // "can you call me?", not "bhai se video call pe baat hui".
-  if (inPlain(HER_ABILITY) && (isQuestion || mentionsHer(plain))) return { kind: 'herAbility' };
+  if (inPlain(HER_ABILITY) && (isQuestion || inPlain(SPEAKS_TO_HER))) return { kind: 'herAbility' };
   if (inPlain(HER_COOKS)) return { kind: 'herCooks' };
   if (inPlain(HER_WHO)) return { kind: 'herWho' };
   if (inPlain(HER_AGE)) return { kind: 'herAge' };
@@ -534,7 +516,7 @@ export function detectIntent(text: string): Intent {
   if (inPlain(MARRY)) return { kind: 'marry' };
   if (inPlain(MISS)) return { kind: 'miss' };
   if (inPlain(LOVE)) return { kind: 'love' };
-  if (inPlain(CRUSH) && !mentionsHer(plain)) return { kind: 'crush' };
+  if (inPlain(CRUSH) && !inPlain(SPEAKS_TO_HER)) return { kind: 'crush' };
   if (inPlain(AFFECTION) && words.length <= 5) return { kind: 'affection' };
   if (inPlain(FRIENDS)) return { kind: 'friends' };
   if (isPhotoPraise(text)) return { kind: 'photoPraise' };
@@ -542,7 +524,7 @@ export function detectIntent(text: string): Intent {
   if (SAID_OF_HER_LOOKS.test(plain)) return { kind: 'compliment' };
   // "what kind of music" is no kindness: words of degree are left out.
   if (inPlain(NAME_PRAISE)) return { kind: 'compliment' };
-  if (mentionsHer(plain) && inFelt(COMPLIMENT_WORDS) && !plain.includes(' not '))
+  if (inPlain(SPEAKS_TO_HER) && inFelt(COMPLIMENT_WORDS) && !plain.includes(' not '))
     return { kind: 'compliment' };
 
   if (inPlain(FESTIVALS)) return { kind: 'festival' };
