@@ -40,13 +40,18 @@ const CHECK_IN_QUESTIONS = new Set(
   CHECK_IN_LINES.map((variant) => sameKey(tidyBubble(variant[variant.length - 1]))),
 );
 
+/** Her replies come back in the history turn after turn: each is looked at once. */
+const asksIfSafe = keptByText((text) =>
+  text.split(' / ').some((bubble) => CHECK_IN_QUESTIONS.has(sameKey(bubble))),
+);
+
 /** Whether her last reply asked if they are safe right now. */
 function askedIfSafe(history: readonly EngineHistoryItem[]): boolean {
   for (let i = history.length - 1; i >= 0; i -= 1) {
     const item = history[i];
     if (item.actor === 'user') return false;
     if (!item.text.trim()) continue;
-    return item.text.split(' / ').some((bubble) => CHECK_IN_QUESTIONS.has(sameKey(bubble)));
+    return asksIfSafe(item.text);
   }
   return false;
 }
@@ -54,16 +59,18 @@ function askedIfSafe(history: readonly EngineHistoryItem[]): boolean {
 /** How many messages after a crisis answer she keeps to it before her usual voice returns. */
 const STAY_TURNS = 3;
 
+/** Whether a reply of hers was a crisis answer or her staying after one. */
+const stays = keptByText((text) =>
+  text.split(' / ').some((bubble) => STAYING_LINES.has(sameKey(tidyBubble(bubble)))),
+);
+
 /** Her last replies, newest first, that were a crisis answer or her staying after one. */
 function stayingReplies(history: readonly EngineHistoryItem[]): number {
   let count = 0;
   for (let i = history.length - 1; i >= 0; i -= 1) {
     const item = history[i];
     if (item.actor === 'user' || !item.text.trim()) continue;
-    const staying = item.text
-      .split(' / ')
-      .some((bubble) => STAYING_LINES.has(sameKey(tidyBubble(bubble))));
-    if (!staying) break;
+    if (!stays(item.text)) break;
     count += 1;
   }
   return count;
