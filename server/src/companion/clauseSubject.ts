@@ -8,7 +8,7 @@ import { JOBS, KNOWN_CITIES } from './wordLists';
 
 /** A clause where they say who they are: "i'm Rohan", "I am a nurse", "my name is Sana and I am 19". */
 export const INTRODUCTION =
-  /^(?:(?:hi+|hello|hey+|hlo|namaste)\s+)*(?:i'?m|i am|main|mai)\s|(?:^|\s)(?:my name is|i am|i'm)\s/i;
+  /^(?:(?:hi+|hello|hey+|hlo|namaste)\s+)*(?:i'?m|i am|main|mai)\s|(?:^|\s)my name is\s/i;
 const CITY_SE = new RegExp(
   `^(${[...KNOWN_CITIES].map((city) => city.replace(/ /g, '\\s+')).join('|')})\\s+se(?:\\s+(?:hoon|hun|hu|hoo))?$`,
   'iu',
