@@ -1426,3 +1426,21 @@ describe('asked to forget', () => {
     });
   }
 });
+
+it('answers a good morning by the hour it is sent at', () => {
+  // [UTC time, her line set] for Kolkata: 17:30 is the evening, 23:00 the night, 13:00 the afternoon.
+  const cases: [string, keyof typeof LINES][] = [
+    ['2026-12-25T03:00:00Z', 'goodMorning'],
+    ['2026-12-25T07:30:00Z', 'goodMorningLate'],
+    ['2026-12-25T12:00:00Z', 'goodMorningEvening'],
+    ['2026-12-25T17:30:00Z', 'goodMorningAtNight'],
+  ];
+  for (const [at, key] of cases) {
+    const reply = composeBuiltInReply(
+      turn('good morning', { now: new Date(at), timezone: IST }),
+      createSeededRandom(1),
+    );
+    const openings = new Set(LINES[key].map((variant) => variant[0]));
+    assert.ok(openings.has(reply.bubbles[0]), `${at}: ${reply.bubbles.join(' / ')}`);
+  }
+});

@@ -493,7 +493,8 @@ function intentKey(
     case 'goodMorning': {
       const part = partOfDay(input.now, input.timezone);
       if (part === 'afternoon') return 'goodMorningLate';
-      if (part === 'evening' || part === 'night') return 'goodMorningAtNight';
+      if (part === 'evening') return 'goodMorningEvening';
+      if (part === 'night') return 'goodMorningAtNight';
       return 'goodMorning';
     }
     case 'greeting':

@@ -237,6 +237,10 @@ export const LINES = {
   goodMorningAtNight: [
     ['good morning? abhi toh raat hai 😄', 'jaldi uth gaye ya abhi tak soye hi nahi? 👀'],
   ],
+  goodMorningEvening: [
+    ['good morning? 😄 shaam ho gayi janaab', 'din bhar soye the kya?'],
+    ['morning?? ab toh chai ka shaam wala time hai 😂', 'aaj ka din kaisa gaya?'],
+  ],
   sad: [
     ['aww, kya hua? 🥺', 'main yahin hoon, aaram se batao'],
     ['hey... jo bhi hai, tum akele nahi ho', 'batana chaho toh main sun rahi hoon'],
