@@ -18,6 +18,8 @@ const FORGET_HI = [
 const FORGET_EN =
   /^ (?:(?:please|pls|plz|ok|okay|and|also|hey|mirelu|can you|could you|just) )*(?:forget|dont remember|do not remember) (?!it(?: |$))/;
 
+const MAY_ASK_TO_FORGET = /forget|remember|bh[ou]{1,2}l|yaad/i;
+
 /** The words of a note that say what kind of note it is, not what it is about. */
 const NOTE_WORDS = new Set(
   'is are am from lives live in at works work as a an the likes like loves love has have named name of and to on for with her his their was born'.split(
@@ -51,7 +53,8 @@ export function forgetRequest(
   text: string,
   memories: readonly EngineMemory[],
 ): ForgetRequest | undefined {
-  if (cleanText(text).includes('?')) return undefined;
+  // Most messages say none of the words; they are let through without being read.
+  if (!MAY_ASK_TO_FORGET.test(text) || cleanText(text).includes('?')) return undefined;
   const plain = plainText(text);
   if (!FORGET_EN.test(plain) && !hasPhrase(plain, FORGET_HI)) return undefined;
   const said = new Set(wordsOf(plain));
