@@ -637,6 +637,8 @@ describe('detectIntent', () => {
     ['sweet dreams', 'goodNight'],
     ['koi movie batao', 'herFavourite'],
     ['tumhe kaunsa gaana pasand h', 'herFavourite'],
+    ['aur movies?', 'herFavourite'],
+    ['what about books?', 'herFavourite'],
     ['i have a crush on you', 'love'],
     [
       'first my alarm didnt ring so i was late, then the metro broke down, and then my manager told me im getting promoted',

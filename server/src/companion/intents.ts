@@ -370,6 +370,8 @@ const BIG_DAY_WORD = / (?:interview|exam|exams|paper|papers|viva|presentation|au
 /** Looks praised, of her: "you're so hot", "tum bahut hot ho". */
 const SAID_OF_HER_LOOKS =
   /^ (?:(?:you are|youre|ur|u r|you look|u look|tum|tum bahut|tum kitni) (?:so |very |really |bahut |kitni )?(?:hot|pretty|beautiful|gorgeous)(?: ho| lagti ho| lag rahi ho)? )$/;
+/** "aur …?", "and …?", "what about …?", "tumhara …?" asking on. */
+const AND_ABOUT = /^ (?:aur|and|what about|how about|tumhara|tumhari|your|ur) /;
 /** English words of what has happened. */
 const HAPPENED = / (?:was|went|got|had|did) /;
 /** "not better", "theek nahi hua". */
@@ -506,6 +508,11 @@ export function detectIntent(text: string): Intent {
   if (inPlain(HER_LIKES) || ASKED_WHAT_SHE_LIKES.test(plain) || RECOMMENDATION.test(plain)) {
     const topic = FAVOURITE_TOPICS.find(([topicWords]) => inPlain(topicWords));
     return topic ? { kind: 'herFavourite', topic: topic[1] } : { kind: 'herLikes' };
+  }
+  // "aur movies?", "what about books?": the same question as before, of another topic.
+  if (words.length <= 4 && AND_ABOUT.test(plain) && !inPlain(DONE)) {
+    const topic = FAVOURITE_TOPICS.find(([topicWords]) => inPlain(topicWords));
+    if (topic) return { kind: 'herFavourite', topic: topic[1] };
   }
   const liked = doYouLikeEcho(text);
   if (liked) return { kind: 'doYouLike', echo: liked };
