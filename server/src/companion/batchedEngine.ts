@@ -1,7 +1,11 @@
 import type { CompanionEngine, EngineReply } from './types';
 
-/** Replies made in one go at most; more wait for the next pass, so sockets are not held up. */
-const MOST_AT_ONCE = 32;
+/**
+ * Replies made in one go at most; more wait for the next pass, so sockets are not held up. With 32
+ * the acknowledgements waiting behind a batch made the ack p99 on PostgreSQL 6.6 to 21 ms in the
+ * send-path benchmark; with 8, 4.6 to 7.2 ms, the CPU per turn within the noise.
+ */
+const MOST_AT_ONCE = 8;
 
 /**
  * The engine with the replies asked for while the process is busy made one after another, at the
