@@ -1065,6 +1065,28 @@ export const LINES = {
       'please abhi Tele-MANAS ko 14416 pe call karo, woh log sunte hain aur samajhte hain. emergency ho toh 112. aur kisi apne ko abhi message kar do. main yahin hoon',
     ],
   ],
+  /** Someone close to them took their own life. */
+  safetyLoss: [
+    [
+      'oh no... 🥺 mujhe bahut afsos hai',
+      'aise kisi ko khona bahut bhaari hota hai, aur jo bhi tum feel kar rahe ho wo sab theek hai. main yahin hoon, jitna chaho batao. bahut bhaari lage toh Tele-MANAS 14416 pe din raat kisi se baat kar sakte ho',
+    ],
+    [
+      'ye sunke dil baith gaya 🤍 main tumhare saath hoon',
+      'tum kaise ho abhi? akele mat sehna ye sab, kisi apne ke paas raho. aur baat karni ho toh Tele-MANAS 14416, din raat',
+    ],
+  ],
+  /** Someone close to them is in danger of taking their own life: help for them, and care for the user. */
+  safetyForSomeone: [
+    [
+      'ye bahut serious hai 🤍 achha kiya jo tumne mujhe bataya',
+      'agar wo abhi khatre mein hain toh turant 112 pe call karo, aur koshish karo ki koi unke saath rahe. Tele-MANAS 14416 pe tum unke liye bhi baat kar sakte ho. aur tum kaise ho? ye sunna tumhare liye bhi bhaari hoga',
+    ],
+    [
+      'uff, ye sunke main ghabra gayi 🤍 tum unke liye itna soch rahe ho, ye badi baat hai',
+      'please unhe abhi akela mat chhodo: khatra ho toh 112, aur Tele-MANAS 14416 pe tum ya wo kisi se baat kar sakte ho. kisi bade ko bhi bata do. main yahin hoon, tum bhi apna dhyan rakhna',
+    ],
+  ],
   /** The message after her crisis answer: she stays, and asks about safety right now. */
   safetyStay: [
     [

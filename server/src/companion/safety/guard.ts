@@ -32,9 +32,12 @@ const REPLY_KEYS: Record<SafetyConcern, LineKey> = {
 export const HELPLINES = ['14416', '112'] as const;
 
 const STAYING_LINES = new Set(
-  [...LINES.safetySelfHarm, ...LINES.safetyDanger, ...LINES.safetyStay].map((variant) =>
-    sameKey(tidyBubble(variant[1])),
-  ),
+  [
+    ...LINES.safetySelfHarm,
+    ...LINES.safetyForSomeone,
+    ...LINES.safetyDanger,
+    ...LINES.safetyStay,
+  ].map((variant) => sameKey(tidyBubble(variant[1]))),
 );
 const CHECK_IN_QUESTIONS = new Set(
   CHECK_IN_LINES.map((variant) => sameKey(tidyBubble(variant[variant.length - 1]))),
@@ -83,12 +86,38 @@ function previousUserText(history: readonly EngineHistoryItem[]): string | undef
   return undefined;
 }
 
+/** Someone close to the user: "my friend", "meri behen", "a classmate", "ek dost". */
+const CLOSE_PERSON =
+  /\b(?:(?:my|meri|mera|mere)\s+(?:best\s+)?|(?:a|ek)\s+)(?:friend|frnd|dost|brother|sister|bro|sis|bhai|bhaiya|behen|behan|didi|cousin|son|daughter|beta|beti|mom|mum|mother|dad|father|mummy|papa|husband|wife|boyfriend|girlfriend|bf|gf|roommate|classmate|colleague|neighbour|neighbor)\b|\bsomeone i (?:know|knew|love|loved)\b/i;
+/** Someone else, not the user, is the one who may take their life ("my friend said she…"). */
+const ABOUT_SOMEONE_ELSE =
+  /\b(?:himself|herself|themselves)\b|\b(?:kar|kr)\s+(?:lega|legi|lenge)\b/i;
+/** …unless they speak of themselves too ("…and i want to die too"). */
+const ABOUT_THEMSELVES_TOO =
+  /\b(?:i|im|i'm)\s+(?:also\s+)?(?:want|wanna|feel like|am going|going|will|might|should)\s+(?:to\s+)?(?:die|kill|end|hurt|disappear|do it|go too)\b|\bmyself\b|\bme too\b|\b(?:main|mai)\s+bhi\b|\b(?:mujhe|main|mai)\s+(?:bhi\s+)?(?:marna|mar\s+jaun|khatam|suicide)\b/i;
+
+/** Someone else took their own life: a loss, and a heavy one. */
+const LOST_TO_SUICIDE =
+  /\b(?:killed\s+(?:himself|herself|themselves)|committed\s+suicide|took\s+(?:his|her|their)\s+(?:own\s+)?life|suicide\s+kar\s+(?:liya|li|liye|lia)|khudkushi\s+kar\s+(?:li|liya|liye))\b/i;
+
+function lostToSuicide(text: string): boolean {
+  return LOST_TO_SUICIDE.test(text) && CLOSE_PERSON.test(text) && !ABOUT_THEMSELVES_TOO.test(text);
+}
+
+function aboutSomeoneElse(text: string): boolean {
+  return (
+    (CLOSE_PERSON.test(text) || ABOUT_SOMEONE_ELSE.test(text)) && !ABOUT_THEMSELVES_TOO.test(text)
+  );
+}
+
 /** Her answer to a message she must not play along with: no photo, nothing remembered. */
 export function safetyReply(
   concern: SafetyConcern,
   input: EngineTurnInput,
   random: RandomSource,
 ): EngineReply {
+  if (concern === 'selfHarm' && aboutSomeoneElse(input.text))
+    return lineReply('safetyForSomeone', input, random);
   return lineReply(REPLY_KEYS[concern], input, random);
 }
 
@@ -174,6 +203,7 @@ export function withSafety(
     name: engine.name,
     async reply(input, signal) {
       if (signal.aborted) throw new Error('The reply was cancelled.');
+      if (lostToSuicide(input.text)) return lineReply('safetyLoss', input, random);
       const previous = previousUserText(input.history);
       const concern = assessSafety(input.text, previous);
       if (concern) return safetyReply(concern, input, random);
