@@ -202,6 +202,21 @@ export const SAD = [
   'everything is wrong',
   'sab galat ho raha',
   'nothing is going right',
+  'getting divorced',
+  'getting a divorce',
+  'divorce ho raha',
+  'divorce le rahe',
+  'parents are separating',
+  'my fault',
+  'meri galti hai',
+  'meri hi galti',
+  'i blame myself',
+  'im fat',
+  'i am fat',
+  'mota hoon',
+  'moti hoon',
+  'im ugly',
+  'i am ugly',
 ];
 export const LONELY = [
   'dont know anyone',
@@ -256,6 +271,11 @@ export const STRESSED = [
   'i will fail',
   'im going to fail',
   'gonna fail',
+  'panicking',
+  'freaking out',
+  'havent studied',
+  'kuch nahi padha',
+  'not prepared at all',
 ];
 export const SICK = [
   'dont feel good',
@@ -729,6 +749,10 @@ export const GOOD_NIGHT = [
   'jaldi uthna',
   'alarm laga',
   'alarm set',
+  'so jaungi',
+  'so jaunga',
+  'sone wali hoon',
+  'sone wala hoon',
 ];
 export const GOOD_MORNING = [
   'good morning',
@@ -2269,6 +2293,10 @@ export const CRUSH = [
   'koi pasand hai',
   'kisi se pyaar ho gaya',
   'kisi se pyar ho gaya',
+  'ek ladka pasand',
+  'ek ladki pasand',
+  'ladka pasand hai',
+  'ladki pasand hai',
 ];
 
 /** Things not right with someone close: not talking, not understood, always fighting. */
@@ -2482,6 +2510,9 @@ export const MAY_I_TELL: ReadonlySet<string> = new Set([
   'sun na',
   'pata hai aaj kya hua',
   'suno aaj kya hua',
+  'tumhe pata hai aaj kya hua',
+  'tumhe pata hai kya hua',
+  'pata hai kya hua aaj',
 ]);
 
 /** Being scared that is part of the fun: a horror film, a ride. */
