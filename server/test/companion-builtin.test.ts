@@ -640,6 +640,9 @@ describe('detectIntent', () => {
     ['main bahut mota hoon', 'sad'],
     ['haan so jaungi ab', 'goodNight'],
     ['tumhe pata hai aaj kya hua', 'mayIAsk'],
+    ['90% aaye!!', 'goodNews'],
+    ['even on my birthday nobody wished', 'lonely'],
+    ['kya tum mujhse baat karogi roz?', 'promised'],
     ['papa se baat nahi hoti ab', 'friction'],
     ['mujhe lagta hai wo mujhe samajhte nahi', 'friction'],
     ['sweet dreams', 'goodNight'],
@@ -1046,11 +1049,18 @@ describe('built-in engine: sense, not echoes', () => {
       ['kab hai mummy ka birthday', /3 June/],
       ['meri behen ki shaadi kab hai', /20 December/],
       ['when is my dads birthday?', /bataya nahi|pata nahi/],
+      ['what do i do?', /Google/],
     ];
     for (const [text, expected] of cases) {
       const said = composeBuiltInReply(turn(text, { memories }), createSeededRandom(1)).bubbles;
       assert.match(said.join(' / '), expected, text);
     }
+    // "what do i do now?" asks what to do, not what they do for a living.
+    const stuck = composeBuiltInReply(
+      turn('what do i do now', { memories }),
+      createSeededRandom(1),
+    );
+    assert.doesNotMatch(stuck.bubbles.join(' / '), /Google/);
     // Asked twice in a row, she says it in other words.
     const at = EVENING.toISOString();
     const first = composeBuiltInReply(

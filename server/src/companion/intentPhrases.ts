@@ -231,6 +231,12 @@ export const LONELY = [
   'no one cares',
   'nobody cares',
   'koi nahi hai',
+  'nobody wished',
+  'no one wished',
+  'kisi ne wish nahi',
+  'no one calls me',
+  'nobody calls me',
+  'koi call nahi karta',
 ];
 export const STRESSED = [
   'will scold',
@@ -2680,6 +2686,14 @@ export const FORGET_ME = [
 
 /** "promise?" after she said she would. */
 export const PROMISE = ['promise', 'pakka promise', 'pinky promise', 'pakka', 'sach mein promise'];
+/** Asking her to be there every day. */
+export const EVERY_DAY_ASKED = [
+  'baat karogi roz',
+  'roz baat karogi',
+  'talk to me every day',
+  'talk to me everyday',
+  'will you always talk to me',
+];
 
 /** Offering her some of what they have. */
 export const OFFERED = [

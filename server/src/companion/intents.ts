@@ -70,6 +70,7 @@ const {
   HER_COOKS,
   FORGET_ME,
   PROMISE,
+  EVERY_DAY_ASKED,
   OFFERED,
   FOOD_IDEA,
   TIPS_ASKED,
@@ -344,7 +345,8 @@ const ASKS_HOW_SHE_FEELS =
  * angry with me?" still asks how she feels. */
 const ABOUT_THEMSELVES = / (?:i|im|my|mine|main|mai|mujhe|mera|meri|mere|hum) /;
 /** "got 95 in boards", "98 aaye". */
-const HIGH_MARKS = / (?:got|scored|aaye|aaya|mile) (?:9\d|8\d|100)(?: | percent | marks )/;
+const HIGH_MARKS =
+  / (?:got|scored|aaye|aaya|mile) (?:9\d|8\d|100)(?: | percent | marks )| (?:9\d|8\d|100)(?: percent| marks)? (?:aaye|aaya|aa gaye|aa gaya|mile|mila|aayi|aa gayi) /;
 /** "you?" after telling something of their own. */
 const YOU_ALONE: ReadonlySet<string> = new Set(['you', 'u', 'tum', 'aap', 'and u', 'n you']);
 /** "its 2am", "abhi 3 baje hain": awake in the small hours. */
@@ -492,6 +494,7 @@ export function detectIntent(text: string): Intent {
     return { kind: 'herLanguage' };
   if (inPlain(FORGET_ME)) return { kind: 'wontForget' };
   if (words.length <= 3 && inPlain(PROMISE)) return { kind: 'promised' };
+  if (inPlain(EVERY_DAY_ASKED)) return { kind: 'promised' };
   if (inPlain(OFFERED)) return { kind: 'offered' };
   if (isQuestion && (inPlain(ABOUT_HER_TOO) || YOU_ALONE.has(plain.trim())) && words.length <= 4)
     return { kind: 'aboutHerToo' };

@@ -99,7 +99,8 @@ function answers(asked: Asked, note: string | undefined): Said {
  */
 const OWN_FACTS: readonly [RegExp, RegExp, (fact: string, verb: string) => string][] = [
   [
-    / where (?:do |did )?i (?:work|job)| what (?:do i do|i do for a living|is my job|s my job)| (?:main|mai) (?:kya kaam|kahan kaam|kaha kaam)/,
+    // "what do i do now?" asks what to do, not what they do for a living.
+    / where (?:do |did )?i (?:work|job)| what (?:do i do(?! now| next| about| with| then| if)|i do for a living|is my job|s my job)| (?:main|mai) (?:kya kaam|kahan kaam|kaha kaam)/,
     /^works (as|at|in|for) (?:an? )?(.+)$/i,
     (fact, verb) => (verb === 'as' ? `tum ${fact} ho 😌` : `${fact} mein 😌`),
   ],
