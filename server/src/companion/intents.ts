@@ -409,7 +409,9 @@ export function detectIntent(text: string): Intent {
     if (isOnlyEmoji(text)) {
       if (/[😂🤣😆😹]/u.test(text)) return { kind: 'laugh' };
       if (/[❤️🥰😍😘💕💖💗🤍💛💜💙🫶]/u.test(text)) return { kind: 'hearts' };
-      if (/[😭😢😞😔💔]/u.test(text)) return { kind: 'sad' };
+      if (/[😭😢😞😔💔🥺😿😥😓]/u.test(text)) return { kind: 'sad' };
+      if (/[😴🥱💤]/u.test(text)) return { kind: 'tired' };
+      if (/🙏/u.test(text)) return { kind: 'thanks' };
     }
     return { kind: 'ack' };
   }
